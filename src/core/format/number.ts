@@ -1,0 +1,27 @@
+import { type Num, isFloat, numValue } from '../json/json';
+
+/** Whole part toward zero with a space before every third digit: 1234567.9 → "1 234 567". */
+export function groupedAmount(amount: Num): string {
+  const whole = Math.trunc(numValue(amount));
+  const digits = String(Math.abs(whole));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
+    out += digits[i];
+  }
+  return whole < 0 ? `-${out}` : out;
+}
+
+/** Integers as digits; floats in shortest round-trip form with ".0" when whole. */
+export function plainNumberText(n: Num): string {
+  if (isFloat(n)) return n.toString();
+  return String(n);
+}
+
+/** Reads a digits-only field: every character but digits and "." dropped; 0 when it does not read. */
+export function readAmountField(text: string): number {
+  const cleaned = text.replace(/[^0-9.]/g, '');
+  if (cleaned === '') return 0;
+  const n = Number(cleaned);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,25 @@
+import { decodeJson, encodeJson, float, JsonFloat } from '../json';
+
+describe('number kinds survive decode → encode', () => {
+  it.each([
+    ['{"price":12500.0}', '{"price":12500.0}'],
+    ['{"price":12500}', '{"price":12500}'],
+    ['{"qty":3.0,"n":[1,2.5,-0.0,1e3]}', '{"qty":3.0,"n":[1,2.5,0.0,1000.0]}'],
+    ['{"a":"x\\"y","b":null,"c":true}', '{"a":"x\\"y","b":null,"c":true}'],
+  ])('%s', (input, output) => {
+    expect(encodeJson(decodeJson(input))).toBe(output);
+  });
+
+  it('decodes floats as JsonFloat and integers as numbers', () => {
+    expect(decodeJson('[3.0, 3]')).toEqual([float(3), 3]);
+    expect((decodeJson('[3.0]') as unknown[])[0]).toBeInstanceOf(JsonFloat);
+  });
+
+  it('keeps key order and skips undefined members', () => {
+    expect(encodeJson({ type: 'in', amount: 5, reason: undefined })).toBe('{"type":"in","amount":5}');
+  });
+
+  it('rejects malformed text', () => {
+    expect(() => decodeJson('{"a":')).toThrow();
+  });
+});

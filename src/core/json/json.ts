@@ -1,0 +1,104 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A JSON number written with a decimal point or exponent. Integers decode to plain numbers, so
+ * "3.0" and "3" stay distinguishable all the way back to the server.
+ */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+  toString(): string {
+    return floatText(this.value);
+  }
+}
+
+/** A JSON number of either kind. */
+export type Num = number | JsonFloat;
+
+export type JsonValue = null | boolean | string | Num | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export const float = (value: number): JsonFloat => new JsonFloat(value);
+
+export function isNum(v: unknown): v is Num {
+  return (typeof v === 'number' && Number.isFinite(v)) || v instanceof JsonFloat;
+}
+
+export function isFloat(v: Num): v is JsonFloat {
+  return v instanceof JsonFloat;
+}
+
+/** JSON integers only: 12 passes, 12.0 and "12" do not. */
+export function isJsonInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+export function numValue(n: Num): number {
+  return typeof n === 'number' ? n : n.value;
+}
+
+/** Keeps the float kind when either side is one, as sums of integers stay integers. */
+export function addNum(a: Num, b: Num): Num {
+  const sum = numValue(a) + numValue(b);
+  return isFloat(a) || isFloat(b) ? float(sum) : sum;
+}
+
+export function subNum(a: Num, b: Num): Num {
+  const diff = numValue(a) - numValue(b);
+  return isFloat(a) || isFloat(b) ? float(diff) : diff;
+}
+
+export function mulNum(a: Num, b: Num): Num {
+  const product = numValue(a) * numValue(b);
+  return isFloat(a) || isFloat(b) ? float(product) : product;
+}
+
+/** A number of the same kind as `like`. */
+export function numLike(like: Num, value: number): Num {
+  return isFloat(like) ? float(value) : value;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonFloat);
+}
+
+function floatText(v: number): string {
+  if (!Number.isFinite(v)) throw new TypeError(`Not a JSON number: ${v}`);
+  const text = String(v);
+  return Number.isInteger(v) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+function parseNumber(text: string): Num {
+  return /[.eE]/.test(text) ? new JsonFloat(Number(text)) : Number(text);
+}
+
+/** Decodes JSON text keeping number kinds; throws SyntaxError on malformed text. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+/** Encodes keeping key order and number kinds (a float that is whole is written with ".0"). */
+export function encodeJson(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof JsonFloat) return floatText(value.value);
+  switch (typeof value) {
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`Not a JSON number: ${value}`);
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'string':
+      return JSON.stringify(value);
+    case 'object': {
+      if (Array.isArray(value)) return `[${value.map((v) => encodeJson(v)).join(',')}]`;
+      const parts: string[] = [];
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        if (v !== undefined) parts.push(`${JSON.stringify(k)}:${encodeJson(v)}`);
+      }
+      return `{${parts.join(',')}}`;
+    }
+    default:
+      throw new TypeError(`Cannot encode ${typeof value} as JSON`);
+  }
+}

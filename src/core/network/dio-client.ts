@@ -1,0 +1,223 @@
+import { Env } from '../env/env';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../json/json';
+import type { SecureStorageService } from '../storage/secure-storage-service';
+import { type ApiResponse, RequestFailure, TypeFailure } from './failures';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface DioClientOptions {
+  fetch?: FetchLike;
+  /** No answer headers within this time: a connect time-out. */
+  connectTimeoutMs?: number;
+  /** Headers came but the body did not complete within this time: a receive time-out. */
+  receiveTimeoutMs?: number;
+}
+
+export type Query = Record<string, string | number | boolean>;
+
+export interface RequestOptions {
+  /** 'object' (default): the answer must be a JSON object or empty. 'any': the body is ignored. */
+  expect?: 'object' | 'any';
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+const TIMEOUT_MS = 30_000;
+const EXEMPT_PREFIX = '/auth/login';
+const EXEMPT_EXACT = '/auth/refresh';
+
+/** Base address + path with no separator added; a doubled slash after the scheme's collapses. */
+export function joinUrl(base: string, path: string, query?: Query): string {
+  let url = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : base + path;
+  const schemeEnd = url.indexOf('://');
+  if (schemeEnd >= 0) {
+    const head = url.slice(0, schemeEnd + 3);
+    url = head + url.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
+  }
+  if (query && Object.keys(query).length > 0) {
+    const qs = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&');
+    url += (url.includes('?') ? '&' : '?') + qs;
+  }
+  return url;
+}
+
+/** The one HTTP/JSON client: tenant base address, tenant and bearer headers, 401 token drop. */
+export class DioClient {
+  private _baseUrl: string;
+  private readonly _apiVersion: string;
+  private readonly _fetch: FetchLike;
+  private readonly _connectTimeoutMs: number;
+  private readonly _receiveTimeoutMs: number;
+  private readonly _unauthorized = new Set<() => void>();
+
+  constructor(
+    private readonly _secure: SecureStorageService,
+    options: DioClientOptions = {},
+  ) {
+    this._apiVersion = Env.get('API_VERSION');
+    this._baseUrl = Env.get('BASE_URL') + this._apiVersion;
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._connectTimeoutMs = options.connectTimeoutMs ?? TIMEOUT_MS;
+    this._receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  /** One notice per rejected request; returns the unsubscribe function. */
+  onUnauthorized(listener: () => void): () => void {
+    this._unauthorized.add(listener);
+    return () => {
+      this._unauthorized.delete(listener);
+    };
+  }
+
+  get(path: string, query?: Query, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+    return this._send('GET', path, undefined, query, options);
+  }
+
+  post(path: string, body?: JsonObject, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+    return this._send('POST', path, body, undefined, options);
+  }
+
+  patch(path: string, body: JsonObject, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+    return this._send('PATCH', path, body, undefined, options);
+  }
+
+  private async _ensureBaseUrl(): Promise<void> {
+    const apiBase = await this._secure.getTenantApiBase();
+    if (!apiBase) return;
+    const next = apiBase.replace(/\/+$/, '') + this._apiVersion;
+    if (next !== this._baseUrl) this._baseUrl = next;
+  }
+
+  private async _onRequest(headers: Record<string, string>): Promise<void> {
+    await this._ensureBaseUrl();
+    const subdomain = await this._secure.getTenantSubdomain();
+    if (subdomain) headers['X-Company-Subdomain'] = subdomain;
+    const token = await this._secure.getAccessToken();
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+  }
+
+  private async _onError(failure: unknown, path: string): Promise<never> {
+    const exempt = path.startsWith(EXEMPT_PREFIX) || path === EXEMPT_EXACT;
+    if (failure instanceof RequestFailure && failure.response?.status === 401 && !exempt) {
+      await this._secure.clearTokens();
+      for (const listener of [...this._unauthorized]) listener();
+    }
+    throw failure;
+  }
+
+  private async _send(
+    method: string,
+    path: string,
+    body: JsonObject | undefined,
+    query: Query | undefined,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<JsonObject | undefined>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...options.headers,
+    };
+    await this._onRequest(headers);
+    const url = joinUrl(this._baseUrl, path, query);
+    let response: ApiResponse;
+    try {
+      response = await this._transport(method, url, path, headers, body, options.signal);
+    } catch (e) {
+      return this._onError(e, path);
+    }
+    if (response.status < 200 || response.status > 299) {
+      return this._onError(RequestFailure.badResponse(path, response), path);
+    }
+    if (options.expect === 'any') return { status: response.status, body: undefined };
+    const decoded = response.body;
+    if (decoded === undefined || decoded === null) return { status: response.status, body: undefined };
+    if (decoded instanceof NotJson) throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
+    if (!isJsonObject(decoded)) throw new TypeFailure(`Answer of ${path} is not a JSON object`);
+    return { status: response.status, body: decoded };
+  }
+
+  /** fetch with the two time-outs told apart: headers in time, then the body in time. */
+  private async _transport(
+    method: string,
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    body: JsonObject | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<ApiResponse> {
+    const controller = new AbortController();
+    let reason: 'connect' | 'receive' | 'cancel' | null = null;
+    const abort = (why: 'connect' | 'receive' | 'cancel') => {
+      reason ??= why;
+      controller.abort();
+    };
+    if (signal?.aborted) throw RequestFailure.cancelled(path);
+    const onCancel = () => abort('cancel');
+    signal?.addEventListener('abort', onCancel);
+    let timer = setTimeout(() => abort('connect'), this._connectTimeoutMs);
+    const failed = (e: unknown) => {
+      switch (reason) {
+        case 'connect':
+          return RequestFailure.connectTimeout(path);
+        case 'receive':
+          return RequestFailure.receiveTimeout(path);
+        case 'cancel':
+          return RequestFailure.cancelled(path);
+        default:
+          return RequestFailure.connectionError(path, e);
+      }
+    };
+    try {
+      let res: Response;
+      try {
+        res = await this._fetch(url, {
+          method,
+          headers,
+          body: body === undefined ? undefined : encodeJson(body),
+          signal: controller.signal,
+        });
+      } catch (e) {
+        throw failed(e);
+      }
+      clearTimeout(timer);
+      timer = setTimeout(() => abort('receive'), this._receiveTimeoutMs);
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        throw reason ? failed(e) : RequestFailure.connectionError(path, e);
+      }
+      return { status: res.status, body: decodeBody(text, res.headers.get('content-type'), res.ok) };
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
+    }
+  }
+}
+
+/** Marks a 2xx text the server did not declare as JSON. */
+class NotJson {
+  constructor(readonly contentType: string) {}
+}
+
+function decodeBody(text: string, contentType: string | null, ok: boolean): JsonValue | undefined {
+  if (text.trim() === '') return undefined;
+  const isJson = contentType !== null && /[/+]json\b/i.test(contentType);
+  if (isJson) {
+    try {
+      return decodeJson(text);
+    } catch {
+      if (ok) throw new TypeFailure('Answer is not valid JSON');
+      return text;
+    }
+  }
+  // Error bodies keep their text; a 2xx one must be JSON.
+  if (ok) return new NotJson(contentType ?? 'no content type') as unknown as JsonValue;
+  return text;
+}

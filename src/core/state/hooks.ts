@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { Cubit } from './cubit';
+
+/** The holder's current state; the component re-renders on every published state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const get = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** Runs `onState` once per newly published state (not for the state current at mount). */
+export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void): void {
+  const handler = useRef(onState);
+  handler.current = onState;
+  useEffect(() => cubit.subscribe((s) => handler.current(s)), [cubit]);
+}
+
+/**
+ * A per-screen holder: built once for the component's life and closed when it goes away.
+ */
+export function useOwnedCubit<C extends { close(): void }>(create: () => C): C {
+  const ref = useRef<C | null>(null);
+  if (ref.current === null) ref.current = create();
+  const cubit = ref.current;
+  useEffect(() => {
+    return () => cubit.close();
+  }, [cubit]);
+  return cubit;
+}

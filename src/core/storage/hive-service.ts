@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The persistence a settings box needs; AsyncStorage in the app, a fake in tests. */
+export interface KeyValuePersistence {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+type Settings = Record<string, unknown>;
+
+export const SETTINGS_BOX = 'vesk.settings';
+
+/**
+ * The settings box: loaded into memory by `init`, read synchronously, written through to storage
+ * in the background. Writes are queued so the last one always wins on disk.
+ */
+export class HiveService {
+  private _settings: Settings | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _storage: KeyValuePersistence = AsyncStorage) {}
+
+  async init(): Promise<void> {
+    const text = await this._storage.getItem(SETTINGS_BOX);
+    let data: unknown = null;
+    if (text) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = null; // a damaged box starts afresh, which also re-runs the first-run wipe
+      }
+    }
+    this._settings = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Settings) : {};
+  }
+
+  get settings(): Settings {
+    if (this._settings === null) throw new Error('HiveService.init() has not finished');
+    return this._settings;
+  }
+
+  get isTenantEnrolled(): boolean {
+    return this._read('isTenantEnrolled', 'boolean', false);
+  }
+  setIsTenantEnrolled(value: boolean): Promise<void> {
+    return this._write('isTenantEnrolled', value);
+  }
+
+  get hasClearedSecureStorage(): boolean {
+    return this._read('hasClearedSecureStorage', 'boolean', false);
+  }
+  setHasClearedSecureStorage(value: boolean): Promise<void> {
+    return this._write('hasClearedSecureStorage', value);
+  }
+
+  get themeMode(): string {
+    return this._read('themeMode', 'string', 'light');
+  }
+
+  get locale(): string {
+    return this._read('locale', 'string', 'uz');
+  }
+  setLocale(value: string): Promise<void> {
+    return this._write('locale', value);
+  }
+
+  private _read<T extends boolean | string>(key: string, type: 'boolean' | 'string', fallback: T): T {
+    const value = this.settings[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== type) {
+      throw new TypeError(`Setting ${key} holds a ${typeof value}, expected a ${type}`);
+    }
+    return value as T;
+  }
+
+  private _write(key: string, value: unknown): Promise<void> {
+    const settings = this.settings;
+    settings[key] = value;
+    const snapshot = JSON.stringify(settings);
+    const done = this._queue.then(() => this._storage.setItem(SETTINGS_BOX, snapshot));
+    this._queue = done.catch(() => undefined);
+    return done;
+  }
+}

@@ -1,0 +1,93 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { Env } from '../core/env/env';
+import { DioClient } from '../core/network/dio-client';
+import { MemorySecureStore, SecureStorageService } from '../core/storage/secure-storage-service';
+
+export interface Sandbox {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** Starts the sandbox tenant server on a free loopback port with a fresh in-memory database. */
+export function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: ':memory:', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 15_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /SANDBOX_LISTENING (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        resolve({
+          url: m[1] as string,
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`sandbox exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+/** The committed endpoint paths, pointed at `baseUrl`. */
+export function loadTestEnv(baseUrl: string): void {
+  Env.load(
+    [
+      `BASE_URL=${baseUrl}`,
+      'API_VERSION=/api/v1',
+      'LOGIN_ENDPOINT=/auth/login',
+      'ME_ENDPOINT=/auth/me',
+      'LOGOUT_ENDPOINT=/auth/logout',
+      'SHIFTS_ENDPOINT=/shifts',
+      'SHIFT_CURRENT_ENDPOINT=/shifts/current',
+      'SHIFT_OPEN_ENDPOINT=/shifts/open',
+      'SHIFT_CLOSE_ENDPOINT=/shifts/close',
+      'SALES_ENDPOINT=/sales',
+      'RETURNS_ENDPOINT=/returns',
+      'PRODUCTS_ENDPOINT=/products',
+      'CUSTOMERS_ENDPOINT=/customers',
+    ].join('\n'),
+  );
+}
+
+/** A client bound to the sandbox's demo tenant, optionally signed in. */
+export async function sandboxClient(
+  sandbox: Sandbox,
+  opts: { subdomain?: string; username?: string; password?: string } = {},
+): Promise<{ client: DioClient; secure: SecureStorageService; store: MemorySecureStore }> {
+  loadTestEnv(sandbox.url);
+  const store = new MemorySecureStore();
+  const secure = new SecureStorageService(store);
+  await secure.saveTenantSubdomain(opts.subdomain ?? 'demo');
+  const client = new DioClient(secure);
+  if (opts.username) {
+    const res = await client.post('/auth/login', {
+      username: opts.username,
+      password: opts.password ?? 'kassir123',
+    });
+    const body = res.body ?? {};
+    const payload = (body.data ?? body) as { accessToken?: string };
+    if (typeof payload.accessToken !== 'string') throw new Error('sandbox login failed');
+    await secure.saveAccessToken(payload.accessToken);
+  }
+  return { client, secure, store };
+}
