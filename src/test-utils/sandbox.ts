@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Env } from '../core/env/env';
 import { DioClient } from '../core/network/dio-client';
 import { MemorySecureStore, SecureStorageService } from '../core/storage/secure-storage-service';
+import { nodeFetch } from './node-fetch';
 
 export interface Sandbox {
   url: string;
@@ -78,7 +79,7 @@ export async function sandboxClient(
   const store = new MemorySecureStore();
   const secure = new SecureStorageService(store);
   await secure.saveTenantSubdomain(opts.subdomain ?? 'demo');
-  const client = new DioClient(secure);
+  const client = new DioClient(secure, { fetch: nodeFetch });
   if (opts.username) {
     const res = await client.post('/auth/login', {
       username: opts.username,

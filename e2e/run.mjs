@@ -1,0 +1,79 @@
+// The browser suite: builds the web app against a sandbox port of its own, serves it, and runs
+// the tests (node's test runner + playwright-core driving Debian's Chromium).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveDist } from '../scripts/serve-dist.mjs';
+import { findChromium } from './lib/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = path.join(root, 'e2e/.build');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const msg = 'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+  if (process.env.CI) {
+    console.error(msg);
+    process.exit(1);
+  }
+  console.warn(`${msg} Skipping the browser suite.`);
+  process.exit(0);
+}
+
+fs.mkdirSync(work, { recursive: true });
+const apiPort = await freePort();
+const envFile = path.join(work, 'e2e.env');
+const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
+fs.writeFileSync(envFile, committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${apiPort}`));
+
+const dist = path.join(work, 'dist');
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ENV_FILE: path.relative(root, envFile), OUT_DIR: dist },
+  });
+  if (build.status !== 0) {
+    console.error('web build for the browser suite failed');
+    process.exit(1);
+  }
+}
+
+const site = await serveDist(dist);
+const files = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : fs
+      .readdirSync(path.join(root, 'e2e/tests'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => path.join('e2e/tests', f));
+const reporters = process.env.E2E_TAP_FILE
+  ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP_FILE}`]
+  : [];
+const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...reporters, ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_APP_URL: site.url,
+    E2E_API_PORT: String(apiPort),
+    CHROMIUM_PATH: chromium,
+  },
+});
+const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
+await site.close();
+process.exit(code);

@@ -1,0 +1,47 @@
+// One command for a person: the sandbox tenant server and the app's web dev server together.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+
+const children = [];
+let stopping = false;
+
+function start(name, cmd, args, env = {}) {
+  const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const prefix = (line) => `[${name}] ${line}`;
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream.on('data', (chunk) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) console.log(prefix(line));
+    });
+  }
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.log(prefix(`exited with ${code}; stopping`));
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+function stop(code = 0) {
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const webPort = process.env.WEB_PORT || '8081';
+start('sandbox', process.execPath, ['server/src/main.ts']);
+start('web', 'npx', ['expo', 'start', '--web', '--offline', '--port', webPort], { CI: '1', EXPO_OFFLINE: '1' });
+
+console.log(`
+  VESKANO Kassir (web):  http://localhost:${webPort}
+  Company code:          demo
+  Login:                 kassir / ${process.env.SANDBOX_PASSWORD || 'kassir123'}
+  Stop both with Ctrl-C.
+`);

@@ -1,0 +1,88 @@
+import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+
+import { runStartup } from '../main';
+
+class MapPersistence implements KeyValuePersistence {
+  readonly data = new Map<string, string>();
+  async getItem(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  async setItem(k: string, v: string) {
+    this.data.set(k, v);
+  }
+}
+
+async function device(settings?: Record<string, unknown>) {
+  const persistence = new MapPersistence();
+  if (settings) persistence.data.set('vesk.settings', JSON.stringify(settings));
+  const store = new MemorySecureStore();
+  const secure = new SecureStorageService(store);
+  await secure.saveAccessToken('old-token');
+  await secure.saveTenantSubdomain('old-shop');
+  const hive = new HiveService(persistence);
+  const order: string[] = [];
+  const steps = {
+    init: async () => {
+      order.push('init');
+      await hive.init();
+    },
+    hive: () => hive,
+    secure: () => secure,
+    lockPortrait: async () => {
+      order.push('lock');
+    },
+  };
+  return { hive, store, steps, order };
+}
+
+describe('start-up', () => {
+  it('the first run wipes the secure store and starts at enrollment', async () => {
+    const { hive, store, steps, order } = await device({ isTenantEnrolled: true });
+    await runStartup(steps);
+    expect(store.entries.size).toBe(0);
+    expect(hive.isTenantEnrolled).toBe(false);
+    expect(hive.hasClearedSecureStorage).toBe(true);
+    expect(order).toEqual(['init', 'lock']);
+  });
+
+  it('a later start keeps the binding and the tokens', async () => {
+    const { hive, store, steps } = await device({ hasClearedSecureStorage: true, isTenantEnrolled: true });
+    await runStartup(steps);
+    expect(store.entries.get('vesk.access_token')).toBe('old-token');
+    expect(hive.isTenantEnrolled).toBe(true);
+  });
+
+  it('a failed wipe stops start-up before the flag is set', async () => {
+    const { hive, steps, order } = await device();
+    const failing = { ...steps, secure: () => ({ clearAll: () => Promise.reject(new Error('keystore')) }) as never };
+    await expect(runStartup(failing)).rejects.toThrow('keystore');
+    expect(hive.hasClearedSecureStorage).toBe(false);
+    expect(order).toEqual(['init']);
+  });
+});
+
+describe('setUp', () => {
+  it('requesting DioClient first builds the secure store wrapper on demand', async () => {
+    const { Registry } = await import('@/core/di/registry');
+    const { DioClient } = await import('@/core/network/dio-client');
+    const { Env } = await import('@/core/env/env');
+    const { setUp } = await import('../set-up');
+    Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
+    const registry = new Registry();
+    let stores = 0;
+    await setUp({
+      registry,
+      persistence: new MapPersistence(),
+      secureStore: () => {
+        stores++;
+        return new MemorySecureStore();
+      },
+    });
+    expect(stores).toBe(0);
+    expect(registry.get(DioClient).baseUrl).toBe('http://x/v1');
+    expect(stores).toBe(1);
+    expect(registry.get(SecureStorageService)).toBe(registry.get(SecureStorageService));
+    Env.reset();
+  });
+});

@@ -1,0 +1,59 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
+
+import { sl } from '@/core/di/registry';
+import { HiveService } from '@/core/storage/hive-service';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+
+import { AppInit } from './app-init';
+
+export interface StartupSteps {
+  init(): Promise<void>;
+  hive(): HiveService;
+  secure(): SecureStorageService;
+  lockPortrait(): Promise<void>;
+}
+
+const ignore = () => undefined;
+
+/**
+ * Start-up up to the point where the root may render. The first run after installation (or after
+ * the settings box was lost) wipes the secure store, so a reinstalled app never reuses old tokens.
+ */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.init();
+  const hive = steps.hive();
+  if (!hive.hasClearedSecureStorage) {
+    await steps.secure().clearAll();
+    hive.setIsTenantEnrolled(false).catch(ignore);
+    hive.setHasClearedSecureStorage(true).catch(ignore);
+  }
+  await steps.lockPortrait();
+}
+
+async function lockPortrait(): Promise<void> {
+  if (Platform.OS === 'web') return; // browsers reject the lock outside full screen
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(ignore);
+}
+
+let started: Promise<void> | null = null;
+
+/** Runs start-up once per process; the root renders when it resolves. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    await SplashScreen.preventAutoHideAsync().catch(ignore);
+    await runStartup({
+      init: AppInit.init,
+      hive: () => sl.get(HiveService),
+      secure: () => sl.get(SecureStorageService),
+      lockPortrait,
+    });
+  })();
+  return started;
+}
+
+/** Called by the root once its first frame is up. */
+export function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(ignore);
+}

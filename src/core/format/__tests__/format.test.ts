@@ -1,0 +1,60 @@
+import { float } from '../../json/json';
+import { DateTime, fullDateTime, shortDateTime } from '../date-time';
+import { groupedAmount, plainNumberText, readAmountField } from '../number';
+
+describe('groupedAmount', () => {
+  it.each([
+    [1234567.9, '1 234 567'],
+    [950, '950'],
+    [0, '0'],
+    [-5000, '-5 000'],
+    [-0.7, '0'],
+    [100000, '100 000'],
+    [float(12500.75), '12 500'],
+    [-1234567, '-1 234 567'],
+  ])('%p → %p', (n, text) => expect(groupedAmount(n)).toBe(text));
+});
+
+describe('plainNumberText', () => {
+  it.each([
+    [3, '3'],
+    [float(3), '3.0'],
+    [float(1.5), '1.5'],
+    [float(0.1 + 0.2), '0.30000000000000004'],
+    [-2, '-2'],
+  ])('%p → %p', (n, text) => expect(plainNumberText(n)).toBe(text));
+});
+
+describe('readAmountField', () => {
+  it.each([
+    ['', 0],
+    ['100000', 100000],
+    ['1 000', 1000],
+    ['12.5', 12.5],
+    ['1.2.3', 0],
+  ])('%p → %p', (text, n) => expect(readAmountField(text)).toBe(n));
+});
+
+describe('DateTime', () => {
+  it.each([
+    ['2024-03-05T09:07:00Z', '05.03  09:07', '05.03.2024  09:07', true],
+    ['2024-03-05T09:07:00.123456Z', '05.03  09:07', '05.03.2024  09:07', true],
+    ['2024-03-05T09:07', '05.03  09:07', '05.03.2024  09:07', false],
+    ['2024-03-05 09:07:30', '05.03  09:07', '05.03.2024  09:07', false],
+    ['2024-03-05T14:07:00+05:00', '05.03  09:07', '05.03.2024  09:07', true],
+    ['2024-03-05T02:07:00+0500', '04.03  21:07', '04.03.2024  21:07', true],
+    ['2024-01-01T01:00:00-02:30', '01.01  03:30', '01.01.2024  03:30', true],
+    ['0999-12-31T23:59:00Z', '31.12  23:59', '31.12.999  23:59', true],
+  ])('%s', (text, short, full, utc) => {
+    const t = DateTime.tryParse(text);
+    expect(t).not.toBeNull();
+    expect(shortDateTime(t!)).toBe(short);
+    expect(fullDateTime(t!)).toBe(full);
+    expect(t!.isUtc).toBe(utc);
+  });
+
+  it.each(['', 'yesterday', '2024-13-01T00:00:00Z', '2024-02-30T00:00:00Z', '2024-03-05T25:00', '05.03.2024'])(
+    'rejects %p',
+    (text) => expect(DateTime.tryParse(text)).toBeNull(),
+  );
+});
