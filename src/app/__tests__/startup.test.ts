@@ -1,7 +1,12 @@
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 
+import { Registry } from '@/core/di/registry';
+import { Env } from '@/core/env/env';
+import { DioClient } from '@/core/network/dio-client';
+
 import { runStartup } from '../main';
+import { setUp } from '../set-up';
 
 class MapPersistence implements KeyValuePersistence {
   readonly data = new Map<string, string>();
@@ -64,10 +69,6 @@ describe('start-up', () => {
 
 describe('setUp', () => {
   it('requesting DioClient first builds the secure store wrapper on demand', async () => {
-    const { Registry } = await import('@/core/di/registry');
-    const { DioClient } = await import('@/core/network/dio-client');
-    const { Env } = await import('@/core/env/env');
-    const { setUp } = await import('../set-up');
     Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
     const registry = new Registry();
     let stores = 0;
