@@ -1,7 +1,7 @@
-import { Slot } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { hideLaunchScreen, main } from '@/app/main';
+import { hideLaunchScreen, main } from '@/root/main';
+import { MyApp } from '@/root/my-app';
 
 const startup = main();
 
@@ -9,11 +9,11 @@ export default function RootLayout() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // A failed precondition (no .env, no settings box) leaves the launch screen up.
-    startup.then(() => setReady(true), () => undefined);
+    startup.then(
+      () => setReady(true),
+      () => undefined,
+    );
   }, []);
-  useEffect(() => {
-    if (ready) hideLaunchScreen();
-  }, [ready]);
   if (!ready) return null;
-  return <Slot />;
+  return <MyApp onFirstFrame={hideLaunchScreen} />;
 }

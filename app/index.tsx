@@ -1,13 +1,3 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SplashPage } from '@/root/splash-page';
 
-export default function SplashRoute() {
-  return (
-    <View style={styles.page}>
-      <ActivityIndicator size="large" accessibilityLabel="Yuklanmoqda" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+export default SplashPage;

@@ -42,7 +42,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return Number(raw);
 }
 
-export type Paths = {
+export type Endpoints = {
   login: string;
   me: string;
   logout: string;
@@ -56,7 +56,10 @@ export type Paths = {
   customers: string;
 };
 
-const ENDPOINT_KEYS: Record<keyof Paths, string> = {
+/** Every endpoint's full path, plus `api`: the path of BASE_URL followed by API_VERSION. */
+export type Paths = Endpoints & { api: string };
+
+const ENDPOINT_KEYS: Record<keyof Endpoints, string> = {
   login: 'LOGIN_ENDPOINT',
   me: 'ME_ENDPOINT',
   logout: 'LOGOUT_ENDPOINT',
@@ -88,8 +91,8 @@ export function pathsFromEnvText(text: string, source = '.env'): Paths {
   };
   const base = new URL(need('BASE_URL')).pathname.replace(/\/+$/, '');
   const prefix = joinPath(base, need('API_VERSION'));
-  const out = {} as Paths;
-  for (const [field, key] of Object.entries(ENDPOINT_KEYS) as [keyof Paths, string][]) {
+  const out = { api: prefix } as Paths;
+  for (const [field, key] of Object.entries(ENDPOINT_KEYS) as [keyof Endpoints, string][]) {
     out[field] = joinPath(prefix, need(key));
   }
   return out;

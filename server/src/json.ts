@@ -47,7 +47,9 @@ export type Json = null | boolean | string | number | Num | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
 export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Num);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Num)
+  );
 }
 
 // ---------------------------------------------------------------- arithmetic
@@ -130,7 +132,9 @@ class Parser {
         return this.word('null', null);
       default:
         if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
-        return this.fail(c === undefined ? 'unexpected end of input' : `unexpected character ${JSON.stringify(c)}`);
+        return this.fail(
+          c === undefined ? 'unexpected end of input' : `unexpected character ${JSON.stringify(c)}`,
+        );
     }
   }
 
@@ -143,7 +147,9 @@ class Parser {
   }
 
   number(): Num {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.pos, this.pos + 400));
+    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(
+      this.text.slice(this.pos, this.pos + 400),
+    );
     if (!match) return this.fail('malformed number');
     this.pos += match[0].length;
     const n = Number(match[0]);

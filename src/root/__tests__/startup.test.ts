@@ -5,6 +5,9 @@ import { Registry } from '@/core/di/registry';
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
 
+import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+
 import { runStartup } from '../main';
 import { setUp } from '../set-up';
 
@@ -84,6 +87,17 @@ describe('setUp', () => {
     expect(registry.get(DioClient).baseUrl).toBe('http://x/v1');
     expect(stores).toBe(1);
     expect(registry.get(SecureStorageService)).toBe(registry.get(SecureStorageService));
+    Env.reset();
+  });
+});
+
+describe('the registry after setUp', () => {
+  it('makes per-screen holders anew and keeps shared ones', async () => {
+    Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
+    const registry = new Registry();
+    await setUp({ registry, persistence: new MapPersistence(), secureStore: () => new MemorySecureStore() });
+    expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
+    expect(registry.get(ShiftCubit)).toBe(registry.get(ShiftCubit));
     Env.reset();
   });
 });

@@ -1,0 +1,3 @@
+import { CustomersPage } from '@/features/customers/presentation/customers-page';
+
+export default CustomersPage;

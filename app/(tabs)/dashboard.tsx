@@ -1,0 +1,3 @@
+import { DashboardPage } from '@/features/dashboard/presentation/dashboard-page';
+
+export default DashboardPage;

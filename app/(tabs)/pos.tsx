@@ -1,0 +1,3 @@
+import { PosPage } from '@/features/pos/presentation/pos-page';
+
+export default PosPage;

@@ -1,0 +1,3 @@
+import { SalesPage } from '@/features/sales/presentation/sales-page';
+
+export default SalesPage;

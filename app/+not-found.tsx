@@ -1,0 +1,3 @@
+import { NotFound } from '@/core/ui/not-found';
+
+export default NotFound;

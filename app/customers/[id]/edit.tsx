@@ -1,0 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { wholeNumberParam } from '@/core/router/redirect';
+import { NotFound } from '@/core/ui/not-found';
+import { CustomerFormPage } from '@/features/customers/presentation/customer-form-page';
+
+export default function CustomerEditRoute() {
+  const id = wholeNumberParam(useLocalSearchParams<{ id: string }>().id);
+  return id === null ? <NotFound /> : <CustomerFormPage id={id} />;
+}

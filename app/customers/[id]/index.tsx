@@ -1,0 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { wholeNumberParam } from '@/core/router/redirect';
+import { NotFound } from '@/core/ui/not-found';
+import { CustomerDetailPage } from '@/features/customers/presentation/customer-detail-page';
+
+export default function CustomerDetailRoute() {
+  const id = wholeNumberParam(useLocalSearchParams<{ id: string }>().id);
+  return id === null ? <NotFound /> : <CustomerDetailPage id={id} />;
+}

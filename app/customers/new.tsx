@@ -1,0 +1,5 @@
+import { CustomerFormPage } from '@/features/customers/presentation/customer-form-page';
+
+export default function CustomerNewRoute() {
+  return <CustomerFormPage />;
+}

@@ -1,0 +1,3 @@
+import { EnrollmentPage } from '@/features/enrollment/presentation/enrollment-page';
+
+export default EnrollmentPage;

@@ -1,0 +1,3 @@
+import { LoginPage } from '@/features/auth/presentation/login-page';
+
+export default LoginPage;

@@ -1,0 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { wholeNumberParam } from '@/core/router/redirect';
+import { NotFound } from '@/core/ui/not-found';
+import { SaleDetailPage } from '@/features/sales/presentation/sale-detail-page';
+
+export default function SaleDetailRoute() {
+  const id = wholeNumberParam(useLocalSearchParams<{ id: string }>().id);
+  return id === null ? <NotFound /> : <SaleDetailPage id={id} />;
+}

@@ -1,0 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { wholeNumberParam } from '@/core/router/redirect';
+import { NotFound } from '@/core/ui/not-found';
+import { ReturnPage } from '@/features/sales/presentation/return-page';
+
+export default function SaleReturnRoute() {
+  const id = wholeNumberParam(useLocalSearchParams<{ id: string }>().id);
+  return id === null ? <NotFound /> : <ReturnPage id={id} />;
+}

@@ -1,0 +1,3 @@
+import { BarcodeScannerPage } from '@/features/scanner/presentation/barcode-scanner-page';
+
+export default BarcodeScannerPage;

@@ -1,0 +1,3 @@
+import { ShiftClosePage } from '@/features/shift/presentation/shift-close-page';
+
+export default ShiftClosePage;

@@ -1,0 +1,3 @@
+import { ShiftOpenPage } from '@/features/shift/presentation/shift-open-page';
+
+export default ShiftOpenPage;

@@ -1,0 +1,214 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionFromHeader, tenantFromHeader } from './auth.ts';
+import { pathsFromEnvFile, settingsFromEnv } from './config.ts';
+import type { Paths } from './config.ts';
+import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
+import { openStore, resetStore } from './db.ts';
+import { SEED_FILE } from './seed.ts';
+import type { Store } from './db.ts';
+import { HttpError, MSG } from './http.ts';
+import { JsonSyntaxError, parseJson, stringify } from './json.ts';
+import type { Json } from './json.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerCustomers } from './routes/customers.ts';
+import { registerProducts } from './routes/products.ts';
+import { registerReturns } from './routes/returns.ts';
+import { registerSales } from './routes/sales.ts';
+import { registerShifts } from './routes/shifts.ts';
+
+export type ServerOptions = {
+  /** Database file, or ":memory:". */
+  dbPath?: string;
+  /** Wipe the database and seed it again before starting. */
+  reset?: boolean;
+  /** Delay added to every answer, in milliseconds. */
+  delayMs?: number;
+  password?: string;
+  adminPassword?: string;
+  /** The app's environment file with BASE_URL, API_VERSION and the endpoints. */
+  envFile?: string;
+  seedFile?: string;
+  /** Allowed CORS origins, comma-separated; any origin (reflected) when absent. */
+  corsOrigin?: string;
+  /** Clock, for tests of token expiry. */
+  now?: () => Date;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  idempotencyTtlMs?: number;
+  bodyLimit?: number;
+};
+
+export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Builds the sandbox tenant server, not yet listening (call `listen`, or
+ * `inject` in tests). Defaults come from the SANDBOX_* settings.
+ */
+export function buildServer(options: ServerOptions = {}): SandboxServer {
+  const env = settingsFromEnv();
+  const dbPath = options.dbPath ?? env.dbPath;
+  const passwords = {
+    password: options.password ?? env.password,
+    adminPassword: options.adminPassword ?? env.adminPassword,
+  };
+  const paths = pathsFromEnvFile(options.envFile ?? env.envFile);
+  const seedFile = options.seedFile ?? SEED_FILE;
+  const store = options.reset
+    ? resetStore(dbPath, passwords, seedFile)
+    : openStore(dbPath, passwords, seedFile);
+  const delayMs = options.delayMs ?? env.delayMs;
+  const bodyLimit = options.bodyLimit ?? 1024 * 1024;
+
+  const ctx: Ctx = {
+    store,
+    paths,
+    now: options.now ?? (() => new Date()),
+    accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
+    refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
+    idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
+  };
+
+  // No request logging: requests carry passwords and bearer tokens.
+  const app = Fastify({ logger: false, bodyLimit });
+
+  void app.register(cors, {
+    origin: corsOrigins(options.corsOrigin ?? env.corsOrigin),
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: [
+      'Content-Type',
+      'Accept',
+      'Authorization',
+      'X-Company-Subdomain',
+      'Idempotency-Key',
+    ],
+    maxAge: 600,
+  });
+
+  // JSON only, and numbers keep their kind (3.0 vs 3), so the default parsers are replaced.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, parseJson(text));
+    } catch (error) {
+      done(
+        error instanceof JsonSyntaxError ? new HttpError(400, MSG.malformedJson) : (error as Error),
+        undefined,
+      );
+    }
+  });
+
+  if (delayMs > 0) {
+    app.addHook('onSend', async (_req, _reply, payload) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return payload;
+    });
+  }
+
+  app.setNotFoundHandler((_req, reply) => send(reply, 404, { message: MSG.routeNotFound }));
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof HttpError) {
+      if (error.status === 401) reply.header('www-authenticate', 'Bearer');
+      return send(reply, error.status, { message: error.messages });
+    }
+    const e = error as { code?: string; statusCode?: number };
+    switch (e.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(reply, 413, { message: MSG.bodyTooLarge });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return send(reply, e.statusCode ?? 415, { message: MSG.unsupportedType });
+      case 'FST_ERR_BAD_URL':
+        return send(reply, 400, { message: MSG.badUrl });
+    }
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      return send(reply, e.statusCode, { message: MSG.malformedJson });
+    }
+    // The error itself is not echoed: it may quote request data.
+    process.stderr.write(
+      `sandbox: ${e.code ?? 'error'}: ${error instanceof Error ? error.message : 'unknown'}\n`,
+    );
+    return send(reply, 500, { message: MSG.internal });
+  });
+
+  const handle = (req: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply => {
+    for (const [k, v] of Object.entries(answer.headers ?? {})) reply.header(k, v);
+    if (answer.raw !== undefined) {
+      return reply
+        .code(answer.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(answer.raw);
+    }
+    return send(reply, answer.status ?? 200, answer.body);
+  };
+
+  const publicCall = (req: FastifyRequest): PublicCall => ({
+    req,
+    tenant: tenantFromHeader(store, req.headers['x-company-subdomain']),
+    body: req.body as Json | undefined,
+    params: (req.params ?? {}) as Record<string, string | undefined>,
+    query: (req.query ?? {}) as Record<string, string | string[] | undefined>,
+  });
+
+  const router: Router = {
+    route(method: Method, url: string, handler: (call: Call) => Answer | Promise<Answer>) {
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => {
+          const base = publicCall(req);
+          const session = sessionFromHeader(
+            store,
+            base.tenant,
+            req.headers.authorization,
+            ctx.now(),
+          );
+          return handle(req, reply, await handler({ ...base, session }));
+        },
+      });
+    },
+    publicRoute(
+      method: Method,
+      url: string,
+      handler: (call: PublicCall) => Answer | Promise<Answer>,
+    ) {
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => handle(req, reply, await handler(publicCall(req))),
+      });
+    },
+  };
+
+  registerAuth(router, ctx);
+  registerShifts(router, ctx);
+  registerProducts(router, ctx);
+  registerSales(router, ctx);
+  registerReturns(router, ctx);
+  registerCustomers(router, ctx);
+
+  app.addHook('onClose', async () => store.close());
+  return Object.assign(app, { sandbox: { store, paths } });
+}
+
+/** Any origin (reflected) when unset; otherwise one origin or a comma-separated list. */
+function corsOrigins(setting: string | undefined): boolean | string | string[] {
+  if (setting === undefined || setting.trim() === '' || setting.trim() === '*') return true;
+  const list = setting
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  return list.length === 1 ? (list[0] as string) : list;
+}
+
+function send(reply: FastifyReply, status: number, body: Json): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(stringify(body));
+}

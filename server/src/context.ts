@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type { Session, TenantRow } from './auth.ts';
+import type { Paths } from './config.ts';
+import type { Store } from './db.ts';
+import type { Json } from './json.ts';
+
+export type Ctx = {
+  store: Store;
+  paths: Paths;
+  now: () => Date;
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  idempotencyTtlMs: number;
+};
+
+export type PublicCall = {
+  req: FastifyRequest;
+  tenant: TenantRow;
+  /** The parsed body; numbers are `Num`s. */
+  body: Json | undefined;
+  params: Record<string, string | undefined>;
+  query: Record<string, string | string[] | undefined>;
+};
+
+export type Call = PublicCall & { session: Session };
+
+export type Answer = {
+  status?: number;
+  body: Json;
+  /** Ready JSON text sent instead of `body` (a replayed answer). */
+  raw?: string;
+  headers?: Record<string, string>;
+};
+
+export type Method = 'GET' | 'POST' | 'PATCH';
+
+export type Router = {
+  /** A call that needs a valid access token of the tenant. */
+  route(method: Method, url: string, handler: (call: Call) => Answer | Promise<Answer>): void;
+  /** A call that needs only the tenant (login). */
+  publicRoute(
+    method: Method,
+    url: string,
+    handler: (call: PublicCall) => Answer | Promise<Answer>,
+  ): void;
+};
+
+export const iso = (d: Date): string => d.toISOString();

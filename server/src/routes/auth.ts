@@ -1,0 +1,72 @@
+import { issueTokens, revokeSession, unauthorized } from '../auth.ts';
+import type { UserRow } from '../auth.ts';
+import type { Ctx, Router } from '../context.ts';
+import { iso } from '../context.ts';
+import { badRequest, bodyObject, MSG } from '../http.ts';
+import type { JsonObject } from '../json.ts';
+import { dummyHash, verifyPasswordAsync } from '../passwords.ts';
+
+export function userView(u: UserRow): JsonObject {
+  return {
+    id: u.id,
+    companyId: u.tenant_id,
+    username: u.username,
+    firstName: u.first_name,
+    lastName: u.last_name,
+    name: u.name,
+    phone: u.phone,
+    role: u.role,
+    roleLabel: u.role_label,
+    branchId: u.branch_id,
+    active: u.active === 1,
+  };
+}
+
+export function registerAuth(router: Router, ctx: Ctx): void {
+  const { store, paths } = ctx;
+
+  // Answer inside "data".
+  router.publicRoute('POST', paths.login, async ({ body, tenant }) => {
+    const b = bodyObject(body);
+    const { username, password } = b;
+    if (
+      typeof username !== 'string' ||
+      typeof password !== 'string' ||
+      username.trim() === '' ||
+      password === ''
+    ) {
+      throw badRequest(MSG.loginRequired);
+    }
+    const user = store.get<UserRow>(
+      'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
+      tenant.id,
+      username.trim(),
+    );
+    // An unknown login costs as much time as a wrong password.
+    const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
+    if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
+    const now = ctx.now();
+    const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
+    return {
+      body: {
+        data: {
+          user: userView(user),
+          accessToken: t.accessToken,
+          refreshToken: t.refreshToken,
+          tokenType: 'Bearer',
+          accessExpiresAt: iso(t.accessExpiresAt),
+          refreshExpiresAt: iso(t.refreshExpiresAt),
+        },
+      },
+    };
+  });
+
+  // Bare user object.
+  router.route('GET', paths.me, ({ session }) => ({ body: userView(session.user) }));
+
+  // Bare.
+  router.route('POST', paths.logout, ({ session }) => {
+    revokeSession(store, session.tokenHash, ctx.now());
+    return { body: { success: true } };
+  });
+}

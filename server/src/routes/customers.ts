@@ -1,0 +1,204 @@
+import type { Ctx, Router } from '../context.ts';
+import { iso } from '../context.ts';
+import type { Store } from '../db.ts';
+import {
+  absent,
+  badRequest,
+  bodyObject,
+  isInt,
+  isNum,
+  MSG,
+  notFound,
+  pathId,
+  Problems,
+} from '../http.ts';
+import { money, Num, sub } from '../json.ts';
+import type { JsonObject } from '../json.ts';
+
+export type CustomerRow = {
+  id: number;
+  tenant_id: number;
+  name: string;
+  phone: string | null;
+  debt: string;
+  credit_limit: string;
+  default_credit_days: number | null;
+  created_at: string | null;
+};
+
+export function customerView(c: CustomerRow): JsonObject {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    debt: Num.parse(c.debt),
+    creditLimit: Num.parse(c.credit_limit),
+    defaultCreditDays: c.default_credit_days,
+    createdAt: c.created_at,
+  };
+}
+
+export function customerOfTenant(
+  store: Store,
+  tenantId: number,
+  id: number,
+): CustomerRow | undefined {
+  return store.get<CustomerRow>(
+    'SELECT * FROM customers WHERE id = ? AND tenant_id = ?',
+    id,
+    tenantId,
+  );
+}
+
+type CustomerFields = {
+  name?: string;
+  phone?: string | null;
+  creditLimit?: Num;
+  defaultCreditDays?: number | null;
+};
+
+/** Reads the customer fields present in the body; `name` is required when creating. */
+function readCustomerFields(b: JsonObject, creating: boolean): CustomerFields {
+  const problems = new Problems();
+  const out: CustomerFields = {};
+  if (creating || 'name' in b) {
+    if (typeof b.name !== 'string' || b.name.trim() === '')
+      problems.add('Mijoz ismi (name) kiritilishi shart');
+    else out.name = b.name.trim();
+  }
+  if ('phone' in b) {
+    if (absent(b.phone)) out.phone = null;
+    else if (typeof b.phone !== 'string') problems.add("Telefon (phone) matn bo'lishi kerak");
+    else out.phone = b.phone.trim() === '' ? null : b.phone.trim();
+  }
+  if ('creditLimit' in b && !absent(b.creditLimit)) {
+    if (!isNum(b.creditLimit) || b.creditLimit.value < 0) {
+      problems.add("Qarz limiti (creditLimit) 0 yoki undan katta son bo'lishi kerak");
+    } else out.creditLimit = b.creditLimit;
+  }
+  if ('defaultCreditDays' in b) {
+    if (absent(b.defaultCreditDays)) out.defaultCreditDays = null;
+    else if (!isInt(b.defaultCreditDays) || b.defaultCreditDays.value < 0) {
+      problems.add(
+        "Standart muddat (defaultCreditDays) 0 yoki undan katta butun son bo'lishi kerak",
+      );
+    } else out.defaultCreditDays = b.defaultCreditDays.value;
+  }
+  problems.throwIfAny();
+  return out;
+}
+
+const PAY_METHODS = ['cash', 'card', 'transfer'];
+
+export function registerCustomers(router: Router, ctx: Ctx): void {
+  const { store, paths } = ctx;
+  const find = (tenantId: number, rawId: string | undefined): CustomerRow => {
+    const c = customerOfTenant(store, tenantId, pathId(rawId, MSG.customerNotFound));
+    if (!c) throw notFound(MSG.customerNotFound);
+    return c;
+  };
+
+  // List inside "data", by id.
+  router.route('GET', paths.customers, ({ session }) => {
+    const rows = store.all<CustomerRow>(
+      'SELECT * FROM customers WHERE tenant_id = ? ORDER BY id',
+      session.tenant.id,
+    );
+    return { body: { data: rows.map(customerView) } };
+  });
+
+  // Inside "data".
+  router.route('GET', `${paths.customers}/:id`, ({ session, params }) => ({
+    body: { data: customerView(find(session.tenant.id, params.id)) },
+  }));
+
+  // Bare customer object.
+  router.route('POST', paths.customers, ({ session, body }) => {
+    const f = readCustomerFields(bodyObject(body), true);
+    const { lastId } = store.run(
+      `INSERT INTO customers (tenant_id, name, phone, debt, credit_limit, default_credit_days, created_at)
+       VALUES (?, ?, ?, '0', ?, ?, ?)`,
+      session.tenant.id,
+      f.name as string,
+      f.phone ?? null,
+      (f.creditLimit ?? Num.int(0)).toString(),
+      f.defaultCreditDays ?? null,
+      iso(ctx.now()),
+    );
+    return { status: 201, body: customerView(find(session.tenant.id, String(lastId))) };
+  });
+
+  // Inside "data". Keys left out keep their value; null clears phone and term.
+  router.route('PATCH', `${paths.customers}/:id`, ({ session, params, body }) => {
+    const b = bodyObject(body);
+    const c = find(session.tenant.id, params.id);
+    const f = readCustomerFields(b, false);
+    store.run(
+      'UPDATE customers SET name = ?, phone = ?, credit_limit = ?, default_credit_days = ? WHERE id = ?',
+      f.name ?? c.name,
+      f.phone !== undefined ? f.phone : c.phone,
+      f.creditLimit !== undefined ? f.creditLimit.toString() : c.credit_limit,
+      f.defaultCreditDays !== undefined ? f.defaultCreditDays : c.default_credit_days,
+      c.id,
+    );
+    return { body: { data: customerView(find(session.tenant.id, params.id)) } };
+  });
+
+  // Inside "data": the payment and the customer after it.
+  router.route('POST', `${paths.customers}/:id/pay-debt`, ({ session, params, body }) => {
+    const b = bodyObject(body);
+    const tenantId = session.tenant.id;
+    const customerId = pathId(params.id, MSG.customerNotFound);
+    const problems = new Problems();
+    if (!isNum(b.amount) || b.amount.value <= 0)
+      problems.add("To'lov summasi (amount) 0 dan katta son bo'lishi kerak");
+    if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
+      problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
+    }
+    if (!absent(b.note) && typeof b.note !== 'string')
+      problems.add("Izoh (note) matn bo'lishi kerak");
+    const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
+    return store.tx(() => {
+      const c = customerOfTenant(store, tenantId, customerId);
+      if (!c) throw notFound(MSG.customerNotFound);
+      problems.throwIfAny();
+      const amount = b.amount as Num;
+      const debt = Num.parse(c.debt);
+      if (amount.value > debt.value) {
+        throw badRequest(
+          `To'lov summasi qarzdan oshmasligi kerak: qarz ${debt.value > 0 ? debt.toString() : '0'}`,
+        );
+      }
+      const after = money(sub(debt, amount));
+      const createdAt = iso(ctx.now());
+      store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
+      const { lastId } = store.run(
+        `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, amount, method, note, debt_after, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        tenantId,
+        c.id,
+        session.user.id,
+        amount.toString(),
+        b.method as string,
+        note,
+        after.toString(),
+        createdAt,
+      );
+      const updated = customerOfTenant(store, tenantId, c.id) as CustomerRow;
+      return {
+        status: 201,
+        body: {
+          data: {
+            id: lastId,
+            customerId: c.id,
+            amount,
+            method: b.method as string,
+            note,
+            createdAt,
+            customer: customerView(updated),
+          },
+        },
+      };
+    });
+  });
+}

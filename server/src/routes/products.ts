@@ -1,0 +1,155 @@
+import type { Ctx, Router } from '../context.ts';
+import type { Store } from '../db.ts';
+import { MSG, notFound } from '../http.ts';
+import { add, Num, parseJson } from '../json.ts';
+import type { Json, JsonObject } from '../json.ts';
+
+export type ProductRow = {
+  id: number;
+  tenant_id: number;
+  name: string;
+  barcode: string | null;
+  barcode_format: string | null;
+  sku: string | null;
+  emoji: string | null;
+  sell_price: string | null;
+  purchase_price: string | null;
+  category: string | null;
+  brand: string | null;
+};
+
+type StockRow = {
+  id: number;
+  variant_id: number | null;
+  warehouse_id: number | null;
+  qty: string | null;
+  extra: string | null;
+};
+
+type VariantRow = { id: number; name: string | null; extra: string | null };
+
+const extra = (text: string | null): JsonObject =>
+  text === null ? {} : (parseJson(text) as JsonObject);
+const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
+
+function stockView(s: StockRow): JsonObject {
+  const out: JsonObject = {};
+  if (s.warehouse_id !== null) out.warehouseId = s.warehouse_id;
+  if (s.qty !== null) out.qty = Num.parse(s.qty);
+  return Object.assign(out, extra(s.extra));
+}
+
+export function productView(store: Store, p: ProductRow): JsonObject {
+  const stock = store.all<StockRow>(
+    'SELECT id, variant_id, warehouse_id, qty, extra FROM stock_levels WHERE product_id = ? ORDER BY position, id',
+    p.id,
+  );
+  const variants = store.all<VariantRow>(
+    'SELECT id, name, extra FROM variants WHERE product_id = ? ORDER BY position, id',
+    p.id,
+  );
+  return {
+    id: p.id,
+    name: p.name,
+    barcode: p.barcode,
+    sku: p.sku,
+    emoji: p.emoji,
+    sellPrice: numOrNull(p.sell_price),
+    purchasePrice: numOrNull(p.purchase_price),
+    category: p.category === null ? null : parseJson(p.category),
+    brand: p.brand === null ? null : parseJson(p.brand),
+    stockLevels: stock.filter((s) => s.variant_id === null).map(stockView),
+    variants: variants.map((v): Json => ({
+      id: v.id,
+      name: v.name,
+      ...extra(v.extra),
+      stockLevels: stock.filter((s) => s.variant_id === v.id).map(stockView),
+    })),
+  };
+}
+
+export function productOfTenant(
+  store: Store,
+  tenantId: number,
+  id: number,
+): ProductRow | undefined {
+  return store.get<ProductRow>(
+    'SELECT * FROM products WHERE id = ? AND tenant_id = ?',
+    id,
+    tenantId,
+  );
+}
+
+/**
+ * Changes the stock of a product (or of one of its variants) by `delta`: the
+ * first stock entry that holds a quantity takes it. A product that keeps its
+ * stock only on variants takes it on its first such variant; with no entry at
+ * all a new one is made in the tenant's warehouse.
+ */
+export function moveStock(
+  store: Store,
+  productId: number,
+  variantId: number | null,
+  delta: Num,
+  warehouseId: number | null,
+): void {
+  const first = (sql: string, ...params: (number | null)[]): StockRow | undefined =>
+    store.get<StockRow>(sql, ...params);
+  const base =
+    'SELECT id, variant_id, warehouse_id, qty, extra FROM stock_levels WHERE product_id = ? AND qty IS NOT NULL';
+  const entry =
+    variantId !== null
+      ? first(`${base} AND variant_id = ? ORDER BY position, id LIMIT 1`, productId, variantId)
+      : (first(`${base} AND variant_id IS NULL ORDER BY position, id LIMIT 1`, productId) ??
+        first(
+          `${base} AND variant_id IS NOT NULL
+           ORDER BY (SELECT position FROM variants v WHERE v.id = variant_id), position, id LIMIT 1`,
+          productId,
+        ));
+  if (entry) {
+    store.run(
+      'UPDATE stock_levels SET qty = ? WHERE id = ?',
+      add(Num.parse(entry.qty as string), delta).toString(),
+      entry.id,
+    );
+    return;
+  }
+  const next = store.get<{ n: number }>(
+    'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM stock_levels WHERE product_id = ? AND variant_id IS ?',
+    productId,
+    variantId,
+  );
+  store.run(
+    'INSERT INTO stock_levels (product_id, variant_id, position, warehouse_id, qty) VALUES (?, ?, ?, ?, ?)',
+    productId,
+    variantId,
+    next?.n ?? 0,
+    warehouseId,
+    delta.toString(),
+  );
+}
+
+export function registerProducts(router: Router, ctx: Ctx): void {
+  const { store, paths } = ctx;
+
+  // Bare product object. The code is one decoded path segment; a product
+  // without a barcode is found by its SKU.
+  router.route('GET', `${paths.products}/barcode/:code`, ({ session, params }) => {
+    const code = params.code ?? '';
+    if (code === '') throw notFound(MSG.productNotFound);
+    const tenantId = session.tenant.id;
+    const product =
+      store.get<ProductRow>(
+        'SELECT * FROM products WHERE tenant_id = ? AND barcode = ? ORDER BY id LIMIT 1',
+        tenantId,
+        code,
+      ) ??
+      store.get<ProductRow>(
+        'SELECT * FROM products WHERE tenant_id = ? AND sku = ? ORDER BY id LIMIT 1',
+        tenantId,
+        code,
+      );
+    if (!product) throw notFound(MSG.productNotFound);
+    return { body: productView(store, product) };
+  });
+}

@@ -1,0 +1,349 @@
+import { createHash } from 'node:crypto';
+import type { Session } from '../auth.ts';
+import type { Answer, Call, Ctx, Router } from '../context.ts';
+import { iso } from '../context.ts';
+import type { Store } from '../db.ts';
+import {
+  absent,
+  badRequest,
+  bodyObject,
+  HttpError,
+  isInt,
+  isNum,
+  MSG,
+  notFound,
+  pathId,
+  Problems,
+} from '../http.ts';
+import { add, isObject, money, mul, Num, stringify, sub, sum } from '../json.ts';
+import type { Json, JsonObject } from '../json.ts';
+import { customerOfTenant } from './customers.ts';
+import type { CustomerRow } from './customers.ts';
+import { moveStock, productOfTenant } from './products.ts';
+import type { ProductRow } from './products.ts';
+import { PAYMENTS, requireOpenShift } from './shifts.ts';
+
+export type SaleRow = {
+  id: number;
+  tenant_id: number;
+  shift_id: number;
+  cashier_id: number;
+  customer_id: number | null;
+  doc_number: string;
+  ts: string;
+  payment: string;
+  subtotal: string;
+  discount: string;
+  total: string;
+  tendered: string | null;
+  change: string;
+};
+
+export type SaleItemRow = {
+  id: number;
+  sale_id: number;
+  position: number;
+  product_id: number;
+  variant_id: number | null;
+  name: string;
+  qty: string;
+  price: string;
+  cost: string | null;
+};
+
+const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
+
+export function saleItems(store: Store, saleId: number): SaleItemRow[] {
+  return store.all<SaleItemRow>(
+    'SELECT * FROM sale_items WHERE sale_id = ? ORDER BY position, id',
+    saleId,
+  );
+}
+
+export function saleView(store: Store, s: SaleRow): JsonObject {
+  const customer =
+    s.customer_id === null
+      ? undefined
+      : store.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', s.customer_id);
+  return {
+    id: s.id,
+    docNumber: s.doc_number,
+    ts: s.ts,
+    createdAt: s.ts,
+    subtotal: Num.parse(s.subtotal),
+    discount: Num.parse(s.discount),
+    total: Num.parse(s.total),
+    tendered: numOrNull(s.tendered),
+    change: Num.parse(s.change),
+    payment: s.payment,
+    customerId: s.customer_id,
+    customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone } : null,
+    cashierId: s.cashier_id,
+    shiftId: s.shift_id,
+    items: saleItems(store, s.id).map((i): Json => ({
+      id: i.id,
+      productId: i.product_id,
+      variantId: i.variant_id,
+      name: i.name,
+      qty: Num.parse(i.qty),
+      price: Num.parse(i.price),
+      cost: numOrNull(i.cost),
+      total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
+    })),
+  };
+}
+
+export function saleOfTenant(store: Store, tenantId: number, id: number): SaleRow | undefined {
+  return store.get<SaleRow>('SELECT * FROM sales WHERE id = ? AND tenant_id = ?', id, tenantId);
+}
+
+/** The next document number of a kind ("S" sales, "R" returns), counted per tenant. */
+export function nextDocNumber(store: Store, tenantId: number, kind: string): string {
+  store.run(
+    `INSERT INTO doc_counters (tenant_id, kind, last) VALUES (?, ?, 1)
+     ON CONFLICT (tenant_id, kind) DO UPDATE SET last = last + 1`,
+    tenantId,
+    kind,
+  );
+  const row = store.get<{ last: number }>(
+    'SELECT last FROM doc_counters WHERE tenant_id = ? AND kind = ?',
+    tenantId,
+    kind,
+  );
+  return `${kind}-${String(row?.last ?? 1).padStart(6, '0')}`;
+}
+
+type Line = { product: ProductRow; variantId: number | null; name: string; qty: Num; price: Num };
+
+function readLines(
+  store: Store,
+  tenantId: number,
+  items: Json | undefined,
+  problems: Problems,
+): Line[] {
+  if (!Array.isArray(items) || items.length === 0) {
+    problems.add("Savat bo'sh: kamida bitta mahsulot kerak (items)");
+    return [];
+  }
+  const lines: Line[] = [];
+  items.forEach((item, i) => {
+    const n = i + 1;
+    if (!isObject(item)) {
+      problems.add(`${n}-qator: mahsulot obyekt bo'lishi kerak`);
+      return;
+    }
+    const before = problems.list.length;
+    const product = isInt(item.productId)
+      ? productOfTenant(store, tenantId, item.productId.value)
+      : undefined;
+    if (!product) problems.add(`${n}-qator: mahsulot topilmadi (productId)`);
+    let variantId: number | null = null;
+    if (!absent(item.variantId)) {
+      const v =
+        isInt(item.variantId) && product
+          ? store.get<{ id: number }>(
+              'SELECT id FROM variants WHERE id = ? AND product_id = ?',
+              item.variantId.value,
+              product.id,
+            )
+          : undefined;
+      if (v) variantId = v.id;
+      else problems.add(`${n}-qator: variant topilmadi (variantId)`);
+    }
+    if (!isInt(item.qty) || item.qty.value < 1) {
+      problems.add(`${n}-qator: miqdor (qty) 1 yoki undan katta butun son bo'lishi kerak`);
+    }
+    if (!isNum(item.price) || item.price.value < 0) {
+      problems.add(`${n}-qator: narx (price) 0 yoki undan katta son bo'lishi kerak`);
+    }
+    if (!absent(item.name) && typeof item.name !== 'string')
+      problems.add(`${n}-qator: nom (name) matn bo'lishi kerak`);
+    if (problems.list.length > before || !product) return;
+    const name =
+      typeof item.name === 'string' && item.name.trim() !== '' ? item.name : product.name;
+    lines.push({ product, variantId, name, qty: item.qty as Num, price: item.price as Num });
+  });
+  return lines;
+}
+
+function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
+  const { store } = ctx;
+  const tenantId = session.tenant.id;
+  const shift = requireOpenShift(store, tenantId, session.user.id);
+
+  const problems = new Problems();
+  const lines = readLines(store, tenantId, b.items, problems);
+  const payment = b.payment;
+  if (typeof payment !== 'string' || !(PAYMENTS as readonly string[]).includes(payment)) {
+    problems.add("To'lov turi (payment) cash, card yoki credit bo'lishi kerak");
+  }
+  if (!absent(b.discount) && (!isNum(b.discount) || b.discount.value < 0)) {
+    problems.add("Chegirma (discount) 0 yoki undan katta son bo'lishi kerak");
+  }
+  if (!absent(b.tendered) && (!isNum(b.tendered) || b.tendered.value < 0)) {
+    problems.add("Berilgan pul (tendered) 0 yoki undan katta son bo'lishi kerak");
+  }
+  let customer: CustomerRow | undefined;
+  if (!absent(b.customerId)) {
+    customer = isInt(b.customerId)
+      ? customerOfTenant(store, tenantId, b.customerId.value)
+      : undefined;
+    if (!customer) problems.add('Mijoz topilmadi (customerId)');
+  }
+  problems.throwIfAny();
+
+  const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
+  const discount = isNum(b.discount) ? b.discount : Num.int(0);
+  if (discount.value > subtotal.value)
+    throw badRequest('Chegirma sotuv summasidan oshmasligi kerak');
+  const total = money(sub(subtotal, discount));
+  if (payment === 'credit' && !customer)
+    throw badRequest('Qarzga sotish uchun mijoz tanlanishi kerak (customerId)');
+  let tendered: Num | null = null;
+  let change = Num.int(0);
+  if (payment === 'cash') {
+    if (!isNum(b.tendered))
+      throw badRequest("Naqd to'lovda berilgan pul (tendered) ko'rsatilishi kerak");
+    if (b.tendered.value < total.value)
+      throw badRequest(`Berilgan pul yetarli emas: jami ${total.toString()}`);
+    tendered = b.tendered;
+    change = money(sub(tendered, total));
+  }
+
+  const ts = iso(ctx.now());
+  const { lastId: saleId } = store.run(
+    `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    tenantId,
+    shift.id,
+    session.user.id,
+    customer?.id ?? null,
+    nextDocNumber(store, tenantId, 'S'),
+    ts,
+    payment as string,
+    subtotal.toString(),
+    discount.toString(),
+    total.toString(),
+    tendered?.toString() ?? null,
+    change.toString(),
+  );
+  lines.forEach((l, position) => {
+    store.run(
+      `INSERT INTO sale_items (sale_id, position, product_id, variant_id, name, qty, price, cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      saleId,
+      position,
+      l.product.id,
+      l.variantId,
+      l.name,
+      l.qty.toString(),
+      l.price.toString(),
+      l.product.purchase_price,
+    );
+    moveStock(
+      store,
+      l.product.id,
+      l.variantId,
+      sub(Num.int(0), l.qty),
+      session.tenant.warehouse_id,
+    );
+  });
+  if (payment === 'credit' && customer) {
+    const debt = money(add(Num.parse(customer.debt), total));
+    store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), customer.id);
+  }
+  return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
+}
+
+function idempotencyKey(call: Call): string | undefined {
+  const raw = call.req.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (key === '' || key.length > 255)
+    throw badRequest("Idempotency-Key 1 dan 255 gacha belgidan iborat bo'lishi kerak");
+  return key;
+}
+
+/**
+ * Creates a sale once per Idempotency-Key: the same key with the same body
+ * (from the same user) replays the first answer; another body is refused.
+ * node:sqlite is synchronous, so the check, the sale and the key are written
+ * in one transaction with no other request in between.
+ */
+function createSaleOnce(ctx: Ctx, call: Call): Answer {
+  const { store } = ctx;
+  const key = idempotencyKey(call);
+  const b = bodyObject(call.body);
+  const tenantId = call.session.tenant.id;
+  if (key === undefined) {
+    return store.tx(() => ({ status: 201, body: { data: createSale(ctx, call.session, b) } }));
+  }
+  const fingerprint = createHash('sha256')
+    .update(`${call.session.user.id}\n${stringify(b, true)}`)
+    .digest('hex');
+  const now = ctx.now().getTime();
+  return store.tx(() => {
+    store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', now - ctx.idempotencyTtlMs);
+    const seen = store.get<{ fingerprint: string; status: number; body: string }>(
+      'SELECT fingerprint, status, body FROM idempotency_keys WHERE tenant_id = ? AND key = ?',
+      tenantId,
+      key,
+    );
+    if (seen) {
+      if (seen.fingerprint !== fingerprint) {
+        throw new HttpError(422, "Bu Idempotency-Key boshqa so'rov bilan ishlatilgan");
+      }
+      return {
+        status: seen.status,
+        body: null,
+        raw: seen.body,
+        headers: { 'idempotent-replayed': 'true' },
+      };
+    }
+    const body: JsonObject = { data: createSale(ctx, call.session, b) };
+    const raw = stringify(body);
+    store.run(
+      'INSERT INTO idempotency_keys (tenant_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      tenantId,
+      key,
+      fingerprint,
+      201,
+      raw,
+      now,
+    );
+    return { status: 201, body: null, raw };
+  });
+}
+
+const MAX_LIMIT = 100;
+const DEFAULT_LIMIT = 20;
+
+export function registerSales(router: Router, ctx: Ctx): void {
+  const { store, paths } = ctx;
+
+  // Inside "data", 201.
+  router.route('POST', paths.sales, (call) => createSaleOnce(ctx, call));
+
+  // List inside "data", newest first.
+  router.route('GET', paths.sales, ({ session, query }) => {
+    const raw = Array.isArray(query.limit) ? query.limit[0] : query.limit;
+    let limit = DEFAULT_LIMIT;
+    if (raw !== undefined) {
+      if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+        throw badRequest(`limit 1 dan ${MAX_LIMIT} gacha butun son bo'lishi kerak`);
+      limit = Math.min(Number(raw), MAX_LIMIT);
+    }
+    const rows = store.all<SaleRow>(
+      'SELECT * FROM sales WHERE tenant_id = ? ORDER BY id DESC LIMIT ?',
+      session.tenant.id,
+      limit,
+    );
+    return { body: { data: rows.map((s) => saleView(store, s)) } };
+  });
+
+  // Bare sale object.
+  router.route('GET', `${paths.sales}/:id`, ({ session, params }) => {
+    const sale = saleOfTenant(store, session.tenant.id, pathId(params.id, MSG.saleNotFound));
+    if (!sale) throw notFound(MSG.saleNotFound);
+    return { body: saleView(store, sale) };
+  });
+}

@@ -1,0 +1,262 @@
+import type { Ctx, Router } from '../context.ts';
+import { iso } from '../context.ts';
+import type { Store } from '../db.ts';
+import {
+  absent,
+  badRequest,
+  bodyObject,
+  conflict,
+  isNum,
+  MSG,
+  notFound,
+  Problems,
+} from '../http.ts';
+import { add, money, Num, sub, sum } from '../json.ts';
+import type { Json, JsonObject } from '../json.ts';
+
+export type ShiftRow = {
+  id: number;
+  tenant_id: number;
+  cashier_id: number;
+  wh_id: number | null;
+  opened_at: string;
+  closed_at: string | null;
+  opening_cash: string;
+  counted_cash: string | null;
+  expected_cash: string | null;
+  difference: string | null;
+};
+
+const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
+
+export function shiftView(s: ShiftRow): JsonObject {
+  return {
+    id: s.id,
+    openedAt: s.opened_at,
+    closedAt: s.closed_at,
+    openingCash: Num.parse(s.opening_cash),
+    cashierId: s.cashier_id,
+    whId: s.wh_id,
+    status: s.closed_at === null ? 'open' : 'closed',
+    countedCash: numOrNull(s.counted_cash),
+    expectedCash: numOrNull(s.expected_cash),
+    difference: numOrNull(s.difference),
+  };
+}
+
+export function openShiftOf(
+  store: Store,
+  tenantId: number,
+  cashierId: number,
+): ShiftRow | undefined {
+  return store.get<ShiftRow>(
+    'SELECT * FROM shifts WHERE tenant_id = ? AND cashier_id = ? AND closed_at IS NULL',
+    tenantId,
+    cashierId,
+  );
+}
+
+export function requireOpenShift(store: Store, tenantId: number, cashierId: number): ShiftRow {
+  const shift = openShiftOf(store, tenantId, cashierId);
+  if (!shift) throw conflict(MSG.noOpenShift);
+  return shift;
+}
+
+export const PAYMENTS = ['cash', 'card', 'credit'] as const;
+
+export type Summary = {
+  expectedCash: Num;
+  cashSales: Num;
+  cashRefunds: Num;
+  cashIn: Num;
+  cashOut: Num;
+  byMethod: Map<string, Num>;
+  orders: number;
+  returns: number;
+};
+
+/** The shift's running totals: expected cash = opening + cash sales − cash refunds + cash in − cash out. */
+export function summarize(store: Store, shift: ShiftRow): Summary {
+  const sales = store.all<{ payment: string; total: string }>(
+    'SELECT payment, total FROM sales WHERE shift_id = ? ORDER BY id',
+    shift.id,
+  );
+  const refunds = store.all<{ payment: string; total: string }>(
+    'SELECT payment, total FROM returns WHERE shift_id = ? ORDER BY id',
+    shift.id,
+  );
+  const moves = store.all<{ type: string; amount: string }>(
+    'SELECT type, amount FROM cash_moves WHERE shift_id = ? ORDER BY id',
+    shift.id,
+  );
+  const byMethod = new Map<string, Num>(PAYMENTS.map((p) => [p, Num.int(0)]));
+  for (const s of sales)
+    byMethod.set(s.payment, add(byMethod.get(s.payment) ?? Num.int(0), Num.parse(s.total)));
+  for (const r of refunds)
+    byMethod.set(r.payment, sub(byMethod.get(r.payment) ?? Num.int(0), Num.parse(r.total)));
+  for (const [k, v] of byMethod) byMethod.set(k, money(v));
+
+  const cashSales = money(
+    sum(sales.filter((s) => s.payment === 'cash').map((s) => Num.parse(s.total))),
+  );
+  const cashRefunds = money(
+    sum(refunds.filter((r) => r.payment === 'cash').map((r) => Num.parse(r.total))),
+  );
+  const cashIn = money(sum(moves.filter((m) => m.type === 'in').map((m) => Num.parse(m.amount))));
+  const cashOut = money(sum(moves.filter((m) => m.type === 'out').map((m) => Num.parse(m.amount))));
+  const expectedCash = money(
+    sub(add(sub(add(Num.parse(shift.opening_cash), cashSales), cashRefunds), cashIn), cashOut),
+  );
+  return {
+    expectedCash,
+    cashSales,
+    cashRefunds,
+    cashIn,
+    cashOut,
+    byMethod,
+    orders: sales.length,
+    returns: refunds.length,
+  };
+}
+
+function nonNegativeAmount(
+  problems: Problems,
+  value: Json | undefined,
+  message: string,
+): Num | undefined {
+  if (!isNum(value) || value.value < 0) {
+    problems.add(message);
+    return undefined;
+  }
+  return value;
+}
+
+export function registerShifts(router: Router, ctx: Ctx): void {
+  const { store, paths } = ctx;
+
+  // Inside "data"; 404 when the cashier has no open shift.
+  router.route('GET', paths.shiftCurrent, ({ session }) => {
+    const shift = openShiftOf(store, session.tenant.id, session.user.id);
+    if (!shift) throw notFound(MSG.noOpenShift);
+    return { body: { data: shiftView(shift) } };
+  });
+
+  // Bare shift object.
+  router.route('POST', paths.shiftOpen, ({ session, body }) => {
+    const b = bodyObject(body);
+    const problems = new Problems();
+    const openingCash = nonNegativeAmount(
+      problems,
+      b.openingCash,
+      "Boshlang'ich naqd pul (openingCash) 0 yoki undan katta son bo'lishi kerak",
+    );
+    problems.throwIfAny();
+    const shift = store.tx(() => {
+      if (openShiftOf(store, session.tenant.id, session.user.id))
+        throw conflict(MSG.shiftAlreadyOpen);
+      const { lastId } = store.run(
+        'INSERT INTO shifts (tenant_id, cashier_id, wh_id, opened_at, opening_cash) VALUES (?, ?, ?, ?, ?)',
+        session.tenant.id,
+        session.user.id,
+        session.tenant.warehouse_id,
+        iso(ctx.now()),
+        (openingCash as Num).toString(),
+      );
+      return store.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', lastId) as ShiftRow;
+    });
+    return { status: 201, body: shiftView(shift) };
+  });
+
+  // Inside "data": the closed shift with the counted cash and its difference.
+  router.route('POST', paths.shiftClose, ({ session, body }) => {
+    const b = bodyObject(body);
+    const problems = new Problems();
+    const counted = nonNegativeAmount(
+      problems,
+      b.countedCash,
+      "Sanalgan naqd pul (countedCash) 0 yoki undan katta son bo'lishi kerak",
+    );
+    problems.throwIfAny();
+    const closed = store.tx(() => {
+      const shift = requireOpenShift(store, session.tenant.id, session.user.id);
+      const { expectedCash } = summarize(store, shift);
+      const difference = money(sub(counted as Num, expectedCash));
+      store.run(
+        'UPDATE shifts SET closed_at = ?, counted_cash = ?, expected_cash = ?, difference = ? WHERE id = ?',
+        iso(ctx.now()),
+        (counted as Num).toString(),
+        expectedCash.toString(),
+        difference.toString(),
+        shift.id,
+      );
+      return store.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', shift.id) as ShiftRow;
+    });
+    return { body: { data: shiftView(closed) } };
+  });
+
+  // Bare summary; 404 without an open shift.
+  router.route('GET', `${paths.shifts}/summary`, ({ session }) => {
+    const shift = openShiftOf(store, session.tenant.id, session.user.id);
+    if (!shift) throw notFound(MSG.noOpenShift);
+    const s = summarize(store, shift);
+    return {
+      body: {
+        shift: shiftView(shift),
+        expectedCash: s.expectedCash,
+        cashSales: s.cashSales,
+        cashRefunds: s.cashRefunds,
+        cashIn: s.cashIn,
+        cashOut: s.cashOut,
+        byMethod: Object.fromEntries(s.byMethod),
+        orders: s.orders,
+        returns: s.returns,
+      },
+    };
+  });
+
+  // Inside "data": the recorded movement.
+  router.route('POST', `${paths.shifts}/cash-move`, ({ session, body }) => {
+    const b = bodyObject(body);
+    const problems = new Problems();
+    const type = b.type;
+    if (type !== 'in' && type !== 'out')
+      problems.add('Harakat turi (type) "in" yoki "out" bo\'lishi kerak');
+    const amount = b.amount;
+    if (!isNum(amount) || amount.value <= 0)
+      problems.add("Summa (amount) 0 dan katta son bo'lishi kerak");
+    if (!absent(b.reason) && typeof b.reason !== 'string')
+      problems.add("Izoh (reason) matn bo'lishi kerak");
+    problems.throwIfAny();
+    const reason = typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
+    const move = store.tx(() => {
+      const shift = requireOpenShift(store, session.tenant.id, session.user.id);
+      const amt = amount as Num;
+      if (type === 'out') {
+        const { expectedCash } = summarize(store, shift);
+        if (amt.value > expectedCash.value) {
+          throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${expectedCash.toString()}`);
+        }
+      }
+      const createdAt = iso(ctx.now());
+      const { lastId } = store.run(
+        'INSERT INTO cash_moves (tenant_id, shift_id, cashier_id, type, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        session.tenant.id,
+        shift.id,
+        session.user.id,
+        type as string,
+        amt.toString(),
+        reason,
+        createdAt,
+      );
+      return {
+        id: lastId,
+        shiftId: shift.id,
+        type: type as string,
+        amount: amt,
+        reason,
+        createdAt,
+      };
+    });
+    return { status: 201, body: { data: move } };
+  });
+}

@@ -1,0 +1,61 @@
+import { redirect, type SessionKind, type ShiftKind, wholeNumberParam } from '../redirect';
+
+type Row = [boolean, SessionKind, ShiftKind, string, string | null];
+const A: SessionKind = 'SessionAuthenticated';
+
+describe('navigation guard', () => {
+  it.each<Row>([
+    // not enrolled: everything leads to enrollment, session and shift ignored
+    [false, A, 'ShiftActive', '/dashboard', '/enrollment'],
+    [false, 'SessionUnknown', 'ShiftUnknown', '/login', '/enrollment'],
+    [false, 'SessionAnonymous', 'ShiftUnknown', '/enrollment', null],
+    // enrolled, session unknown: the splash page
+    [true, 'SessionUnknown', 'ShiftActive', '/dashboard', '/'],
+    [true, 'SessionUnknown', 'ShiftUnknown', '/', null],
+    // anonymous: the login page
+    [true, 'SessionAnonymous', 'ShiftActive', '/dashboard', '/login'],
+    [true, 'SessionAnonymous', 'ShiftUnknown', '/login', null],
+    [true, 'SessionAnonymous', 'ShiftUnknown', '/enrollment', '/login'],
+    // authenticated without an active shift: shift opening
+    [true, A, 'ShiftUnknown', '/dashboard', '/shift/open'],
+    [true, A, 'ShiftLoading', '/shift/close', '/shift/open'],
+    [true, A, 'ShiftClosed', '/login', '/shift/open'],
+    [true, A, 'ShiftError', '/shift/open', null],
+    // active shift: stages go to the dashboard, working locations pass
+    [true, A, 'ShiftActive', '/login', '/dashboard'],
+    [true, A, 'ShiftActive', '/shift/open', '/dashboard'],
+    [true, A, 'ShiftActive', '/enrollment', '/dashboard'],
+    [true, A, 'ShiftActive', '/', '/dashboard'],
+    [true, A, 'ShiftActive', '/shift/close', null],
+    [true, A, 'ShiftActive', '/scanner', null],
+    [true, A, 'ShiftActive', '/pos', null],
+    [true, A, 'ShiftActive', '/customers/7/edit', null],
+    [true, A, 'ShiftActive', '/sales/42/return', null],
+    [true, A, 'ShiftActive', '/sales/x/y', null],
+    [true, A, 'ShiftActive', '/reports', '/dashboard'],
+    [true, A, 'ShiftActive', '/dashboard?tab=1', null],
+  ])('enrolled=%p %s %s %s → %p', (enrolled, session, shift, target, expected) => {
+    expect(redirect(enrolled, session, shift, target)).toBe(expected);
+  });
+
+  it('every redirect target passes the guard in the same state', () => {
+    const sessions: SessionKind[] = ['SessionUnknown', 'SessionAnonymous', A];
+    const shifts: ShiftKind[] = ['ShiftUnknown', 'ShiftLoading', 'ShiftClosed', 'ShiftActive', 'ShiftError'];
+    for (const enrolled of [false, true])
+      for (const s of sessions)
+        for (const sh of shifts)
+          for (const t of ['/', '/login', '/dashboard', '/nowhere', '/sales/1']) {
+            const to = redirect(enrolled, s, sh, t);
+            if (to !== null) expect(redirect(enrolled, s, sh, to)).toBeNull();
+          }
+  });
+
+  it.each([
+    ['42', 42],
+    ['007', 7],
+    ['x', null],
+    ['-1', null],
+    ['1.5', null],
+    [undefined, null],
+  ])('path id %p → %p', (text, n) => expect(wholeNumberParam(text)).toBe(n));
+});

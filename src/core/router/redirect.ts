@@ -1,0 +1,59 @@
+/** The inputs of the navigation guard, reduced to what it looks at. */
+export type SessionKind = 'SessionUnknown' | 'SessionAnonymous' | 'SessionAuthenticated';
+export type ShiftKind = 'ShiftUnknown' | 'ShiftLoading' | 'ShiftClosed' | 'ShiftActive' | 'ShiftError';
+
+export const Routes = {
+  splash: '/',
+  enrollment: '/enrollment',
+  login: '/login',
+  shiftOpen: '/shift/open',
+  shiftClose: '/shift/close',
+  scanner: '/scanner',
+  dashboard: '/dashboard',
+  pos: '/pos',
+  sales: '/sales',
+  customers: '/customers',
+  customerNew: '/customers/new',
+  saleDetail: (id: number) => `/sales/${id}`,
+  saleReturn: (id: number) => `/sales/${id}/return`,
+  customerDetail: (id: number) => `/customers/${id}`,
+  customerEdit: (id: number) => `/customers/${id}/edit`,
+} as const;
+
+const WORKING = new Set<string>([
+  Routes.dashboard,
+  Routes.pos,
+  Routes.sales,
+  Routes.customers,
+  Routes.scanner,
+  Routes.shiftClose,
+]);
+const STAGES = new Set<string>([Routes.login, Routes.shiftOpen, Routes.enrollment, Routes.splash]);
+
+/** The location a navigation goes to instead, or null to let it through. Pure. */
+export function redirect(
+  enrolled: boolean,
+  session: SessionKind,
+  shift: ShiftKind,
+  target: string,
+): string | null {
+  const location = target.split('?')[0] || '/';
+  const only = (allowed: string) => (location === allowed ? null : allowed);
+  if (!enrolled) return only(Routes.enrollment);
+  if (session === 'SessionUnknown') return only(Routes.splash);
+  if (session === 'SessionAnonymous') return only(Routes.login);
+  if (shift !== 'ShiftActive') return only(Routes.shiftOpen);
+  if (STAGES.has(location)) return Routes.dashboard;
+  if (WORKING.has(location) || location.startsWith('/sales/') || location.startsWith('/customers/')) {
+    return null;
+  }
+  return Routes.dashboard;
+}
+
+/** A path parameter read as a whole number; null when it is not one. */
+export function wholeNumberParam(value: string | string[] | undefined): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined || !/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}

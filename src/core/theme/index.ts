@@ -1,0 +1,15 @@
+export { AppColors, appColorRoles, argb, lerpColor, useAppColors } from './app-colors';
+export type { AppColorRole, AppColorValues } from './app-colors';
+export { AppTheme, useAppTheme } from './app-theme';
+export type { AppComponents, AppThemeData, ThemeScale } from './app-theme';
+export { FontScheme, interFamilies, interFamily } from './font-scheme';
+export type { InterWeight, TextScale } from './font-scheme';
+export {
+  ThemeCubit,
+  ThemeCubitContext,
+  ThemeInitial,
+  ThemeLoaded,
+  themeModeOf,
+  useThemeCubit,
+} from './theme-cubit';
+export type { ThemeMode, ThemeState } from './theme-cubit';

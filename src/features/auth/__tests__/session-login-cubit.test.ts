@@ -1,0 +1,226 @@
+import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+
+import { AppUser } from '../domain/app-user';
+import type { AuthRepository, LoginResult } from '../domain/auth-repository';
+import { AuthTokens } from '../domain/auth-tokens';
+import {
+  EMPTY_INPUT_MESSAGE,
+  LoginCubit,
+  LoginFailure,
+  type LoginState,
+  LoginSubmitting,
+  LoginSuccess,
+  UNREACHABLE_MESSAGE,
+  WRONG_CREDENTIALS_MESSAGE,
+} from '../presentation/login-cubit';
+import {
+  SessionAnonymous,
+  SessionAuthenticated,
+  SessionCubit,
+  type SessionState,
+  SessionUnknown,
+} from '../presentation/session-cubit';
+
+const user = AppUser.fromJson({ id: 1, companyId: 7, username: 'kassir', role: 'cashier' });
+const bad = (status: number, body?: unknown) =>
+  RequestFailure.badResponse('/auth/login', { status, body: body as never });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function record<S>(cubit: { subscribe(l: (s: S) => void): () => void }): S[] {
+  const states: S[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+class FakeAuth implements AuthRepository {
+  calls: string[] = [];
+  loginAnswer: () => Promise<LoginResult> = async () => ({
+    tokens: new AuthTokens('A', 'R'),
+    user,
+  });
+  meAnswer: () => Promise<AppUser> = async () => user;
+  logoutAnswer: () => Promise<void> = async () => undefined;
+  login(username: string, password: string) {
+    this.calls.push(`login ${JSON.stringify(username)} ${JSON.stringify(password)}`);
+    return this.loginAnswer();
+  }
+  me() {
+    this.calls.push('me');
+    return this.meAnswer();
+  }
+  logout() {
+    this.calls.push('logout');
+    return this.logoutAnswer();
+  }
+}
+
+async function signedInStore() {
+  const store = new MemorySecureStore();
+  const secure = new SecureStorageService(store);
+  await secure.saveAccessToken('A');
+  await secure.saveRefreshToken('R');
+  return { store, secure };
+}
+
+describe('SessionCubit.hydrate', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s: anonymous without a request', async (_, token) => {
+    const secure = new SecureStorageService(new MemorySecureStore());
+    if (token !== undefined) await secure.saveAccessToken(token);
+    const repo = new FakeAuth();
+    const cubit = new SessionCubit(repo, secure);
+    await cubit.hydrate();
+    expect(cubit.state).toEqual(new SessionAnonymous());
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('stays unknown while the request runs, then publishes the user', async () => {
+    const { secure } = await signedInStore();
+    const repo = new FakeAuth();
+    const answer = deferred<AppUser>();
+    repo.meAnswer = () => answer.promise;
+    const cubit = new SessionCubit(repo, secure);
+    const states = record<SessionState>(cubit);
+    const done = cubit.hydrate();
+    await Promise.resolve();
+    expect(cubit.state).toEqual(new SessionUnknown());
+    answer.resolve(user);
+    await done;
+    expect(states).toEqual([new SessionAuthenticated(user)]);
+  });
+
+  it.each([
+    ['offline', RequestFailure.connectionError('/auth/me', new Error('down'))],
+    ['expired token', bad(401)],
+    ['malformed answer', new TypeFailure('not an object')],
+  ])('%s: both tokens removed, then anonymous', async (_, failure) => {
+    const { store, secure } = await signedInStore();
+    const repo = new FakeAuth();
+    repo.meAnswer = () => Promise.reject(failure);
+    const cubit = new SessionCubit(repo, secure);
+    const states = record<SessionState>(cubit);
+    await cubit.hydrate();
+    expect(states).toEqual([new SessionAnonymous()]);
+    expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('SessionCubit.logout', () => {
+  it('signs out through the repository and becomes anonymous', async () => {
+    const { secure } = await signedInStore();
+    const repo = new FakeAuth();
+    const cubit = new SessionCubit(repo, secure);
+    cubit.setUser(user);
+    await cubit.logout();
+    expect(repo.calls).toEqual(['logout']);
+    expect(cubit.state).toEqual(new SessionAnonymous());
+  });
+
+  it('a store failure keeps the state and reaches the caller', async () => {
+    const { secure } = await signedInStore();
+    const repo = new FakeAuth();
+    repo.logoutAnswer = () => Promise.reject(new Error('keystore locked'));
+    const cubit = new SessionCubit(repo, secure);
+    cubit.setUser(user);
+    await expect(cubit.logout()).rejects.toThrow('keystore locked');
+    expect(cubit.state).toEqual(new SessionAuthenticated(user));
+  });
+});
+
+describe('LoginCubit', () => {
+  function setUp() {
+    const repo = new FakeAuth();
+    const session = new SessionCubit(repo, new SecureStorageService(new MemorySecureStore()));
+    const cubit = new LoginCubit(repo, session);
+    return { repo, session, cubit, states: record<LoginState>(cubit) };
+  }
+
+  it.each([
+    ['empty login', '', 'secret'],
+    ['login of spaces', '   ', 'secret'],
+    ['empty password', 'kassir', ''],
+  ])('%s: failure without a request', async (_, login, password) => {
+    const { repo, cubit, states } = setUp();
+    await cubit.submit(login, password);
+    expect(states).toEqual([new LoginFailure(EMPTY_INPUT_MESSAGE)]);
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('sends the login trimmed and the password as typed, sets the user, then succeeds', async () => {
+    const { repo, session, cubit, states } = setUp();
+    const order: string[] = [];
+    session.subscribe((s) => order.push(s.kind));
+    cubit.subscribe((s) => order.push(s.kind));
+    await cubit.submit('  kassir ', ' pass ');
+    expect(repo.calls).toEqual(['login "kassir" " pass "']);
+    expect(states).toEqual([new LoginSubmitting(), new LoginSuccess()]);
+    expect(session.state).toEqual(new SessionAuthenticated(user));
+    expect(order).toEqual(['LoginSubmitting', 'SessionAuthenticated', 'LoginSuccess']);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'server message text',
+      bad(401, { message: 'Foydalanuvchi bloklangan' }),
+      'Foydalanuvchi bloklangan',
+    ],
+    ['server message list', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['401 without a body', bad(401), WRONG_CREDENTIALS_MESSAGE],
+    ['empty message text', bad(400, { message: '' }), WRONG_CREDENTIALS_MESSAGE],
+    ['body that is not an object', bad(500, 'Internal error'), WRONG_CREDENTIALS_MESSAGE],
+    ['connect time-out', RequestFailure.connectTimeout('/auth/login'), UNREACHABLE_MESSAGE],
+    [
+      'connection error',
+      RequestFailure.connectionError('/auth/login', new Error('x')),
+      UNREACHABLE_MESSAGE,
+    ],
+    ['receive time-out', RequestFailure.receiveTimeout('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
+    ['cancelled', RequestFailure.cancelled('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
+    ['parse failure', new TypeFailure('bad'), 'Xato: TypeFailure: bad'],
+  ])('%s', async (_, failure, message) => {
+    const { repo, session, cubit, states } = setUp();
+    repo.loginAnswer = () => Promise.reject(failure);
+    await cubit.submit('kassir', 'x');
+    expect(states).toEqual([new LoginSubmitting(), new LoginFailure(message)]);
+    expect(session.state).toEqual(new SessionUnknown());
+  });
+
+  it('a second submit while one runs publishes and sends nothing', async () => {
+    const { repo, cubit, states } = setUp();
+    const answer = deferred<LoginResult>();
+    repo.loginAnswer = () => answer.promise;
+    const first = cubit.submit('kassir', 'x');
+    await cubit.submit('kassir', 'x');
+    await cubit.submit('', '');
+    expect(repo.calls).toHaveLength(1);
+    expect(states).toEqual([new LoginSubmitting()]);
+    answer.resolve({ tokens: new AuthTokens('A', 'R'), user });
+    await first;
+    expect(cubit.state).toEqual(new LoginSuccess());
+  });
+
+  it('two failures in a row are both published, with submitting between', async () => {
+    const { repo, cubit, states } = setUp();
+    repo.loginAnswer = () => Promise.reject(bad(401));
+    await cubit.submit('kassir', 'x');
+    await cubit.submit('kassir', 'x');
+    expect(states.map((s) => s.kind)).toEqual([
+      'LoginSubmitting',
+      'LoginFailure',
+      'LoginSubmitting',
+      'LoginFailure',
+    ]);
+  });
+});

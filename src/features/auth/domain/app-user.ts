@@ -1,0 +1,52 @@
+import type { JsonObject } from '@/core/json/json';
+import { optBool, optInt, optString, reqInt, reqString } from '@/core/json/read';
+
+export class AppUser {
+  constructor(
+    readonly id: number,
+    readonly companyId: number,
+    readonly username: string,
+    readonly firstName: string | null,
+    readonly lastName: string | null,
+    readonly name: string,
+    readonly phone: string | null,
+    readonly role: string,
+    /** The role's display name. */
+    readonly roleLabel: string | null,
+    readonly branchId: number | null,
+    readonly active: boolean,
+  ) {}
+
+  static fromJson(o: JsonObject): AppUser {
+    const username = reqString(o, 'username');
+    return new AppUser(
+      reqInt(o, 'id'),
+      reqInt(o, 'companyId'),
+      username,
+      optString(o, 'firstName'),
+      optString(o, 'lastName'),
+      optString(o, 'name') ?? username,
+      optString(o, 'phone'),
+      reqString(o, 'role'),
+      optString(o, 'roleLabel'),
+      optInt(o, 'branchId'),
+      optBool(o, 'active', true),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      companyId: this.companyId,
+      username: this.username,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      name: this.name,
+      phone: this.phone,
+      role: this.role,
+      roleLabel: this.roleLabel,
+      branchId: this.branchId,
+      active: this.active,
+    };
+  }
+}

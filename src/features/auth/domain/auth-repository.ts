@@ -1,0 +1,22 @@
+import { token } from '@/core/di/registry';
+
+import type { AppUser } from './app-user';
+import type { AuthTokens } from './auth-tokens';
+
+export interface LoginResult {
+  tokens: AuthTokens;
+  user: AppUser;
+}
+
+export interface AuthRepository {
+  /** Signs in and stores both tokens before answering. */
+  login(username: string, password: string): Promise<LoginResult>;
+  /** The user the stored access token belongs to. */
+  me(): Promise<AppUser>;
+  /** Tells the server, then always forgets the tokens; request failures are ignored. */
+  logout(): Promise<void>;
+}
+
+// The interface and its registry key share the name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AuthRepository = token<AuthRepository>('AuthRepository');

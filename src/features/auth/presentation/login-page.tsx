@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+
+export function LoginPage() {
+  return <TabPlaceholder title="Login" />;
+}

@@ -1,0 +1,61 @@
+import { Cubit } from '@/core/state/cubit';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+
+import type { AppUser } from '../domain/app-user';
+import type { AuthRepository } from '../domain/auth-repository';
+
+export class SessionUnknown {
+  readonly kind = 'SessionUnknown';
+}
+export class SessionAnonymous {
+  readonly kind = 'SessionAnonymous';
+}
+export class SessionAuthenticated {
+  readonly kind = 'SessionAuthenticated';
+  constructor(readonly user: AppUser) {}
+}
+
+export type SessionState = SessionUnknown | SessionAnonymous | SessionAuthenticated;
+
+export class SessionCubit extends Cubit<SessionState> {
+  constructor(
+    private readonly _repo: AuthRepository,
+    private readonly _secure: SecureStorageService,
+  ) {
+    super(new SessionUnknown());
+  }
+
+  /** Restores the session from the stored token; stays unknown until the outcome is known. */
+  async hydrate(): Promise<void> {
+    try {
+      const token = await this._secure.getAccessToken();
+      if (!token) {
+        this.emit(new SessionAnonymous());
+        return;
+      }
+      const user = await this._repo.me();
+      this.emit(new SessionAuthenticated(user));
+    } catch {
+      // Expired, unreachable or malformed: sign in again with a clean store.
+      try {
+        await this._secure.clearTokens();
+      } catch {
+        // The session is anonymous either way; a leftover token is refused by the server.
+      }
+      this.emit(new SessionAnonymous());
+    }
+  }
+
+  setUser(user: AppUser): void {
+    this.emit(new SessionAuthenticated(user));
+  }
+
+  /**
+   * Request failures are absorbed by the repository; anything else (a store failure) leaves the
+   * state as it was and reaches the caller, which must catch it.
+   */
+  async logout(): Promise<void> {
+    await this._repo.logout();
+    this.emit(new SessionAnonymous());
+  }
+}

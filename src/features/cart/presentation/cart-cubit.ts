@@ -1,0 +1,63 @@
+import { Cubit } from '@/core/state/cubit';
+import type { Product } from '@/features/products/domain/product';
+
+import { CartItem } from '../domain/cart-item';
+import { CartState } from '../domain/cart-state';
+
+/** The one cart of the app, in memory only. Every operation is synchronous and never fails. */
+export class CartCubit extends Cubit<CartState> {
+  constructor() {
+    super(CartState.empty, CartState.equals);
+  }
+
+  add(product: Product): void {
+    const items = this.state.items;
+    const index = items.findIndex((item) => item.product.id === product.id);
+    const next = items.slice();
+    if (index < 0) {
+      next.push(new CartItem(product, 1, product.sellPrice));
+    } else {
+      // The line keeps its first product record and price, whatever the product says now.
+      const line = items[index] as CartItem;
+      next[index] = line.copyWith(line.qty + 1);
+    }
+    this.emit(this.state.copyWith(next));
+  }
+
+  updateAt(index: number, qty: number): void {
+    const items = this.state.items;
+    if (!this._within(index)) return;
+    if (qty > 0) {
+      const next = items.slice();
+      next[index] = (items[index] as CartItem).copyWith(qty);
+      this.emit(this.state.copyWith(next));
+    } else {
+      this.removeAt(index);
+    }
+  }
+
+  incrementAt(index: number): void {
+    const line = this._within(index) ? this.state.items[index] : undefined;
+    if (line) this.updateAt(index, line.qty + 1);
+  }
+
+  decrementAt(index: number): void {
+    const line = this._within(index) ? this.state.items[index] : undefined;
+    if (line) this.updateAt(index, line.qty - 1);
+  }
+
+  removeAt(index: number): void {
+    if (!this._within(index)) return;
+    const next = this.state.items.slice();
+    next.splice(index, 1);
+    this.emit(this.state.copyWith(next));
+  }
+
+  clear(): void {
+    this.emit(CartState.empty);
+  }
+
+  private _within(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.state.items.length;
+  }
+}

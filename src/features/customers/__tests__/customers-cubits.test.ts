@@ -1,0 +1,179 @@
+import { RequestFailure, TypeFailure } from '@/core/network/failures';
+
+import { Customer } from '../domain/customer';
+import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
+import type { CustomersRepository } from '../domain/customers-repository';
+import {
+  CustomerDetailCubit,
+  type CustomerDetailState,
+  CustomerError,
+  CustomerLoaded,
+  CustomerLoading,
+} from '../presentation/customer-detail-cubit';
+import {
+  CustomersError,
+  CustomersListCubit,
+  type CustomersListState,
+  CustomersLoaded,
+  CustomersLoading,
+} from '../presentation/customers-list-cubit';
+
+const aziz = new Customer(201, 'Aziz Rahimov', '+998 90 123 45 67', 150000, 500000, 14);
+const olga = new Customer(202, 'ОЛЬГА ПЕТРОВА', null, 0, 0, null);
+const bad = (status: number, body?: unknown) =>
+  RequestFailure.badResponse('/customers', { status, body: body as never });
+
+function fakeRepo(over: Partial<CustomersRepository>): CustomersRepository {
+  const none = () => Promise.reject(new Error('not used'));
+  return { list: none, get: none, save: none, payDebt: none, ...over };
+}
+
+function record<S>(cubit: { subscribe(l: (s: S) => void): unknown }) {
+  const states: S[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe('CustomersListCubit', () => {
+  it('loads, filters, and a reload resets the query and the switch', async () => {
+    const cubit = new CustomersListCubit(fakeRepo({ list: async () => [aziz, olga] }));
+    expect(cubit.state).toEqual(new CustomersLoading());
+    const states = record<CustomersListState>(cubit);
+    await cubit.load();
+    cubit.search('ольга');
+    expect((cubit.state as CustomersLoaded).filtered).toEqual([olga]);
+    cubit.toggleDebtors(true);
+    expect((cubit.state as CustomersLoaded).filtered).toEqual([]);
+    await cubit.load();
+    expect(states).toEqual([
+      new CustomersLoaded([aziz, olga]),
+      new CustomersLoaded([aziz, olga], 'ольга', false),
+      new CustomersLoaded([aziz, olga], 'ольга', true),
+      new CustomersLoading(),
+      new CustomersLoaded([aziz, olga]),
+    ]);
+  });
+
+  it('setting the same query or switch again publishes nothing; the switch sets, not flips', async () => {
+    const cubit = new CustomersListCubit(fakeRepo({ list: async () => [aziz] }));
+    await cubit.load();
+    const states = record<CustomersListState>(cubit);
+    cubit.search('');
+    cubit.toggleDebtors(false);
+    cubit.toggleDebtors(true);
+    cubit.toggleDebtors(true);
+    expect(states).toEqual([new CustomersLoaded([aziz], '', true)]);
+  });
+
+  it('search and the switch outside the loaded state do nothing', () => {
+    const cubit = new CustomersListCubit(fakeRepo({}));
+    const states = record<CustomersListState>(cubit);
+    cubit.search('a');
+    cubit.toggleDebtors(true);
+    expect(states).toEqual([]);
+  });
+
+  it('a failure shows the load prefix and the failure text', async () => {
+    const cubit = new CustomersListCubit(
+      fakeRepo({
+        list: () => Promise.reject(new TypeFailure('Answer of /customers is not a JSON object')),
+      }),
+    );
+    await cubit.load();
+    expect(cubit.state).toEqual(
+      new CustomersError('Yuklashda xato: TypeFailure: Answer of /customers is not a JSON object'),
+    );
+  });
+});
+
+describe('CustomerDetailCubit', () => {
+  function setUp(payDebt: CustomersRepository['payDebt'], debts = [150000, 100000]) {
+    const paid: unknown[][] = [];
+    let n = 0;
+    const cubit = new CustomerDetailCubit(
+      fakeRepo({
+        get: async (id) => new Customer(id, 'Aziz', null, debts[n++] ?? 0, 0, null),
+        payDebt: (...args) => (paid.push(args), payDebt(...args)),
+      }),
+    );
+    return { cubit, paid };
+  }
+
+  it('payDebt records the payment, reloads through loading and answers true', async () => {
+    const { cubit, paid } = setUp(async () => undefined);
+    await cubit.load(201);
+    const states = record<CustomerDetailState>(cubit);
+    expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
+    expect(paid).toEqual([[201, 50000, 'cash', null]]);
+    expect(states).toEqual([
+      new CustomerLoading(),
+      new CustomerLoaded(new Customer(201, 'Aziz', null, 100000, 0, null)),
+    ]);
+  });
+
+  it.each([
+    ['the server message', bad(422, { message: 'Summa qarzdan katta' }), 'Summa qarzdan katta'],
+    ['a list of messages', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['an empty message', bad(422, { message: '' }), "To'lovni saqlab bo'lmadi"],
+    [
+      'no connection',
+      RequestFailure.connectionError('/customers', new Error('x')),
+      "To'lovni saqlab bo'lmadi",
+    ],
+    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+  ])('payDebt on %s shows the error and answers false', async (_, failure, message) => {
+    const { cubit } = setUp(() => Promise.reject(failure));
+    await cubit.load(201);
+    expect(await cubit.payDebt(201, 1, 'card', 'x')).toBe(false);
+    expect(cubit.state).toEqual(new CustomerError(message));
+  });
+
+  it('a load failure shows the load prefix', async () => {
+    const cubit = new CustomerDetailCubit(fakeRepo({ get: () => Promise.reject(bad(404)) }));
+    await cubit.load(1);
+    expect(cubit.state).toEqual(
+      new CustomerError('Yuklashda xato: RequestFailure: Bad response: status 404'),
+    );
+  });
+
+  it('nothing is published after close', async () => {
+    const { cubit } = setUp(async () => undefined);
+    const states = record<CustomerDetailState>(cubit);
+    const done = cubit.payDebt(201, 1, 'cash', null);
+    cubit.close();
+    await done;
+    expect(states).toEqual([]);
+  });
+});
+
+describe('saveCustomerForm', () => {
+  const values = customerFormValues({
+    name: 'Aziz',
+    phone: '',
+    creditLimit: '',
+    defaultCreditDays: '',
+  })!;
+
+  it.each([
+    ['a server message', bad(422, { message: 'Telefon band' }), 'Telefon band'],
+    ['a list', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['no usable message', bad(500, {}), 'Saqlashda xato'],
+    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+  ])('turns %s into the snack bar text', async (_, failure, message) => {
+    const outcome = await saveCustomerForm(
+      fakeRepo({ save: () => Promise.reject(failure) }),
+      null,
+      values,
+    );
+    expect(outcome).toEqual({ ok: false, message });
+  });
+
+  it('passes the values through and answers the saved customer', async () => {
+    const save = jest.fn(async () => aziz);
+    expect(await saveCustomerForm(fakeRepo({ save }), 7, values)).toEqual({
+      ok: true,
+      customer: aziz,
+    });
+    expect(save).toHaveBeenCalledWith(7, 'Aziz', null, 0, null);
+  });
+});

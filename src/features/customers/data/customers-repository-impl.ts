@@ -1,0 +1,54 @@
+import { AppConstants } from '@/core/env/app-constants';
+import type { JsonObject, Num } from '@/core/json/json';
+import { nested } from '@/core/json/read';
+import type { DioClient } from '@/core/network/dio-client';
+import { unwrap, unwrapList } from '@/core/network/envelope';
+
+import { Customer } from '../domain/customer';
+import type { CustomersRepository } from '../domain/customers-repository';
+
+export class CustomersRepositoryImpl implements CustomersRepository {
+  constructor(private readonly _client: DioClient) {}
+
+  async list(): Promise<Customer[]> {
+    const { body } = await this._client.get(AppConstants.customersEndpoint);
+    return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => Customer.fromJson(o)));
+  }
+
+  async get(id: number): Promise<Customer> {
+    const { body } = await this._client.get(`${AppConstants.customersEndpoint}/${id}`);
+    return Customer.fromJson(unwrap(body));
+  }
+
+  async save(
+    id: number | null,
+    name: string,
+    phone: string | null,
+    creditLimit: Num,
+    defaultCreditDays: number | null,
+  ): Promise<Customer> {
+    const body: JsonObject = { name };
+    if (phone !== null && phone !== '') body.phone = phone;
+    body.creditLimit = creditLimit;
+    if (defaultCreditDays !== null) body.defaultCreditDays = defaultCreditDays;
+    const endpoint = AppConstants.customersEndpoint;
+    const res =
+      id === null
+        ? await this._client.post(endpoint, body)
+        : await this._client.patch(`${endpoint}/${id}`, body);
+    return Customer.fromJson(unwrap(res.body));
+  }
+
+  async payDebt(
+    customerId: number,
+    amount: Num,
+    method: string,
+    note: string | null,
+  ): Promise<void> {
+    const body: JsonObject = { amount, method };
+    if (note !== null && note !== '') body.note = note;
+    await this._client.post(`${AppConstants.customersEndpoint}/${customerId}/pay-debt`, body, {
+      expect: 'any',
+    });
+  }
+}

@@ -1,0 +1,63 @@
+import { numValue, type JsonObject, type Num } from '@/core/json/json';
+import { optDateTime, optInt, optNum, optString, reqInt, reqString } from '@/core/json/read';
+
+export class Customer {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly phone: string | null,
+    readonly debt: Num,
+    readonly creditLimit: Num,
+    readonly defaultCreditDays: number | null,
+  ) {}
+
+  /** A zero or negative debt is no debt. */
+  get hasDebt(): boolean {
+    return numValue(this.debt) > 0;
+  }
+
+  static fromJson(o: JsonObject): Customer {
+    const id = reqInt(o, 'id');
+    const name = reqString(o, 'name');
+    const phone = optString(o, 'phone');
+    const debt = optNum(o, 'debt', 0);
+    const creditLimit = optNum(o, 'creditLimit', 0);
+    const defaultCreditDays = optInt(o, 'defaultCreditDays');
+    optDateTime(o, 'createdAt');
+    return new Customer(id, name, phone, debt, creditLimit, defaultCreditDays);
+  }
+
+  toJson(): JsonObject {
+    const o: JsonObject = { name: this.name };
+    if (this.phone !== null && this.phone !== '') o.phone = this.phone;
+    if (this.hasDebt) o.debt = this.debt;
+    if (numValue(this.creditLimit) > 0) o.creditLimit = this.creditLimit;
+    if (this.defaultCreditDays !== null) o.defaultCreditDays = this.defaultCreditDays;
+    return o;
+  }
+}
+
+/**
+ * Debtors only when asked, then the query (not trimmed) against the name or else the phone.
+ * toLowerCase is the full Unicode mapping without locale rules, so Latin and Cyrillic both match.
+ */
+export function filterCustomers(
+  customers: readonly Customer[],
+  query: string,
+  onlyDebtors: boolean,
+): Customer[] {
+  const q = query.toLowerCase();
+  return customers.filter(
+    (c) =>
+      (!onlyDebtors || c.hasDebt) &&
+      (q === '' ||
+        c.name.toLowerCase().includes(q) ||
+        (c.phone !== null && c.phone.toLowerCase().includes(q))),
+  );
+}
+
+/** The avatar's letter: the name's first character upper-cased, "?" for an empty name. */
+export function customerInitial(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}

@@ -1,0 +1,20 @@
+import { token } from '@/core/di/registry';
+import type { Num } from '@/core/json/json';
+
+import type { Customer } from './customer';
+
+export interface CustomersRepository {
+  list(): Promise<Customer[]>;
+  get(id: number): Promise<Customer>;
+  /** Creates a customer when id is null, overwrites customer id otherwise. */
+  save(
+    id: number | null,
+    name: string,
+    phone: string | null,
+    creditLimit: Num,
+    defaultCreditDays: number | null,
+  ): Promise<Customer>;
+  payDebt(customerId: number, amount: Num, method: string, note: string | null): Promise<void>;
+}
+
+export const CustomersRepository = token<CustomersRepository>('CustomersRepository');

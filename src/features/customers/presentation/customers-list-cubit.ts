@@ -1,0 +1,69 @@
+import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
+import { Cubit } from '@/core/state/cubit';
+
+import { type Customer, filterCustomers } from '../domain/customer';
+import type { CustomersRepository } from '../domain/customers-repository';
+
+export class CustomersLoading {
+  readonly kind = 'CustomersLoading';
+}
+
+export class CustomersLoaded {
+  readonly kind = 'CustomersLoaded';
+  constructor(
+    readonly customers: readonly Customer[],
+    readonly query: string = '',
+    readonly onlyDebtors: boolean = false,
+  ) {}
+
+  /** The customers the filters keep, in list order. */
+  get filtered(): Customer[] {
+    return filterCustomers(this.customers, this.query, this.onlyDebtors);
+  }
+
+  copyWith(changes: { query?: string; onlyDebtors?: boolean }): CustomersLoaded {
+    return new CustomersLoaded(
+      this.customers,
+      changes.query ?? this.query,
+      changes.onlyDebtors ?? this.onlyDebtors,
+    );
+  }
+}
+
+export class CustomersError {
+  readonly kind = 'CustomersError';
+  constructor(readonly message: string) {}
+}
+
+export type CustomersListState = CustomersLoading | CustomersLoaded | CustomersError;
+
+export class CustomersListCubit extends Cubit<CustomersListState> {
+  private _loads = 0;
+
+  constructor(private readonly _repo: CustomersRepository) {
+    super(new CustomersLoading());
+  }
+
+  async load(): Promise<void> {
+    // Only the latest load publishes: an older answer arriving late would show a stale list.
+    const seq = ++this._loads;
+    this.emit(new CustomersLoading());
+    try {
+      const customers = await this._repo.list();
+      if (seq === this._loads) this.emit(new CustomersLoaded(customers));
+    } catch (e) {
+      if (seq === this._loads) this.emit(new CustomersError(LOAD_ERROR_PREFIX + failureText(e)));
+    }
+  }
+
+  search(query: string): void {
+    const s = this.state;
+    if (s instanceof CustomersLoaded) this.emit(s.copyWith({ query }));
+  }
+
+  /** Sets the switch to the given value; it does not flip it. */
+  toggleDebtors(onlyDebtors: boolean): void {
+    const s = this.state;
+    if (s instanceof CustomersLoaded) this.emit(s.copyWith({ onlyDebtors }));
+  }
+}

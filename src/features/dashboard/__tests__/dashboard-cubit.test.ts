@@ -1,0 +1,115 @@
+import { DateTime } from '@/core/format/date-time';
+import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { Shift } from '@/features/shift/domain/shift';
+import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
+import { ShiftSummary } from '@/features/shift/domain/shift-summary';
+
+import { CashMoveResult } from '../domain/cash-move-result';
+import {
+  DashboardCubit,
+  DashboardError,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardState,
+} from '../presentation/dashboard-cubit';
+
+const summary = new ShiftSummary(
+  new Shift(5, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), null, 0, 1, null),
+  0,
+  0,
+  0,
+  0,
+  new Map([['cash', 4000]]),
+  1,
+);
+const offline = RequestFailure.connectionError('/shifts/summary', new Error('down'));
+const refused = RequestFailure.badResponse('/shifts/cash-move', {
+  status: 422,
+  body: { message: ['Summa', 'noto‘g‘ri'] },
+});
+
+class FakeShifts implements ShiftRepository {
+  calls: string[] = [];
+  summaries: (() => Promise<ShiftSummary | null>)[] = [];
+  move: () => Promise<void> = async () => undefined;
+  current = () => Promise.reject(new Error('not used'));
+  open = () => Promise.reject(new Error('not used'));
+  close = () => Promise.reject(new Error('not used'));
+  summary() {
+    this.calls.push('summary');
+    return (this.summaries.shift() ?? (async () => summary))();
+  }
+  cashMove(amount: number, reason: string | null | undefined, type: CashMoveType) {
+    this.calls.push(`cashMove ${amount} ${String(reason)} ${type}`);
+    return this.move();
+  }
+}
+
+function setUp() {
+  const repo = new FakeShifts();
+  const cubit = new DashboardCubit(repo);
+  const states: DashboardState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { repo, cubit, states };
+}
+
+describe('DashboardCubit.load', () => {
+  it.each<[string, () => Promise<ShiftSummary | null>, DashboardState]>([
+    ['a summary', async () => summary, new DashboardLoaded(summary)],
+    ['no open shift', async () => null, new DashboardLoaded(null)],
+    ['offline', () => Promise.reject(offline), new DashboardError("Serverga ulanib bo'lmadi")],
+    [
+      'a bare list answer',
+      () => Promise.reject(new TypeFailure('list')),
+      new DashboardError('Yuklashda xato: TypeFailure: list'),
+    ],
+  ])('%s', async (_, answer, outcome) => {
+    const { repo, cubit, states } = setUp();
+    repo.summaries.push(answer);
+    await cubit.load();
+    expect(states).toEqual([outcome]); // it starts in loading, so only the outcome is new
+    expect(repo.calls).toEqual(['summary']);
+  });
+});
+
+describe('DashboardCubit.cashMove', () => {
+  it('records, reloads and answers true; nothing is published before the request', async () => {
+    const { repo, cubit, states } = setUp();
+    await cubit.load();
+    states.length = 0;
+    await expect(cubit.cashMove(10000, 'Bank', 'out')).resolves.toBe(true);
+    expect(repo.calls).toEqual(['summary', 'cashMove 10000 Bank out', 'summary']);
+    expect(states).toEqual([new DashboardLoading(), new DashboardLoaded(summary)]);
+  });
+
+  it('a recorded movement whose reload fails still answers true', async () => {
+    const { repo, cubit } = setUp();
+    repo.summaries.push(() => Promise.reject(offline));
+    await expect(cubit.cashMove(10000, null, 'in')).resolves.toBe(true);
+    expect(cubit.state).toEqual(new DashboardError("Serverga ulanib bo'lmadi"));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['server message list', refused, 'Summa, noto‘g‘ri'],
+    ['offline', offline, "Serverga ulanib bo'lmadi"],
+    ['not a request failure', new Error('LOGOUT'), 'Xato: Error: LOGOUT'],
+  ])('%s: error state, false, no reload', async (_, failure, message) => {
+    const { repo, cubit, states } = setUp();
+    repo.move = () => Promise.reject(failure);
+    await expect(cubit.cashMove(10000, null, 'in')).resolves.toBe(false);
+    expect(states).toEqual([new DashboardError(message)]);
+    expect(repo.calls).toEqual(['cashMove 10000 null in']);
+  });
+});
+
+describe('CashMoveResult.fromInput', () => {
+  it.each<[string, string | null]>([
+    ['  Bank  ', 'Bank'],
+    ['   ', null],
+    ['', null],
+  ])('reason %j', (text, reason) => {
+    expect(CashMoveResult.fromInput('out', 5000, text)).toEqual(
+      new CashMoveResult('out', 5000, reason),
+    );
+  });
+});

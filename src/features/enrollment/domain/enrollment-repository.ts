@@ -1,0 +1,12 @@
+import { token } from '@/core/di/registry';
+
+import type { TenantBinding } from './tenant-binding';
+
+export interface EnrollmentRepository {
+  /** Stores the binding and marks the device enrolled; fails with the secure store's error. */
+  save(binding: TenantBinding): Promise<void>;
+}
+
+// The interface and its registry key share the name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const EnrollmentRepository = token<EnrollmentRepository>('EnrollmentRepository');

@@ -1,0 +1,99 @@
+import { numValue, type Num, subNum } from '@/core/json/json';
+import type { CartItem } from '@/features/cart/domain/cart-item';
+
+import type { PaymentMethod } from './payment-method';
+import { SaleItemRequest, SaleRequest } from './sale-request';
+
+/** What the payment sheet closes with; tendered and change only for cash. */
+export class PaymentSheetResult {
+  constructor(
+    readonly method: PaymentMethod,
+    readonly tendered: Num | null,
+    readonly change: Num | null,
+  ) {}
+}
+
+/** The amount field's first text: the whole part of the total in plain digits. */
+export function initialTenderedText(total: Num): string {
+  return Math.trunc(numValue(total)).toFixed(0);
+}
+
+/** The amount field read as a number; empty or unreadable text is 0. */
+export function readTendered(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** tendered − total, never below 0. */
+export function changeOf(tendered: Num, total: Num): Num {
+  const change = subNum(tendered, total);
+  return numValue(change) > 0 ? change : 0;
+}
+
+/** How much is missing, never below 0. */
+export function shortfallOf(tendered: Num, total: Num): Num {
+  const short = subNum(total, tendered);
+  return numValue(short) > 0 ? short : 0;
+}
+
+/** step × the smallest integer not below amount ÷ step. */
+export function roundUp(amount: number, step: number): number {
+  return step * Math.ceil(amount / step);
+}
+
+/** total, total + 1 000, then total rounded up to 5 000, 10 000 and 50 000; repeats dropped. */
+export function quickAmounts(total: Num): Num[] {
+  const t = numValue(total);
+  const candidates: Num[] = [
+    total,
+    Math.trunc(t) + 1000,
+    roundUp(t, 5000),
+    roundUp(t, 10000),
+    roundUp(t, 50000),
+  ];
+  const seen = new Set<number>();
+  return candidates.filter((v) => {
+    const n = numValue(v);
+    if (seen.has(n)) return false;
+    seen.add(n);
+    return true;
+  });
+}
+
+/** Whether the complete button is enabled. */
+export function canSubmitPayment(
+  method: PaymentMethod,
+  total: Num,
+  tendered: Num,
+  hasCustomer = false,
+): boolean {
+  if (method === 'credit' && !hasCustomer) return false;
+  if (method === 'cash' && numValue(tendered) < numValue(total)) return false;
+  return numValue(total) > 0;
+}
+
+/** The sheet's answer: cash carries what was handed over and the change. */
+export function paymentResult(
+  method: PaymentMethod,
+  total: Num,
+  tendered: Num,
+): PaymentSheetResult {
+  return method === 'cash'
+    ? new PaymentSheetResult(method, tendered, changeOf(tendered, total))
+    : new PaymentSheetResult(method, null, null);
+}
+
+/** The sale of the cart's lines in cart order, paid as the sheet answered; never a discount. */
+export function saleRequestFromCart(
+  items: readonly CartItem[],
+  payment: PaymentSheetResult,
+): SaleRequest {
+  return new SaleRequest(
+    items.map(
+      (line) => new SaleItemRequest(line.product.id, line.product.name, line.qty, line.price),
+    ),
+    null,
+    payment.method,
+    payment.tendered,
+    payment.change,
+  );
+}

@@ -1,0 +1,36 @@
+import type { JsonObject, Num } from '@/core/json/json';
+
+import type { PaymentMethod } from './payment-method';
+
+export class SaleItemRequest {
+  constructor(
+    readonly productId: number,
+    readonly name: string,
+    readonly qty: number,
+    /** As held by the cart line, so its number kind reaches the server unchanged. */
+    readonly price: Num,
+  ) {}
+
+  toJson(): JsonObject {
+    return { productId: this.productId, name: this.name, qty: this.qty, price: this.price };
+  }
+}
+
+export class SaleRequest {
+  constructor(
+    readonly items: readonly SaleItemRequest[],
+    readonly discount: number | null,
+    readonly payment: PaymentMethod,
+    readonly tendered: Num | null,
+    readonly change: Num | null,
+  ) {}
+
+  toJson(): JsonObject {
+    const o: JsonObject = { items: this.items.map((item) => item.toJson()) };
+    if (this.discount !== null && this.discount > 0) o.discount = this.discount;
+    o.payment = this.payment;
+    if (this.tendered !== null) o.tendered = this.tendered;
+    if (this.change !== null) o.change = this.change;
+    return o;
+  }
+}

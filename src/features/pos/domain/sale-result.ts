@@ -1,0 +1,47 @@
+import type { JsonObject, Num } from '@/core/json/json';
+import { optNum, optString, reqDateTime, reqInt } from '@/core/json/read';
+import { DateTime } from '@/core/format/date-time';
+
+/** The sale as the server recorded it, shown on the receipt. */
+export class SaleResult {
+  constructor(
+    readonly number: string | null,
+    readonly total: Num,
+    readonly discount: Num,
+    readonly change: Num,
+    readonly payment: string,
+    readonly createdAt: DateTime,
+  ) {}
+
+  /** `now` stands in for a missing `createdAt`, read as the device's local clock. */
+  static fromJson(o: JsonObject, now: Date = new Date()): SaleResult {
+    reqInt(o, 'id');
+    const docNumber = optString(o, 'docNumber');
+    const number = optString(o, 'number');
+    const createdAt =
+      o.createdAt === undefined || o.createdAt === null
+        ? localDateTime(now)
+        : reqDateTime(o, 'createdAt');
+    return new SaleResult(
+      docNumber ?? number,
+      optNum(o, 'total', 0),
+      optNum(o, 'discount', 0),
+      optNum(o, 'change', 0),
+      optString(o, 'payment') ?? 'cash',
+      createdAt,
+    );
+  }
+}
+
+function localDateTime(d: Date): DateTime {
+  return new DateTime(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+    false,
+  );
+}

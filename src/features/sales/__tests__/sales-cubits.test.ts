@@ -1,0 +1,300 @@
+import { DateTime } from '@/core/format/date-time';
+import { float, type Num } from '@/core/json/json';
+import { ParseFailure, RequestFailure } from '@/core/network/failures';
+
+import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import { Sale } from '../domain/sale';
+import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+import {
+  ReturnCubit,
+  ReturnError,
+  ReturnLinesLoaded,
+  ReturnLinesLoading,
+  type ReturnState,
+  ReturnSubmitting,
+  ReturnSuccess,
+} from '../presentation/return-cubit';
+import {
+  SaleDetailCubit,
+  SaleDetailError,
+  SaleDetailLoaded,
+  SaleDetailLoading,
+} from '../presentation/sale-detail-cubit';
+import {
+  SalesListCubit,
+  SalesListError,
+  SalesListLoaded,
+  SalesListLoading,
+} from '../presentation/sales-list-cubit';
+
+const aSale = (id: number) =>
+  new Sale(id, null, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), 100, 0, 0, 'cash', null, []);
+const bad = (status: number, body?: unknown) =>
+  RequestFailure.badResponse('/returns', { status, body: body as never });
+
+/** Each call waits until the test settles it. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
+  const none = () => Promise.reject(new Error('not used'));
+  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
+}
+
+function record<S>(cubit: { subscribe(l: (s: S) => void): unknown }) {
+  const states: S[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe('SalesListCubit and SaleDetailCubit', () => {
+  it('load passes through loading to the list, and to the error with the load prefix', async () => {
+    const list = jest
+      .fn<Promise<Sale[]>, []>()
+      .mockResolvedValueOnce([aSale(1)])
+      .mockRejectedValueOnce(bad(500, { message: 'server text' }));
+    const cubit = new SalesListCubit(fakeRepo({ list }));
+    const states = record(cubit);
+    expect(cubit.state).toEqual(new SalesListLoading());
+    await cubit.load();
+    await cubit.load();
+    expect(states).toEqual([
+      new SalesListLoaded([aSale(1)]),
+      new SalesListLoading(),
+      new SalesListError('Yuklashda xato: RequestFailure: Bad response: status 500'),
+    ]);
+  });
+
+  it('only the latest of overlapping loads publishes', async () => {
+    const calls = [deferred<Sale[]>(), deferred<Sale[]>()];
+    let n = 0;
+    const cubit = new SalesListCubit(fakeRepo({ list: () => calls[n++]!.promise }));
+    const first = cubit.load();
+    const second = cubit.load();
+    calls[1]!.resolve([aSale(2)]);
+    await second;
+    calls[0]!.resolve([aSale(1)]);
+    await first;
+    expect(cubit.state).toEqual(new SalesListLoaded([aSale(2)]));
+  });
+
+  it('detail loads by id and reports failures with the load prefix', async () => {
+    const getById = jest.fn((id: number) =>
+      id === 1 ? Promise.resolve(aSale(1)) : Promise.reject(new ParseFailure('ts', 'bad')),
+    );
+    const cubit = new SaleDetailCubit(fakeRepo({ getById }));
+    const states = record(cubit);
+    await cubit.load(1);
+    await cubit.load(2);
+    expect(states).toEqual([
+      new SaleDetailLoaded(aSale(1)),
+      new SaleDetailLoading(),
+      new SaleDetailError('Yuklashda xato: ParseFailure: "ts" bad'),
+    ]);
+  });
+
+  it('a load finishing after close publishes nothing', async () => {
+    const call = deferred<Sale>();
+    const cubit = new SaleDetailCubit(fakeRepo({ getById: () => call.promise }));
+    const states = record(cubit);
+    const done = cubit.load(1);
+    cubit.close();
+    call.resolve(aSale(1));
+    await done;
+    expect(states).toEqual([]);
+  });
+});
+
+const line = (
+  itemId: number,
+  remaining: Num,
+  price: Num = 1000,
+  over: Partial<ReturnableLine> = {},
+) =>
+  Object.assign(
+    new ReturnableLine(itemId, 100 + itemId, null, `L${itemId}`, 3, 0, remaining, price, 500, null),
+    over,
+  );
+
+async function loaded(
+  lines: ReturnableLine[],
+  createReturn: SalesHistoryRepository['createReturn'] = () => Promise.resolve(),
+) {
+  const sent: ReturnRequest[] = [];
+  const cubit = new ReturnCubit(
+    fakeRepo({
+      returnableLines: async (saleId) => (saleId === 42 ? lines : []),
+      createReturn: (req) => (sent.push(req), createReturn(req)),
+    }),
+    42,
+  );
+  await cubit.loadLines();
+  const states = record<ReturnState>(cubit);
+  return { cubit, states, sent, state: () => cubit.state as ReturnLinesLoaded };
+}
+
+describe('ReturnCubit quantities', () => {
+  it('starts every line at 0', async () => {
+    const { state } = await loaded([line(1, 2), line(2, 1)]);
+    expect([...state().quantities]).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
+    expect(state()).toMatchObject({ hasAny: false, totalReturn: 0 });
+  });
+
+  it('steps are bounded by remaining; a step that changes nothing publishes nothing', async () => {
+    const { cubit, states, state } = await loaded([line(1, 2)]);
+    cubit.decrement(1);
+    cubit.increment(1);
+    cubit.increment(1);
+    cubit.increment(1);
+    expect(state().qtyOf(1)).toBe(2);
+    expect(states).toHaveLength(2);
+  });
+
+  it('a fractional remaining is reached exactly and stepped down to 0', async () => {
+    const { cubit, state } = await loaded([line(1, float(2.5)), line(2, float(0.5))]);
+    const seen: Num[] = [];
+    for (let i = 0; i < 4; i++) {
+      cubit.increment(1);
+      seen.push(state().qtyOf(1));
+    }
+    expect(seen).toEqual([1, 2, float(2.5), float(2.5)]);
+    cubit.increment(2);
+    cubit.decrement(2);
+    expect(state().qtyOf(2)).toBe(0);
+  });
+
+  it.each([
+    ['remaining 0', 0],
+    ['remaining below 0', -1],
+  ])('a line with %s stays at 0', async (_, remaining) => {
+    const { cubit, states } = await loaded([line(1, remaining)]);
+    cubit.increment(1);
+    cubit.setQty(1, 5);
+    expect(states).toEqual([]);
+  });
+
+  it('setQty bounds both ways and ignores an unknown itemId', async () => {
+    const { cubit, states, state } = await loaded([line(1, 3)]);
+    cubit.setQty(1, 10);
+    expect(state().qtyOf(1)).toBe(3);
+    cubit.setQty(1, -4);
+    expect(state().qtyOf(1)).toBe(0);
+    cubit.setQty(99, 1);
+    expect(states).toHaveLength(2);
+  });
+
+  it('totalReturn sums quantity × price: 2 × 1000 + 1 × 2500', async () => {
+    const { cubit, state } = await loaded([line(1, 3, 1000), line(2, 3, 2500)]);
+    cubit.setQty(1, 2);
+    cubit.setQty(2, 1);
+    expect(state()).toMatchObject({ hasAny: true, totalReturn: 4500 });
+  });
+});
+
+describe('ReturnCubit.submit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends only the chosen lines in line order, kinds kept, saleId as text', async () => {
+    const { cubit, states, sent } = await loaded([
+      line(1, 3),
+      line(2, float(2.5), float(1200.5), { variantId: 9 }),
+      line(3, 1),
+    ]);
+    cubit.setQty(2, float(2.5));
+    await cubit.submit('Singan');
+    expect(sent.map((r) => r.toJson())).toEqual([
+      {
+        saleId: '42',
+        lines: [
+          {
+            productId: 102,
+            variantId: 9,
+            name: 'L2',
+            qty: float(2.5),
+            price: float(1200.5),
+            cost: 500,
+          },
+        ],
+        reason: 'Singan',
+      },
+    ]);
+    expect(states.slice(1)).toEqual([new ReturnSubmitting(), new ReturnSuccess()]);
+  });
+
+  it.each([
+    ['a server message', bad(422, { message: 'Miqdor katta' }), 'Miqdor katta'],
+    ['a list of messages', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['an empty message', bad(422, { message: '' }), "Qaytarishni saqlab bo'lmadi"],
+    ['a number as message', bad(422, { message: 5 }), "Qaytarishni saqlab bo'lmadi"],
+    ['no response body', RequestFailure.connectTimeout('/returns'), "Qaytarishni saqlab bo'lmadi"],
+    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+  ])(
+    'on %s shows the error, then restores the chosen quantities 100 ms later',
+    async (_, failure, message) => {
+      const { cubit, states, state } = await loaded([line(1, 3)], () => Promise.reject(failure));
+      cubit.setQty(1, 2);
+      const chosen = state();
+      await cubit.submit(null);
+      expect(states.slice(1)).toEqual([new ReturnSubmitting(), new ReturnError(message)]);
+      jest.advanceTimersByTime(99);
+      expect(cubit.state).toEqual(new ReturnError(message));
+      jest.advanceTimersByTime(1);
+      expect(cubit.state).toBe(chosen);
+    },
+  );
+
+  it('with nothing chosen sends nothing, shows the message and restores', async () => {
+    const { cubit, states, sent, state } = await loaded([line(1, 3)]);
+    const before = state();
+    await cubit.submit(null);
+    expect(sent).toEqual([]);
+    expect(states).toEqual([new ReturnError('Kamida bitta satr tanlang')]);
+    jest.advanceTimersByTime(100);
+    expect(cubit.state).toBe(before);
+  });
+
+  it('publishes nothing after close, not even the restore', async () => {
+    const { cubit, states } = await loaded([line(1, 3)]);
+    await cubit.submit(null);
+    cubit.close();
+    jest.advanceTimersByTime(100);
+    expect(states).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('submit and steps outside the loaded state do nothing', async () => {
+    const call = deferred<void>();
+    const { cubit, states, sent } = await loaded([line(1, 3)], () => call.promise);
+    cubit.setQty(1, 1);
+    const first = cubit.submit(null);
+    await cubit.submit(null);
+    cubit.increment(1);
+    cubit.setQty(1, 2);
+    expect(sent).toHaveLength(1);
+    expect(states.slice(1)).toEqual([new ReturnSubmitting()]);
+    call.resolve();
+    await first;
+  });
+
+  it('a load failure is final and carries the load prefix', async () => {
+    const cubit = new ReturnCubit(
+      fakeRepo({ returnableLines: () => Promise.reject(bad(404, { message: 'Topilmadi' })) }),
+      42,
+    );
+    const states = record<ReturnState>(cubit);
+    await cubit.loadLines();
+    jest.advanceTimersByTime(1000);
+    expect(states).toEqual([
+      new ReturnError('Yuklashda xato: RequestFailure: Bad response: status 404'),
+    ]);
+    expect(new ReturnCubit(fakeRepo({}), 1).state).toEqual(new ReturnLinesLoading());
+  });
+});

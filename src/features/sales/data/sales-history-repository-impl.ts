@@ -1,0 +1,33 @@
+import { nested } from '@/core/json/read';
+import { AppConstants } from '@/core/env/app-constants';
+import type { DioClient } from '@/core/network/dio-client';
+import { unwrap, unwrapList } from '@/core/network/envelope';
+
+import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import { Sale } from '../domain/sale';
+import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+
+export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
+  constructor(private readonly _client: DioClient) {}
+
+  async list(): Promise<Sale[]> {
+    const { body } = await this._client.get(AppConstants.salesEndpoint, { limit: 100 });
+    return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => Sale.fromJson(o)));
+  }
+
+  async getById(id: number): Promise<Sale> {
+    const { body } = await this._client.get(`${AppConstants.salesEndpoint}/${id}`);
+    return Sale.fromJson(unwrap(body));
+  }
+
+  async returnableLines(saleId: number): Promise<ReturnableLine[]> {
+    const { body } = await this._client.get(
+      `${AppConstants.returnsEndpoint}/sale/${saleId}/returnable-lines`,
+    );
+    return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => ReturnableLine.fromJson(o)));
+  }
+
+  async createReturn(request: ReturnRequest): Promise<void> {
+    await this._client.post(AppConstants.returnsEndpoint, request.toJson(), { expect: 'any' });
+  }
+}

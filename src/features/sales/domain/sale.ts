@@ -1,0 +1,101 @@
+import { isJsonObject, mulNum, type JsonObject, type Num } from '@/core/json/json';
+import {
+  nested,
+  objectList,
+  optInt,
+  optNum,
+  optString,
+  reqDateTime,
+  reqInt,
+  reqString,
+} from '@/core/json/read';
+import type { DateTime } from '@/core/format/date-time';
+import { paymentLabel } from '@/features/pos/domain/payment-method';
+
+export class SaleItem {
+  constructor(
+    readonly name: string,
+    readonly qty: Num,
+    readonly price: Num,
+  ) {}
+
+  get lineTotal(): Num {
+    return mulNum(this.qty, this.price);
+  }
+
+  static fromJson(o: JsonObject): SaleItem {
+    reqInt(o, 'id');
+    reqInt(o, 'productId');
+    optInt(o, 'variantId');
+    const name = reqString(o, 'name');
+    const qty = optNum(o, 'qty', 0);
+    const price = optNum(o, 'price', 0);
+    optNum(o, 'cost', null);
+    return new SaleItem(name, qty, price);
+  }
+}
+
+export class Sale {
+  constructor(
+    readonly id: number,
+    readonly docNumber: string | null,
+    readonly ts: DateTime,
+    readonly total: Num,
+    readonly discount: Num,
+    readonly change: Num,
+    readonly payment: string,
+    readonly customerName: string | null,
+    readonly items: readonly SaleItem[],
+  ) {}
+
+  static fromJson(o: JsonObject): Sale {
+    const id = reqInt(o, 'id');
+    const docNumber = optString(o, 'docNumber');
+    const number = optString(o, 'number');
+    const ts = reqDateTime(o, 'ts');
+    const total = optNum(o, 'total', 0);
+    const discount = optNum(o, 'discount', 0);
+    const change = optNum(o, 'change', 0);
+    const payment = optString(o, 'payment') ?? 'cash';
+    optInt(o, 'customerId');
+    const customer = o.customer;
+    const customerName = isJsonObject(customer)
+      ? nested('customer', () => optString(customer, 'name'))
+      : null;
+    reqInt(o, 'cashierId');
+    const items = objectList(o, 'items').map((item, i) =>
+      nested(`items[${i}]`, () => SaleItem.fromJson(item)),
+    );
+    return new Sale(
+      id,
+      docNumber ?? number,
+      ts,
+      total,
+      discount,
+      change,
+      payment,
+      customerName,
+      items,
+    );
+  }
+}
+
+/** The document number, or "№" and the id when the sale has none. */
+export function saleTitle(sale: Sale): string {
+  return sale.docNumber ?? `№${sale.id}`;
+}
+
+/** The small label beside a list row's title: only the three methods a cashier can choose. */
+export function saleListPaymentLabel(payment: string): string {
+  switch (payment) {
+    case 'cash':
+    case 'card':
+    case 'credit':
+      return `· ${paymentLabel(payment)}`;
+    default:
+      return '';
+  }
+}
+
+/** The detail's payment pill: the known labels, other values as they are. */
+export const saleDetailPaymentLabel = paymentLabel;

@@ -1,0 +1,14 @@
+import { token } from '@/core/di/registry';
+
+import type { ReturnableLine, ReturnRequest } from './returns';
+import type { Sale } from './sale';
+
+export interface SalesHistoryRepository {
+  /** The server's most recent sales, in its order. */
+  list(): Promise<Sale[]>;
+  getById(id: number): Promise<Sale>;
+  returnableLines(saleId: number): Promise<ReturnableLine[]>;
+  createReturn(request: ReturnRequest): Promise<void>;
+}
+
+export const SalesHistoryRepository = token<SalesHistoryRepository>('SalesHistoryRepository');

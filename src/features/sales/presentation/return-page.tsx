@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+
+export function ReturnPage({ id }: { id: number }) {
+  return <TabPlaceholder title={'#' + id} />;
+}

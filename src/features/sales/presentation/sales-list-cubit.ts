@@ -1,0 +1,38 @@
+import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
+import { Cubit } from '@/core/state/cubit';
+
+import type { Sale } from '../domain/sale';
+import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+
+export class SalesListLoading {
+  readonly kind = 'SalesListLoading';
+}
+export class SalesListLoaded {
+  readonly kind = 'SalesListLoaded';
+  constructor(readonly sales: readonly Sale[]) {}
+}
+export class SalesListError {
+  readonly kind = 'SalesListError';
+  constructor(readonly message: string) {}
+}
+export type SalesListState = SalesListLoading | SalesListLoaded | SalesListError;
+
+export class SalesListCubit extends Cubit<SalesListState> {
+  private _loads = 0;
+
+  constructor(private readonly _repo: SalesHistoryRepository) {
+    super(new SalesListLoading());
+  }
+
+  async load(): Promise<void> {
+    // Only the latest load publishes: an older answer arriving late would show stale sales.
+    const seq = ++this._loads;
+    this.emit(new SalesListLoading());
+    try {
+      const sales = await this._repo.list();
+      if (seq === this._loads) this.emit(new SalesListLoaded(sales));
+    } catch (e) {
+      if (seq === this._loads) this.emit(new SalesListError(LOAD_ERROR_PREFIX + failureText(e)));
+    }
+  }
+}

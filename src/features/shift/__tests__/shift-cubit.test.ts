@@ -1,0 +1,160 @@
+import { DateTime } from '@/core/format/date-time';
+import type { Num } from '@/core/json/json';
+import { ParseFailure, RequestFailure } from '@/core/network/failures';
+
+import { Shift } from '../domain/shift';
+import type { ShiftRepository } from '../domain/shift-repository';
+import type { ShiftSummary } from '../domain/shift-summary';
+import {
+  ShiftActive,
+  ShiftClosed,
+  ShiftCubit,
+  ShiftError,
+  ShiftLoading,
+  type ShiftState,
+} from '../presentation/shift-cubit';
+
+const opened = new DateTime(2024, 3, 5, 9, 7, 0, 0, true);
+const openShift = new Shift(5, opened, null, 100000, 1, null);
+const closedShift = new Shift(
+  5,
+  opened,
+  new DateTime(2024, 3, 5, 18, 0, 0, 0, true),
+  100000,
+  1,
+  null,
+);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** Every operation answers with the next scripted promise; calls are recorded. */
+class FakeShifts implements ShiftRepository {
+  calls: string[] = [];
+  answer: () => Promise<unknown> = async () => null;
+  private _next<T>(call: string): Promise<T> {
+    this.calls.push(call);
+    return this.answer() as Promise<T>;
+  }
+  current() {
+    return this._next<Shift | null>('current');
+  }
+  open(cash: Num) {
+    return this._next<Shift>(`open ${String(cash)}`);
+  }
+  close(cash: Num) {
+    return this._next<Shift>(`close ${String(cash)}`);
+  }
+  summary() {
+    return this._next<ShiftSummary | null>('summary');
+  }
+  cashMove() {
+    return this._next<void>('cashMove');
+  }
+}
+
+function setUp(answer: () => Promise<unknown>) {
+  const repo = new FakeShifts();
+  repo.answer = answer;
+  const cubit = new ShiftCubit(repo);
+  const states: ShiftState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { repo, cubit, states };
+}
+
+describe('ShiftCubit.refresh', () => {
+  it.each<[string, Shift | null, ShiftState]>([
+    ['no shift', null, new ShiftClosed()],
+    ['an open shift', openShift, new ShiftActive(openShift)],
+    ['a shift with closedAt', closedShift, new ShiftClosed()],
+  ])('%s', async (_, shift, outcome) => {
+    const { cubit, states } = setUp(async () => shift);
+    await cubit.refresh();
+    expect(states).toEqual([new ShiftLoading(), outcome]);
+  });
+
+  it('has no guard: a refresh during a refresh asks again', async () => {
+    const gate = deferred<Shift | null>();
+    const { repo, cubit } = setUp(() => gate.promise);
+    const a = cubit.refresh();
+    const b = cubit.refresh();
+    gate.resolve(openShift);
+    await Promise.all([a, b]);
+    expect(repo.calls).toEqual(['current', 'current']);
+    expect(cubit.state).toEqual(new ShiftActive(openShift));
+  });
+});
+
+describe('ShiftCubit.openShift and closeShift', () => {
+  it('open publishes the shift as returned', async () => {
+    const { repo, cubit, states } = setUp(async () => closedShift);
+    await cubit.openShift(100000);
+    expect(repo.calls).toEqual(['open 100000']);
+    expect(states).toEqual([new ShiftLoading(), new ShiftActive(closedShift)]);
+  });
+
+  it('close ends in closed', async () => {
+    const { repo, cubit, states } = setUp(async () => closedShift);
+    await cubit.closeShift(120000);
+    expect(repo.calls).toEqual(['close 120000']);
+    expect(states).toEqual([new ShiftLoading(), new ShiftClosed()]);
+  });
+
+  it.each<[string, (c: ShiftCubit) => Promise<void>]>([
+    ['open', (c) => c.openShift(1)],
+    ['close', (c) => c.closeShift(1)],
+  ])('%s while a request runs publishes and sends nothing', async (_, call) => {
+    const gate = deferred<Shift>();
+    const { repo, cubit, states } = setUp(() => gate.promise);
+    const first = cubit.openShift(100000);
+    await call(cubit);
+    expect(repo.calls).toEqual(['open 100000']);
+    expect(states).toEqual([new ShiftLoading()]);
+    gate.resolve(openShift);
+    await first;
+    expect(cubit.state).toEqual(new ShiftActive(openShift));
+  });
+
+  it('open and close are ignored during a refresh', async () => {
+    const gate = deferred<Shift | null>();
+    const { repo, cubit } = setUp(() => gate.promise);
+    const refreshing = cubit.refresh();
+    await cubit.openShift(1);
+    await cubit.closeShift(1);
+    expect(repo.calls).toEqual(['current']);
+    gate.resolve(null);
+    await refreshing;
+  });
+});
+
+describe('ShiftCubit failure text', () => {
+  const bad = (body?: unknown) =>
+    RequestFailure.badResponse('/shifts/open', { status: 409, body: body as never });
+  it.each<[string, unknown, string]>([
+    ['server message', bad({ message: 'Smena allaqachon ochiq' }), 'Smena allaqachon ochiq'],
+    ['message list', bad({ message: ['a', 'b'] }), 'a, b'],
+    ['no usable message', bad({ message: [] }), "Serverga ulanib bo'lmadi"],
+    ['no body', bad(), "Serverga ulanib bo'lmadi"],
+    ['offline', RequestFailure.connectTimeout('/shifts/open'), "Serverga ulanib bo'lmadi"],
+    [
+      'malformed shift',
+      new ParseFailure('openedAt', 'must be a text but is missing'),
+      'Xato: ParseFailure: "openedAt" must be a text but is missing',
+    ],
+  ])('%s', async (_, failure, message) => {
+    for (const call of [
+      (c: ShiftCubit) => c.refresh(),
+      (c: ShiftCubit) => c.openShift(1),
+      (c: ShiftCubit) => c.closeShift(1),
+    ]) {
+      const { cubit, states } = setUp(() => Promise.reject(failure));
+      await call(cubit);
+      expect(states).toEqual([new ShiftLoading(), new ShiftError(message)]);
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import { AppConstants } from '@/core/env/app-constants';
+import type { JsonObject, Num } from '@/core/json/json';
+import type { DioClient } from '@/core/network/dio-client';
+import { unwrap } from '@/core/network/envelope';
+import { failureStatus } from '@/core/network/failures';
+
+import { Shift } from '../domain/shift';
+import type { CashMoveType, ShiftRepository } from '../domain/shift-repository';
+import { ShiftSummary } from '../domain/shift-summary';
+
+export class ShiftRepositoryImpl implements ShiftRepository {
+  constructor(private readonly _client: DioClient) {}
+
+  async current(): Promise<Shift | null> {
+    const o = await this._getOrNothing(AppConstants.shiftCurrentEndpoint);
+    if (o === null || o.id === undefined || o.id === null) return null;
+    return Shift.fromJson(o);
+  }
+
+  async open(openingCash: Num): Promise<Shift> {
+    const res = await this._client.post(AppConstants.shiftOpenEndpoint, { openingCash });
+    return Shift.fromJson(unwrap(res.body));
+  }
+
+  async close(countedCash: Num): Promise<Shift> {
+    const res = await this._client.post(AppConstants.shiftCloseEndpoint, { countedCash });
+    return Shift.fromJson(unwrap(res.body));
+  }
+
+  async summary(): Promise<ShiftSummary | null> {
+    const o = await this._getOrNothing(`${AppConstants.shiftsEndpoint}/summary`);
+    if (o === null || o.shift === undefined || o.shift === null) return null;
+    return ShiftSummary.fromJson(o);
+  }
+
+  async cashMove(
+    amount: Num,
+    reason: string | null | undefined,
+    type: CashMoveType,
+  ): Promise<void> {
+    const body: JsonObject = { type, amount };
+    if (reason) body.reason = reason;
+    await this._client.post(`${AppConstants.shiftsEndpoint}/cash-move`, body, { expect: 'any' });
+  }
+
+  /** The unwrapped answer; null for a 404, which here means "no open shift". */
+  private async _getOrNothing(path: string): Promise<JsonObject | null> {
+    try {
+      const res = await this._client.get(path);
+      return unwrap(res.body);
+    } catch (e) {
+      if (failureStatus(e) === 404) return null;
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import type { Num } from '@/core/json/json';
+import { messageFor } from '@/core/network/messages';
+import { Cubit } from '@/core/state/cubit';
+
+import type { Shift } from '../domain/shift';
+import type { ShiftRepository } from '../domain/shift-repository';
+
+export class ShiftUnknown {
+  readonly kind = 'ShiftUnknown';
+}
+export class ShiftLoading {
+  readonly kind = 'ShiftLoading';
+}
+export class ShiftClosed {
+  readonly kind = 'ShiftClosed';
+}
+export class ShiftActive {
+  readonly kind = 'ShiftActive';
+  constructor(readonly shift: Shift) {}
+}
+export class ShiftError {
+  readonly kind = 'ShiftError';
+  constructor(readonly message: string) {}
+}
+
+export type ShiftState = ShiftUnknown | ShiftLoading | ShiftClosed | ShiftActive | ShiftError;
+
+export const SHIFT_FALLBACK_MESSAGE = "Serverga ulanib bo'lmadi";
+
+function msg(e: unknown): string {
+  return messageFor(e, SHIFT_FALLBACK_MESSAGE);
+}
+
+export class ShiftCubit extends Cubit<ShiftState> {
+  constructor(private readonly _repo: ShiftRepository) {
+    super(new ShiftUnknown());
+  }
+
+  async refresh(): Promise<void> {
+    this.emit(new ShiftLoading());
+    try {
+      const shift = await this._repo.current();
+      this.emit(
+        shift === null || shift.closedAt !== null ? new ShiftClosed() : new ShiftActive(shift),
+      );
+    } catch (e) {
+      this.emit(new ShiftError(msg(e)));
+    }
+  }
+
+  async openShift(openingCash: Num): Promise<void> {
+    if (this.state instanceof ShiftLoading) return;
+    this.emit(new ShiftLoading());
+    try {
+      this.emit(new ShiftActive(await this._repo.open(openingCash)));
+    } catch (e) {
+      this.emit(new ShiftError(msg(e)));
+    }
+  }
+
+  async closeShift(countedCash: Num): Promise<void> {
+    if (this.state instanceof ShiftLoading) return;
+    this.emit(new ShiftLoading());
+    try {
+      await this._repo.close(countedCash);
+      this.emit(new ShiftClosed());
+    } catch (e) {
+      this.emit(new ShiftError(msg(e)));
+    }
+  }
+}

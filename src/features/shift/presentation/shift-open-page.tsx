@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+
+export function ShiftOpenPage() {
+  return <TabPlaceholder title="Smena" />;
+}

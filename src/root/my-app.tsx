@@ -1,0 +1,106 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { sl } from '@/core/di/registry';
+import { LanguageCubit, LanguageCubitContext, useLanguageCubit } from '@/core/l10n';
+import { appLocaleOf } from '@/core/l10n/language-cubit';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { HiveService } from '@/core/storage/hive-service';
+import { AppTheme, ThemeCubit, ThemeCubitContext, themeModeOf, useThemeCubit } from '@/core/theme';
+import { ScaleProvider, useScale } from '@/core/ui/scale';
+import { SheetProvider } from '@/core/ui/sheet';
+import { SnackbarProvider } from '@/core/ui/snackbar';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+
+import { SharedCubitsProvider } from './providers';
+import { RouteGuard } from './route-guard';
+
+/** The root: scaling, the app-wide holders, theme, language, status bar, then the router. */
+export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
+  const [fontsLoaded] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Inter_800ExtraBold,
+  });
+  const themeCubit = useOwnedCubit(() => new ThemeCubit(sl.get(HiveService)));
+  const languageCubit = useOwnedCubit(() => new LanguageCubit(sl.get(HiveService)));
+  const shared = useMemo(
+    () => ({ session: sl.get(SessionCubit), shift: sl.get(ShiftCubit), cart: sl.get(CartCubit) }),
+    [],
+  );
+  useEffect(() => {
+    if (fontsLoaded) onFirstFrame?.();
+  }, [fontsLoaded, onFirstFrame]);
+  if (!fontsLoaded) return null;
+  return (
+    <ScaleProvider>
+      <ThemeCubitContext.Provider value={themeCubit}>
+        <LanguageCubitContext.Provider value={languageCubit}>
+          <SharedCubitsProvider value={shared}>
+            <Themed>
+              <RouteGuard />
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="enrollment" />
+                <Stack.Screen name="login" />
+                <Stack.Screen name="shift/open" />
+                <Stack.Screen name="shift/close" />
+                <Stack.Screen name="scanner" />
+                <Stack.Screen name="sales/[id]/index" />
+                <Stack.Screen name="sales/[id]/return" />
+                <Stack.Screen name="customers/new" />
+                <Stack.Screen name="customers/[id]/index" />
+                <Stack.Screen name="customers/[id]/edit" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="+not-found" />
+              </Stack>
+            </Themed>
+          </SharedCubitsProvider>
+        </LanguageCubitContext.Provider>
+      </ThemeCubitContext.Provider>
+    </ScaleProvider>
+  );
+}
+
+function Themed({ children }: { children: ReactNode }) {
+  const themeState = useCubitState(useThemeCubit());
+  const languageState = useCubitState(useLanguageCubit());
+  const system = useColorScheme();
+  const scale = useScale();
+  const mode = themeModeOf(themeState);
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const theme = useMemo(() => (dark ? AppTheme.dark(scale) : AppTheme.light(scale)), [dark, scale]);
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = appLocaleOf(languageState);
+  }, [languageState]);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+            <SnackbarProvider>
+              <SheetProvider>{children}</SheetProvider>
+            </SnackbarProvider>
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+

@@ -1,0 +1,25 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { sl } from '@/core/di/registry';
+import { redirect } from '@/core/router/redirect';
+import { useCubitState } from '@/core/state/hooks';
+import { HiveService } from '@/core/storage/hive-service';
+
+import { useSessionCubit, useShiftCubit } from './providers';
+
+/**
+ * Applies the guard on every location change and whenever the session or shift publishes.
+ * Screens only change states; this is the one place that moves the user between stages.
+ */
+export function RouteGuard() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const session = useCubitState(useSessionCubit());
+  const shift = useCubitState(useShiftCubit());
+  const target = redirect(sl.get(HiveService).isTenantEnrolled, session.kind, shift.kind, pathname);
+  useEffect(() => {
+    if (target !== null && target !== pathname) router.replace(target);
+  }, [target, pathname, router]);
+  return null;
+}

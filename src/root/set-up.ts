@@ -1,0 +1,82 @@
+import { type Registry, sl } from '@/core/di/registry';
+import { PlatformSecureStore } from '@/core/di/tokens';
+import { LanguageCubit } from '@/core/l10n/language-cubit';
+import { DioClient } from '@/core/network/dio-client';
+import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { createPlatformSecureStore } from '@/core/storage/platform-secure-store';
+import { type SecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { ThemeCubit } from '@/core/theme/theme-cubit';
+import { AuthRepositoryImpl } from '@/features/auth/data/auth-repository-impl';
+import { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { LoginCubit } from '@/features/auth/presentation/login-cubit';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
+import { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
+import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
+import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
+import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
+import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
+import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
+import { SalesRepository } from '@/features/pos/domain/sales-repository';
+import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
+import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
+import { ProductsRepository } from '@/features/products/domain/products-repository';
+import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-repository-impl';
+import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
+import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
+import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
+import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';
+import { ShiftRepository } from '@/features/shift/domain/shift-repository';
+import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+
+export interface SetUpOptions {
+  registry?: Registry;
+  persistence?: KeyValuePersistence;
+  secureStore?: () => SecureStore;
+}
+
+/** Fills the registry in a fixed order; factories resolve their collaborators on first use. */
+export async function setUp(options: SetUpOptions = {}): Promise<void> {
+  const r = options.registry ?? sl;
+  const hive = new HiveService(options.persistence);
+  await hive.init();
+  r.registerSingleton(HiveService, hive);
+  r.registerLazySingleton(PlatformSecureStore, options.secureStore ?? createPlatformSecureStore);
+  r.registerLazySingleton(SecureStorageService, () => new SecureStorageService(r.get(PlatformSecureStore)));
+  r.registerLazySingleton(DioClient, () => new DioClient(r.get(SecureStorageService)));
+  r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
+  r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));
+  r.registerLazySingleton(
+    EnrollmentRepository,
+    () => new EnrollmentRepositoryImpl(r.get(SecureStorageService), r.get(HiveService)),
+  );
+  r.registerFactory(EnrollmentCubit, () => new EnrollmentCubit(r.get(EnrollmentRepository)));
+  r.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepositoryImpl(r.get(DioClient), r.get(SecureStorageService)),
+  );
+  r.registerLazySingleton(
+    SessionCubit,
+    () => new SessionCubit(r.get(AuthRepository), r.get(SecureStorageService)),
+  );
+  r.registerFactory(LoginCubit, () => new LoginCubit(r.get(AuthRepository), r.get(SessionCubit)));
+  r.registerLazySingleton(ShiftRepository, () => new ShiftRepositoryImpl(r.get(DioClient)));
+  r.registerLazySingleton(ShiftCubit, () => new ShiftCubit(r.get(ShiftRepository)));
+  r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
+  r.registerLazySingleton(CartCubit, () => new CartCubit());
+  r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
+  r.registerFactory(SaleCubit, () => new SaleCubit(r.get(SalesRepository)));
+  r.registerLazySingleton(
+    SalesHistoryRepository,
+    () => new SalesHistoryRepositoryImpl(r.get(DioClient)),
+  );
+  r.registerFactory(SalesListCubit, () => new SalesListCubit(r.get(SalesHistoryRepository)));
+  r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
+  r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
+  r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
+  r.registerFactory(CustomerDetailCubit, () => new CustomerDetailCubit(r.get(CustomersRepository)));
+  r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
+}
