@@ -42,6 +42,6 @@ start('web', 'npx', ['expo', 'start', '--web', '--offline', '--port', webPort], 
 console.log(`
   VESKANO Kassir (web):  http://localhost:${webPort}
   Company code:          demo
-  Login:                 kassir / ${process.env.SANDBOX_PASSWORD || 'kassir123'}
+  Login:                 kassir / ${process.env.SANDBOX_PASSWORD ? '(the password in SANDBOX_PASSWORD)' : 'kassir123'}
   Stop both with Ctrl-C.
 `);

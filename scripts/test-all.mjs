@@ -45,7 +45,7 @@ const serverStatus = run('sandbox server tests', process.execPath, [
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   `--test-reporter-destination=${serverTap}`,
-  'server/test/',
+  'server/test/*.test.ts',
 ]);
 add('sandbox server tests', serverStatus, tapCounts(serverTap));
 

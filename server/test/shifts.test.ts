@@ -162,11 +162,12 @@ describe('summary and close', () => {
     const s = await c.get('/shifts/summary');
     assert.equal(s.status, 200);
     assert.equal(s.json.shift.id, cash.json.data.shiftId);
-    assert.equal(s.json.cashSales, 29001.5);
+    // cash sales go out net of cash refunds (29001.5 − 12500.75), so the close screen adds up
+    assert.equal(s.json.cashSales, 16500.75);
     assert.equal(s.json.cashRefunds, 12500.75);
     assert.equal(s.json.cashIn, 10000);
     assert.equal(s.json.cashOut, 5000);
-    // 50000 + 29001.5 − 12500.75 + 10000 − 5000
+    // 50000 + 16500.75 + 10000 − 5000
     assert.equal(s.json.expectedCash, 71500.75);
     assert.deepEqual(s.json.byMethod, { cash: 16500.75, card: 0, credit: 17000 });
     assert.equal(s.json.orders, 3);

@@ -203,7 +203,8 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       body: {
         shift: shiftView(shift),
         expectedCash: s.expectedCash,
-        cashSales: s.cashSales,
+        // Net of cash refunds, so opening + cash sales + cash in − cash out adds up to expectedCash.
+        cashSales: money(sub(s.cashSales, s.cashRefunds)),
         cashRefunds: s.cashRefunds,
         cashIn: s.cashIn,
         cashOut: s.cashOut,
