@@ -12,6 +12,8 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      // An interface and its registry token share a name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

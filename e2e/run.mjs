@@ -25,7 +25,8 @@ function freePort() {
 
 const chromium = findChromium();
 if (!chromium) {
-  const msg = 'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+  const msg =
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
   if (process.env.CI) {
     console.error(msg);
     process.exit(1);
@@ -38,7 +39,10 @@ fs.mkdirSync(work, { recursive: true });
 const apiPort = await freePort();
 const envFile = path.join(work, 'e2e.env');
 const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
-fs.writeFileSync(envFile, committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${apiPort}`));
+fs.writeFileSync(
+  envFile,
+  committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${apiPort}`),
+);
 
 const dist = path.join(work, 'dist');
 if (!process.env.E2E_SKIP_BUILD) {
@@ -62,7 +66,12 @@ const files = process.argv.slice(2).length
       .sort()
       .map((f) => path.join('e2e/tests', f));
 const reporters = process.env.E2E_TAP_FILE
-  ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP_FILE}`]
+  ? [
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${process.env.E2E_TAP_FILE}`,
+    ]
   : [];
 const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...reporters, ...files], {
   cwd: root,

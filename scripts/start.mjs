@@ -6,7 +6,10 @@ const children = [];
 let stopping = false;
 
 function start(name, cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const child = spawn(cmd, args, {
+    stdio: ['inherit', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   const prefix = (line) => `[${name}] ${line}`;
   for (const stream of [child.stdout, child.stderr]) {
     let rest = '';
@@ -37,7 +40,10 @@ process.on('SIGTERM', () => stop(0));
 
 const webPort = process.env.WEB_PORT || '8081';
 start('sandbox', process.execPath, ['server/src/main.ts']);
-start('web', 'npx', ['expo', 'start', '--web', '--offline', '--port', webPort], { CI: '1', EXPO_OFFLINE: '1' });
+start('web', 'npx', ['expo', 'start', '--web', '--offline', '--port', webPort], {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+});
 
 console.log(`
   VESKANO Kassir (web):  http://localhost:${webPort}

@@ -36,7 +36,14 @@ function add(label, status, counts) {
 const jestJson = path.join(tmp, 'jest.json');
 const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
 const jest = fs.existsSync(jestJson) ? JSON.parse(fs.readFileSync(jestJson, 'utf8')) : null;
-add('unit tests', jestStatus, jest && { passed: jest.numPassedTests, failed: jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0) });
+add(
+  'unit tests',
+  jestStatus,
+  jest && {
+    passed: jest.numPassedTests,
+    failed: jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0),
+  },
+);
 
 const serverTap = path.join(tmp, 'server.tap');
 const serverStatus = run('sandbox server tests', process.execPath, [

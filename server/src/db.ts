@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-// eslint-disable-next-line import/no-unresolved -- built into Node 22; the resolver predates it
+
 import { DatabaseSync } from 'node:sqlite';
 import type { SQLInputValue, StatementSync } from 'node:sqlite';
 import { hashPassword, verifyPassword } from './passwords.ts';

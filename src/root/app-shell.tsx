@@ -14,11 +14,26 @@ import { useCartCubit } from './providers';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const TABS: { route: string; label: 'navDashboard' | 'navPos' | 'navSales' | 'navCustomers'; icon: IconName; filled: IconName }[] = [
-  { route: 'dashboard', label: 'navDashboard', icon: 'view-dashboard-outline', filled: 'view-dashboard' },
+const TABS: {
+  route: string;
+  label: 'navDashboard' | 'navPos' | 'navSales' | 'navCustomers';
+  icon: IconName;
+  filled: IconName;
+}[] = [
+  {
+    route: 'dashboard',
+    label: 'navDashboard',
+    icon: 'view-dashboard-outline',
+    filled: 'view-dashboard',
+  },
   { route: 'pos', label: 'navPos', icon: 'cash-register', filled: 'cash-register' },
   { route: 'sales', label: 'navSales', icon: 'receipt-text-outline', filled: 'receipt-text' },
-  { route: 'customers', label: 'navCustomers', icon: 'account-group-outline', filled: 'account-group' },
+  {
+    route: 'customers',
+    label: 'navCustomers',
+    icon: 'account-group-outline',
+    filled: 'account-group',
+  },
 ];
 
 const BAR_HEIGHT = 68;
@@ -54,8 +69,13 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
     );
   };
   return (
-    <View style={[styles.wrap, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}>
-      <View style={[styles.bar, { backgroundColor: theme.colors.surface }]} accessibilityRole="tablist">
+    <View
+      style={[styles.wrap, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}
+    >
+      <View
+        style={[styles.bar, { backgroundColor: theme.colors.surface }]}
+        accessibilityRole="tablist"
+      >
         {item(0)}
         {item(1)}
         <View style={styles.gap} />
@@ -89,7 +109,15 @@ interface NavItemProps {
   color: string;
 }
 
-const NavItem = memo(function NavItem({ icon, filledIcon, label, selected, onPress, badge, color }: NavItemProps) {
+const NavItem = memo(function NavItem({
+  icon,
+  filledIcon,
+  label,
+  selected,
+  onPress,
+  badge,
+  color,
+}: NavItemProps) {
   return (
     <Pressable
       style={styles.item}
@@ -102,7 +130,12 @@ const NavItem = memo(function NavItem({ icon, filledIcon, label, selected, onPre
         <MaterialCommunityIcons name={selected ? filledIcon : icon} size={24} color={color} />
         {badge ? <View style={styles.badgeSlot}>{badge}</View> : null}
       </View>
-      <Text style={[styles.label, { color, fontFamily: selected ? 'Inter_600SemiBold' : 'Inter_400Regular' }]}>
+      <Text
+        style={[
+          styles.label,
+          { color, fontFamily: selected ? 'Inter_600SemiBold' : 'Inter_400Regular' },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -122,7 +155,13 @@ function CartBadge() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { elevation: 8, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 8, shadowOffset: { width: 0, height: -2 } },
+  wrap: {
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   gap: { width: 60 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -103,4 +103,3 @@ function Themed({ children }: { children: ReactNode }) {
     </GestureHandlerRootView>
   );
 }
-

@@ -13,7 +13,13 @@ export interface SharedCubits {
 
 const SharedContext = createContext<SharedCubits | null>(null);
 
-export function SharedCubitsProvider({ value, children }: { value: SharedCubits; children: ReactNode }) {
+export function SharedCubitsProvider({
+  value,
+  children,
+}: {
+  value: SharedCubits;
+  children: ReactNode;
+}) {
   return <SharedContext.Provider value={value}>{children}</SharedContext.Provider>;
 }
 

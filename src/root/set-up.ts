@@ -45,7 +45,10 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   await hive.init();
   r.registerSingleton(HiveService, hive);
   r.registerLazySingleton(PlatformSecureStore, options.secureStore ?? createPlatformSecureStore);
-  r.registerLazySingleton(SecureStorageService, () => new SecureStorageService(r.get(PlatformSecureStore)));
+  r.registerLazySingleton(
+    SecureStorageService,
+    () => new SecureStorageService(r.get(PlatformSecureStore)),
+  );
   r.registerLazySingleton(DioClient, () => new DioClient(r.get(SecureStorageService)));
   r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
   r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));

@@ -26,7 +26,9 @@ export const nodeFetch: FetchLike = (input, init) =>
         resolve({
           status,
           ok: status >= 200 && status < 300,
-          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          headers: {
+            get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null,
+          },
           text: () => body,
         } as unknown as Response);
       },

@@ -5,7 +5,6 @@ export interface Token<T> {
   readonly __type?: T;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = Token<T> | (abstract new (...args: any[]) => T);
 
 export function token<T>(name: string): Token<T> {

@@ -57,7 +57,9 @@ export class DateTime {
       if (zh > 23 || zm > 59) return null;
       offsetMin = (z[1] === '-' ? -1 : 1) * (zh * 60 + zm);
     }
-    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000);
+    const utc = new Date(
+      Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000,
+    );
     return new DateTime(
       utc.getUTCFullYear(),
       utc.getUTCMonth() + 1,

@@ -11,7 +11,8 @@ function describe(v: JsonValue | undefined): string {
   if (v === null) return 'is null';
   if (Array.isArray(v)) return 'is a list';
   if (isNum(v)) return `is the number ${String(v)}`;
-  if (typeof v === 'string') return `is the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  if (typeof v === 'string')
+    return `is the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
   return `is ${typeof v === 'object' ? 'an object' : `a ${typeof v}`}`;
 }
 

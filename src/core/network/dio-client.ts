@@ -1,5 +1,11 @@
 import { Env } from '../env/env';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../json/json';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../json/json';
 import type { SecureStorageService } from '../storage/secure-storage-service';
 import { type ApiResponse, RequestFailure, TypeFailure } from './failures';
 
@@ -75,15 +81,27 @@ export class DioClient {
     };
   }
 
-  get(path: string, query?: Query, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+  get(
+    path: string,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<JsonObject | undefined>> {
     return this._send('GET', path, undefined, query, options);
   }
 
-  post(path: string, body?: JsonObject, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+  post(
+    path: string,
+    body?: JsonObject,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<JsonObject | undefined>> {
     return this._send('POST', path, body, undefined, options);
   }
 
-  patch(path: string, body: JsonObject, options?: RequestOptions): Promise<ApiResponse<JsonObject | undefined>> {
+  patch(
+    path: string,
+    body: JsonObject,
+    options?: RequestOptions,
+  ): Promise<ApiResponse<JsonObject | undefined>> {
     return this._send('PATCH', path, body, undefined, options);
   }
 
@@ -136,8 +154,10 @@ export class DioClient {
     }
     if (options.expect === 'any') return { status: response.status, body: undefined };
     const decoded = response.body;
-    if (decoded === undefined || decoded === null) return { status: response.status, body: undefined };
-    if (decoded instanceof NotJson) throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
+    if (decoded === undefined || decoded === null)
+      return { status: response.status, body: undefined };
+    if (decoded instanceof NotJson)
+      throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
     if (!isJsonObject(decoded)) throw new TypeFailure(`Answer of ${path} is not a JSON object`);
     return { status: response.status, body: decoded };
   }
@@ -193,7 +213,10 @@ export class DioClient {
       } catch (e) {
         throw reason ? failed(e) : RequestFailure.connectionError(path, e);
       }
-      return { status: res.status, body: decodeBody(text, res.headers.get('content-type'), res.ok) };
+      return {
+        status: res.status,
+        body: decodeBody(text, res.headers.get('content-type'), res.ok),
+      };
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCancel);

@@ -7,11 +7,7 @@ export interface ApiResponse<B = JsonValue | undefined> {
 }
 
 export type RequestFailureKind =
-  | 'connectTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'cancelled'
-  | 'badResponse';
+  'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'cancelled' | 'badResponse';
 
 /** A request that did not end in a 2xx answer. Only `badResponse` carries the answer. */
 export class RequestFailure extends Error {
@@ -39,7 +35,12 @@ export class RequestFailure extends Error {
     return new RequestFailure('cancelled', path, undefined, 'Request cancelled');
   }
   static badResponse(path: string, response: ApiResponse): RequestFailure {
-    return new RequestFailure('badResponse', path, response, `Bad response: status ${response.status}`);
+    return new RequestFailure(
+      'badResponse',
+      path,
+      response,
+      `Bad response: status ${response.status}`,
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 /** The inputs of the navigation guard, reduced to what it looks at. */
 export type SessionKind = 'SessionUnknown' | 'SessionAnonymous' | 'SessionAuthenticated';
-export type ShiftKind = 'ShiftUnknown' | 'ShiftLoading' | 'ShiftClosed' | 'ShiftActive' | 'ShiftError';
+export type ShiftKind =
+  'ShiftUnknown' | 'ShiftLoading' | 'ShiftClosed' | 'ShiftActive' | 'ShiftError';
 
 export const Routes = {
   splash: '/',
@@ -44,7 +45,11 @@ export function redirect(
   if (session === 'SessionAnonymous') return only(Routes.login);
   if (shift !== 'ShiftActive') return only(Routes.shiftOpen);
   if (STAGES.has(location)) return Routes.dashboard;
-  if (WORKING.has(location) || location.startsWith('/sales/') || location.startsWith('/customers/')) {
+  if (
+    WORKING.has(location) ||
+    location.startsWith('/sales/') ||
+    location.startsWith('/customers/')
+  ) {
     return null;
   }
   return Routes.dashboard;

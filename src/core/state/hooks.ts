@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Cubit } from './cubit';
 
@@ -12,7 +19,9 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 /** Runs `onState` once per newly published state (not for the state current at mount). */
 export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void): void {
   const handler = useRef(onState);
-  handler.current = onState;
+  useLayoutEffect(() => {
+    handler.current = onState;
+  });
   useEffect(() => cubit.subscribe((s) => handler.current(s)), [cubit]);
 }
 
@@ -20,9 +29,7 @@ export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void
  * A per-screen holder: built once for the component's life and closed when it goes away.
  */
 export function useOwnedCubit<C extends { close(): void }>(create: () => C): C {
-  const ref = useRef<C | null>(null);
-  if (ref.current === null) ref.current = create();
-  const cubit = ref.current;
+  const [cubit] = useState(create);
   useEffect(() => {
     return () => cubit.close();
   }, [cubit]);

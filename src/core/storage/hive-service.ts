@@ -30,7 +30,8 @@ export class HiveService {
         data = null; // a damaged box starts afresh, which also re-runs the first-run wipe
       }
     }
-    this._settings = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Settings) : {};
+    this._settings =
+      typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Settings) : {};
   }
 
   get settings(): Settings {
@@ -63,7 +64,11 @@ export class HiveService {
     return this._write('locale', value);
   }
 
-  private _read<T extends boolean | string>(key: string, type: 'boolean' | 'string', fallback: T): T {
+  private _read<T extends boolean | string>(
+    key: string,
+    type: 'boolean' | 'string',
+    fallback: T,
+  ): T {
     const value = this.settings[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== type) {

@@ -30,7 +30,11 @@ function fromBase64(text: string): Uint8Array {
  * Entries are AES-GCM ciphertexts under a key that script cannot export; the key name is bound in
  * as associated data so one entry cannot be swapped for another.
  */
-export function createEncryptedStore(keys: KeyProvider, storage: TextStorage, subtle: SubtleCrypto = crypto.subtle): SecureStore {
+export function createEncryptedStore(
+  keys: KeyProvider,
+  storage: TextStorage,
+  subtle: SubtleCrypto = crypto.subtle,
+): SecureStore {
   const aad = (key: string) => new TextEncoder().encode(key);
   return {
     async read(key) {
@@ -40,7 +44,11 @@ export function createEncryptedStore(keys: KeyProvider, storage: TextStorage, su
       const iv = bytes.slice(0, 12);
       const data = bytes.slice(12);
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv, additionalData: aad(key) }, await keys.getKey(), data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv, additionalData: aad(key) },
+          await keys.getKey(),
+          data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // A key lost with the browser's site data leaves unreadable entries: treat them as absent.
@@ -84,9 +92,14 @@ export function indexedDbKeyProvider(): KeyProvider {
     const open = indexedDB.open(DB, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
     const db = await request(open);
-    const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+    const existing = await request(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
+    );
     if (existing) return existing as CryptoKey;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
     return key;
   };

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -18,41 +18,70 @@ interface OpenSheet {
 }
 
 interface SheetApi {
-  open<T>(render: (close: SheetClose<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  open<T>(
+    render: (close: SheetClose<T>) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
 }
 
 const SheetContext = createContext<SheetApi | null>(null);
 
+/** One sheet at a time; opening another closes the first with nothing. */
+class SheetController implements SheetApi {
+  private _shown: OpenSheet | null = null;
+  private _next = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+  readonly snapshot = () => this._shown;
+
+  open<T>(
+    render: (close: SheetClose<T>) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._shown?.resolve(undefined);
+      this._next += 1;
+      this._set({
+        id: this._next,
+        render: render as (close: SheetClose<unknown>) => ReactNode,
+        options,
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+
+  readonly close = (value?: unknown) => {
+    const shown = this._shown;
+    if (!shown) return;
+    this._set(null);
+    shown.resolve(value);
+  };
+
+  private _set(sheet: OpenSheet | null) {
+    this._shown = sheet;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
 /** Bottom sheets that close with a value, one at a time, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const next = useRef(0);
+  const [controller] = useState(() => new SheetController());
+  const sheet = useSyncExternalStore(
+    controller.subscribe,
+    controller.snapshot,
+    controller.snapshot,
+  );
   const theme = useTheme();
-  const open = useCallback(
-    <T,>(render: (close: SheetClose<T>) => ReactNode, options: SheetOptions = {}) =>
-      new Promise<T | undefined>((resolve) => {
-        next.current += 1;
-        setSheet({
-          id: next.current,
-          render: render as (close: SheetClose<unknown>) => ReactNode,
-          options,
-          resolve: resolve as (v: unknown) => void,
-        });
-      }),
-    [],
-  );
-  const api = useMemo(() => ({ open }), [open]);
-  const close = useCallback(
-    (value?: unknown) => {
-      if (!sheet) return;
-      setSheet(null);
-      sheet.resolve(value);
-    },
-    [sheet],
-  );
+  const close = controller.close;
   const dismissible = sheet?.options.dismissible !== false;
   return (
-    <SheetContext.Provider value={api}>
+    <SheetContext.Provider value={controller}>
       {children}
       <Modal
         visible={sheet !== null}

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
@@ -30,13 +38,27 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const show = useCallback((message: string, options: SnackOptions = {}) => {
     next.current += 1;
-    setSnack({ id: next.current, message, tone: options.tone ?? 'default', duration: options.duration ?? 4000 });
+    setSnack({
+      id: next.current,
+      message,
+      tone: options.tone ?? 'default',
+      duration: options.duration ?? 4000,
+    });
   }, []);
   const hide = useCallback(() => setSnack(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   const background =
-    snack?.tone === 'error' ? theme.colors.error : snack?.tone === 'success' ? SNACK_GREEN : undefined;
-  const color = snack?.tone === 'error' ? theme.colors.onError : snack?.tone === 'success' ? '#FFFFFF' : undefined;
+    snack?.tone === 'error'
+      ? theme.colors.error
+      : snack?.tone === 'success'
+        ? SNACK_GREEN
+        : undefined;
+  const color =
+    snack?.tone === 'error'
+      ? theme.colors.onError
+      : snack?.tone === 'success'
+        ? '#FFFFFF'
+        : undefined;
   return (
     <SnackContext.Provider value={api}>
       {children}

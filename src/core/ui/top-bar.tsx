@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 /** A screen's top bar; `back` shows the usual back arrow. */
-export function TopBar({ title, back, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
+export function TopBar({
+  title,
+  back,
+  actions,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
   const router = useRouter();
   return (
     <Appbar.Header mode="center-aligned" statusBarHeight={undefined}>

@@ -55,7 +55,10 @@ describe('start-up', () => {
   });
 
   it('a later start keeps the binding and the tokens', async () => {
-    const { hive, store, steps } = await device({ hasClearedSecureStorage: true, isTenantEnrolled: true });
+    const { hive, store, steps } = await device({
+      hasClearedSecureStorage: true,
+      isTenantEnrolled: true,
+    });
     await runStartup(steps);
     expect(store.entries.get('vesk.access_token')).toBe('old-token');
     expect(hive.isTenantEnrolled).toBe(true);
@@ -63,7 +66,10 @@ describe('start-up', () => {
 
   it('a failed wipe stops start-up before the flag is set', async () => {
     const { hive, steps, order } = await device();
-    const failing = { ...steps, secure: () => ({ clearAll: () => Promise.reject(new Error('keystore')) }) as never };
+    const failing = {
+      ...steps,
+      secure: () => ({ clearAll: () => Promise.reject(new Error('keystore')) }) as never,
+    };
     await expect(runStartup(failing)).rejects.toThrow('keystore');
     expect(hive.hasClearedSecureStorage).toBe(false);
     expect(order).toEqual(['init']);
@@ -95,7 +101,11 @@ describe('the registry after setUp', () => {
   it('makes per-screen holders anew and keeps shared ones', async () => {
     Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
     const registry = new Registry();
-    await setUp({ registry, persistence: new MapPersistence(), secureStore: () => new MemorySecureStore() });
+    await setUp({
+      registry,
+      persistence: new MapPersistence(),
+      secureStore: () => new MemorySecureStore(),
+    });
     expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
     expect(registry.get(ShiftCubit)).toBe(registry.get(ShiftCubit));
     Env.reset();

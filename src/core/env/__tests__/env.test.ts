@@ -5,7 +5,9 @@ afterEach(() => Env.reset());
 
 describe('environment file', () => {
   it('parses key=value lines, comments, quotes and export prefixes', () => {
-    const map = parseEnvText('# c\nBASE_URL=http://x:1\n\nexport API_VERSION="/api/v1"\nA = b # note\nBROKEN\n');
+    const map = parseEnvText(
+      '# c\nBASE_URL=http://x:1\n\nexport API_VERSION="/api/v1"\nA = b # note\nBROKEN\n',
+    );
     expect([...map]).toEqual([
       ['BASE_URL', 'http://x:1'],
       ['API_VERSION', '/api/v1'],

@@ -53,8 +53,12 @@ describe('DateTime', () => {
     expect(t!.isUtc).toBe(utc);
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00Z', '2024-02-30T00:00:00Z', '2024-03-05T25:00', '05.03.2024'])(
-    'rejects %p',
-    (text) => expect(DateTime.tryParse(text)).toBeNull(),
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00Z',
+    '2024-02-30T00:00:00Z',
+    '2024-03-05T25:00',
+    '05.03.2024',
+  ])('rejects %p', (text) => expect(DateTime.tryParse(text)).toBeNull());
 });

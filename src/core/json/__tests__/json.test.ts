@@ -16,7 +16,9 @@ describe('number kinds survive decode → encode', () => {
   });
 
   it('keeps key order and skips undefined members', () => {
-    expect(encodeJson({ type: 'in', amount: 5, reason: undefined })).toBe('{"type":"in","amount":5}');
+    expect(encodeJson({ type: 'in', amount: 5, reason: undefined })).toBe(
+      '{"type":"in","amount":5}',
+    );
   });
 
   it('rejects malformed text', () => {

@@ -42,7 +42,15 @@ function json(res: http.ServerResponse, status: number, body: unknown, type = 'a
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-async function client(opts: { apiBase?: string; subdomain?: string; token?: string; connect?: number; receive?: number } = {}) {
+async function client(
+  opts: {
+    apiBase?: string;
+    subdomain?: string;
+    token?: string;
+    connect?: number;
+    receive?: number;
+  } = {},
+) {
   Env.load(`BASE_URL=${base}\nAPI_VERSION=/api/v1`);
   const store = new MemorySecureStore();
   const secure = new SecureStorageService(store);
@@ -139,14 +147,19 @@ describe('401 handling', () => {
 describe('failure kinds', () => {
   it('a refused connection is a connection error', async () => {
     Env.load('BASE_URL=http://127.0.0.1:9\nAPI_VERSION=/v1');
-    const dio = new DioClient(new SecureStorageService(new MemorySecureStore()), { fetch: nodeFetch });
+    const dio = new DioClient(new SecureStorageService(new MemorySecureStore()), {
+      fetch: nodeFetch,
+    });
     expect(await failure(dio.get('/x'))).toMatchObject({ kind: 'connectionError' });
   });
 
   it('no answer headers in time is a connect time-out', async () => {
     handler = () => undefined; // never answers
     const { dio } = await client({ connect: 150 });
-    expect(await failure(dio.get('/hang'))).toMatchObject({ kind: 'connectTimeout', response: undefined });
+    expect(await failure(dio.get('/hang'))).toMatchObject({
+      kind: 'connectTimeout',
+      response: undefined,
+    });
   });
 
   it('headers in time but the body not complete is a receive time-out', async () => {
@@ -181,7 +194,10 @@ describe('failure kinds', () => {
   it('writes whose answer is ignored accept any body; an empty body is absent', async () => {
     handler = (_q, res) => json(res, 200, 'OK', 'text/plain');
     const { dio } = await client();
-    await expect(dio.post('/x', undefined, { expect: 'any' })).resolves.toEqual({ status: 200, body: undefined });
+    await expect(dio.post('/x', undefined, { expect: 'any' })).resolves.toEqual({
+      status: 200,
+      body: undefined,
+    });
     handler = (_q, res) => json(res, 204, '');
     await expect(dio.get('/x')).resolves.toEqual({ status: 204, body: undefined });
   });
@@ -214,7 +230,8 @@ describe('answers and messages', () => {
     ['no message', { error: 'x' }, 'FALLBACK'],
     ['a body that is not an object', '<html>oops</html>', 'FALLBACK'],
   ])('a failure body with %s', async (_n, body, message) => {
-    handler = (_q, res) => json(res, 400, body, typeof body === 'string' ? 'text/html' : 'application/json');
+    handler = (_q, res) =>
+      json(res, 400, body, typeof body === 'string' ? 'text/html' : 'application/json');
     const { dio } = await client();
     expect(messageFor(await failure(dio.get('/x')), 'FALLBACK')).toBe(message);
   });
@@ -229,6 +246,8 @@ describe('answers and messages', () => {
 
   it('building the client without BASE_URL fails naming the key', () => {
     Env.load('API_VERSION=/v1');
-    expect(() => new DioClient(new SecureStorageService(new MemorySecureStore()))).toThrow('BASE_URL');
+    expect(() => new DioClient(new SecureStorageService(new MemorySecureStore()))).toThrow(
+      'BASE_URL',
+    );
   });
 });

@@ -40,7 +40,13 @@ describe('navigation guard', () => {
 
   it('every redirect target passes the guard in the same state', () => {
     const sessions: SessionKind[] = ['SessionUnknown', 'SessionAnonymous', A];
-    const shifts: ShiftKind[] = ['ShiftUnknown', 'ShiftLoading', 'ShiftClosed', 'ShiftActive', 'ShiftError'];
+    const shifts: ShiftKind[] = [
+      'ShiftUnknown',
+      'ShiftLoading',
+      'ShiftClosed',
+      'ShiftActive',
+      'ShiftError',
+    ];
     for (const enrolled of [false, true])
       for (const s of sessions)
         for (const sh of shifts)

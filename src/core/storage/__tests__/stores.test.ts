@@ -32,12 +32,12 @@ async function box(initial?: Record<string, unknown>) {
 describe('HiveService', () => {
   it('a fresh box yields false, false, "light" and "uz"', async () => {
     const { hive } = await box();
-    expect([hive.isTenantEnrolled, hive.hasClearedSecureStorage, hive.themeMode, hive.locale]).toEqual([
-      false,
-      false,
-      'light',
-      'uz',
-    ]);
+    expect([
+      hive.isTenantEnrolled,
+      hive.hasClearedSecureStorage,
+      hive.themeMode,
+      hive.locale,
+    ]).toEqual([false, false, 'light', 'uz']);
   });
 
   it('a write is visible at once and persisted later, in order', async () => {

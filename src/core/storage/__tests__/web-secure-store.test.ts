@@ -39,7 +39,10 @@ describe('web secure store', () => {
     const storage = new MapStorage();
     const store = createEncryptedStore(keyProvider(), storage, subtle);
     await store.write('vesk.refresh_token', 'r');
-    storage.setItem('vesk.secure:vesk.access_token', storage.getItem('vesk.secure:vesk.refresh_token')!);
+    storage.setItem(
+      'vesk.secure:vesk.access_token',
+      storage.getItem('vesk.secure:vesk.refresh_token')!,
+    );
     expect(await store.read('vesk.access_token')).toBeNull();
     const other = createEncryptedStore(keyProvider(), storage, subtle);
     expect(await other.read('vesk.refresh_token')).toBeNull();

@@ -8,5 +8,5 @@ export interface EnrollmentRepository {
 }
 
 // The interface and its registry key share the name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+
 export const EnrollmentRepository = token<EnrollmentRepository>('EnrollmentRepository');

@@ -18,5 +18,5 @@ export interface ShiftRepository {
 }
 
 // The interface and its registry key share the name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+
 export const ShiftRepository = token<ShiftRepository>('ShiftRepository');

@@ -1,0 +1,79 @@
+// Writes y4m files for Chromium's fake camera: barcodes and QR codes drawn with bwip-js on a
+// white 640 × 480 frame. Chromium loops the file, so a sequence of codes shows each in turn.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import bwipjs from 'bwip-js';
+
+export const WIDTH = 640;
+export const HEIGHT = 480;
+const BUILD = path.resolve(import.meta.dirname, '../.build');
+
+export interface CodeShot {
+  /** A bwip-js encoder name: 'ean13', 'ean8', 'upca', 'code128', 'code39', 'qrcode'… */
+  bcid: string;
+  text: string;
+  /** How long the code stays in view; 1 s when left out. */
+  seconds?: number;
+}
+
+export interface VideoOptions {
+  fps?: number;
+  /** Pixels per module; 4 for linear codes and 8 for 2-D codes when left out. */
+  module?: number;
+}
+
+type Linear = { sbs: number[] };
+type Matrix = { pixs: number[]; pixx: number; pixy: number };
+
+/** A luma plane (0 black … 255 white, full range as C420jpeg says) with the code centred. */
+export function paintCode(shot: CodeShot, module?: number): Uint8Array {
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(255);
+  const [sym] = bwipjs.raw(shot.bcid, shot.text, '') as unknown as (Linear | Matrix)[];
+  if ('pixs' in sym) {
+    const m = module ?? 8;
+    const w = sym.pixx * m;
+    const h = sym.pixy * m;
+    if (w > WIDTH - 8 * m || h > HEIGHT - 8 * m) throw new Error(`${shot.bcid} "${shot.text}" does not fit the frame`);
+    const x0 = Math.floor((WIDTH - w) / 2);
+    const y0 = Math.floor((HEIGHT - h) / 2);
+    for (let r = 0; r < sym.pixy; r++)
+      for (let c = 0; c < sym.pixx; c++)
+        if (sym.pixs[r * sym.pixx + c]) fillRect(luma, x0 + c * m, y0 + r * m, m, m);
+  } else {
+    const m = module ?? 4;
+    const w = sym.sbs.reduce((a, b) => a + b, 0) * m;
+    if (w > WIDTH - 20 * m) throw new Error(`${shot.bcid} "${shot.text}" does not fit the frame`);
+    const h = 220;
+    let x = Math.floor((WIDTH - w) / 2);
+    const y0 = Math.floor((HEIGHT - h) / 2);
+    sym.sbs.forEach((width, i) => {
+      // Bars and spaces alternate, starting with a bar.
+      if (i % 2 === 0) fillRect(luma, x, y0, width * m, h);
+      x += width * m;
+    });
+  }
+  return luma;
+}
+
+function fillRect(luma: Uint8Array, x: number, y: number, w: number, h: number): void {
+  for (let r = y; r < y + h; r++) luma.fill(0, r * WIDTH + x, r * WIDTH + x + w);
+}
+
+/** Writes a 4:2:0 y4m showing the codes in turn and returns its absolute path. */
+export function writeVideo(name: string, shots: CodeShot[], options: VideoOptions = {}): string {
+  if (shots.length === 0) throw new Error('a video needs at least one code');
+  const fps = options.fps ?? 5;
+  const file = path.join(BUILD, `${name}.y4m`);
+  fs.mkdirSync(BUILD, { recursive: true });
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const marker = Buffer.from('FRAME\n');
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`)];
+  for (const shot of shots) {
+    const frame = Buffer.concat([marker, paintCode(shot, options.module), chroma]);
+    const count = Math.max(1, Math.round((shot.seconds ?? 1) * fps));
+    for (let i = 0; i < count; i++) parts.push(frame);
+  }
+  fs.writeFileSync(file, Buffer.concat(parts));
+  return file;
+}

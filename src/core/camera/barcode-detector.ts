@@ -1,0 +1,2 @@
+// Native platforms scan with the camera's own detector; nothing to install.
+export async function ensureBarcodeDetector(): Promise<void> {}
