@@ -1,6 +1,10 @@
 // Web export to dist/ (or OUT_DIR). ENV_FILE names another environment file for this build.
 import { spawnSync } from 'node:child_process';
 
+// The barcode reader's wasm is served from the app's own public/ folder, never a CDN.
+const wasm = spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
+if (wasm.status !== 0) process.exit(wasm.status ?? 1);
+
 const out = process.env.OUT_DIR || 'dist';
 const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
 const r = spawnSync('npx', args, {

@@ -1,6 +1,6 @@
 // One command for a person: the sandbox tenant server and the app's web dev server together.
 // Ctrl-C stops both.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 const children = [];
 let stopping = false;
@@ -37,6 +37,9 @@ function stop(code = 0) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+
+const wasm = spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
+if (wasm.status !== 0) process.exit(wasm.status ?? 1);
 
 const webPort = process.env.WEB_PORT || '8081';
 start('sandbox', process.execPath, ['server/src/main.ts']);
