@@ -21,7 +21,9 @@ function useKeyboardHeight(): number {
   useEffect(() => {
     // iOS: the sheet host's KeyboardAvoidingView already lifts the sheet; web has no such keyboard.
     if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {
       shown.remove();
@@ -67,7 +69,12 @@ export function CashMoveSheet({
         accessibilityRole="header"
         style={[
           styles.title,
-          { color: theme.colors.onSurface, fontSize: sp(20), marginTop: h(12), marginBottom: h(16) },
+          {
+            color: theme.colors.onSurface,
+            fontSize: sp(20),
+            marginTop: h(12),
+            marginBottom: h(16),
+          },
         ]}
       >
         {s.cashMoveTitle}
@@ -76,8 +83,18 @@ export function CashMoveSheet({
         value={type}
         onValueChange={(v) => setType(v === 'in' ? 'in' : 'out')}
         buttons={[
-          { value: 'in', label: s.cashMoveIn, icon: 'arrow-down', accessibilityLabel: s.cashMoveIn },
-          { value: 'out', label: s.cashMoveOut, icon: 'arrow-up', accessibilityLabel: s.cashMoveOut },
+          {
+            value: 'in',
+            label: s.cashMoveIn,
+            icon: 'arrow-down',
+            accessibilityLabel: s.cashMoveIn,
+          },
+          {
+            value: 'out',
+            label: s.cashMoveOut,
+            icon: 'arrow-up',
+            accessibilityLabel: s.cashMoveOut,
+          },
         ]}
       />
       <TextInput

@@ -35,7 +35,12 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
         accessibilityRole="header"
         style={[
           styles.title,
-          { color: theme.colors.onSurface, fontSize: sp(20), marginTop: h(12), marginBottom: h(16) },
+          {
+            color: theme.colors.onSurface,
+            fontSize: sp(20),
+            marginTop: h(12),
+            marginBottom: h(16),
+          },
         ]}
       >
         {s.settingsLanguage}

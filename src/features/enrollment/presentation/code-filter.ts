@@ -7,5 +7,7 @@ export const COMPANY_CODE_MAX_LENGTH = 63;
 export function filterCompanyCode(next: string, previous = ''): string {
   const kept = next.replace(/[^A-Za-z0-9-]/g, '');
   if (kept.length <= COMPANY_CODE_MAX_LENGTH) return kept;
-  return previous.length === COMPANY_CODE_MAX_LENGTH ? previous : kept.slice(0, COMPANY_CODE_MAX_LENGTH);
+  return previous.length === COMPANY_CODE_MAX_LENGTH
+    ? previous
+    : kept.slice(0, COMPANY_CODE_MAX_LENGTH);
 }

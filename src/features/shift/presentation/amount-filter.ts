@@ -40,5 +40,8 @@ export function differenceLine(
       tone: 'surplus',
     };
   }
-  return { text: `${s.shiftCloseShort}: ${groupedAmount(difference)} ${s.commonSum}`, tone: 'short' };
+  return {
+    text: `${s.shiftCloseShort}: ${groupedAmount(difference)} ${s.commonSum}`,
+    tone: 'short',
+  };
 }

@@ -1,5 +1,161 @@
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { groupedAmount, readAmountField } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { useCubitListener, useCubitState } from '@/core/state/hooks';
+import { useAppTheme } from '@/core/theme';
+import { useScale } from '@/core/ui/scale';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { TopBar } from '@/core/ui/top-bar';
+import { useShiftCubit } from '@/root/providers';
+
+import { digitsOnly } from './amount-filter';
+
+export const QUICK_AMOUNTS = [0, 100000, 500000, 1000000, 2000000] as const;
+
+/** Where a signed-in cashier stays until a shift is open; the guard moves on from `ShiftActive`. */
 export function ShiftOpenPage() {
-  return <TabPlaceholder title="Smena" />;
+  const cubit = useShiftCubit();
+  const state = useCubitState(cubit);
+  const snack = useSnackbar();
+  const theme = useAppTheme();
+  const s = useS();
+  const { w, h, sp } = useScale();
+  const [cash, setCash] = useState('0');
+  const [focused, setFocused] = useState(true);
+  const busy = state.kind === 'ShiftLoading';
+  const look = theme.components.textField;
+
+  useCubitListener(cubit, (next) => {
+    if (next.kind === 'ShiftError') snack.show(next.message, { tone: 'error' });
+  });
+
+  const open = () => {
+    void cubit.openShift(readAmountField(cash));
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <TopBar title={s.shiftOpenTitle} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(24) }}
+      >
+        <View
+          style={[
+            styles.row,
+            {
+              backgroundColor: theme.colors.primaryContainer,
+              borderRadius: 12,
+              padding: w(16),
+            },
+          ]}
+        >
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={sp(24)}
+            color={theme.colors.onPrimaryContainer}
+          />
+          <Text
+            style={{
+              flex: 1,
+              marginLeft: w(12),
+              fontSize: sp(14),
+              lineHeight: sp(20),
+              color: theme.colors.onPrimaryContainer,
+              fontFamily: 'Inter_500Medium',
+            }}
+          >
+            {s.shiftOpenInfo}
+          </Text>
+        </View>
+        <Text
+          style={{
+            marginTop: h(28),
+            marginBottom: h(8),
+            fontFamily: 'Inter_600SemiBold',
+            fontSize: sp(14),
+            color: theme.colors.onSurface,
+          }}
+        >
+          {s.shiftOpenCash}
+        </Text>
+        <TextInput
+          value={cash}
+          onChangeText={(text) => setCash((previous) => digitsOnly(text, previous))}
+          placeholder="0"
+          placeholderTextColor={theme.appColors.textDisabled}
+          accessibilityLabel={s.shiftOpenCash}
+          editable={!busy}
+          autoFocus
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={open}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.amount,
+            {
+              height: h(64),
+              paddingHorizontal: w(16),
+              fontSize: sp(28),
+              borderRadius: look.borderRadius,
+              backgroundColor: look.fillColor,
+              borderColor: focused ? look.focusedBorderColor : look.borderColor,
+              borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
+              color: theme.colors.onSurface,
+              opacity: busy ? 0.6 : 1,
+            },
+          ]}
+        />
+        <View style={[styles.quick, { marginTop: h(16), gap: w(8) }]}>
+          {QUICK_AMOUNTS.map((amount) => (
+            <Button
+              key={amount}
+              mode="outlined"
+              compact
+              disabled={busy}
+              onPress={() => setCash(String(amount))}
+              style={{ borderRadius: 8 }}
+              labelStyle={{
+                fontFamily: 'Inter_600SemiBold',
+                fontSize: sp(14),
+                marginHorizontal: w(12),
+              }}
+            >
+              {groupedAmount(amount)}
+            </Button>
+          ))}
+        </View>
+        <Button
+          mode="contained"
+          onPress={open}
+          disabled={busy}
+          accessibilityLabel={s.shiftOpenAction}
+          style={{ marginTop: h(32), borderRadius: theme.components.raisedButton.borderRadius }}
+          contentStyle={{ height: h(56) }}
+          labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+        >
+          {busy ? <ActivityIndicator size={sp(20)} color="#FFFFFF" /> : s.shiftOpenAction}
+        </Button>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  amount: {
+    textAlign: 'center',
+    fontFamily: 'Inter_700Bold',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,0 +1,110 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { RequestFailure } from '@/core/network/failures';
+import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { renderWithApp } from '@/test-utils/render-with-app';
+
+import type { AuthRepository, LoginResult } from '../domain/auth-repository';
+import { EMPTY_INPUT_MESSAGE, LoginCubit } from '../presentation/login-cubit';
+import { stripWhitespace } from '../presentation/login-filter';
+import { LoginPage } from '../presentation/login-page';
+import { SessionCubit } from '../presentation/session-cubit';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+  }),
+}));
+
+describe('stripWhitespace', () => {
+  const full = 'k'.repeat(40);
+  it.each([
+    ['drops a space typed anywhere', 'kas sir', '', 'kassir'],
+    ['drops every kind of white space in a paste', ' kas\tsir\n\u00a0', '', 'kassir'],
+    ['keeps other characters', 'Kassir_1@x.uz', '', 'Kassir_1@x.uz'],
+    ['refuses a 41st character typed', `${full}x`, full, full],
+    ['cuts a long paste to 40', 'a'.repeat(45), '', 'a'.repeat(40)],
+    ['counts only the characters kept', `${'a'.repeat(38)} b c`, '', `${'a'.repeat(38)}bc`],
+  ])('%s', (_name, next, previous, expected) => {
+    expect(stripWhitespace(next, previous)).toBe(expected);
+  });
+});
+
+function repository(login: AuthRepository['login']): AuthRepository {
+  return {
+    login,
+    me: () => Promise.reject(new Error('unused')),
+    logout: () => Promise.resolve(),
+  };
+}
+
+async function renderPage(login: AuthRepository['login']) {
+  const repo = repository(login);
+  const session = new SessionCubit(repo, new SecureStorageService(new MemorySecureStore()));
+  const cubit = new LoginCubit(repo, session);
+  await renderWithApp(<LoginPage />, {
+    shared: { session },
+    register: (r) => r.registerFactory(LoginCubit, () => cubit),
+  });
+  return {
+    cubit,
+    loginField: screen.getByLabelText('Login'),
+    passwordField: screen.getByLabelText('Parol'),
+  };
+}
+
+const never = () => new Promise<LoginResult>(() => undefined);
+
+describe('LoginPage', () => {
+  it('keeps white space out of the login as it is typed or pasted', async () => {
+    const { loginField } = await renderPage(never);
+    await fireEvent.changeText(loginField, ' kas sir ');
+    expect(loginField.props.value).toBe('kassir');
+  });
+
+  it('shows the empty-input message and sends nothing', async () => {
+    const login = jest.fn(never);
+    await renderPage(login);
+    await fireEvent.press(screen.getByLabelText('Kirish'));
+    expect(await screen.findByText(EMPTY_INPUT_MESSAGE)).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends the fields from the done key and shows the server message; the fields keep their text', async () => {
+    const failure = RequestFailure.badResponse('/auth/login', {
+      status: 401,
+      body: { message: "Parol noto'g'ri" },
+    });
+    const login = jest.fn(() => Promise.reject(failure));
+    const { loginField, passwordField } = await renderPage(login);
+    await fireEvent.changeText(loginField, 'kassir');
+    await fireEvent.changeText(passwordField, ' pa ss ');
+    await fireEvent(passwordField, 'submitEditing');
+    expect(await screen.findByText("Parol noto'g'ri")).toBeTruthy();
+    expect(login).toHaveBeenCalledWith('kassir', ' pa ss ');
+    expect(loginField.props.value).toBe('kassir');
+    expect(passwordField.props.value).toBe(' pa ss ');
+  });
+
+  it('disables the fields and the button while busy, but the eye still flips the password', async () => {
+    const { cubit, passwordField } = await renderPage(never);
+    await fireEvent.changeText(screen.getByLabelText('Login'), 'kassir');
+    await fireEvent.changeText(passwordField, 'kassir123');
+    expect(passwordField.props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Kirish'));
+    expect(cubit.state.kind).toBe('LoginSubmitting');
+    expect(screen.getByLabelText('Login').props.editable).toBe(false);
+    expect(screen.getByLabelText('Parol').props.editable).toBe(false);
+    expect(screen.getByLabelText('Kirish').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.queryByText('Kirish')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText("Parolni ko'rsatish"));
+    expect(screen.getByLabelText('Parol').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Parolni yashirish'));
+    expect(screen.getByLabelText('Parol').props.secureTextEntry).toBe(true);
+    expect(cubit.state.kind).toBe('LoginSubmitting');
+  });
+});

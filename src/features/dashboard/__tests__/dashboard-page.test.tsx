@@ -1,0 +1,320 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { sl } from '@/core/di/registry';
+import { DateTime } from '@/core/format/date-time';
+import type { Num } from '@/core/json/json';
+import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
+import { RequestFailure } from '@/core/network/failures';
+import { HiveService } from '@/core/storage/hive-service';
+import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { AppTheme } from '@/core/theme';
+import { SheetProvider } from '@/core/ui/sheet';
+import { SnackbarProvider } from '@/core/ui/snackbar';
+import { AppUser } from '@/features/auth/domain/app-user';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { Shift } from '@/features/shift/domain/shift';
+import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
+import { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { SharedCubitsProvider } from '@/root/providers';
+
+import { DashboardCubit } from '../presentation/dashboard-cubit';
+import { DashboardPage } from '../presentation/dashboard-page';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: mockPush,
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => false,
+  }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function user(overrides: Partial<{ name: string; role: string; roleLabel: string | null }> = {}) {
+  const { name = 'Aziz Karimov', role = 'cashier', roleLabel = 'Kassir' } = overrides;
+  return new AppUser(7, 1, 'kassir', null, null, name, null, role, roleLabel, null, true);
+}
+
+function summary(overrides: { byMethod?: [string, Num][]; orders?: number } = {}) {
+  const { byMethod = [['cash', 150000]], orders = 3 } = overrides;
+  return new ShiftSummary(
+    new Shift(5, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), null, 50000, 7, null),
+    1234567,
+    150000,
+    0,
+    0,
+    new Map(byMethod),
+    orders,
+  );
+}
+
+class FakeShifts implements ShiftRepository {
+  /** Each call takes the next answer; the last one repeats. */
+  summaries: (() => Promise<ShiftSummary | null>)[] = [async () => summary()];
+  moves: string[] = [];
+  move: () => Promise<void> = async () => undefined;
+  current = () => Promise.reject(new Error('not used'));
+  open = () => Promise.reject(new Error('not used'));
+  close = () => Promise.reject(new Error('not used'));
+  summaryCalls = 0;
+  summary() {
+    this.summaryCalls += 1;
+    const next = this.summaries.length > 1 ? this.summaries.shift()! : this.summaries[0]!;
+    return next();
+  }
+  cashMove(amount: Num, reason: string | null | undefined, type: CashMoveType) {
+    this.moves.push(`${type} ${String(amount)} ${String(reason)}`);
+    return this.move();
+  }
+}
+
+class FakeAuth implements AuthRepository {
+  logout = jest.fn(async () => undefined);
+  login = () => Promise.reject(new Error('not used'));
+  me = () => Promise.reject(new Error('not used'));
+}
+
+const offline = RequestFailure.connectionError('/shifts/summary', new Error('down'));
+
+async function renderPage(
+  opts: { repo?: FakeShifts; appUser?: AppUser | null; auth?: FakeAuth } = {},
+) {
+  const repo = opts.repo ?? new FakeShifts();
+  const auth = opts.auth ?? new FakeAuth();
+  sl.reset();
+  sl.registerFactory(DashboardCubit, () => new DashboardCubit(repo));
+  const hive = new HiveService({ getItem: async () => null, setItem: async () => undefined });
+  await hive.init();
+  const session = new SessionCubit(auth, new SecureStorageService(new MemorySecureStore()));
+  const appUser = opts.appUser === undefined ? user() : opts.appUser;
+  if (appUser) session.setUser(appUser);
+  const shared = { session, shift: new ShiftCubit(repo), cart: new CartCubit() };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <LanguageCubitContext.Provider value={new LanguageCubit(hive)}>
+          <SharedCubitsProvider value={shared}>
+            <SnackbarProvider>
+              <SheetProvider>
+                <DashboardPage />
+              </SheetProvider>
+            </SnackbarProvider>
+          </SharedCubitsProvider>
+        </LanguageCubitContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { repo, auth, session };
+}
+
+beforeEach(() => mockPush.mockClear());
+
+describe('DashboardPage figures', () => {
+  it('shows a progress circle while the summary loads', async () => {
+    const repo = new FakeShifts();
+    repo.summaries = [() => new Promise(() => undefined)];
+    await renderPage({ repo });
+    expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
+    expect(screen.queryByText('Smena ochiq')).toBeNull();
+    expect(repo.summaryCalls).toBe(1);
+  });
+
+  it('shows the shift card with its tiles and the per-method rows', async () => {
+    await renderPage({
+      repo: Object.assign(new FakeShifts(), {
+        summaries: [
+          async () =>
+            summary({
+              byMethod: [
+                ['card', 250000.7],
+                ['cash', 1000000],
+                ['credit', 10],
+                ['transfer', 20],
+                ['mixed', -5000],
+              ],
+            }),
+        ],
+      }),
+    });
+    expect(screen.getByText('Smena ochiq')).toBeTruthy();
+    expect(screen.getByText('05.03  09:07')).toBeTruthy();
+    expect(screen.getByLabelText('Sotuvlar: 3')).toBeTruthy();
+    expect(screen.getByLabelText('Tushum: 1 245 030')).toBeTruthy();
+    expect(screen.getByLabelText('Naqd sotuv: 150 000')).toBeTruthy();
+    expect(screen.getByLabelText('Kutilyapti: 1 234 567')).toBeTruthy();
+    expect(screen.getByText("To'lov usullari bo'yicha")).toBeTruthy();
+    const rows = [
+      ['Karta', "250 000 so'm"],
+      ['Naqd', "1 000 000 so'm"],
+      ['Qarzga', "10 so'm"],
+      ["Ko'chirma", "20 so'm"],
+      ['mixed', "-5 000 so'm"],
+    ];
+    for (const [label, amount] of rows) {
+      expect(screen.getByText(label!)).toBeTruthy();
+      expect(screen.getByText(amount!)).toBeTruthy();
+    }
+  });
+
+  it('leaves out the per-method section when there are no methods; revenue is 0', async () => {
+    await renderPage({
+      repo: Object.assign(new FakeShifts(), { summaries: [async () => summary({ byMethod: [] })] }),
+    });
+    expect(screen.getByLabelText('Tushum: 0')).toBeTruthy();
+    expect(screen.queryByText("To'lov usullari bo'yicha")).toBeNull();
+  });
+
+  it('shows nothing in the figures area without an open shift, but keeps the actions', async () => {
+    await renderPage({
+      repo: Object.assign(new FakeShifts(), { summaries: [async () => null] }),
+    });
+    expect(screen.queryByText('Smena ochiq')).toBeNull();
+    expect(screen.queryByLabelText('Yuklanmoqda')).toBeNull();
+    for (const name of ['Kirim', 'Chiqim', 'Smenani yopish']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('shows the load failure in the error card; the refresh button loads again', async () => {
+    const repo = new FakeShifts();
+    repo.summaries = [() => Promise.reject(offline), async () => summary()];
+    await renderPage({ repo });
+    expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Yangilash'));
+    expect(screen.getByText('Smena ochiq')).toBeTruthy();
+    expect(screen.queryByText("Serverga ulanib bo'lmadi")).toBeNull();
+    expect(repo.summaryCalls).toBe(2);
+  });
+});
+
+describe('DashboardPage profile card', () => {
+  it.each([
+    ['the upper-cased first letter', user({ name: 'aziz' }), 'A', 'Kassir · @kassir'],
+    ['"?" for an empty name', user({ name: '' }), '?', 'Kassir · @kassir'],
+    ['the role when there is no label', user({ roleLabel: null }), 'A', 'cashier · @kassir'],
+  ])('shows %s', async (_, appUser, initial, subtitle) => {
+    await renderPage({ appUser });
+    expect(screen.getByText(initial)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('takes no space without a signed-in user', async () => {
+    await renderPage({ appUser: null });
+    expect(screen.queryByLabelText('Chiqish')).toBeNull();
+  });
+
+  it('signs out at once', async () => {
+    const { auth, session } = await renderPage();
+    await fireEvent.press(screen.getByLabelText('Chiqish'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(session.state.kind).toBe('SessionAnonymous');
+    expect(screen.queryByLabelText('Chiqish')).toBeNull();
+  });
+
+  it('stays signed in without crashing when the store cannot forget the tokens', async () => {
+    const auth = new FakeAuth();
+    auth.logout.mockRejectedValueOnce(new Error('keychain locked'));
+    const { session } = await renderPage({ auth });
+    await fireEvent.press(screen.getByLabelText('Chiqish'));
+    expect(session.state.kind).toBe('SessionAuthenticated');
+    expect(screen.getByLabelText('Chiqish')).toBeTruthy();
+  });
+});
+
+describe('DashboardPage actions', () => {
+  /** The sheet's amount field, then its full-width submit button (the last one with the label). */
+  async function submitCashMove(amount: string, label: 'Kirim' | 'Chiqim', reason = '') {
+    await fireEvent.changeText(screen.getByLabelText("Miqdor (so'm)"), amount);
+    if (reason) await fireEvent.changeText(screen.getByLabelText('Sabab (ixtiyoriy)'), reason);
+    const buttons = screen.getAllByRole('button', { name: label });
+    await fireEvent.press(buttons[buttons.length - 1]!);
+  }
+
+  it('records a cash-in, confirms it and reloads the figures', async () => {
+    const { repo } = await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await submitCashMove('25000', 'Kirim', ' Maydalash ');
+    expect(repo.moves).toEqual(['in 25000 Maydalash']);
+    expect(screen.getByText('Kirim yozildi')).toBeTruthy();
+    expect(repo.summaryCalls).toBe(2);
+  });
+
+  it('confirms "Kirim yozildi" when the cash-out sheet was switched to "in"', async () => {
+    const { repo } = await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqim' }));
+    // The sheet's "in" segment comes after the dashboard's own "Kirim" card.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Kirim' })[1]!);
+    await submitCashMove('1000', 'Kirim');
+    expect(repo.moves).toEqual(['in 1000 null']);
+    expect(screen.getByText('Kirim yozildi')).toBeTruthy();
+  });
+
+  it('confirms a cash-out with "Chiqim yozildi"', async () => {
+    const { repo } = await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqim' }));
+    await submitCashMove('700', 'Chiqim');
+    expect(repo.moves).toEqual(['out 700 null']);
+    expect(screen.getByText('Chiqim yozildi')).toBeTruthy();
+  });
+
+  it('shows no confirmation for a refused movement; the error card holds the message', async () => {
+    const repo = new FakeShifts();
+    repo.move = () =>
+      Promise.reject(
+        RequestFailure.badResponse('/shifts/cash-move', {
+          status: 422,
+          body: { message: 'Kassada yetarli pul yo‘q' },
+        }),
+      );
+    await renderPage({ repo });
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiqim' }));
+    await submitCashMove('900000', 'Chiqim');
+    expect(screen.getByText('Kassada yetarli pul yo‘q')).toBeTruthy();
+    expect(screen.queryByText('Chiqim yozildi')).toBeNull();
+    expect(screen.queryByText('Smena ochiq')).toBeNull();
+  });
+
+  it('confirms a recorded movement even when the reload after it fails', async () => {
+    const repo = new FakeShifts();
+    repo.summaries = [async () => summary(), () => Promise.reject(offline)];
+    await renderPage({ repo });
+    await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await submitCashMove('5000', 'Kirim');
+    expect(screen.getByText('Kirim yozildi')).toBeTruthy();
+    expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
+  });
+
+  it('records nothing when the sheet is dismissed', async () => {
+    const { repo } = await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    // A tap on the backdrop; the modal sheet hides it from the accessibility tree.
+    await fireEvent.press(screen.getByLabelText('Yopish', { includeHiddenElements: true }));
+    expect(screen.queryByLabelText("Miqdor (so'm)")).toBeNull();
+    expect(repo.moves).toEqual([]);
+    expect(repo.summaryCalls).toBe(1);
+  });
+
+  it('opens the shift-close screen on top', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Smenani yopish' }));
+    expect(mockPush).toHaveBeenCalledWith('/shift/close');
+  });
+
+  it('switches the language from the globe button and closes the sheet', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByLabelText('Til / Язык'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Русский' }));
+    expect(screen.queryByRole('button', { name: 'Русский' })).toBeNull();
+    expect(screen.getByText('Смена открыта')).toBeTruthy();
+  });
+});

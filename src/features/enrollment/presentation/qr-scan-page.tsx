@@ -1,0 +1,105 @@
+import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
+import { useScale } from '@/core/ui/scale';
+
+import { firstScannedText } from './scanned-text';
+
+const SCAN_HINT = "QR kodni ramka ichiga to'g'rilang.  Kod kassa admin panelida ochiladi.";
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+/**
+ * The full-screen QR camera opened by the enrollment screen. It closes once, with the first text it
+ * reads, or with nothing when the user leaves it.
+ */
+export function QrScanPage({ onClose }: { onClose: (text: string | undefined) => void }) {
+  const { w, h, sp } = useScale();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [torch, setTorch] = useState(false);
+  const [detectorReady, setDetectorReady] = useState(false);
+  const returned = useRef(false);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  useEffect(() => {
+    let live = true;
+    // On the web the detector is installed first; elsewhere this settles at once.
+    ensureBarcodeDetector()
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setDetectorReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const finish = (text: string | undefined) => {
+    if (returned.current) return;
+    returned.current = true;
+    onClose(text);
+  };
+
+  const onDetect = (result: BarcodeScanningResult) => {
+    if (returned.current) return;
+    const text = firstScannedText([result]);
+    if (text === undefined) return;
+    finish(text);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel="Orqaga"
+          onPress={() => finish(undefined)}
+        />
+        <Appbar.Content title="QR kod skanerlash" color="#FFFFFF" />
+        <Appbar.Action
+          icon={torch ? 'flash' : 'flash-off'}
+          color="#FFFFFF"
+          accessibilityLabel="Chiroq"
+          onPress={() => setTorch((on) => !on)}
+        />
+      </Appbar.Header>
+      <View style={styles.preview}>
+        {permission?.granted && detectorReady ? (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            enableTorch={torch}
+            barcodeScannerSettings={QR_ONLY}
+            onBarcodeScanned={onDetect}
+          />
+        ) : null}
+        <View style={styles.center} pointerEvents="none">
+          <View style={[styles.frame, { width: w(260), height: w(260) }]} />
+        </View>
+        <View
+          pointerEvents="none"
+          style={[styles.hint, { left: w(24), right: w(24), bottom: h(40), padding: w(12) }]}
+        >
+          <Text style={[styles.hintText, { fontSize: sp(14), lineHeight: sp(20) }]}>
+            {SCAN_HINT}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { backgroundColor: '#000000' },
+  preview: { flex: 1, overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 20 },
+  hint: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.65)', borderRadius: 12 },
+  hintText: { color: '#FFFFFF', textAlign: 'center', fontFamily: 'Inter_500Medium' },
+});

@@ -1,0 +1,276 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { float, type Num } from '@/core/json/json';
+import { RequestFailure } from '@/core/network/failures';
+import { uz } from '@/core/l10n';
+import { useCubitState } from '@/core/state/hooks';
+import { renderWithApp } from '@/test-utils/render-with-app';
+
+import { Shift } from '../domain/shift';
+import { ShiftRepository } from '../domain/shift-repository';
+import { ShiftSummary } from '../domain/shift-summary';
+import {
+  type DifferenceTexts,
+  differenceLine,
+  digitsOnly,
+  wholeDigits,
+} from '../presentation/amount-filter';
+import { ShiftClosePage } from '../presentation/shift-close-page';
+import { ShiftCubit } from '../presentation/shift-cubit';
+import { ShiftOpenPage } from '../presentation/shift-open-page';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+  }),
+}));
+
+const texts = uz as Required<typeof uz> & DifferenceTexts;
+
+describe('digitsOnly', () => {
+  const full = '9'.repeat(12);
+  it.each([
+    ['keeps digits', '150000', '', '150000'],
+    ['drops spaces, signs, points and letters of a paste', ' -1 000.50 so‘m', '', '100050'],
+    ['refuses a 13th digit typed', `${full}1`, full, full],
+    ['cuts a long paste to 12', '1'.repeat(15), '', '1'.repeat(12)],
+    ['may leave the field empty', 'abc', '', ''],
+  ])('%s', (_name, next, previous, expected) => {
+    expect(digitsOnly(next, previous)).toBe(expected);
+  });
+});
+
+describe('wholeDigits', () => {
+  it.each<[Num, string]>([
+    [1250000, '1250000'],
+    [float(1250000.75), '1250000'],
+    [float(0.4), '0'],
+    [0, '0'],
+  ])('%s gives %j', (amount, expected) => {
+    expect(wholeDigits(amount)).toBe(expected);
+  });
+});
+
+describe('differenceLine', () => {
+  it.each([
+    [0, "Farq yo'q ✓", 'even'],
+    [5000, "Ortiq: +5 000 so'm", 'surplus'],
+    [-5000, "Yetishmayapti: -5 000 so'm", 'short'],
+    [1234567, "Ortiq: +1 234 567 so'm", 'surplus'],
+  ])('%d gives %j', (difference, text, tone) => {
+    expect(differenceLine(difference, texts)).toEqual({ text, tone });
+  });
+});
+
+const shift = (openingCash: Num = 100000) =>
+  Shift.fromJson({ id: 7, openedAt: '2024-03-05T09:07:00Z', cashierId: 2, openingCash });
+
+function summaryOf(o: { expectedCash?: Num; cashSales?: Num; cashIn?: Num; cashOut?: Num } = {}) {
+  return new ShiftSummary(
+    shift(),
+    o.expectedCash ?? 350000,
+    o.cashSales ?? 250000,
+    o.cashIn ?? 0,
+    o.cashOut ?? 0,
+    new Map(),
+    3,
+  );
+}
+
+/** A repository whose calls are answered by the test. */
+function fakeRepository(overrides: Partial<ShiftRepository> = {}): ShiftRepository {
+  return {
+    current: async () => null,
+    open: async (openingCash) => shift(openingCash),
+    close: async () =>
+      Shift.fromJson({
+        id: 7,
+        openedAt: '2024-03-05T09:07:00Z',
+        cashierId: 2,
+        closedAt: '2024-03-05T18:00:00Z',
+      }),
+    summary: async () => summaryOf(),
+    cashMove: async () => undefined,
+    ...overrides,
+  };
+}
+
+const never = <T,>() => new Promise<T>(() => undefined);
+
+describe('ShiftOpenPage', () => {
+  async function renderOpen(repo = fakeRepository()) {
+    const cubit = new ShiftCubit(repo);
+    const open = jest.spyOn(cubit, 'openShift');
+    await renderWithApp(<ShiftOpenPage />, { shared: { shift: cubit } });
+    return { cubit, open, field: screen.getByLabelText(texts.shiftOpenCash) };
+  }
+
+  it('starts at "0", focused, and opens with 0 from an empty field', async () => {
+    const { open, field } = await renderOpen();
+    expect(field.props.value).toBe('0');
+    expect(field.props.autoFocus).toBe(true);
+    await fireEvent.changeText(field, '');
+    await fireEvent.press(screen.getByLabelText(texts.shiftOpenAction));
+    expect(open).toHaveBeenCalledWith(0);
+  });
+
+  it('puts a quick amount into the field as plain digits, and the done key opens with it', async () => {
+    const { open, field } = await renderOpen();
+    for (const label of ['0', '100 000', '500 000', '1 000 000', '2 000 000']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByText('1 000 000'));
+    expect(field.props.value).toBe('1000000');
+    await fireEvent(field, 'submitEditing');
+    expect(open).toHaveBeenCalledWith(1000000);
+  });
+
+  it('disables the field, the quick amounts and the button while the shift state is loading', async () => {
+    const { cubit } = await renderOpen(fakeRepository({ current: never }));
+    await act(async () => {
+      void cubit.refresh();
+    });
+    expect(screen.getByLabelText(texts.shiftOpenCash).props.editable).toBe(false);
+    expect(screen.getByLabelText(texts.shiftOpenAction).props.accessibilityState?.disabled).toBe(
+      true,
+    );
+    for (const label of ['0', '100 000', '500 000', '1 000 000', '2 000 000']) {
+      expect(screen.getByRole('button', { name: label }).props.accessibilityState?.disabled).toBe(
+        true,
+      );
+    }
+  });
+
+  it('shows the state message of a failed open in a snack bar', async () => {
+    const failure = RequestFailure.badResponse('/shifts/open', {
+      status: 409,
+      body: { message: 'Smena allaqachon ochiq' },
+    });
+    await renderOpen(fakeRepository({ open: () => Promise.reject(failure) }));
+    await fireEvent.press(screen.getByLabelText(texts.shiftOpenAction));
+    expect(await screen.findByText('Smena allaqachon ochiq')).toBeTruthy();
+  });
+});
+
+describe('ShiftClosePage', () => {
+  async function renderClose(repo = fakeRepository()) {
+    const cubit = new ShiftCubit(repo);
+    jest.spyOn(cubit, 'closeShift');
+    await renderWithApp(<ShiftClosePage />, {
+      shared: { shift: cubit },
+      register: (r) => r.registerSingleton(ShiftRepository, repo),
+    });
+    return { cubit };
+  }
+
+  it('shows only the progress circle while the summary loads', async () => {
+    await renderClose(fakeRepository({ summary: never }));
+    expect(screen.queryByLabelText(texts.shiftCloseCounted)).toBeNull();
+    expect(screen.queryByLabelText(texts.shiftCloseAction)).toBeNull();
+  });
+
+  it('starts the counted field at the whole part of a fractional expected cash', async () => {
+    await renderClose(
+      fakeRepository({ summary: async () => summaryOf({ expectedCash: float(350000.6) }) }),
+    );
+    const field = await screen.findByLabelText(texts.shiftCloseCounted);
+    expect(field.props.value).toBe('350000');
+    expect(field.props.autoFocus).toBeFalsy();
+    // 350000 − 350000.6 is below zero but rounds to nothing in whole so'm.
+    expect(screen.getByText("Yetishmayapti: 0 so'm")).toBeTruthy();
+  });
+
+  it.each([
+    ['350000', "Farq yo'q ✓"],
+    ['355000', "Ortiq: +5 000 so'm"],
+    ['345000', "Yetishmayapti: -5 000 so'm"],
+    ['', "Yetishmayapti: -350 000 so'm"],
+  ])('follows typing %j with %j', async (typed, line) => {
+    await renderClose();
+    await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), typed);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('breaks the expected cash down, with cash in and out only when there are any', async () => {
+    await renderClose();
+    await screen.findByText('Kutilayotgan naqd hisobi');
+    expect(screen.getByText("Boshlang'ich")).toBeTruthy();
+    expect(screen.getByText("100 000 so'm")).toBeTruthy();
+    expect(screen.getByText('+ Naqd sotuvlar')).toBeTruthy();
+    expect(screen.getByText("250 000 so'm")).toBeTruthy();
+    expect(screen.getByText('= Kutilyapti')).toBeTruthy();
+    expect(screen.getByText("350 000 so'm")).toBeTruthy();
+    expect(screen.queryByText('+ Kirim')).toBeNull();
+    expect(screen.queryByText('\u2212 Chiqim')).toBeNull();
+  });
+
+  it('adds the cash-out row with a negated amount', async () => {
+    await renderClose(
+      fakeRepository({
+        summary: async () => summaryOf({ cashIn: 20000, cashOut: 50000, expectedCash: 320000 }),
+      }),
+    );
+    await screen.findByText('Kutilayotgan naqd hisobi');
+    expect(screen.getByText('+ Kirim')).toBeTruthy();
+    expect(screen.getByText("20 000 so'm")).toBeTruthy();
+    expect(screen.getByText('\u2212 Chiqim')).toBeTruthy();
+    expect(screen.getByText("-50 000 so'm")).toBeTruthy();
+  });
+
+  it('stays usable without card and difference line when the summary fails', async () => {
+    await renderClose(fakeRepository({ summary: () => Promise.reject(new TypeError('boom')) }));
+    expect(await screen.findByText('Xato: TypeError: boom')).toBeTruthy();
+    expect(screen.getByLabelText(texts.shiftCloseCounted).props.value).toBe('0');
+    expect(screen.queryByText('Kutilayotgan naqd hisobi')).toBeNull();
+    expect(screen.queryByText(/Farq yo'q|Ortiq|Yetishmayapti/)).toBeNull();
+  });
+
+  it('closes with the counted amount and then confirms it', async () => {
+    const { cubit } = await renderClose();
+    await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '340000');
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    expect(cubit.closeShift).toHaveBeenCalledWith(340000);
+    expect(await screen.findByText('Smena yopildi')).toBeTruthy();
+  });
+
+  it('still confirms when the close takes the user away at once, as the guard does', async () => {
+    const repo = fakeRepository();
+    const cubit = new ShiftCubit(repo);
+    function GuardLike() {
+      const state = useCubitState(cubit);
+      const leaves = ['ShiftLoading', 'ShiftClosed', 'ShiftError'].includes(state.kind);
+      return leaves ? <Text>shift open screen</Text> : <ShiftClosePage />;
+    }
+    await renderWithApp(<GuardLike />, {
+      shared: { shift: cubit },
+      register: (r) => r.registerSingleton(ShiftRepository, repo),
+    });
+    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    expect(screen.getByText('shift open screen')).toBeTruthy();
+    expect(await screen.findByText('Smena yopildi')).toBeTruthy();
+  });
+
+  it('shows no confirmation after a failed close', async () => {
+    const failure = RequestFailure.connectionError('/shifts/close', new Error('down'));
+    const { cubit } = await renderClose(fakeRepository({ close: () => Promise.reject(failure) }));
+    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    expect(cubit.state.kind).toBe('ShiftError');
+    expect(screen.queryByText('Smena yopildi')).toBeNull();
+    expect(
+      screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled,
+    ).toBeFalsy();
+  });
+
+  it('disables the field and the button while the close runs', async () => {
+    await renderClose(fakeRepository({ close: never }));
+    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    expect(screen.getByLabelText(texts.shiftCloseCounted).props.editable).toBe(false);
+    expect(screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled).toBe(
+      true,
+    );
+  });
+});
