@@ -1,6 +1,422 @@
-import { useS } from '@/core/l10n';
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+} from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { groupedAmount } from '@/core/format/number';
+import type { Num } from '@/core/json/json';
+import { useS } from '@/core/l10n';
+import { Routes } from '@/core/router/redirect';
+import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useAppTheme } from '@/core/theme';
+import { useScale } from '@/core/ui/scale';
+import { useSheet } from '@/core/ui/sheet';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { TopBar } from '@/core/ui/top-bar';
+import type { CartItem } from '@/features/cart/domain/cart-item';
+import type { CartState } from '@/features/cart/domain/cart-state';
+import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { useCartCubit } from '@/root/providers';
+
+import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
+import { PaymentSheet } from './payment-sheet';
+import { ReceiptSheet } from './receipt-sheet';
+import { SaleCubit, type SaleState } from './sale-cubit';
+
+/** How far the tab shell's scan button rises above its bar. */
+const FAB_CLEARANCE = 36;
+
+const fmt = (n: Num) => groupedAmount(n);
+const money = (n: Num) => `${fmt(n)} so'm`;
+
+/** The till: the cart with its steppers, the totals and the checkout. */
 export function PosPage() {
-  return <TabPlaceholder title={useS().navPos} />;
+  const sale = useOwnedCubit(() => sl.get(SaleCubit));
+  return <PosBody sale={sale} />;
 }
+
+function PosBody({ sale }: { sale: SaleCubit }) {
+  const s = useS();
+  const sheet = useSheet();
+  const snack = useSnackbar();
+  const cartCubit = useCartCubit();
+  const cart = useCubitState(cartCubit);
+  const saleState = useCubitState(sale);
+  const mounted = useRef(true);
+  const checkoutOpen = useRef(false);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openCheckout = useCallback(
+    async (state: CartState) => {
+      if (state.isEmpty || checkoutOpen.current) return;
+      checkoutOpen.current = true;
+      let result: PaymentSheetResult | undefined;
+      try {
+        result = await sheet.open<PaymentSheetResult>((close) => (
+          <PaymentSheet total={state.total} hasCustomer={false} onDone={close} />
+        ));
+      } finally {
+        checkoutOpen.current = false;
+      }
+      if (result === undefined || !mounted.current) return;
+      await sale.submit(saleRequestFromCart(state.items, result));
+    },
+    [sheet, sale],
+  );
+
+  useCubitListener(sale, (state: SaleState) => {
+    if (state.kind === 'SaleSuccess') {
+      cartCubit.clear();
+      void sheet
+        .open<void>((close) => <ReceiptSheet result={state.result} onDone={() => close()} />, {
+          dismissible: false,
+        })
+        .then(() => {
+          if (mounted.current) sale.reset();
+        });
+    } else if (state.kind === 'SaleFailure') {
+      snack.show(state.message, { tone: 'error' });
+    }
+  });
+
+  const answerClear = (yes: boolean) => {
+    setConfirming(false);
+    if (yes && mounted.current) cartCubit.clear();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title={s.navPos}
+        actions={
+          cart.isEmpty ? null : (
+            <Appbar.Action
+              icon="delete-sweep"
+              accessibilityLabel={s.posClearCart}
+              onPress={() => setConfirming(true)}
+            />
+          )
+        }
+      />
+      {cart.isEmpty ? (
+        <EmptyCart />
+      ) : (
+        <>
+          <CartList items={cart.items} cart={cartCubit} />
+          <CheckoutBar
+            cart={cart}
+            submitting={saleState.kind === 'SaleSubmitting'}
+            onSell={openCheckout}
+          />
+        </>
+      )}
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => answerClear(false)}>
+          <Dialog.Title>Savatni tozalash</Dialog.Title>
+          <Dialog.Content>
+            <Text>Barcha mahsulotlar savatdan olib tashlanadimi?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" accessibilityLabel="Bekor" onPress={() => answerClear(false)}>
+              Bekor
+            </Button>
+            <Button
+              mode="contained"
+              accessibilityLabel="Tozalash"
+              onPress={() => answerClear(true)}
+            >
+              Tozalash
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function EmptyCart() {
+  const s = useS();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const { w, h, sp } = useScale();
+  return (
+    <View style={[styles.empty, { padding: w(24) }]} testID="empty-cart">
+      <View
+        style={[
+          styles.emptyBadge,
+          { width: w(96), height: w(96), borderRadius: w(48) },
+          { backgroundColor: theme.colors.primaryContainer },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name="basket"
+          size={w(48)}
+          color={theme.colors.onPrimaryContainer}
+        />
+      </View>
+      <Text
+        style={{
+          fontSize: sp(20),
+          fontFamily: 'Inter_700Bold',
+          color: theme.colors.onSurface,
+          marginTop: h(20),
+        }}
+      >
+        {s.posEmptyCart}
+      </Text>
+      <Text
+        style={{
+          fontSize: sp(14),
+          color: theme.appColors.textSecondary,
+          textAlign: 'center',
+          marginTop: h(8),
+        }}
+      >
+        {s.posScanHint}
+      </Text>
+      <Button
+        mode="contained"
+        icon="barcode-scan"
+        style={{ marginTop: h(24) }}
+        accessibilityLabel={s.scannerTitle}
+        onPress={() => router.push(Routes.scanner)}
+      >
+        {s.scannerTitle}
+      </Button>
+    </View>
+  );
+}
+
+const keyOf = (line: CartItem) => `cart-row-${line.product.id}`;
+
+/** Virtualised; a row re-renders only when its own line object or position changes. */
+function CartList({ items, cart }: { items: readonly CartItem[]; cart: CartCubit }) {
+  const { h } = useScale();
+  const renderItem = useCallback<ListRenderItem<CartItem>>(
+    ({ item, index }) => <CartRow line={item} index={index} cart={cart} />,
+    [cart],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={{ paddingVertical: h(8) }}
+    />
+  );
+}
+
+const CartRow = memo(function CartRow({
+  line,
+  index,
+  cart,
+}: {
+  line: CartItem;
+  index: number;
+  cart: CartCubit;
+}) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useScale();
+  const key = keyOf(line);
+  const remove = useCallback(() => cart.removeAt(index), [cart, index]);
+  const renderRightActions = useCallback(
+    () => (
+      <Pressable
+        style={[styles.swipeAction, { backgroundColor: theme.colors.error, paddingRight: w(20) }]}
+        accessibilityRole="button"
+        accessibilityLabel="O'chirish"
+        onPress={remove}
+      >
+        <MaterialCommunityIcons name="delete" size={24} color={theme.colors.onError} />
+      </Pressable>
+    ),
+    [theme, w, remove],
+  );
+  return (
+    <View testID={key} nativeID={key}>
+      <ReanimatedSwipeable
+        renderRightActions={renderRightActions}
+        onSwipeableOpen={remove}
+        rightThreshold={w(80)}
+        overshootRight={false}
+        friction={1}
+      >
+        <View
+          style={[
+            styles.row,
+            {
+              paddingHorizontal: w(16),
+              paddingVertical: h(10),
+              backgroundColor: theme.colors.surface,
+            },
+          ]}
+        >
+          <View
+            style={[
+              styles.rowTile,
+              { width: w(44), height: w(44), backgroundColor: theme.colors.primaryContainer },
+            ]}
+          >
+            <Text style={{ fontSize: sp(22) }}>{line.product.emoji ?? '📦'}</Text>
+          </View>
+          <View style={{ flex: 1, marginHorizontal: w(12) }}>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{
+                fontFamily: 'Inter_600SemiBold',
+                fontSize: sp(15),
+                color: theme.colors.onSurface,
+              }}
+            >
+              {line.product.name}
+            </Text>
+            <Text
+              style={{ fontSize: sp(12), color: theme.appColors.textSecondary, marginTop: h(2) }}
+            >
+              {`${fmt(line.price)} × ${line.qty} = ${fmt(line.lineTotal)}`}
+            </Text>
+          </View>
+          <QtyStepper qty={line.qty} index={index} cart={cart} />
+        </View>
+      </ReanimatedSwipeable>
+    </View>
+  );
+});
+
+function QtyStepper({ qty, index, cart }: { qty: number; index: number; cart: CartCubit }) {
+  const theme = useAppTheme();
+  const { w, sp } = useScale();
+  return (
+    <View style={[styles.stepper, { borderColor: theme.appColors.border }]}>
+      <IconButton
+        icon="minus"
+        size={18}
+        style={styles.stepButton}
+        accessibilityLabel="−"
+        onPress={() => cart.decrementAt(index)}
+      />
+      <Text
+        style={{
+          width: w(30),
+          textAlign: 'center',
+          fontFamily: 'Inter_700Bold',
+          fontSize: sp(15),
+          color: theme.colors.onSurface,
+        }}
+      >
+        {qty}
+      </Text>
+      <IconButton
+        icon="plus"
+        size={18}
+        style={styles.stepButton}
+        accessibilityLabel="+"
+        onPress={() => cart.incrementAt(index)}
+      />
+    </View>
+  );
+}
+
+function CheckoutBar({
+  cart,
+  submitting,
+  onSell,
+}: {
+  cart: CartState;
+  submitting: boolean;
+  onSell: (cart: CartState) => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useScale();
+  const label = `Sotish · ${money(cart.total)}`;
+  return (
+    <View
+      style={[
+        styles.bar,
+        // The extra bottom room keeps the sell button clear of the shell's docked scan button.
+        {
+          backgroundColor: theme.colors.surface,
+          padding: w(16),
+          paddingBottom: w(16) + FAB_CLEARANCE,
+        },
+      ]}
+      testID="checkout-bar"
+    >
+      <SumRow label="Subtotal" amount={cart.subtotal} />
+      <Divider style={{ marginVertical: h(8) }} />
+      <SumRow label="JAMI" amount={cart.total} strong />
+      <Button
+        mode="contained"
+        style={{ marginTop: h(12) }}
+        contentStyle={{ height: h(52) }}
+        labelStyle={{ fontSize: sp(16), fontFamily: 'Inter_700Bold' }}
+        disabled={submitting}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        onPress={() => void onSell(cart)}
+      >
+        {submitting ? (
+          <ActivityIndicator size={22} color="#FFFFFF" testID="sell-progress" />
+        ) : (
+          label
+        )}
+      </Button>
+    </View>
+  );
+}
+
+function SumRow({ label, amount, strong }: { label: string; amount: Num; strong?: boolean }) {
+  const theme = useAppTheme();
+  const { sp } = useScale();
+  const labelStyle = strong
+    ? { fontSize: sp(22), fontFamily: 'Inter_800ExtraBold', color: theme.colors.onSurface }
+    : { fontSize: sp(14), fontFamily: 'Inter_400Regular', color: theme.colors.onSurface };
+  const amountStyle = strong ? { ...labelStyle, color: theme.colors.primary } : labelStyle;
+  return (
+    <View style={styles.sumRow} accessibilityLabel={`sum-${label}`}>
+      <Text style={labelStyle}>{label}</Text>
+      <Text style={amountStyle}>{money(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyBadge: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 20 },
+  stepButton: { margin: 0 },
+  swipeAction: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minWidth: 96 },
+  bar: {
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { Product } from '@/features/products/domain/product';
+import { ProductsRepository } from '@/features/products/domain/products-repository';
+import { renderWithApp } from '@/test-utils/render-with-app';
+
+import { BarcodeScannerPage } from '../presentation/barcode-scanner-page';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+  }),
+}));
+
+// The camera: a stand-in that hands its scan callback (or its absence while stopped) to the test.
+let mockScan: ((result: { type: string; data: string }) => void) | undefined;
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CameraView: (props: { onBarcodeScanned?: typeof mockScan }) => {
+      mockScan = props.onBarcodeScanned;
+      return <View testID="camera" />;
+    },
+    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, jest.fn()],
+  };
+});
+jest.mock('@/core/camera/barcode-detector', () => ({
+  ensureBarcodeDetector: async () => undefined,
+}));
+
+const non = new Product(101, 'Non (oq)', '4780001000013', '🍞', 4000, 120);
+
+/** Lookups the test answers one by one. */
+function lookups() {
+  const asked: string[] = [];
+  let answer: ((p: Product | null) => void) | undefined;
+  let fail: ((e: unknown) => void) | undefined;
+  const repo: ProductsRepository = {
+    byBarcode: (code) => {
+      asked.push(code);
+      return new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    },
+  };
+  return {
+    repo,
+    asked,
+    answer: (p: Product | null) => act(async () => answer?.(p)),
+    fail: (e: unknown) => act(async () => fail?.(e)),
+  };
+}
+
+async function renderScanner() {
+  const cart = new CartCubit();
+  const products = lookups();
+  const view = await renderWithApp(<BarcodeScannerPage />, {
+    shared: { cart },
+    register: (r) => r.registerSingleton(ProductsRepository, products.repo),
+  });
+  await act(async () => undefined); // the detector promise
+  return { ...view, cart, products };
+}
+
+const scan = (data: string) => act(async () => mockScan?.({ type: 'ean13', data }));
+
+describe('BarcodeScannerPage', () => {
+  it('previews a found product, stops the camera meanwhile and adds it on confirmation', async () => {
+    const { cart, products } = await renderScanner();
+    await scan('4780001000013');
+    expect(mockScan).toBeUndefined();
+    await scan('4780001000020');
+    expect(products.asked).toEqual(['4780001000013']);
+    await products.answer(non);
+    expect(screen.getByText("4 000 so'm")).toBeOnTheScreen();
+    expect(screen.getByText('Ombor: 120')).toBeOnTheScreen();
+    expect(screen.getByText('4780001000013')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: "Savatga qo'shish" }));
+    expect(cart.state.items.map((i) => [i.product.id, i.qty])).toEqual([[101, 1]]);
+    expect(screen.getByText("Non (oq) savatga qo'shildi")).toBeOnTheScreen();
+    expect(mockScan).toBeDefined();
+  });
+
+  it('"Bekor" adds nothing and resumes the camera', async () => {
+    const { cart, products } = await renderScanner();
+    await scan('4780001000013');
+    await products.answer(new Product(5, 'Suv', null, null, 999, 3));
+    expect(screen.queryByText('4780001000013')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bekor' }));
+    expect(cart.state.isEmpty).toBe(true);
+    expect(screen.queryByText(/savatga qo'shildi/)).toBeNull();
+    expect(mockScan).toBeDefined();
+  });
+
+  it.each([
+    { name: 'unknown code', settle: 'answer', message: 'Barcode topilmadi: 123' },
+    { name: 'failed lookup', settle: 'fail', message: 'Xato: Error: offline' },
+  ] as const)('$name shows an error and resumes the camera', async ({ settle, message }) => {
+    const { products } = await renderScanner();
+    await scan('123');
+    if (settle === 'answer') await products.answer(null);
+    else await products.fail(new Error('offline'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(mockScan).toBeDefined();
+  });
+
+  it('shows nothing when the screen was left during the lookup', async () => {
+    const { products, rerender } = await renderScanner();
+    await scan('123');
+    await rerender(<View />); // the providers and their snack bar stay
+    expect(screen.queryByTestId('camera')).toBeNull();
+    await products.answer(null);
+    expect(screen.queryByText(/Barcode topilmadi/)).toBeNull();
+  });
+});

@@ -1,0 +1,139 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { groupedAmount, plainNumberText } from '@/core/format/number';
+import type { Num } from '@/core/json/json';
+import { useAppTheme } from '@/core/theme';
+import { useScale } from '@/core/ui/scale';
+import type { Product } from '@/features/products/domain/product';
+
+/** The preview's price: grouped, with the fixed currency word. */
+export function formatMoney(amount: Num): string {
+  return `${groupedAmount(amount)} so'm`;
+}
+
+/** The scanned product before it goes into the cart; answers true to add it. */
+export function ProductPreview({
+  product,
+  onDone,
+}: {
+  product: Product;
+  onDone: (add: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useScale();
+  const insets = useSafeAreaInsets();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <View
+      style={{
+        paddingHorizontal: w(20),
+        paddingTop: h(10),
+        paddingBottom: h(20) + insets.bottom,
+        backgroundColor: theme.colors.surface,
+      }}
+      testID="product-preview"
+    >
+      <View style={[styles.handle, { backgroundColor: theme.appColors.border }]} />
+      <View style={[styles.row, { marginTop: h(16) }]}>
+        <View
+          style={[
+            styles.tile,
+            { width: w(56), height: w(56), backgroundColor: theme.colors.primaryContainer },
+          ]}
+        >
+          <Text style={{ fontSize: sp(30) }}>{product.emoji ?? '📦'}</Text>
+        </View>
+        <View style={{ flex: 1, marginLeft: w(14) }}>
+          <Text
+            style={{ fontFamily: 'Inter_700Bold', fontSize: sp(17), color: theme.colors.onSurface }}
+          >
+            {product.name}
+          </Text>
+          <Text
+            style={{
+              fontFamily: 'Inter_800ExtraBold',
+              fontSize: sp(22),
+              color: theme.colors.primary,
+              marginTop: h(4),
+            }}
+          >
+            {formatMoney(product.sellPrice)}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.chips, { marginTop: h(14), gap: w(8) }]}>
+        <MetaChip
+          icon="warehouse"
+          text={`Ombor: ${plainNumberText(product.stock)}`}
+          color={muted}
+        />
+        {product.barcode !== null ? (
+          <MetaChip icon="qrcode" text={product.barcode} color={muted} />
+        ) : null}
+      </View>
+      <View style={[styles.row, { marginTop: h(20), gap: w(12) }]}>
+        <Button
+          mode="outlined"
+          style={{ flex: 1 }}
+          contentStyle={{ height: h(50) }}
+          accessibilityLabel="Bekor"
+          onPress={() => onDone(false)}
+        >
+          Bekor
+        </Button>
+        <Button
+          mode="contained"
+          icon="cart-plus"
+          style={{ flex: 2 }}
+          contentStyle={{ height: h(50) }}
+          accessibilityLabel="Savatga qo'shish"
+          onPress={() => onDone(true)}
+        >
+          Savatga qo&apos;shish
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function MetaChip({
+  icon,
+  text,
+  color,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  text: string;
+  color: string;
+}) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useScale();
+  return (
+    <View
+      style={[
+        styles.chip,
+        {
+          paddingHorizontal: w(10),
+          paddingVertical: h(5),
+          backgroundColor: theme.appColors.panelMuted,
+        },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Text style={{ marginLeft: w(4), fontSize: sp(12), color, fontFamily: 'Inter_500Medium' }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
+});
