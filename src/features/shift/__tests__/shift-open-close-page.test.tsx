@@ -145,6 +145,14 @@ describe('ShiftOpenPage', () => {
     }
   });
 
+  it('asks the server once when nobody has yet, so a shift left open is found again', async () => {
+    const current = jest.fn(async () => shift());
+    const { cubit } = await renderOpen(fakeRepository({ current }));
+    await act(async () => undefined);
+    expect(current).toHaveBeenCalledTimes(1);
+    expect(cubit.state.kind).toBe('ShiftActive');
+  });
+
   it('shows the state message of a failed open in a snack bar', async () => {
     const failure = RequestFailure.badResponse('/shifts/open', {
       status: 409,

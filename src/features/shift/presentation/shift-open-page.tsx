@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -32,6 +32,12 @@ export function ShiftOpenPage() {
   useCubitListener(cubit, (next) => {
     if (next.kind === 'ShiftError') snack.show(next.message, { tone: 'error' });
   });
+
+  // Signed in after start-up, nobody has asked the server yet: a shift left open earlier (say,
+  // before a sign-out) would otherwise only answer "already open" to every attempt to open one.
+  useEffect(() => {
+    if (cubit.state.kind === 'ShiftUnknown') void cubit.refresh();
+  }, [cubit]);
 
   const open = () => {
     void cubit.openShift(readAmountField(cash));
