@@ -5,7 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
-const benches = fs.readdirSync(dir).filter((f) => /-bench\.(ts|mjs)$/.test(f)).sort();
+const benches = fs
+  .readdirSync(dir)
+  .filter((f) => /-bench\.(ts|mjs)$/.test(f))
+  .sort();
 let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file} ===`);
