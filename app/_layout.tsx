@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { hideLaunchScreen, main } from '@/root/main';
+import { paintLaunchBackground } from '@/root/launch-background';
 import { MyApp } from '@/root/my-app';
 
+paintLaunchBackground();
 const startup = main();
 
 export default function RootLayout() {

@@ -12,6 +12,7 @@ describe('product by barcode', () => {
       ['EAN-13', '4780001000013', 101],
       ['EAN-8', '47800014', 105],
       ['UPC-A with a leading zero', '047800010006', 106],
+      ['the same UPC-A read as an EAN-13', '0047800010006', 106],
       ['Code 128 with a slash and spaces', 'SET 2/5 M', 110],
       ['Code 39', 'CODE39-ASAL', 113],
       ['SKU of a product without barcode', 'TUZ-1KG', 109],

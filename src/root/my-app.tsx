@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useColorScheme, View } from 'react-native';
@@ -54,7 +54,12 @@ export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
           <SharedCubitsProvider value={shared}>
             <Themed>
               <RouteGuard />
-              <Stack screenOptions={{ headerShown: false }}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              >
                 <Stack.Screen name="index" />
                 <Stack.Screen name="enrollment" />
                 <Stack.Screen name="login" />
@@ -85,6 +90,14 @@ function Themed({ children }: { children: ReactNode }) {
   const mode = themeModeOf(themeState);
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   const theme = useMemo(() => (dark ? AppTheme.dark(scale) : AppTheme.light(scale)), [dark, scale]);
+  // The navigators paint their own screen background; give them the theme's.
+  const navTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, background: theme.colors.background, card: theme.colors.surface },
+    };
+  }, [dark, theme]);
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = appLocaleOf(languageState);
   }, [languageState]);
@@ -94,9 +107,11 @@ function Themed({ children }: { children: ReactNode }) {
         <PaperProvider theme={theme}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-            <SnackbarProvider>
-              <SheetProvider>{children}</SheetProvider>
-            </SnackbarProvider>
+            <ThemeProvider value={navTheme}>
+              <SnackbarProvider>
+                <SheetProvider>{children}</SheetProvider>
+              </SnackbarProvider>
+            </ThemeProvider>
           </View>
         </PaperProvider>
       </SafeAreaProvider>

@@ -138,12 +138,19 @@ export function registerProducts(router: Router, ctx: Ctx): void {
     const code = params.code ?? '';
     if (code === '') throw notFound(MSG.productNotFound);
     const tenantId = session.tenant.id;
-    const product =
+    const byBarcode = (c: string) =>
       store.get<ProductRow>(
         'SELECT * FROM products WHERE tenant_id = ? AND barcode = ? ORDER BY id LIMIT 1',
         tenantId,
-        code,
-      ) ??
+        c,
+      );
+    // A UPC-A is the EAN-13 with a leading 0; readers report either form.
+    const upcA = /^0\d{12}$/.test(code) ? code.slice(1) : null;
+    const ean13 = /^\d{12}$/.test(code) ? `0${code}` : null;
+    const product =
+      byBarcode(code) ??
+      (upcA ? byBarcode(upcA) : undefined) ??
+      (ean13 ? byBarcode(ean13) : undefined) ??
       store.get<ProductRow>(
         'SELECT * FROM products WHERE tenant_id = ? AND sku = ? ORDER BY id LIMIT 1',
         tenantId,

@@ -21,7 +21,9 @@ export function TopBar({
       mode={look.centerTitle ? 'center-aligned' : 'small'}
       elevated={look.elevation > 0}
       style={{ backgroundColor: look.backgroundColor }}
-      theme={{ colors: { onSurface: look.foregroundColor, onSurfaceVariant: look.foregroundColor } }}
+      theme={{
+        colors: { onSurface: look.foregroundColor, onSurfaceVariant: look.foregroundColor },
+      }}
     >
       {back ? (
         <Appbar.BackAction

@@ -96,6 +96,8 @@ export function CashMoveSheet({
             accessibilityLabel: s.cashMoveOut,
           },
         ]}
+        // The selected segment takes the movement's own colour, like the submit button.
+        theme={{ colors: { secondaryContainer: `${color}33`, onSecondaryContainer: color } }}
       />
       <TextInput
         mode="outlined"

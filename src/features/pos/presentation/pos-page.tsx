@@ -368,7 +368,8 @@ function CheckoutBar({
       <SumRow label="JAMI" amount={cart.total} strong />
       <Button
         mode="contained"
-        style={{ marginTop: h(12) }}
+        // Keeps its colour while submitting, so the white ring stays visible.
+        style={[{ marginTop: h(12) }, submitting && { backgroundColor: theme.colors.primary }]}
         contentStyle={{ height: h(52) }}
         labelStyle={{ fontSize: sp(16), fontFamily: 'Inter_700Bold' }}
         disabled={submitting}

@@ -1,0 +1,2 @@
+/** Native: the platform's launch screen covers start-up. */
+export function paintLaunchBackground(): void {}
