@@ -28,6 +28,12 @@ export function lerpColor(a: string, b: string, t: number): string {
   return argb((((ca << 24) >>> 0) + ((cr << 16) | (cg << 8) | cb)) >>> 0);
 }
 
+/** The colour at an opacity from 0 to 1, whatever alpha it had. */
+export function withOpacity(color: string, opacity: number): string {
+  const rgb = color.slice(0, 7);
+  return lerpColor(`${rgb}00`, rgb, opacity);
+}
+
 /** The named colour roles, in their fixed order. */
 export const appColorRoles = [
   'accent',

@@ -1,4 +1,4 @@
-export { AppColors, appColorRoles, argb, lerpColor, useAppColors } from './app-colors';
+export { AppColors, appColorRoles, argb, lerpColor, useAppColors, withOpacity } from './app-colors';
 export type { AppColorRole, AppColorValues } from './app-colors';
 export { AppTheme, useAppTheme } from './app-theme';
 export type { AppComponents, AppThemeData, ThemeScale } from './app-theme';

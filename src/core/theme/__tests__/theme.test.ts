@@ -1,6 +1,6 @@
 import { HiveService, SETTINGS_BOX } from '@/core/storage/hive-service';
 
-import { AppColors, appColorRoles, argb, lerpColor } from '../app-colors';
+import { AppColors, appColorRoles, argb, lerpColor, withOpacity } from '../app-colors';
 import { AppTheme, type AppThemeData } from '../app-theme';
 import { FontScheme } from '../font-scheme';
 import { ThemeCubit, ThemeLoaded } from '../theme-cubit';
@@ -230,5 +230,15 @@ describe('AppColors', () => {
   it('blends alpha too', () => {
     expect(lerpColor('#FFFFFF00', '#FFFFFFFF', 0.5)).toBe('#FFFFFF80');
     expect(lerpColor('#00000000', '#000000', 1)).toBe('#000000');
+  });
+
+  it.each([
+    ['#49CB65', 0.75, '#49CB65BF'],
+    ['#818CF8', 0.4, '#818CF866'],
+    ['#000000DD', 0.1, '#0000001A'],
+    ['#49CB65', 1, '#49CB65'],
+    ['#49CB65', 0, '#49CB6500'],
+  ])('withOpacity(%s, %d) is %s, whatever alpha it had', (color, opacity, text) => {
+    expect(withOpacity(color, opacity)).toBe(text);
   });
 });

@@ -1,23 +1,16 @@
 import { Env } from '@/core/env/env';
-import { decodeJson, encodeJson } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
+import { decodeJson } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import {
   MemorySecureStore,
   SecureKeys,
   SecureStorageService,
 } from '@/core/storage/secure-storage-service';
+import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { AuthRepositoryImpl } from '../data/auth-repository-impl';
 
-type Reply = { status: number; body?: unknown } | Error;
-interface Sent {
-  method: string;
-  url: string;
-  body: string | undefined;
-}
-
-/** A DioClient over a scripted transport: each request takes the next reply. */
+/** A repository over a DioClient whose transport answers from a script. */
 function setUp(...replies: Reply[]) {
   Env.load(
     [
@@ -28,24 +21,9 @@ function setUp(...replies: Reply[]) {
       'LOGOUT_ENDPOINT=/auth/logout',
     ].join('\n'),
   );
-  const sent: Sent[] = [];
   const store = new MemorySecureStore();
   const secure = new SecureStorageService(store);
-  const client = new DioClient(secure, {
-    fetch: async (url, init) => {
-      sent.push({ method: String(init.method), url, body: init.body as string | undefined });
-      const reply = replies.shift();
-      if (reply === undefined) throw new Error('unexpected request');
-      if (reply instanceof Error) throw reply;
-      const text = reply.body === undefined ? '' : encodeJson(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        headers: { get: () => 'application/json' },
-        text: async () => text,
-      } as unknown as Response;
-    },
-  });
+  const { client, sent } = scriptedClient(replies, { secure });
   return { repo: new AuthRepositoryImpl(client, secure), sent, store, secure };
 }
 

@@ -1,5 +1,6 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
 import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { AppUser } from '../domain/app-user';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
@@ -25,22 +26,6 @@ import {
 const user = AppUser.fromJson({ id: 1, companyId: 7, username: 'kassir', role: 'cashier' });
 const bad = (status: number, body?: unknown) =>
   RequestFailure.badResponse('/auth/login', { status, body: body as never });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function record<S>(cubit: { subscribe(l: (s: S) => void): () => void }): S[] {
-  const states: S[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
 
 class FakeAuth implements AuthRepository {
   calls: string[] = [];

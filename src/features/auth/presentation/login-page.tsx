@@ -1,13 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type ComponentProps,
-  type ComponentRef,
-  type ReactNode,
-  type Ref,
-  useRef,
-  useState,
-} from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { type ComponentRef, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +7,8 @@ import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
+import { BrandMark } from '@/core/ui/brand-mark';
+import { IconField } from '@/core/ui/icon-field';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 
@@ -77,9 +71,16 @@ function LoginBody(props: LoginBodyProps) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(40) }}
       >
-        <LoginBrand />
+        <BrandMark
+          size={74}
+          radius={18}
+          iconSize={38}
+          title={s.appName}
+          subtitle={s.authWelcome}
+          subtitleSize={14}
+        />
         <Text style={[label, { marginTop: h(36) }]}>{s.authLogin}</Text>
-        <Field
+        <IconField
           icon="account-outline"
           value={props.login}
           onChangeText={props.onLoginChange}
@@ -97,7 +98,7 @@ function LoginBody(props: LoginBodyProps) {
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <Text style={[label, { marginTop: h(20) }]}>{s.authPassword}</Text>
-        <Field
+        <IconField
           inputRef={passwordRef}
           icon="lock-outline"
           value={props.password}
@@ -155,129 +156,7 @@ function LoginBody(props: LoginBodyProps) {
   );
 }
 
-/** The brand mark: a gradient square with the point-of-sale icon, the name and the welcome. */
-function LoginBrand() {
-  const theme = useAppTheme();
-  const s = useS();
-  const { w, h, sp } = useScale();
-  const primary = theme.colors.primary;
-  return (
-    <View style={styles.brand}>
-      <View
-        style={{
-          width: w(74),
-          height: w(74),
-          borderRadius: 18,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: primary,
-          // React Native's own gradient (native and web); the flat colour stays where it is unsupported.
-          backgroundImage: `linear-gradient(135deg, ${primary}, ${withOpacity(primary, 0.75)})`,
-        }}
-      >
-        <MaterialCommunityIcons name="point-of-sale" size={sp(38)} color="#FFFFFF" />
-      </View>
-      <Text
-        style={{
-          marginTop: h(16),
-          fontFamily: 'Inter_800ExtraBold',
-          fontSize: sp(22),
-          letterSpacing: 1.2,
-          color: theme.colors.onSurface,
-        }}
-      >
-        {s.appName}
-      </Text>
-      <Text
-        style={{
-          marginTop: h(4),
-          fontSize: sp(14),
-          color: theme.appColors.textSecondary,
-          fontFamily: 'Inter_400Regular',
-        }}
-      >
-        {s.authWelcome}
-      </Text>
-    </View>
-  );
-}
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'editable' | 'style'> & {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  disabled: boolean;
-  trailing?: ReactNode;
-  inputRef?: Ref<ComponentRef<typeof TextInput>>;
-};
-
-/** A one-line field in the app's box: a leading icon, the input and an optional trailing button. */
-function Field({ icon, disabled, trailing, inputRef, ...input }: FieldProps) {
-  const theme = useAppTheme();
-  const { w, h, sp } = useScale();
-  const [focused, setFocused] = useState(false);
-  const look = theme.components.textField;
-  return (
-    <View
-      style={[
-        styles.row,
-        {
-          height: h(56),
-          paddingLeft: w(14),
-          paddingRight: trailing ? w(4) : w(14),
-          borderRadius: look.borderRadius,
-          backgroundColor: look.fillColor,
-          borderColor: focused ? look.focusedBorderColor : look.borderColor,
-          borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
-        },
-      ]}
-    >
-      <MaterialCommunityIcons
-        name={icon}
-        size={sp(22)}
-        color={theme.appColors.textSecondary}
-        style={{ opacity: disabled ? 0.5 : 1 }}
-      />
-      <TextInput
-        ref={inputRef}
-        {...input}
-        editable={!disabled}
-        placeholderTextColor={theme.appColors.textDisabled}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          {
-            marginLeft: w(10),
-            fontSize: sp(16),
-            color: theme.colors.onSurface,
-            opacity: disabled ? 0.6 : 1,
-          },
-        ]}
-      />
-      {trailing}
-    </View>
-  );
-}
-
-/** "#RRGGBB" at an opacity, as "#RRGGBBAA"; other colour texts are kept as they are. */
-function withOpacity(color: string, opacity: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .toUpperCase()
-    .padStart(2, '0');
-  return `${color}${alpha}`;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  brand: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontFamily: 'Inter_400Regular',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   eye: { margin: 0 },
 });

@@ -1,4 +1,5 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { record } from '@/test-utils/cubit-testing';
 
 import { Customer } from '../domain/customer';
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
@@ -26,12 +27,6 @@ const bad = (status: number, body?: unknown) =>
 function fakeRepo(over: Partial<CustomersRepository>): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
   return { list: none, get: none, save: none, payDebt: none, ...over };
-}
-
-function record<S>(cubit: { subscribe(l: (s: S) => void): unknown }) {
-  const states: S[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
 }
 
 describe('CustomersListCubit', () => {

@@ -1,8 +1,7 @@
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { CustomersRepositoryImpl } from '../data/customers-repository-impl';
 import { Customer, customerInitial, filterCustomers } from '../domain/customer';
@@ -187,25 +186,10 @@ describe('customerFormValues', () => {
   });
 });
 
-type Reply = { status: number; body?: unknown };
-
+/** A repository over a DioClient whose transport answers from a script. */
 function setUp(...replies: Reply[]) {
   Env.load('BASE_URL=http://127.0.0.1:1\nAPI_VERSION=/api/v1\nCUSTOMERS_ENDPOINT=/customers');
-  const sent: { method: string; url: string; body?: string }[] = [];
-  const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-    fetch: async (url, init) => {
-      sent.push({ method: String(init.method), url, body: init.body as string | undefined });
-      const reply = replies.shift();
-      if (!reply) throw new Error('unexpected request');
-      const text = reply.body === undefined ? '' : encodeJson(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status < 300,
-        headers: { get: () => 'application/json' },
-        text: async () => text,
-      } as unknown as Response;
-    },
-  });
+  const { client, sent } = scriptedClient(replies);
   return { repo: new CustomersRepositoryImpl(client), sent };
 }
 afterEach(() => Env.reset());

@@ -3,6 +3,7 @@ import { RequestFailure, TypeFailure } from '@/core/network/failures';
 import { Shift } from '@/features/shift/domain/shift';
 import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import { record } from '@/test-utils/cubit-testing';
 
 import { CashMoveResult } from '../domain/cash-move-result';
 import {
@@ -48,8 +49,7 @@ class FakeShifts implements ShiftRepository {
 function setUp() {
   const repo = new FakeShifts();
   const cubit = new DashboardCubit(repo);
-  const states: DashboardState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = record<DashboardState>(cubit);
   return { repo, cubit, states };
 }
 

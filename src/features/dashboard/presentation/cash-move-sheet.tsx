@@ -6,6 +6,7 @@ import { groupedAmount, readAmountField } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { SheetHeader } from '@/core/ui/sheet-handle';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
 import { CashMoveResult } from '../domain/cash-move-result';
@@ -64,21 +65,7 @@ export function CashMoveSheet({
         paddingBottom: h(20) + keyboard,
       }}
     >
-      <View style={[styles.handle, { backgroundColor: theme.appColors.textDisabled }]} />
-      <Text
-        accessibilityRole="header"
-        style={[
-          styles.title,
-          {
-            color: theme.colors.onSurface,
-            fontSize: sp(20),
-            marginTop: h(12),
-            marginBottom: h(16),
-          },
-        ]}
-      >
-        {s.cashMoveTitle}
-      </Text>
+      <SheetHeader title={s.cashMoveTitle} />
       <SegmentedButtons
         value={type}
         onValueChange={(v) => setType(v === 'in' ? 'in' : 'out')}
@@ -166,8 +153,6 @@ export function CashMoveSheet({
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
-  title: { textAlign: 'center', fontFamily: 'Inter_800ExtraBold' },
   amountText: { textAlign: 'center', fontFamily: 'Inter_700Bold' },
   hint: { fontFamily: 'Inter_400Regular' },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -11,7 +11,7 @@ import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/redirect';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
-import { lerpColor, useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
@@ -37,11 +37,6 @@ const METHOD_LABELS: ReadonlyMap<string, string> = new Map([
 /** Payment method wire name → its label; unknown names are shown as they are. */
 function methodLabel(key: string): string {
   return METHOD_LABELS.get(key) ?? key;
-}
-
-function withOpacity(color: string, opacity: number): string {
-  const rgb = color.slice(0, 7);
-  return lerpColor(`${rgb}00`, rgb, opacity);
 }
 
 const fmtAmount = (n: Num): string => groupedAmount(n);

@@ -3,20 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale, useLanguageCubit, useS } from '@/core/l10n';
-import { lerpColor, useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
-
-/** The colour at an opacity from 0 to 1, whatever alpha it had. */
-function withOpacity(color: string, opacity: number): string {
-  const rgb = color.slice(0, 7);
-  return lerpColor(`${rgb}00`, rgb, opacity);
-}
+import { SheetHeader } from '@/core/ui/sheet-handle';
 
 /** Uzbek or Russian; closes after a choice. */
 export function LanguageSheet({ onClose }: { onClose: () => void }) {
   const s = useS();
-  const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const { w, h } = useScale();
   const insets = useSafeAreaInsets();
   const languageCubit = useLanguageCubit();
   const current = useAppLocale();
@@ -30,21 +24,7 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
     <View
       style={{ paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(20) + insets.bottom }}
     >
-      <View style={[styles.handle, { backgroundColor: theme.appColors.textDisabled }]} />
-      <Text
-        accessibilityRole="header"
-        style={[
-          styles.title,
-          {
-            color: theme.colors.onSurface,
-            fontSize: sp(20),
-            marginTop: h(12),
-            marginBottom: h(16),
-          },
-        ]}
-      >
-        {s.settingsLanguage}
-      </Text>
+      <SheetHeader title={s.settingsLanguage} />
       <View style={{ gap: h(12) }}>
         <LangTile
           name={s.settingsLanguageUzbek}
@@ -119,8 +99,6 @@ function LangTile({
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
-  title: { textAlign: 'center', fontFamily: 'Inter_800ExtraBold' },
   tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
   name: { flex: 1 },
 });

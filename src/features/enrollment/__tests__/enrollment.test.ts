@@ -5,6 +5,7 @@ import {
   SecureKeys,
   SecureStorageService,
 } from '@/core/storage/secure-storage-service';
+import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { EnrollmentRepositoryImpl } from '../data/enrollment-repository-impl';
 import type { EnrollmentRepository } from '../domain/enrollment-repository';
@@ -34,22 +35,6 @@ async function newHive(persistence: KeyValuePersistence = new MapPersistence()) 
   const hive = new HiveService(persistence);
   await hive.init();
   return hive;
-}
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function record<S>(cubit: { subscribe(l: (s: S) => void): () => void }): S[] {
-  const states: S[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
 }
 
 describe('EnrollmentRepositoryImpl.save', () => {

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +8,8 @@ import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
+import { BrandMark } from '@/core/ui/brand-mark';
+import { IconField } from '@/core/ui/icon-field';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 
@@ -29,7 +30,6 @@ export function EnrollmentPage() {
   const s = useS();
   const { w, h, sp } = useScale();
   const [code, setCode] = useState('');
-  const [focused, setFocused] = useState(false);
   const [scanOpen, setScanOpen] = useState(false);
   const scanDone = useRef<((text: string | undefined) => void) | null>(null);
   const submitting = state.kind === 'EnrollmentSubmitting';
@@ -75,7 +75,15 @@ export function EnrollmentPage() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(32) }}
       >
-        <BrandHeader />
+        <BrandMark
+          size={84}
+          radius={20}
+          iconSize={42}
+          raised
+          title="VESKANO"
+          subtitle="Kassir mobil ilovasi"
+          subtitleSize={12}
+        />
         <Text
           style={[
             styles.center,
@@ -139,43 +147,22 @@ export function EnrollmentPage() {
         >
           {s.enrollmentCode}
         </Text>
-        <View
-          style={[
-            styles.row,
-            {
-              height: h(56),
-              paddingHorizontal: w(14),
-              borderRadius: theme.components.textField.borderRadius,
-              backgroundColor: theme.components.textField.fillColor,
-              borderColor: focused ? theme.colors.primary : theme.components.textField.borderColor,
-              borderWidth: focused ? 2 : 1,
-              opacity: submitting ? 0.6 : 1,
-            },
-          ]}
-        >
-          <MaterialCommunityIcons name="office-building" size={sp(22)} color={muted} />
-          <TextInput
-            value={code}
-            onChangeText={(text) => setCode((previous) => filterCompanyCode(text, previous))}
-            placeholder="mob"
-            placeholderTextColor={theme.appColors.textDisabled}
-            accessibilityLabel={s.enrollmentCode}
-            editable={!submitting}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={() => void confirmCode()}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[
-              styles.input,
-              { marginLeft: w(10), fontSize: sp(16), color: theme.colors.onSurface },
-            ]}
-          />
-        </View>
+        <IconField
+          icon="office-building"
+          fade="box"
+          value={code}
+          onChangeText={(text) => setCode((previous) => filterCompanyCode(text, previous))}
+          placeholder="mob"
+          accessibilityLabel={s.enrollmentCode}
+          disabled={submitting}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => void confirmCode()}
+        />
         <Button
           mode="outlined"
           onPress={() => void confirmCode()}
@@ -226,79 +213,10 @@ export function EnrollmentPage() {
   );
 }
 
-/** The brand mark: a gradient square with the point-of-sale icon, the name and the tagline. */
-function BrandHeader() {
-  const theme = useAppTheme();
-  const { w, h, sp } = useScale();
-  const primary = theme.colors.primary;
-  return (
-    <View style={styles.brand}>
-      <View
-        style={{
-          width: w(84),
-          height: w(84),
-          borderRadius: 20,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: primary,
-          // React Native's own gradient (native and web); the flat colour stays where it is unsupported.
-          backgroundImage: `linear-gradient(135deg, ${primary}, ${withOpacity(primary, 0.75)})`,
-          shadowColor: primary,
-          shadowOpacity: 0.35,
-          shadowRadius: 16,
-          shadowOffset: { width: 0, height: 8 },
-          elevation: 8,
-        }}
-      >
-        <MaterialCommunityIcons name="point-of-sale" size={sp(42)} color="#FFFFFF" />
-      </View>
-      <Text
-        style={{
-          marginTop: h(16),
-          fontFamily: 'Inter_800ExtraBold',
-          fontSize: sp(22),
-          letterSpacing: 1.2,
-          color: theme.colors.onSurface,
-        }}
-      >
-        VESKANO
-      </Text>
-      <Text
-        style={{
-          marginTop: h(4),
-          fontSize: sp(12),
-          color: theme.appColors.textSecondary,
-          fontFamily: 'Inter_400Regular',
-        }}
-      >
-        Kassir mobil ilovasi
-      </Text>
-    </View>
-  );
-}
-
-/** "#RRGGBB" at an opacity, as "#RRGGBBAA"; other colour texts are kept as they are. */
-function withOpacity(color: string, opacity: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .toUpperCase()
-    .padStart(2, '0');
-  return `${color}${alpha}`;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { flex: 1, backgroundColor: '#000000' },
-  brand: { alignItems: 'center' },
   center: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontFamily: 'Inter_400Regular',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
 });

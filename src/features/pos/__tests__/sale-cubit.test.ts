@@ -1,5 +1,6 @@
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { DateTime } from '@/core/format/date-time';
+import { record } from '@/test-utils/cubit-testing';
 
 import { newIdempotencyKey } from '../domain/idempotency-key';
 import { SaleItemRequest, SaleRequest } from '../domain/sale-request';
@@ -39,8 +40,7 @@ function setUp() {
   };
   let n = 0;
   const cubit = new SaleCubit(repo, () => `key-${++n}`);
-  const states: SaleState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = record<SaleState>(cubit);
   const settle = async (outcome: SaleResult | Error, req = request()) => {
     const done = cubit.submit(req);
     const call = calls[calls.length - 1]!;

@@ -1,11 +1,10 @@
 import { DateTime } from '@/core/format/date-time';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
 import { ParseFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { CartItem } from '@/features/cart/domain/cart-item';
 import { Product } from '@/features/products/domain/product';
+import { scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
 import { paymentLabel } from '../domain/payment-method';
@@ -183,24 +182,8 @@ describe('payment sheet values', () => {
 describe('SalesRepositoryImpl.create', () => {
   function setUp(body: unknown, status = 201) {
     Env.load('BASE_URL=http://127.0.0.1:1\nAPI_VERSION=/api/v1\nSALES_ENDPOINT=/sales');
-    const sent: { url: string; headers: Record<string, string>; body: string }[] = [];
-    const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-      fetch: async (url, init) => {
-        sent.push({
-          url,
-          headers: init.headers as Record<string, string>,
-          body: init.body as string,
-        });
-        const text = encodeJson(body);
-        return {
-          status,
-          ok: status < 300,
-          headers: { get: () => 'application/json' },
-          text: async () => text,
-        } as unknown as Response;
-      },
-    });
-    return { repo: new SalesRepositoryImpl(client), sent };
+    const { client, sent, headers } = scriptedClient([{ status, body }]);
+    return { repo: new SalesRepositoryImpl(client), sent, headers };
   }
   afterEach(() => Env.reset());
   const req = new SaleRequest([new SaleItemRequest(1, 'a', 1, 100)], null, 'card', null, null);
@@ -209,13 +192,13 @@ describe('SalesRepositoryImpl.create', () => {
     ['inside data', { data: { id: 1, docNumber: 'S-1', total: 5000 } }],
     ['as the body', { id: 1, docNumber: 'S-1', total: 5000 }],
   ])('posts the body with the Idempotency-Key header and reads the sale %s', async (_, body) => {
-    const { repo, sent } = setUp(body);
+    const { repo, sent, headers } = setUp(body);
     const result = await repo.create(req, 'key-1');
     expect(sent[0]).toMatchObject({
       url: 'http://127.0.0.1:1/api/v1/sales',
       body: encodeJson(req.toJson()),
     });
-    expect(sent[0]?.headers['Idempotency-Key']).toBe('key-1');
+    expect(headers[0]?.['Idempotency-Key']).toBe('key-1');
     expect(result).toMatchObject({
       number: 'S-1',
       total: 5000,

@@ -8,6 +8,7 @@ import { numValue, type Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { SheetHandle } from '@/core/ui/sheet-handle';
 
 import { paymentMethodLabel, type PaymentMethod } from '../domain/payment-method';
 import {
@@ -65,7 +66,7 @@ export function PaymentSheet({
 
   return (
     <View style={{ padding: w(20) }} testID="payment-sheet">
-      <View style={[styles.handle, { backgroundColor: theme.appColors.border }]} />
+      <SheetHandle color={theme.appColors.border} />
       <View
         style={[
           styles.header,
@@ -233,7 +234,6 @@ export function withOpacity(color: string, opacity: number): string {
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   header: { borderRadius: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
   quick: { flexDirection: 'row', flexWrap: 'wrap' },

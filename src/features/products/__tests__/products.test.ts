@@ -1,8 +1,7 @@
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { ProductsRepositoryImpl } from '../data/products-repository-impl';
 import { Product } from '../domain/product';
@@ -67,37 +66,22 @@ describe('Product.fromJson', () => {
   });
 });
 
-type Reply = { status: number; body?: unknown; type?: string } | Error;
-
 /** A repository over a DioClient whose transport answers from a script. */
 function setUp(...replies: Reply[]) {
   Env.load('BASE_URL=http://127.0.0.1:1\nAPI_VERSION=/api/v1\nPRODUCTS_ENDPOINT=/products');
-  const urls: string[] = [];
-  const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-    fetch: async (url) => {
-      urls.push(url);
-      const reply = replies.shift();
-      if (reply === undefined) throw new Error('unexpected request');
-      if (reply instanceof Error) throw reply;
-      const text = reply.body === undefined ? '' : encodeJson(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        headers: { get: () => reply.type ?? 'application/json' },
-        text: async () => text,
-      } as unknown as Response;
-    },
-  });
-  return { repo: new ProductsRepositoryImpl(client), urls };
+  const { client, sent } = scriptedClient(replies);
+  return { repo: new ProductsRepositoryImpl(client), sent };
 }
 
 afterEach(() => Env.reset());
 
 describe('ProductsRepositoryImpl.byBarcode', () => {
   it('sends the barcode as one percent-encoded path segment', async () => {
-    const { repo, urls } = setUp({ status: 200, body: product() });
+    const { repo, sent } = setUp({ status: 200, body: product() });
     await repo.byBarcode('SET 2/5 M?#');
-    expect(urls).toEqual(['http://127.0.0.1:1/api/v1/products/barcode/SET%202%2F5%20M%3F%23']);
+    expect(sent.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:1/api/v1/products/barcode/SET%202%2F5%20M%3F%23',
+    ]);
   });
 
   it.each([
@@ -119,9 +103,9 @@ describe('ProductsRepositoryImpl.byBarcode', () => {
   });
 
   it.each(['', '.', '..'])('sends nothing for %j, which would reach another path', async (code) => {
-    const { repo, urls } = setUp();
+    const { repo, sent } = setUp();
     expect(await repo.byBarcode(code)).toBeNull();
-    expect(urls).toEqual([]);
+    expect(sent.map((r) => r.url)).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/format/date-time';
 import { float, type Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
+import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { ReturnableLine, type ReturnRequest } from '../domain/returns';
 import { Sale } from '../domain/sale';
@@ -32,23 +33,9 @@ const aSale = (id: number) =>
 const bad = (status: number, body?: unknown) =>
   RequestFailure.badResponse('/returns', { status, body: body as never });
 
-/** Each call waits until the test settles it. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
   const none = () => Promise.reject(new Error('not used'));
   return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
-}
-
-function record<S>(cubit: { subscribe(l: (s: S) => void): unknown }) {
-  const states: S[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
 }
 
 describe('SalesListCubit and SaleDetailCubit', () => {

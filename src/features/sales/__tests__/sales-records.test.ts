@@ -1,8 +1,7 @@
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesHistoryRepositoryImpl } from '../data/sales-history-repository-impl';
 import { ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
@@ -198,32 +197,12 @@ describe('ReturnRequest.toJson', () => {
   });
 });
 
-type Reply = { status: number; body?: unknown; type?: string };
-
+/** A repository over a DioClient whose transport answers from a script. */
 function setUp(...replies: Reply[]) {
   Env.load(
     'BASE_URL=http://127.0.0.1:1\nAPI_VERSION=/api/v1\nSALES_ENDPOINT=/sales\nRETURNS_ENDPOINT=/returns',
   );
-  const sent: { method: string; url: string; body?: string }[] = [];
-  const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-    fetch: async (url, init) => {
-      sent.push({ method: String(init.method), url, body: init.body as string | undefined });
-      const reply = replies.shift();
-      if (!reply) throw new Error('unexpected request');
-      const text =
-        reply.body === undefined
-          ? ''
-          : typeof reply.body === 'string'
-            ? reply.body
-            : encodeJson(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status < 300,
-        headers: { get: () => reply.type ?? 'application/json' },
-        text: async () => text,
-      } as unknown as Response;
-    },
-  });
+  const { client, sent } = scriptedClient(replies);
   return { repo: new SalesHistoryRepositoryImpl(client), sent };
 }
 afterEach(() => Env.reset());
@@ -248,7 +227,7 @@ describe('SalesHistoryRepositoryImpl', () => {
     ['a bare array', { status: 200, body: [sale()] }, TypeFailure],
     [
       'a body not marked as JSON',
-      { status: 200, body: '{"data":[]}', type: 'text/plain' },
+      { status: 200, text: '{"data":[]}', type: 'text/plain' },
       TypeFailure,
     ],
     ['an element that is not an object', { status: 200, body: { data: [sale(), 1] } }, TypeFailure],
@@ -284,7 +263,7 @@ describe('SalesHistoryRepositoryImpl', () => {
   });
 
   it('createReturn posts the request and ignores any answer', async () => {
-    const { repo, sent } = setUp({ status: 201, body: 'ok', type: 'text/plain' });
+    const { repo, sent } = setUp({ status: 201, text: 'ok', type: 'text/plain' });
     await repo.createReturn(new ReturnRequest('42', [], null));
     expect(sent[0]).toEqual({
       method: 'POST',

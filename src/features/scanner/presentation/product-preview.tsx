@@ -8,6 +8,7 @@ import { groupedAmount, plainNumberText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { SheetHandle } from '@/core/ui/sheet-handle';
 import type { Product } from '@/features/products/domain/product';
 
 /** The preview's price: grouped, with the fixed currency word. */
@@ -37,7 +38,7 @@ export function ProductPreview({
       }}
       testID="product-preview"
     >
-      <View style={[styles.handle, { backgroundColor: theme.appColors.border }]} />
+      <SheetHandle color={theme.appColors.border} />
       <View style={[styles.row, { marginTop: h(16) }]}>
         <View
           style={[
@@ -131,7 +132,6 @@ function MetaChip({
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/format/date-time';
 import type { Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
+import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { Shift } from '../domain/shift';
 import type { ShiftRepository } from '../domain/shift-repository';
@@ -24,14 +25,6 @@ const closedShift = new Shift(
   1,
   null,
 );
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** Every operation answers with the next scripted promise; calls are recorded. */
 class FakeShifts implements ShiftRepository {
@@ -62,8 +55,7 @@ function setUp(answer: () => Promise<unknown>) {
   const repo = new FakeShifts();
   repo.answer = answer;
   const cubit = new ShiftCubit(repo);
-  const states: ShiftState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = record<ShiftState>(cubit);
   return { repo, cubit, states };
 }
 

@@ -1,33 +1,15 @@
 import { Env } from '@/core/env/env';
-import { encodeJson, float, type Num } from '@/core/json/json';
-import { DioClient } from '@/core/network/dio-client';
+import { float, type Num } from '@/core/json/json';
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { loadTestEnv } from '@/test-utils/sandbox';
+import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { ShiftRepositoryImpl } from '../data/shift-repository-impl';
-
-type Reply = { status: number; body?: unknown } | Error;
 
 /** A repository over a DioClient whose transport answers from a script. */
 function setUp(...replies: Reply[]) {
   loadTestEnv('http://127.0.0.1:1');
-  const sent: { method: string; url: string; body: string | undefined }[] = [];
-  const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-    fetch: async (url, init) => {
-      sent.push({ method: String(init.method), url, body: init.body as string | undefined });
-      const reply = replies.shift();
-      if (reply === undefined) throw new Error('unexpected request');
-      if (reply instanceof Error) throw reply;
-      const text = reply.body === undefined ? '' : encodeJson(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        headers: { get: () => 'application/json' },
-        text: async () => text,
-      } as unknown as Response;
-    },
-  });
+  const { client, sent } = scriptedClient(replies);
   return { repo: new ShiftRepositoryImpl(client), sent };
 }
 

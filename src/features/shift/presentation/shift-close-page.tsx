@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
@@ -16,6 +16,7 @@ import { useShiftCubit } from '@/root/providers';
 import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
 import { type DifferenceTone, differenceLine, digitsOnly, wholeDigits } from './amount-filter';
+import { AmountField } from './amount-field';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: '#4CAF50',
@@ -34,9 +35,7 @@ export function ShiftClosePage() {
   const [summary, setSummary] = useState<ShiftSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [focused, setFocused] = useState(false);
   const mounted = useRef(true);
-  const look = theme.components.textField;
 
   useEffect(() => {
     // The loading flag starts set, so the first frame already shows the progress circle.
@@ -99,29 +98,12 @@ export function ShiftClosePage() {
           >
             {s.shiftCloseCounted}
           </Text>
-          <TextInput
+          <AmountField
+            fontFamily="Inter_800ExtraBold"
             value={counted}
             onChangeText={(text) => setCounted((previous) => digitsOnly(text, previous))}
             accessibilityLabel={s.shiftCloseCounted}
-            editable={!submitting}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[
-              styles.amount,
-              {
-                height: h(64),
-                paddingHorizontal: w(16),
-                fontSize: sp(28),
-                borderRadius: look.borderRadius,
-                backgroundColor: look.fillColor,
-                borderColor: focused ? look.focusedBorderColor : look.borderColor,
-                borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
-                color: theme.colors.onSurface,
-                opacity: submitting ? 0.6 : 1,
-              },
-            ]}
+            disabled={submitting}
           />
           {difference !== null ? (
             <Text
@@ -214,11 +196,5 @@ function SummaryRow({ label, amount, strong }: { label: string; amount: Num; str
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  amount: {
-    textAlign: 'center',
-    fontFamily: 'Inter_800ExtraBold',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

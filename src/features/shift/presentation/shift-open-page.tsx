@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { groupedAmount, readAmountField } from '@/core/format/number';
@@ -13,6 +13,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { useShiftCubit } from '@/root/providers';
 
 import { digitsOnly } from './amount-filter';
+import { AmountField } from './amount-field';
 
 export const QUICK_AMOUNTS = [0, 100000, 500000, 1000000, 2000000] as const;
 
@@ -25,9 +26,7 @@ export function ShiftOpenPage() {
   const s = useS();
   const { w, h, sp } = useScale();
   const [cash, setCash] = useState('0');
-  const [focused, setFocused] = useState(true);
   const busy = state.kind === 'ShiftLoading';
-  const look = theme.components.textField;
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'ShiftError') snack.show(next.message, { tone: 'error' });
@@ -89,35 +88,17 @@ export function ShiftOpenPage() {
         >
           {s.shiftOpenCash}
         </Text>
-        <TextInput
+        <AmountField
+          fontFamily="Inter_700Bold"
           value={cash}
           onChangeText={(text) => setCash((previous) => digitsOnly(text, previous))}
           placeholder="0"
-          placeholderTextColor={theme.appColors.textDisabled}
           accessibilityLabel={s.shiftOpenCash}
-          editable={!busy}
+          disabled={busy}
           autoFocus
-          keyboardType="number-pad"
-          inputMode="numeric"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           onSubmitEditing={open}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[
-            styles.amount,
-            {
-              height: h(64),
-              paddingHorizontal: w(16),
-              fontSize: sp(28),
-              borderRadius: look.borderRadius,
-              backgroundColor: look.fillColor,
-              borderColor: focused ? look.focusedBorderColor : look.borderColor,
-              borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
-              color: theme.colors.onSurface,
-              opacity: busy ? 0.6 : 1,
-            },
-          ]}
         />
         <View style={[styles.quick, { marginTop: h(16), gap: w(8) }]}>
           {QUICK_AMOUNTS.map((amount) => (
@@ -157,11 +138,5 @@ export function ShiftOpenPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  amount: {
-    textAlign: 'center',
-    fontFamily: 'Inter_700Bold',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   quick: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });
