@@ -20,14 +20,6 @@ jest.mock('expo-router', () => ({
     canGoBack: () => true,
   }),
 }));
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ children }: { children: unknown }) => <View>{children}</View>,
-  };
-});
-
 const PRESSES = 40;
 const results: Record<string, unknown> = {};
 

@@ -36,8 +36,12 @@ if (!chromium) {
 }
 
 fs.mkdirSync(work, { recursive: true });
-const apiPort = await freePort();
 const envFile = path.join(work, 'e2e.env');
+// Reusing a build means reusing the port it was built against.
+const builtPort = fs.existsSync(envFile)
+  ? Number(/^BASE_URL=http:\/\/127\.0\.0\.1:(\d+)/m.exec(fs.readFileSync(envFile, 'utf8'))?.[1])
+  : NaN;
+const apiPort = process.env.E2E_SKIP_BUILD && builtPort ? builtPort : await freePort();
 const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
 fs.writeFileSync(
   envFile,

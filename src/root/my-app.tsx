@@ -3,7 +3,6 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -102,19 +101,17 @@ function Themed({ children }: { children: ReactNode }) {
     if (typeof document !== 'undefined') document.documentElement.lang = appLocaleOf(languageState);
   }, [languageState]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-            <ThemeProvider value={navTheme}>
-              <SnackbarProvider>
-                <SheetProvider>{children}</SheetProvider>
-              </SnackbarProvider>
-            </ThemeProvider>
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+          <ThemeProvider value={navTheme}>
+            <SnackbarProvider>
+              <SheetProvider>{children}</SheetProvider>
+            </SnackbarProvider>
+          </ThemeProvider>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

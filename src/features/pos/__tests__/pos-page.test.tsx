@@ -69,26 +69,6 @@ async function checkout() {
   await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
 }
 
-// The swipe itself is the gesture library's; here the row's actions render beside its content.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({
-      children,
-      renderRightActions,
-    }: {
-      children: unknown;
-      renderRightActions: () => unknown;
-    }) => (
-      <View>
-        {children}
-        {renderRightActions()}
-      </View>
-    ),
-  };
-});
-
 describe('PosPage', () => {
   beforeEach(() => mockPush.mockClear());
 

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -21,6 +20,7 @@ import { Routes } from '@/core/router/redirect';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
@@ -239,28 +239,9 @@ const CartRow = memo(function CartRow({
   const { w, h, sp } = useScale();
   const key = keyOf(line);
   const remove = useCallback(() => cart.removeAt(index), [cart, index]);
-  const renderRightActions = useCallback(
-    () => (
-      <Pressable
-        style={[styles.swipeAction, { backgroundColor: theme.colors.error, paddingRight: w(20) }]}
-        accessibilityRole="button"
-        accessibilityLabel="O'chirish"
-        onPress={remove}
-      >
-        <MaterialCommunityIcons name="delete" size={24} color={theme.colors.onError} />
-      </Pressable>
-    ),
-    [theme, w, remove],
-  );
   return (
     <View testID={key} nativeID={key}>
-      <ReanimatedSwipeable
-        renderRightActions={renderRightActions}
-        onSwipeableOpen={remove}
-        rightThreshold={w(80)}
-        overshootRight={false}
-        friction={1}
-      >
+      <SwipeToDelete onDelete={remove}>
         <View
           style={[
             styles.row,
@@ -299,7 +280,7 @@ const CartRow = memo(function CartRow({
           </View>
           <QtyStepper qty={line.qty} index={index} cart={cart} />
         </View>
-      </ReanimatedSwipeable>
+      </SwipeToDelete>
     </View>
   );
 });
