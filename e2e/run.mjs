@@ -36,6 +36,29 @@ if (!chromium) {
 }
 
 fs.mkdirSync(work, { recursive: true });
+
+// One run at a time on a machine: runs share the build folder and Metro's cache.
+const lock = path.join(work, '.lock');
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+for (let waited = 0; ; waited += 2) {
+  try {
+    fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+    break;
+  } catch {
+    const holder = Number(fs.readFileSync(lock, 'utf8'));
+    if (!holder || !alive(holder)) fs.rmSync(lock, { force: true });
+    else if (waited === 0) console.log(`waiting for the browser-suite run of process ${holder}`);
+    await new Promise((r) => setTimeout(r, 2000));
+  }
+}
+process.on('exit', () => fs.rmSync(lock, { force: true }));
 const envFile = path.join(work, 'e2e.env');
 // Reusing a build means reusing the port it was built against.
 const builtPort = fs.existsSync(envFile)
