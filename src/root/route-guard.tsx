@@ -19,7 +19,10 @@ export function RouteGuard() {
   const shift = useCubitState(useShiftCubit());
   const target = redirect(sl.get(HiveService).isTenantEnrolled, session.kind, shift.kind, pathname);
   useEffect(() => {
-    if (target !== null && target !== pathname) router.replace(target);
+    if (target === null || target === pathname) return;
+    // A redirect replaces the whole stack, so nothing of the previous stage stays beneath.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
   }, [target, pathname, router]);
   return null;
 }

@@ -9,7 +9,8 @@ export function groupedAmount(amount: Num): string {
     if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
     out += digits[i];
   }
-  return whole < 0 ? `-${out}` : out;
+  // Below zero keeps its sign even when the whole part is 0: a shortage of 0.6 is "-0".
+  return numValue(amount) < 0 ? `-${out}` : out;
 }
 
 /** Integers as digits; floats in shortest round-trip form with ".0" when whole. */

@@ -77,6 +77,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // Lets the input shrink below its natural width, so a trailing button stays inside the box.
+    minWidth: 0,
     height: '100%',
     fontFamily: 'Inter_400Regular',
     outlineWidth: 0,

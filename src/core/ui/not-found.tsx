@@ -1,13 +1,15 @@
 import { usePathname } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** A location that matches no screen. */
+/** A location that matches no screen, shown in full (with its query on the web). */
 export function NotFound() {
-  const location = usePathname();
+  const path = usePathname();
+  const query =
+    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.search : '';
   return (
     <View style={styles.page}>
-      <Text>{`Sahifa topilmadi: ${location}`}</Text>
+      <Text>{`Sahifa topilmadi: ${path}${query}`}</Text>
     </View>
   );
 }

@@ -1,5 +1,20 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 export interface SheetOptions {
@@ -22,6 +37,24 @@ interface SheetApi {
     render: (close: SheetClose<T>) => ReactNode,
     options?: SheetOptions,
   ): Promise<T | undefined>;
+}
+
+/** Height of the on-screen keyboard while it is shown; 0 otherwise. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // iOS: the KeyboardAvoidingView below lifts the sheet; web has no such keyboard.
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
 }
 
 const SheetContext = createContext<SheetApi | null>(null);
@@ -78,6 +111,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
     controller.snapshot,
   );
   const theme = useTheme();
+  const keyboard = useKeyboardHeight();
   const close = controller.close;
   const dismissible = sheet?.options.dismissible !== false;
   return (
@@ -102,7 +136,10 @@ export function SheetProvider({ children }: { children: ReactNode }) {
           />
           <View
             key={sheet?.id}
-            style={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.surface, paddingBottom: keyboard },
+            ]}
             accessibilityViewIsModal
           >
             {sheet?.render(close)}

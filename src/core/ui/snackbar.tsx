@@ -17,9 +17,12 @@ export interface SnackOptions {
   tone?: 'error' | 'success' | 'default';
   /** Milliseconds; 4000 unless said otherwise. */
   duration?: number;
+  /** A background of the screen's own, with white text; wins over the tone. */
+  background?: string;
 }
 
-interface Snack extends Required<SnackOptions> {
+interface Snack extends Required<Omit<SnackOptions, 'background'>> {
+  background?: string;
   id: number;
   message: string;
 }
@@ -43,21 +46,23 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       message,
       tone: options.tone ?? 'default',
       duration: options.duration ?? 4000,
+      background: options.background,
     });
   }, []);
   const hide = useCallback(() => setSnack(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   const background =
-    snack?.tone === 'error'
+    snack?.background ??
+    (snack?.tone === 'error'
       ? theme.colors.error
       : snack?.tone === 'success'
         ? SNACK_GREEN
-        : undefined;
+        : undefined);
   const color =
-    snack?.tone === 'error'
-      ? theme.colors.onError
-      : snack?.tone === 'success'
-        ? '#FFFFFF'
+    snack?.background !== undefined || snack?.tone === 'success'
+      ? '#FFFFFF'
+      : snack?.tone === 'error'
+        ? theme.colors.onError
         : undefined;
   return (
     <SnackContext.Provider value={api}>

@@ -56,7 +56,7 @@ export function SwipeToDelete({
         accessibilityLabel={label}
         onPress={() => deleteRef.current()}
       >
-        <MaterialCommunityIcons name="delete" size={24} color={theme.colors.onError} />
+        <MaterialCommunityIcons name="delete" size={w(24)} color={theme.colors.onError} />
       </Pressable>
       <Animated.View
         style={[styles.row, { transform: [{ translateX: dx }] }]}

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { groupedAmount, readAmountField } from '@/core/format/number';
@@ -16,24 +16,6 @@ export const CASH_OUT_COLOR = '#F44336';
 
 const QUICK_AMOUNTS = [10000, 50000, 100000, 500000, 1000000] as const;
 
-/** Height of the on-screen keyboard while it is shown; 0 otherwise. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    // iOS: the sheet host's KeyboardAvoidingView already lifts the sheet; web has no such keyboard.
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 /** One cash movement into or out of the drawer; closes with a `CashMoveResult`. */
 export function CashMoveSheet({
   type: initialType,
@@ -45,7 +27,6 @@ export function CashMoveSheet({
   const s = useS();
   const theme = useAppTheme();
   const { w, h, sp } = useScale();
-  const keyboard = useKeyboardHeight();
   const [type, setType] = useState<CashMoveType>(initialType);
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
@@ -62,7 +43,8 @@ export function CashMoveSheet({
       style={{
         paddingHorizontal: w(20),
         paddingTop: h(20),
-        paddingBottom: h(20) + keyboard,
+        // The sheet host adds the keyboard's height below.
+        paddingBottom: h(20),
       }}
     >
       <SheetHeader title={s.cashMoveTitle} />

@@ -77,16 +77,21 @@ export function DashboardPage() {
     <View style={styles.fill}>
       <TopBar
         title={s.navDashboard}
-        actions={
-          <>
-            <Appbar.Action icon="web" accessibilityLabel="Til / Язык" onPress={openLanguage} />
-            <Appbar.Action
-              icon="refresh"
-              accessibilityLabel="Yangilash"
-              onPress={() => void cubit.load()}
-            />
-          </>
-        }
+        // A list, not a fragment: the app bar colours and lays out only its direct actions.
+        actions={[
+          <Appbar.Action
+            key="language"
+            icon="web"
+            accessibilityLabel="Til / Язык"
+            onPress={openLanguage}
+          />,
+          <Appbar.Action
+            key="refresh"
+            icon="refresh"
+            accessibilityLabel="Yangilash"
+            onPress={() => void cubit.load()}
+          />,
+        ]}
       />
       <DashboardBody cubit={cubit} onCashMove={(type) => void openCashMove(type)} />
     </View>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
+import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 
 import { firstScannedText } from './scanned-text';
@@ -17,6 +18,7 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
  */
 export function QrScanPage({ onClose }: { onClose: (text: string | undefined) => void }) {
   const { w, h, sp } = useScale();
+  const appBar = useAppTheme().components.appBar;
   const [permission, requestPermission] = useCameraPermissions();
   const [torch, setTorch] = useState(false);
   const [detectorReady, setDetectorReady] = useState(false);
@@ -54,13 +56,21 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+      <Appbar.Header
+        mode={appBar.centerTitle ? 'center-aligned' : 'small'}
+        style={styles.bar}
+        statusBarHeight={undefined}
+      >
         <Appbar.BackAction
           color="#FFFFFF"
           accessibilityLabel="Orqaga"
           onPress={() => finish(undefined)}
         />
-        <Appbar.Content title="QR kod skanerlash" color="#FFFFFF" />
+        <Appbar.Content
+          title="QR kod skanerlash"
+          titleStyle={{ ...appBar.titleStyle, color: '#FFFFFF' }}
+          color="#FFFFFF"
+        />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}
           color="#FFFFFF"

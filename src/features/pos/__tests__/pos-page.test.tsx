@@ -85,8 +85,8 @@ describe('PosPage', () => {
     const row = screen.getByTestId('cart-row-7');
     expect(within(row).getByText('Mahsulot 7')).toBeOnTheScreen();
     expect(within(row).getByText('12 500 × 3 = 37 500')).toBeOnTheScreen();
-    expect(screen.getByLabelText('sum-Subtotal')).toHaveTextContent("Subtotal37 500 so'm");
-    expect(screen.getByLabelText('sum-JAMI')).toHaveTextContent("JAMI37 500 so'm");
+    expect(screen.getByTestId('sum-Subtotal')).toHaveTextContent("Subtotal37 500 so'm");
+    expect(screen.getByTestId('sum-JAMI')).toHaveTextContent("JAMI37 500 so'm");
     expect(sellButton()).toHaveTextContent("Sotish · 37 500 so'm");
   });
 

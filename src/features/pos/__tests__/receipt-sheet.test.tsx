@@ -14,9 +14,7 @@ function result(overrides: Partial<SaleResult> = {}): SaleResult {
 }
 
 const rowLabels = () =>
-  screen
-    .getAllByLabelText(/^receipt-row-/)
-    .map((r) => String(r.props.accessibilityLabel).slice(12));
+  screen.getAllByTestId(/^receipt-row-/).map((r) => String(r.props.testID).slice(12));
 
 describe('ReceiptSheet', () => {
   it('shows date, payment and total only when there is no discount and no change', async () => {

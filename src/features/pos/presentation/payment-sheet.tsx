@@ -6,7 +6,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { groupedAmount } from '@/core/format/number';
 import { numValue, type Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 
@@ -83,7 +83,7 @@ export function PaymentSheet({
             fontSize: sp(28),
             marginTop: h(4),
           }}
-          accessibilityLabel="payment-total"
+          testID="payment-total"
         >
           {sum(total)}
         </Text>
@@ -132,7 +132,7 @@ export function PaymentSheet({
               ? `${s.paymentChange}: ${sum(changeOf(tendered, total))}`
               : `${s.paymentInsufficient}: ${sum(shortfallOf(tendered, total))}`}
           </Text>
-          <View style={[styles.quick, { gap: 6, marginTop: h(10) }]}>
+          <View style={[styles.quick, { gap: w(6), marginTop: h(10) }]}>
             {quickAmounts(total).map((v) => {
               const label = groupedAmount(v);
               return (
@@ -179,7 +179,7 @@ function MethodTile({
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
-  const { w, sp } = useScale();
+  const { w, h, sp } = useScale();
   const enabled = onPress !== undefined;
   const fg = enabled ? theme.colors.onSurface : withOpacity(theme.colors.onSurface, 0.4);
   return (
@@ -205,32 +205,22 @@ function MethodTile({
             },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={fg} />
+      <MaterialCommunityIcons name={icon} size={sp(24)} color={fg} />
       <View style={{ flex: 1, marginLeft: w(12) }}>
         <Text style={{ fontSize: sp(15), fontFamily: 'Inter_600SemiBold', color: fg }}>
           {label}
         </Text>
         {note !== undefined ? (
-          <Text style={{ fontSize: sp(12), color: theme.colors.error, marginTop: 2 }}>{note}</Text>
+          <Text style={{ fontSize: sp(12), color: theme.colors.error, marginTop: h(2) }}>
+            {note}
+          </Text>
         ) : null}
       </View>
       {selected ? (
-        <MaterialCommunityIcons name="check-circle" size={22} color={theme.colors.primary} />
+        <MaterialCommunityIcons name="check-circle" size={sp(22)} color={theme.colors.primary} />
       ) : null}
     </Pressable>
   );
-}
-
-/** A colour given as #rgb, #rrggbb or #rrggbbaa with the alpha multiplied by `opacity`. */
-export function withOpacity(color: string, opacity: number): string {
-  let hex = color.replace('#', '');
-  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(hex)) return color;
-  const alpha = hex.length === 8 ? parseInt(hex.slice(6), 16) / 255 : 1;
-  const a = Math.round(alpha * opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `#${hex.slice(0, 6)}${a}`;
 }
 
 const styles = StyleSheet.create({

@@ -48,6 +48,8 @@ export function PosPage() {
 
 function PosBody({ sale }: { sale: SaleCubit }) {
   const s = useS();
+  const theme = useAppTheme();
+  const { sp } = useScale();
   const sheet = useSheet();
   const snack = useSnackbar();
   const cartCubit = useCartCubit();
@@ -132,7 +134,14 @@ function PosBody({ sale }: { sale: SaleCubit }) {
         <Dialog visible={confirming} onDismiss={() => answerClear(false)}>
           <Dialog.Title>Savatni tozalash</Dialog.Title>
           <Dialog.Content>
-            <Text>Barcha mahsulotlar savatdan olib tashlanadimi?</Text>
+            <Text
+              style={[
+                styles.dialogText,
+                { color: theme.colors.onSurfaceVariant, fontSize: sp(14) },
+              ]}
+            >
+              Barcha mahsulotlar savatdan olib tashlanadimi?
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button mode="text" accessibilityLabel="Bekor" onPress={() => answerClear(false)}>
@@ -292,7 +301,7 @@ function QtyStepper({ qty, index, cart }: { qty: number; index: number; cart: Ca
     <View style={[styles.stepper, { borderColor: theme.appColors.border }]}>
       <IconButton
         icon="minus"
-        size={18}
+        size={sp(18)}
         style={styles.stepButton}
         accessibilityLabel="−"
         onPress={() => cart.decrementAt(index)}
@@ -310,7 +319,7 @@ function QtyStepper({ qty, index, cart }: { qty: number; index: number; cart: Ca
       </Text>
       <IconButton
         icon="plus"
-        size={18}
+        size={sp(18)}
         style={styles.stepButton}
         accessibilityLabel="+"
         onPress={() => cart.incrementAt(index)}
@@ -376,7 +385,7 @@ function SumRow({ label, amount, strong }: { label: string; amount: Num; strong?
     : { fontSize: sp(14), fontFamily: 'Inter_400Regular', color: theme.colors.onSurface };
   const amountStyle = strong ? { ...labelStyle, color: theme.colors.primary } : labelStyle;
   return (
-    <View style={styles.sumRow} accessibilityLabel={`sum-${label}`}>
+    <View style={styles.sumRow} testID={`sum-${label}`}>
       <Text style={labelStyle}>{label}</Text>
       <Text style={amountStyle}>{money(amount)}</Text>
     </View>
@@ -392,7 +401,6 @@ const styles = StyleSheet.create({
   rowTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 20 },
   stepButton: { margin: 0 },
-  swipeAction: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minWidth: 96 },
   bar: {
     elevation: 8,
     shadowColor: '#000000',
@@ -400,5 +408,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
+  dialogText: { fontFamily: 'Inter_400Regular' },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

@@ -113,7 +113,7 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
 
 function Row({ label, style, children }: { label: string; style: object; children: ReactNode }) {
   return (
-    <View style={styles.row} accessibilityLabel={`receipt-row-${label}`}>
+    <View style={styles.row} testID={`receipt-row-${label}`}>
       <Text style={style}>{label}</Text>
       <Text style={[style, styles.value]}>{children}</Text>
     </View>

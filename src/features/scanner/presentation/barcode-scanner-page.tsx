@@ -14,6 +14,7 @@ import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { sl } from '@/core/di/registry';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/redirect';
+import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
@@ -36,6 +37,8 @@ export const SCAN_FORMATS: BarcodeType[] = [
 
 const HINT =
   "Barkodni ramka ichiga to'g'rilang.  Skanerlangach, mahsulot ko'rsatiladi va tasdiqlaganingizdan so'ng savatga qo'shiladi.";
+const SNACK_RED = '#D32F2F';
+const SNACK_GREEN_SCAN = '#388E3C';
 const SNACK_MS = 2000;
 const WHITE = '#FFFFFF';
 
@@ -46,6 +49,7 @@ export function BarcodeScannerPage() {
   const snack = useSnackbar();
   const cart = useCartCubit();
   const { w, h, sp } = useScale();
+  const appBar = useAppTheme().components.appBar;
   const [gate] = useState(() => new ScanGate());
   const mounted = useRef(true);
   const [scanning, setScanning] = useState(true);
@@ -77,7 +81,11 @@ export function BarcodeScannerPage() {
 
   const showSnack = useCallback(
     (message: string, isError = false) => {
-      snack.show(message, { tone: isError ? 'error' : 'success', duration: SNACK_MS });
+      snack.show(message, {
+        tone: isError ? 'error' : 'success',
+        background: isError ? SNACK_RED : SNACK_GREEN_SCAN,
+        duration: SNACK_MS,
+      });
     },
     [snack],
   );
@@ -127,13 +135,18 @@ export function BarcodeScannerPage() {
   const denied = needsPermission && permission?.canAskAgain === false;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+      {/* The app's top bar look, on black. */}
+      <Appbar.Header mode={appBar.centerTitle ? 'center-aligned' : 'small'} style={styles.bar}>
         <Appbar.BackAction
           color={WHITE}
           accessibilityLabel="Orqaga"
           onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.dashboard))}
         />
-        <Appbar.Content title="Barcode skanerlash" color={WHITE} />
+        <Appbar.Content
+          title="Barcode skanerlash"
+          color={WHITE}
+          titleStyle={[appBar.titleStyle, { color: WHITE }]}
+        />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}
           color={WHITE}
@@ -149,8 +162,8 @@ export function BarcodeScannerPage() {
       </Appbar.Header>
       <View style={styles.body}>
         {mountError !== null || denied ? (
-          <View style={styles.cameraError} accessibilityLabel="camera-error">
-            <MaterialCommunityIcons name="camera-off" size={48} color={WHITE} />
+          <View style={styles.cameraError} testID="camera-error">
+            <MaterialCommunityIcons name="camera-off" size={sp(48)} color={WHITE} />
             {mountError !== null ? <Text style={styles.errorText}>{mountError}</Text> : null}
           </View>
         ) : cameraReady ? (
@@ -164,7 +177,7 @@ export function BarcodeScannerPage() {
           />
         ) : null}
         <View style={styles.center} pointerEvents="none">
-          <View style={[styles.frame, { width: w(280), height: w(180) }]} testID="scan-frame" />
+          <View style={[styles.frame, { width: w(280), height: h(180) }]} testID="scan-frame" />
         </View>
         <View
           pointerEvents="none"

@@ -123,7 +123,7 @@ function MetaChip({
         },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons name={icon} size={sp(14)} color={color} />
       <Text style={{ marginLeft: w(4), fontSize: sp(12), color, fontFamily: 'Inter_500Medium' }}>
         {text}
       </Text>

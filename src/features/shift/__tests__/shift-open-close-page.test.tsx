@@ -58,6 +58,7 @@ describe('wholeDigits', () => {
 describe('differenceLine', () => {
   it.each([
     [0, "Farq yo'q ✓", 'even'],
+    [-0.6, "Yetishmayapti: -0 so'm", 'short'],
     [5000, "Ortiq: +5 000 so'm", 'surplus'],
     [-5000, "Yetishmayapti: -5 000 so'm", 'short'],
     [1234567, "Ortiq: +1 234 567 so'm", 'surplus'],
@@ -188,8 +189,8 @@ describe('ShiftClosePage', () => {
     const field = await screen.findByLabelText(texts.shiftCloseCounted);
     expect(field.props.value).toBe('350000');
     expect(field.props.autoFocus).toBeFalsy();
-    // 350000 − 350000.6 is below zero but rounds to nothing in whole so'm.
-    expect(screen.getByText("Yetishmayapti: 0 so'm")).toBeTruthy();
+    // 350000 − 350000.6 is below zero: a shortage, though under one whole so'm.
+    expect(screen.getByText("Yetishmayapti: -0 so'm")).toBeTruthy();
   });
 
   it.each([
