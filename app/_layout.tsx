@@ -4,18 +4,31 @@ import { hideLaunchScreen, main } from '@/root/main';
 import { paintLaunchBackground } from '@/root/launch-background';
 import { MyApp } from '@/root/my-app';
 
+import { ErrorView } from '@/root/error-view';
+
+export { ErrorView as ErrorBoundary } from '@/root/error-view';
+
 paintLaunchBackground();
-const startup = main();
+main().catch(() => undefined);
 
 export default function RootLayout() {
-  const [ready, setReady] = useState(false);
+  const [state, setState] = useState<{ ready: boolean; failure?: unknown }>({ ready: false });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    // A failed precondition (no .env, no settings box) leaves the launch screen up.
-    startup.then(
-      () => setReady(true),
-      () => undefined,
+    main().then(
+      () => setState({ ready: true }),
+      // A failed precondition (no .env, no settings box): say so instead of a blank page.
+      (failure: unknown) => {
+        hideLaunchScreen();
+        setState({ ready: false, failure });
+      },
     );
-  }, []);
-  if (!ready) return null;
+  }, [attempt]);
+  if (state.failure !== undefined) {
+    return (
+      <ErrorView error={state.failure as Error} retry={async () => setAttempt((n) => n + 1)} />
+    );
+  }
+  if (!state.ready) return null;
   return <MyApp onFirstFrame={hideLaunchScreen} />;
 }

@@ -49,7 +49,12 @@ export function main(): Promise<void> {
       secure: () => sl.get(SecureStorageService),
       lockPortrait,
     });
-  })();
+  })().catch((e: unknown) => {
+    // A later attempt starts over, with a registry filled afresh.
+    started = null;
+    sl.reset();
+    throw e;
+  });
   return started;
 }
 
