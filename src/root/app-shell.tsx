@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/redirect';
 import { useCubitState } from '@/core/state/hooks';
+import { useScale } from '@/core/ui/scale';
 
 import { useCartCubit } from './providers';
 
@@ -46,7 +47,10 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   const theme = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { w, h, sp } = useScale();
   const current = state.index;
+  const fab = w(FAB);
+  const ring = fab + w(NOTCH_MARGIN) * 2;
   const goBranch = (i: number) => {
     const route = state.routes[i];
     if (!route) return;
@@ -73,26 +77,43 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
       style={[styles.wrap, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}
     >
       <View
-        style={[styles.bar, { backgroundColor: theme.colors.surface }]}
+        style={[styles.bar, { height: h(BAR_HEIGHT), backgroundColor: theme.colors.surface }]}
         accessibilityRole="tablist"
       >
         {item(0)}
         {item(1)}
-        <View style={styles.gap} />
+        <View style={{ width: w(60) }} />
         {item(2)}
         {item(3)}
       </View>
       <View
-        style={[styles.notch, { backgroundColor: theme.colors.background }]}
+        style={[
+          styles.notch,
+          {
+            top: -ring / 2,
+            width: ring,
+            height: ring,
+            borderRadius: ring / 2,
+            backgroundColor: theme.colors.background,
+          },
+        ]}
         pointerEvents="box-none"
       >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan"
           onPress={() => router.push(Routes.scanner)}
-          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+          style={[
+            styles.fab,
+            {
+              width: fab,
+              height: fab,
+              borderRadius: fab / 2,
+              backgroundColor: theme.colors.primary,
+            },
+          ]}
         >
-          <MaterialCommunityIcons name="qrcode-scan" size={30} color={theme.colors.onPrimary} />
+          <MaterialCommunityIcons name="qrcode-scan" size={sp(30)} color={theme.colors.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -118,6 +139,7 @@ const NavItem = memo(function NavItem({
   badge,
   color,
 }: NavItemProps) {
+  const { sp, h } = useScale();
   return (
     <Pressable
       style={styles.item}
@@ -127,13 +149,18 @@ const NavItem = memo(function NavItem({
       accessibilityLabel={label}
     >
       <View>
-        <MaterialCommunityIcons name={selected ? filledIcon : icon} size={24} color={color} />
+        <MaterialCommunityIcons name={selected ? filledIcon : icon} size={sp(24)} color={color} />
         {badge ? <View style={styles.badgeSlot}>{badge}</View> : null}
       </View>
       <Text
         style={[
           styles.label,
-          { color, fontFamily: selected ? 'Inter_600SemiBold' : 'Inter_400Regular' },
+          {
+            color,
+            fontSize: sp(11),
+            marginTop: h(4),
+            fontFamily: selected ? 'Inter_600SemiBold' : 'Inter_400Regular',
+          },
         ]}
       >
         {label}
@@ -163,7 +190,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
-  gap: { width: 60 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 4 },
   badgeSlot: { position: 'absolute', top: -6, right: -8 },
