@@ -43,10 +43,16 @@ if (wasm.status !== 0) process.exit(wasm.status ?? 1);
 
 const webPort = process.env.WEB_PORT || '8081';
 start('sandbox', process.execPath, ['server/src/main.ts']);
-start('web', 'npx', ['expo', 'start', '--web', '--offline', '--port', webPort], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-});
+// expo's own bin, not through npx, so stopping it reaches the dev server itself.
+start(
+  'web',
+  process.execPath,
+  ['node_modules/expo/bin/cli', 'start', '--web', '--offline', '--port', webPort],
+  {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  },
+);
 
 console.log(`
   VESKANO Kassir (web):  http://localhost:${webPort}
