@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/core/network/failures';
 import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
+import { AppUser } from '../domain/app-user';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
+import { AuthTokens } from '../domain/auth-tokens';
 import { EMPTY_INPUT_MESSAGE, LoginCubit } from '../presentation/login-cubit';
 import { stripWhitespace } from '../presentation/login-filter';
 import { LoginPage } from '../presentation/login-page';
@@ -87,6 +89,23 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledWith('kassir', ' pa ss ');
     expect(loginField.props.value).toBe('kassir');
     expect(passwordField.props.value).toBe(' pa ss ');
+  });
+
+  it('a sign-in after a failure takes the failure message away', async () => {
+    const failure = RequestFailure.badResponse('/auth/login', { status: 401, body: undefined });
+    const user = AppUser.fromJson({ id: 1, companyId: 1, username: 'kassir', role: 'cashier' });
+    const tokens = new AuthTokens('a', 'r');
+    const login = jest
+      .fn<Promise<LoginResult>, [string, string]>()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce({ tokens, user });
+    const { loginField, passwordField } = await renderPage(login);
+    await fireEvent.changeText(loginField, 'kassir');
+    await fireEvent.changeText(passwordField, 'x');
+    await fireEvent.press(screen.getByLabelText('Kirish'));
+    expect(await screen.findByText("Login yoki parol noto'g'ri")).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Kirish'));
+    await waitFor(() => expect(screen.queryByText("Login yoki parol noto'g'ri")).toBeNull());
   });
 
   it('disables the fields and the button while busy, but the eye still flips the password', async () => {

@@ -26,6 +26,8 @@ export function LoginPage() {
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'LoginFailure') snack.show(next.message, { tone: 'error' });
+    // An earlier failure no longer holds once signed in.
+    if (next.kind === 'LoginSuccess') snack.hide();
   });
 
   return (

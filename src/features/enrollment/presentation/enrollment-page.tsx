@@ -36,7 +36,11 @@ export function EnrollmentPage() {
   const muted = theme.appColors.textSecondary;
 
   useCubitListener(cubit, (next) => {
-    if (next.kind === 'EnrollmentSuccess') router.replace('/login');
+    if (next.kind === 'EnrollmentSuccess') {
+      // An earlier error no longer holds; it must not follow the cashier to the next screen.
+      snack.hide();
+      router.replace('/login');
+    }
     if (next.kind === 'EnrollmentError') snack.show(next.message, { tone: 'error' });
   });
 
