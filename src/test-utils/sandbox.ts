@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { Env } from '../core/env/env';
@@ -49,25 +50,10 @@ export function startSandbox(env: Record<string, string> = {}): Promise<Sandbox>
   });
 }
 
-/** The committed endpoint paths, pointed at `baseUrl`. */
+/** The committed environment file, pointed at `baseUrl`. */
 export function loadTestEnv(baseUrl: string): void {
-  Env.load(
-    [
-      `BASE_URL=${baseUrl}`,
-      'API_VERSION=/api/v1',
-      'LOGIN_ENDPOINT=/auth/login',
-      'ME_ENDPOINT=/auth/me',
-      'LOGOUT_ENDPOINT=/auth/logout',
-      'SHIFTS_ENDPOINT=/shifts',
-      'SHIFT_CURRENT_ENDPOINT=/shifts/current',
-      'SHIFT_OPEN_ENDPOINT=/shifts/open',
-      'SHIFT_CLOSE_ENDPOINT=/shifts/close',
-      'SALES_ENDPOINT=/sales',
-      'RETURNS_ENDPOINT=/returns',
-      'PRODUCTS_ENDPOINT=/products',
-      'CUSTOMERS_ENDPOINT=/customers',
-    ].join('\n'),
-  );
+  const committed = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
+  Env.load(committed.replace(/^BASE_URL=.*$/m, `BASE_URL=${baseUrl}`));
 }
 
 /** A client bound to the sandbox's demo tenant, optionally signed in. */

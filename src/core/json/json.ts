@@ -54,11 +54,6 @@ export function mulNum(a: Num, b: Num): Num {
   return isFloat(a) || isFloat(b) ? float(product) : product;
 }
 
-/** A number of the same kind as `like`. */
-export function numLike(like: Num, value: number): Num {
-  return isFloat(like) ? float(value) : value;
-}
-
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonFloat);
 }

@@ -68,12 +68,6 @@ export function optBool(o: JsonObject, key: string, fallback: boolean): boolean 
   return v;
 }
 
-export function reqBool(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== 'boolean') fail(key, 'true or false', v);
-  return v;
-}
-
 export function reqDateTime(o: JsonObject, key: string): DateTime {
   const v = o[key];
   if (typeof v !== 'string') fail(key, 'an ISO-8601 date-time text', v);
@@ -91,13 +85,6 @@ export function optDateTime(o: JsonObject, key: string): DateTime | null {
 export function reqObject(o: JsonObject, key: string): JsonObject {
   const v = o[key];
   if (!isJsonObject(v)) fail(key, 'an object', v);
-  return v;
-}
-
-export function optObject(o: JsonObject, key: string): JsonObject | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) fail(key, 'an object or null', v);
   return v;
 }
 
