@@ -37,7 +37,7 @@ if (!chromium) {
 
 fs.mkdirSync(work, { recursive: true });
 
-// One run at a time on a machine: runs share the build folder and Metro's cache.
+// One run at a time per checkout: runs share the build folder (Metro's cache is per checkout too).
 const lock = path.join(work, '.lock');
 const alive = (pid) => {
   try {
@@ -72,11 +72,19 @@ fs.writeFileSync(
 );
 
 const dist = path.join(work, 'dist');
+const tmp = path.join(work, 'tmp');
+fs.mkdirSync(tmp, { recursive: true });
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ENV_FILE: path.relative(root, envFile), OUT_DIR: dist },
+    env: {
+      ...process.env,
+      ENV_FILE: path.relative(root, envFile),
+      OUT_DIR: dist,
+      // Metro keeps its cache under the temp folder: one per checkout, so checkouts build side by side.
+      TMPDIR: tmp,
+    },
   });
   if (build.status !== 0) {
     console.error('web build for the browser suite failed');

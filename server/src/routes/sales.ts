@@ -1,22 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { Session } from '../auth.ts';
-import type { Answer, Call, Ctx, Router } from '../context.ts';
+import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
-import {
-  absent,
-  badRequest,
-  bodyObject,
-  HttpError,
-  isInt,
-  isNum,
-  MSG,
-  notFound,
-  pathId,
-  Problems,
-} from '../http.ts';
-import { add, isObject, money, mul, Num, stringify, sub, sum } from '../json.ts';
+import { absent, badRequest, isInt, isNum, MSG, notFound, pathId, Problems } from '../http.ts';
+import { add, isObject, money, mul, Num, sub, sum } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
+import { writeOnce } from '../idempotency.ts';
 import { customerOfTenant } from './customers.ts';
 import type { CustomerRow } from './customers.ts';
 import { moveStock, productOfTenant } from './products.ts';
@@ -254,66 +243,6 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
 }
 
-function idempotencyKey(call: Call): string | undefined {
-  const raw = call.req.headers['idempotency-key'];
-  if (raw === undefined) return undefined;
-  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
-  if (key === '' || key.length > 255)
-    throw badRequest("Idempotency-Key 1 dan 255 gacha belgidan iborat bo'lishi kerak");
-  return key;
-}
-
-/**
- * Creates a sale once per Idempotency-Key: the same key with the same body
- * (from the same user) replays the first answer; another body is refused.
- * node:sqlite is synchronous, so the check, the sale and the key are written
- * in one transaction with no other request in between.
- */
-function createSaleOnce(ctx: Ctx, call: Call): Answer {
-  const { store } = ctx;
-  const key = idempotencyKey(call);
-  const b = bodyObject(call.body);
-  const tenantId = call.session.tenant.id;
-  if (key === undefined) {
-    return store.tx(() => ({ status: 201, body: { data: createSale(ctx, call.session, b) } }));
-  }
-  const fingerprint = createHash('sha256')
-    .update(`${call.session.user.id}\n${stringify(b, true)}`)
-    .digest('hex');
-  const now = ctx.now().getTime();
-  return store.tx(() => {
-    store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', now - ctx.idempotencyTtlMs);
-    const seen = store.get<{ fingerprint: string; status: number; body: string }>(
-      'SELECT fingerprint, status, body FROM idempotency_keys WHERE tenant_id = ? AND key = ?',
-      tenantId,
-      key,
-    );
-    if (seen) {
-      if (seen.fingerprint !== fingerprint) {
-        throw new HttpError(422, "Bu Idempotency-Key boshqa so'rov bilan ishlatilgan");
-      }
-      return {
-        status: seen.status,
-        body: null,
-        raw: seen.body,
-        headers: { 'idempotent-replayed': 'true' },
-      };
-    }
-    const body: JsonObject = { data: createSale(ctx, call.session, b) };
-    const raw = stringify(body);
-    store.run(
-      'INSERT INTO idempotency_keys (tenant_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      tenantId,
-      key,
-      fingerprint,
-      201,
-      raw,
-      now,
-    );
-    return { status: 201, body: null, raw };
-  });
-}
-
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 20;
 
@@ -321,7 +250,9 @@ export function registerSales(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
 
   // Inside "data", 201.
-  router.route('POST', paths.sales, (call) => createSaleOnce(ctx, call));
+  router.route('POST', paths.sales, (call) =>
+    writeOnce(ctx, call, 'createSale', 201, (b) => ({ data: createSale(ctx, call.session, b) })),
+  );
 
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {

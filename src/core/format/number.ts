@@ -26,3 +26,8 @@ export function readAmountField(text: string): number {
   const n = Number(cleaned);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** A grouped amount with the fixed currency word: 1234567.9 → "1 234 567 so'm". */
+export function sumText(amount: Num): string {
+  return `${groupedAmount(amount)} so'm`;
+}

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+
+import type { Answer, Call, Ctx } from './context.ts';
+import { badRequest, bodyObject, HttpError } from './http.ts';
+import { stringify } from './json.ts';
+import type { JsonObject } from './json.ts';
+
+function idempotencyKey(call: Call): string | undefined {
+  const raw = call.req.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (key === '' || key.length > 255)
+    throw badRequest("Idempotency-Key 1 dan 255 gacha belgidan iborat bo'lishi kerak");
+  return key;
+}
+
+/**
+ * Runs a write once per Idempotency-Key: the same key with the same body (from the same user, on
+ * the same call) replays the first answer; another body or another call is refused with 422.
+ * Without a key the write simply runs. node:sqlite is synchronous, so the check, the write and
+ * the key are stored in one transaction with no other request in between.
+ */
+export function writeOnce(
+  ctx: Ctx,
+  call: Call,
+  scope: string,
+  status: number,
+  write: (body: JsonObject) => JsonObject,
+): Answer {
+  const { store } = ctx;
+  const key = idempotencyKey(call);
+  const b = bodyObject(call.body);
+  if (key === undefined) return store.tx(() => ({ status, body: write(b) }));
+  const tenantId = call.session.tenant.id;
+  const fingerprint = createHash('sha256')
+    .update(`${scope}\n${call.session.user.id}\n${stringify(b, true)}`)
+    .digest('hex');
+  const now = ctx.now().getTime();
+  return store.tx(() => {
+    store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', now - ctx.idempotencyTtlMs);
+    const seen = store.get<{ fingerprint: string; status: number; body: string }>(
+      'SELECT fingerprint, status, body FROM idempotency_keys WHERE tenant_id = ? AND key = ?',
+      tenantId,
+      key,
+    );
+    if (seen) {
+      if (seen.fingerprint !== fingerprint) {
+        throw new HttpError(422, "Bu Idempotency-Key boshqa so'rov bilan ishlatilgan");
+      }
+      return {
+        status: seen.status,
+        body: null,
+        raw: seen.body,
+        headers: { 'idempotent-replayed': 'true' },
+      };
+    }
+    const raw = stringify(write(b));
+    store.run(
+      'INSERT INTO idempotency_keys (tenant_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      tenantId,
+      key,
+      fingerprint,
+      status,
+      raw,
+      now,
+    );
+    return { status, body: null, raw };
+  });
+}

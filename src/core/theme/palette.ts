@@ -1,0 +1,20 @@
+/**
+ * Fixed colours that do not follow the light/dark theme, named once by meaning. Screens use these
+ * names (or the theme's roles), never hex literals of their own.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The standard mid shades of the hues the screens name: "green", "blue", "orange", "grey", "red". */
+  green: '#4CAF50',
+  blue: '#2196F3',
+  orange: '#FF9800',
+  grey: '#9E9E9E',
+  red: '#F44336',
+  /** Confirmation snack bars. */
+  success: '#2E7D32',
+  /** Error snack bars when no theme is at hand. */
+  error: '#B00020',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
