@@ -7,7 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { useCubitState } from '@/core/state/hooks';
 import { useScale } from '@/core/ui/scale';
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { Env } from '../core/env/env';
 import { DioClient } from '../core/network/dio-client';
-import { MemorySecureStore, SecureStorageService } from '../core/storage/secure-storage-service';
+import { SecureStorageService } from '../core/storage/secure-storage-service';
+import { MemorySecureStore } from './memory-secure-store';
 import { nodeFetch } from './node-fetch';
 
 export interface Sandbox {

@@ -1,6 +1,7 @@
 import { encodeJson } from '../core/json/json';
 import { DioClient } from '../core/network/dio-client';
-import { MemorySecureStore, SecureStorageService } from '../core/storage/secure-storage-service';
+import { SecureStorageService } from '../core/storage/secure-storage-service';
+import { MemorySecureStore } from './memory-secure-store';
 
 /**
  * One scripted answer: `body` goes out as JSON, `text` as it stands; `type` is the content type

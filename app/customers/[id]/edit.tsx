@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { wholeNumberParam } from '@/core/router/redirect';
+import { wholeNumberParam } from '@/core/router/routes';
 import { NotFound } from '@/core/ui/not-found';
 import { CustomerFormPage } from '@/features/customers/presentation/customer-form-page';
 

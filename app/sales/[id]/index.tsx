@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { wholeNumberParam } from '@/core/router/redirect';
+import { wholeNumberParam } from '@/core/router/routes';
 import { NotFound } from '@/core/ui/not-found';
 import { SaleDetailPage } from '@/features/sales/presentation/sale-detail-page';
 

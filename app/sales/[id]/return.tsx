@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { wholeNumberParam } from '@/core/router/redirect';
+import { wholeNumberParam } from '@/core/router/routes';
 import { NotFound } from '@/core/ui/not-found';
 import { ReturnPage } from '@/features/sales/presentation/return-page';
 

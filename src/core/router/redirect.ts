@@ -1,25 +1,9 @@
+import { Routes } from './routes';
+
 /** The inputs of the navigation guard, reduced to what it looks at. */
 export type SessionKind = 'SessionUnknown' | 'SessionAnonymous' | 'SessionAuthenticated';
 export type ShiftKind =
   'ShiftUnknown' | 'ShiftLoading' | 'ShiftClosed' | 'ShiftActive' | 'ShiftError';
-
-export const Routes = {
-  splash: '/',
-  enrollment: '/enrollment',
-  login: '/login',
-  shiftOpen: '/shift/open',
-  shiftClose: '/shift/close',
-  scanner: '/scanner',
-  dashboard: '/dashboard',
-  pos: '/pos',
-  sales: '/sales',
-  customers: '/customers',
-  customerNew: '/customers/new',
-  saleDetail: (id: number) => `/sales/${id}`,
-  saleReturn: (id: number) => `/sales/${id}/return`,
-  customerDetail: (id: number) => `/customers/${id}`,
-  customerEdit: (id: number) => `/customers/${id}/edit`,
-} as const;
 
 const WORKING = new Set<string>([
   Routes.dashboard,
@@ -53,12 +37,4 @@ export function redirect(
     return null;
   }
   return Routes.dashboard;
-}
-
-/** A path parameter read as a whole number; null when it is not one. */
-export function wholeNumberParam(value: string | string[] | undefined): number | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (text === undefined || !/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }

@@ -51,17 +51,3 @@ export class SecureStorageService {
     for (const key of Object.values(SecureKeys)) await this._store.delete(key);
   }
 }
-
-/** In-memory store for tests and previews. */
-export class MemorySecureStore implements SecureStore {
-  readonly entries = new Map<string, string>();
-  async read(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}

@@ -9,13 +9,16 @@ import { FontScheme, interFamily } from './font-scheme';
  * Design units (375 × 812) to screen units: widths and text by the screen's width, heights by its
  * height. The identity keeps design units.
  */
-export interface ThemeScale {
+export interface Scale {
+  /** A width in design units of the 375 × 812 design. */
   w(designWidth: number): number;
+  /** A height in design units. */
   h(designHeight: number): number;
+  /** A text size in design units. */
   sp(designTextSize: number): number;
 }
 
-const designUnits: ThemeScale = { w: (n) => n, h: (n) => n, sp: (n) => n };
+const designUnits: Scale = { w: (n) => n, h: (n) => n, sp: (n) => n };
 
 /** Component looks the screens read from the theme, so they need few colours of their own. */
 export interface AppComponents {
@@ -170,7 +173,7 @@ interface Look {
   listText: string;
 }
 
-function build(look: Look, fontScheme: FontScheme, scale: ThemeScale): AppThemeData {
+function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
   const base = look.dark ? MD3DarkTheme : MD3LightTheme;
   const c = look.colors;
   return {
@@ -303,11 +306,11 @@ export const AppTheme = {
   },
 
   /** The light theme with its scaled sizes converted for the current screen. */
-  light(scale: ThemeScale): AppThemeData {
+  light(scale: Scale): AppThemeData {
     return build(lightLook, new FontScheme(lightText, scale.sp), scale);
   },
   /** The dark theme with its scaled sizes converted for the current screen. */
-  dark(scale: ThemeScale): AppThemeData {
+  dark(scale: Scale): AppThemeData {
     return build(darkLook, new FontScheme(white, scale.sp), scale);
   },
 };

@@ -1,7 +1,7 @@
 export { AppColors, appColorRoles, argb, lerpColor, useAppColors, withOpacity } from './app-colors';
 export type { AppColorRole, AppColorValues } from './app-colors';
 export { AppTheme, useAppTheme } from './app-theme';
-export type { AppComponents, AppThemeData, ThemeScale } from './app-theme';
+export type { AppComponents, AppThemeData, Scale } from './app-theme';
 export { FontScheme, interFamilies, interFamily } from './font-scheme';
 export type { InterWeight, TextScale } from './font-scheme';
 export {

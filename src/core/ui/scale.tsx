@@ -1,14 +1,9 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-export interface Scale {
-  /** A width in design units of the 375 × 812 design. */
-  w(n: number): number;
-  /** A height in design units. */
-  h(n: number): number;
-  /** A text size in design units. */
-  sp(n: number): number;
-}
+import type { Scale } from '@/core/theme';
+
+export type { Scale };
 
 export function makeScale(width: number, height: number): Scale {
   const wf = width / 375;

@@ -1,5 +1,6 @@
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import { Registry } from '@/core/di/registry';
 import { Env } from '@/core/env/env';

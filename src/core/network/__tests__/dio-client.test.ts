@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Env } from '../../env/env';
-import { MemorySecureStore, SecureStorageService } from '../../storage/secure-storage-service';
+import { MemorySecureStore } from '../../../test-utils/memory-secure-store';
+import { SecureStorageService } from '../../storage/secure-storage-service';
 import { DioClient, joinUrl } from '../dio-client';
 import { unwrap, unwrapList } from '../envelope';
 import { RequestFailure, TypeFailure } from '../failures';

@@ -1,4 +1,5 @@
-import { redirect, type SessionKind, type ShiftKind, wholeNumberParam } from '../redirect';
+import { redirect, type SessionKind, type ShiftKind } from '../redirect';
+import { wholeNumberParam } from '../routes';
 
 type Row = [boolean, SessionKind, ShiftKind, string, string | null];
 const A: SessionKind = 'SessionAuthenticated';

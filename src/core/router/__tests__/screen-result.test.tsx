@@ -1,14 +1,17 @@
 import { render } from '@testing-library/react-native';
-import { act } from 'react';
+import { act, useEffect } from 'react';
 
 import { pushForResult, useScreenResult } from '../screen-result';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-let finish: ((v: string) => void) | undefined;
+const handle: { finish?: (v: string) => void } = {};
 function Pushed({ path }: { path: string }) {
-  finish = useScreenResult<string>(path);
+  const finish = useScreenResult<string>(path);
+  useEffect(() => {
+    handle.finish = finish;
+  });
   return null;
 }
 
@@ -19,7 +22,7 @@ describe('screen results', () => {
     const answer = pushForResult<string>(mockRouter, '/customers/new');
     expect(mockRouter.push).toHaveBeenCalledWith('/customers/new');
     const screen = await render(<Pushed path="/customers/new" />);
-    await act(async () => finish?.('saved'));
+    await act(async () => handle.finish?.('saved'));
     await screen.unmount();
     await expect(answer).resolves.toBe('saved');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
@@ -37,7 +40,7 @@ describe('screen results', () => {
     const second = pushForResult<string>(mockRouter, '/x');
     await expect(first).resolves.toBeUndefined();
     const screen = await render(<Pushed path="/x" />);
-    await act(async () => finish?.('ok'));
+    await act(async () => handle.finish?.('ok'));
     await screen.unmount();
     await expect(second).resolves.toBe('ok');
   });

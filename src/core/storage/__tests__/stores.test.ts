@@ -1,5 +1,6 @@
 import { HiveService, type KeyValuePersistence, SETTINGS_BOX } from '../hive-service';
-import { MemorySecureStore, SecureKeys, SecureStorageService } from '../secure-storage-service';
+import { MemorySecureStore } from '../../../test-utils/memory-secure-store';
+import { SecureKeys, SecureStorageService } from '../secure-storage-service';
 
 /** Persistence whose writes complete only when released, to see reads before persistence. */
 class SlowPersistence implements KeyValuePersistence {

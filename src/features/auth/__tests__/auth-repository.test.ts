@@ -1,11 +1,8 @@
 import { Env } from '@/core/env/env';
 import { decodeJson } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
-import {
-  MemorySecureStore,
-  SecureKeys,
-  SecureStorageService,
-} from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
+import { SecureKeys, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { AuthRepositoryImpl } from '../data/auth-repository-impl';

@@ -1,5 +1,6 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { AppUser } from '../domain/app-user';

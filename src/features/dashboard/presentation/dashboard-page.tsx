@@ -9,7 +9,7 @@ import { shortDateTime } from '@/core/format/date-time';
 import { groupedAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';

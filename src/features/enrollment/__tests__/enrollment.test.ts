@@ -1,10 +1,7 @@
 import { Env } from '@/core/env/env';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
-import {
-  MemorySecureStore,
-  SecureKeys,
-  SecureStorageService,
-} from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
+import { SecureKeys, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { EnrollmentRepositoryImpl } from '../data/enrollment-repository-impl';

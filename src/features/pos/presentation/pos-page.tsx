@@ -16,7 +16,7 @@ import { sl } from '@/core/di/registry';
 import { groupedAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';

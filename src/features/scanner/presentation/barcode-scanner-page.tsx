@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { sl } from '@/core/di/registry';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
