@@ -11,7 +11,7 @@ import { Routes } from '@/core/router/routes';
 import { useCubitState } from '@/core/state/hooks';
 import { useScale } from '@/core/ui/scale';
 
-import { useCartCubit } from './providers';
+import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

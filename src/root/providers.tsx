@@ -1,7 +1,10 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 
 import type { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { SessionCubitContext } from '@/features/auth/presentation/session-context';
+import { CartCubitContext } from '@/features/cart/presentation/cart-context';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { ShiftCubitContext } from '@/features/shift/presentation/shift-context';
 import type { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
 /** The app-wide shared holders, handed to the whole screen tree by the root. */
@@ -11,8 +14,7 @@ export interface SharedCubits {
   cart: CartCubit;
 }
 
-const SharedContext = createContext<SharedCubits | null>(null);
-
+/** Each shared holder's context lives beside the holder; screens import from their features. */
 export function SharedCubitsProvider({
   value,
   children,
@@ -20,15 +22,11 @@ export function SharedCubitsProvider({
   value: SharedCubits;
   children: ReactNode;
 }) {
-  return <SharedContext.Provider value={value}>{children}</SharedContext.Provider>;
+  return (
+    <SessionCubitContext.Provider value={value.session}>
+      <ShiftCubitContext.Provider value={value.shift}>
+        <CartCubitContext.Provider value={value.cart}>{children}</CartCubitContext.Provider>
+      </ShiftCubitContext.Provider>
+    </SessionCubitContext.Provider>
+  );
 }
-
-function useShared(): SharedCubits {
-  const value = useContext(SharedContext);
-  if (!value) throw new Error('SharedCubitsProvider is missing above this component');
-  return value;
-}
-
-export const useSessionCubit = (): SessionCubit => useShared().session;
-export const useShiftCubit = (): ShiftCubit => useShared().shift;
-export const useCartCubit = (): CartCubit => useShared().cart;

@@ -6,7 +6,8 @@ import { redirect } from '@/core/router/redirect';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 
-import { useSessionCubit, useShiftCubit } from './providers';
+import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 /**
  * Applies the guard on every location change and whenever the session or shift publishes.

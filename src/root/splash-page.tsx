@@ -4,7 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { SessionAuthenticated } from '@/features/auth/presentation/session-cubit';
 
-import { useSessionCubit, useShiftCubit } from './providers';
+import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 /** Restores the session, then the shift; the guard moves on from the states they publish. */
 export function SplashPage() {

@@ -91,3 +91,6 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   const result = await render(ui, { wrapper });
   return { ...result, hive, shared, language };
 }
+
+/** The root's provider of the shared holders, for tests that build their own tree. */
+export { SharedCubitsProvider };

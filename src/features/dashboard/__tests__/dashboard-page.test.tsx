@@ -21,7 +21,7 @@ import { Shift } from '@/features/shift/domain/shift';
 import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
-import { SharedCubitsProvider } from '@/root/providers';
+import { SharedCubitsProvider } from '@/test-utils/render-with-app';
 
 import { DashboardCubit } from '../presentation/dashboard-cubit';
 import { DashboardPage } from '../presentation/dashboard-page';

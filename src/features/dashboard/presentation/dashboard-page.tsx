@@ -16,7 +16,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { useSessionCubit } from '@/root/providers';
+import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 

@@ -27,7 +27,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { CartItem } from '@/features/cart/domain/cart-item';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { useCartCubit } from '@/root/providers';
+import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { PaymentSheet } from './payment-sheet';

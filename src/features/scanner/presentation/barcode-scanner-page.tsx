@@ -20,7 +20,7 @@ import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
-import { useCartCubit } from '@/root/providers';
+import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 import { ScanGate } from '../domain/scan-gate';
 import { ProductPreview } from './product-preview';

@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { useShiftCubit } from '@/root/providers';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
