@@ -1,5 +1,5 @@
 import type { SecureStore } from '../storage/secure-storage-service';
 import { token } from './registry';
 
-/** The platform's secure store (row 2 of the set-up). */
+/** The platform's secure store: the keychain/keystore on phones, the encrypted web store in browsers. */
 export const PlatformSecureStore = token<SecureStore>('PlatformSecureStore');
