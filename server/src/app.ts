@@ -6,6 +6,7 @@ import { pathsFromEnvFile, settingsFromEnv } from './config.ts';
 import type { Paths } from './config.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
+import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
 import type { Store } from './db.ts';
 import { HttpError, MSG } from './http.ts';
@@ -38,6 +39,8 @@ export type ServerOptions = {
   refreshTtlMs?: number;
   idempotencyTtlMs?: number;
   bodyLimit?: number;
+  /** Take POST /__sandbox/faults (SANDBOX_FAULTS=1); off by default. */
+  faults?: boolean;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -191,7 +194,9 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   registerAuth(router, ctx);
   registerShifts(router, ctx);
   registerProducts(router, ctx);
-  registerSales(router, ctx);
+  const faults = new Faults(options.faults ?? faultsFromEnv());
+  registerFaults(app, faults);
+  registerSales(router, ctx, faults);
   registerReturns(router, ctx);
   registerCustomers(router, ctx);
 

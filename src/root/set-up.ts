@@ -19,6 +19,7 @@ import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubi
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { currentSaleOwner, PendingSaleStore } from '@/features/pos/data/pending-sale-store';
 import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
@@ -71,7 +72,15 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
   r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
-  r.registerFactory(SaleCubit, () => new SaleCubit(r.get(SalesRepository)));
+  r.registerLazySingleton(PendingSaleStore, () => new PendingSaleStore(r.get(HiveService)));
+  r.registerFactory(
+    SaleCubit,
+    () =>
+      new SaleCubit(r.get(SalesRepository), {
+        pending: r.get(PendingSaleStore),
+        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+      }),
+  );
   r.registerLazySingleton(
     SalesHistoryRepository,
     () => new SalesHistoryRepositoryImpl(r.get(DioClient)),

@@ -5,6 +5,8 @@ import type { Store } from '../db.ts';
 import { absent, badRequest, isInt, isNum, MSG, notFound, pathId, Problems } from '../http.ts';
 import { add, isObject, money, mul, Num, sub, sum } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
+import type { Faults } from '../faults.ts';
+import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
 import { customerOfTenant } from './customers.ts';
 import type { CustomerRow } from './customers.ts';
@@ -246,13 +248,15 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 20;
 
-export function registerSales(router: Router, ctx: Ctx): void {
+export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
   const { store, paths } = ctx;
 
   // Inside "data", 201.
-  router.route('POST', paths.sales, (call) =>
-    writeOnce(ctx, call, 'createSale', 201, (b) => ({ data: createSale(ctx, call.session, b) })),
-  );
+  router.route('POST', paths.sales, (call) => {
+    const write = () =>
+      writeOnce(ctx, call, 'createSale', 201, (b) => ({ data: createSale(ctx, call.session, b) }));
+    return faults ? withFaults(faults, 'createSale', call.req, write) : write();
+  });
 
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {

@@ -268,6 +268,24 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get posSubtotal(): string {
     return this._t('posSubtotal');
   }
+  get posPendingTitle(): string {
+    return this._t('posPendingTitle');
+  }
+  get posPendingText(): string {
+    return this._t('posPendingText');
+  }
+  get posPendingResend(): string {
+    return this._t('posPendingResend');
+  }
+  get posPendingDiscard(): string {
+    return this._t('posPendingDiscard');
+  }
+  get posPendingDiscardTitle(): string {
+    return this._t('posPendingDiscardTitle');
+  }
+  get posPendingDiscardText(): string {
+    return this._t('posPendingDiscardText');
+  }
   get scannerTitle(): string {
     return this._t('scannerTitle');
   }

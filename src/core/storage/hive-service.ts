@@ -64,6 +64,14 @@ export class HiveService {
     return this._write('locale', value);
   }
 
+  /** Sales whose outcome is not known yet, as their owner stored them (read and checked there). */
+  get pendingSales(): unknown {
+    return this.settings.pendingSales ?? null;
+  }
+  setPendingSales(value: unknown): Promise<void> {
+    return this._write('pendingSales', value);
+  }
+
   private _read<T extends boolean | string>(
     key: string,
     type: 'boolean' | 'string',

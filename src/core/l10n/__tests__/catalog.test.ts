@@ -12,8 +12,8 @@ import { resolveLocale, veskDelegate } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 128 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(128);
+  it('Uzbek and Russian hold the same 134 keys in the same order', () => {
+    expect(Object.keys(uz)).toHaveLength(134);
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 

@@ -1,22 +1,29 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/format/date-time';
-import { float, type Num } from '@/core/json/json';
+import { sl } from '@/core/di/registry';
+import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
+import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import type { SaleRequest } from '../domain/sale-request';
+import { PendingSaleStore } from '../data/pending-sale-store';
+import { PendingSale } from '../domain/pending-sale';
 import { SaleResult } from '../domain/sale-result';
 import { SalesRepository } from '../domain/sales-repository';
 import { PosPage } from '../presentation/pos-page';
 import { SaleCubit } from '../presentation/sale-cubit';
 
 const mockPush = jest.fn();
+let mockFocused = true;
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
+  useIsFocused: () => mockFocused,
 }));
+
+const KASSIR = { tenant: 'demo', userId: 1 };
 
 function product(id: number, price: Num, overrides: Partial<Product> = {}): Product {
   return Object.assign(new Product(id, `Mahsulot ${id}`, null, null, price, 10), overrides);
@@ -31,11 +38,14 @@ function result(overrides: Partial<SaleResult> = {}): SaleResult {
 
 /** A sales repository whose answers the test hands out one by one. */
 function salesRepo() {
-  const calls: SaleRequest[] = [];
+  const calls: JsonObject[] = [];
+  const keys: string[] = [];
   let settle: { resolve: (r: SaleResult) => void; reject: (e: unknown) => void } | undefined;
   const repo: SalesRepository = {
-    create: (request) => {
-      calls.push(request);
+    create: () => Promise.reject(new Error('the till sends stored bodies only')),
+    send: (body, key) => {
+      calls.push(JSON.parse(body) as JsonObject);
+      keys.push(key);
       return new Promise<SaleResult>((resolve, reject) => {
         settle = { resolve, reject };
       });
@@ -44,22 +54,34 @@ function salesRepo() {
   return {
     repo,
     calls,
+    keys,
     answer: (r: SaleResult) => act(async () => settle?.resolve(r)),
     fail: (e: unknown) => act(async () => settle?.reject(e)),
   };
 }
 
-async function renderPos(lines: [Product, number][] = []) {
+async function renderPos(lines: [Product, number][] = [], settings: Record<string, unknown> = {}) {
   const cart = new CartCubit();
   for (const [p, qty] of lines) for (let i = 0; i < qty; i++) cart.add(p);
   const sales = salesRepo();
   let sale: SaleCubit | undefined;
+  let n = 0;
   const view = await renderWithApp(<PosPage />, {
     shared: { cart },
+    settings,
     register: (r) =>
-      r.registerFactory(SaleCubit, () => (sale = new SaleCubit(sales.repo, () => 'key-1'))),
+      r.registerFactory(
+        SaleCubit,
+        () =>
+          (sale = new SaleCubit(sales.repo, {
+            pending: new PendingSaleStore(r.get(HiveService)),
+            owner: async () => KASSIR,
+            newKey: () => `key-${++n}`,
+          })),
+      ),
   });
-  return { ...view, cart, sales, sale: () => sale! };
+  const pendingOf = () => new PendingSaleStore(sl.get(HiveService)).of(KASSIR);
+  return { ...view, cart, sales, sale: () => sale!, pendingOf };
 }
 
 const sellButton = () => screen.getByRole('button', { name: /^Sotish · / });
@@ -67,10 +89,16 @@ const sellButton = () => screen.getByRole('button', { name: /^Sotish · / });
 async function checkout() {
   await fireEvent.press(sellButton());
   await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
+  await waitFor(() => expect(screen.queryByTestId('sell-progress')).toBeOnTheScreen());
 }
 
+const lost = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+
 describe('PosPage', () => {
-  beforeEach(() => mockPush.mockClear());
+  beforeEach(() => {
+    mockPush.mockClear();
+    mockFocused = true;
+  });
 
   it('an empty cart shows the empty view without a clear button; its button opens the scanner', async () => {
     await renderPos();
@@ -155,8 +183,8 @@ describe('PosPage', () => {
     await fireEvent.press(sellButton());
     await fireEvent.changeText(screen.getByLabelText('Qabul qilingan naqd'), '30000');
     await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
-    expect(sales.calls).toHaveLength(1);
-    expect(sales.calls[0]?.toJson()).toEqual({
+    await waitFor(() => expect(sales.calls).toHaveLength(1));
+    expect(sales.calls[0]).toEqual({
       items: [
         { productId: 15, name: 'Mahsulot 15', qty: 2, price: 12000 },
         { productId: 9, name: 'Mahsulot 9', qty: 1, price: 3500 },
@@ -204,7 +232,8 @@ describe('PosPage', () => {
     await fireEvent.press(sellButton());
     await fireEvent.press(screen.getByRole('button', { name: 'Karta' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
-    expect(Object.keys(sales.calls[0]!.toJson())).toEqual(['items', 'payment']);
+    await waitFor(() => expect(sales.calls).toHaveLength(1));
+    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment']);
   });
 
   it('dismissing the payment sheet sends nothing and keeps the cart', async () => {
@@ -214,5 +243,92 @@ describe('PosPage', () => {
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
     expect(sales.calls).toHaveLength(0);
     expect(cart.state.itemCount).toBe(1);
+  });
+  it('an unknown outcome leaves a pending panel instead of a usable sell button; resend sends it as it was', async () => {
+    const { cart, sales, pendingOf } = await renderPos([[product(1, 4000), 1]]);
+    await checkout();
+    await sales.fail(lost());
+    const panel = await screen.findByTestId('pending-sale');
+    expect(within(panel).getByText("Oldingi sotuv holati noma'lum")).toBeOnTheScreen();
+    expect(
+      within(panel).getByText("Server javob bermadi. Sotuv saqlangan bo'lishi mumkin."),
+    ).toBeOnTheScreen();
+    expect(within(panel).getByTestId('pending-total')).toHaveTextContent("4 000 so'm");
+    expect(within(panel).getByTestId('pending-time')).toHaveTextContent(/^\d\d\.\d\d\s+\d\d:\d\d$/);
+    expect(screen.getByText("Sotuvni saqlab bo'lmadi")).toBeOnTheScreen();
+    expect(sellButton()).toBeDisabled();
+    expect(cart.state.itemCount).toBe(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Qayta yuborish' }));
+    await waitFor(() => expect(sales.calls).toHaveLength(2));
+    expect(sales.keys).toEqual(['key-1', 'key-1']);
+    expect(sales.calls[1]).toEqual(sales.calls[0]);
+    await sales.answer(result({ total: 4000 }));
+    expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-sale')).toBeNull();
+    expect(cart.state.isEmpty).toBe(true);
+    expect(pendingOf()).toBeNull();
+  });
+
+  it.each([
+    { answer: "Yo'q", dropped: false },
+    { answer: 'Ha', dropped: true },
+  ])('"Bekor qilish" asks first; answered "$answer"', async ({ answer, dropped }) => {
+    const { sales, pendingOf } = await renderPos([[product(1, 4000), 1]]);
+    await checkout();
+    await sales.fail(lost());
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bekor qilish' }));
+    expect(screen.getByText('Sotuvni bekor qilasizmi?')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Agar server uni saqlagan bo'lsa, u Sotuvlar ro'yxatida qoladi."),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: answer }));
+    await waitFor(() => expect(pendingOf() === null).toBe(dropped));
+    expect(screen.queryByTestId('pending-sale') === null).toBe(dropped);
+    if (dropped) expect(sellButton()).toBeEnabled();
+  });
+
+  it('a pending sale stored earlier shows its panel over an empty cart, in Russian too', async () => {
+    const stored = new PendingSale(
+      'old',
+      '{"items":[],"payment":"card"}',
+      12500,
+      Date.now(),
+      'demo',
+      1,
+    );
+    await renderPos([], { locale: 'ru', pendingSales: [stored.toJson()] });
+    const panel = await screen.findByTestId('pending-sale');
+    expect(within(panel).getByText('Статус предыдущей продажи неизвестен')).toBeOnTheScreen();
+    expect(
+      within(panel).getByText('Сервер не ответил. Продажа могла быть сохранена.'),
+    ).toBeOnTheScreen();
+    expect(within(panel).getByRole('button', { name: 'Отправить снова' })).toBeOnTheScreen();
+    expect(within(panel).getByRole('button', { name: 'Отменить' })).toBeOnTheScreen();
+    expect(within(panel).getByTestId('pending-total')).toHaveTextContent("12 500 so'm");
+  });
+
+  it('taps just after the payment sheet closes, and on the scan button while the sale is out, are swallowed', async () => {
+    const { sales } = await renderPos([[product(1, 4000), 1]]);
+    await checkout();
+    expect(screen.getByTestId('tap-guard')).toBeOnTheScreen();
+    expect(screen.getByTestId('scan-guard')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('tap-guard')).toBeNull(), { timeout: 2000 });
+    expect(screen.getByTestId('scan-guard')).toBeOnTheScreen();
+    await sales.answer(result());
+    expect(screen.queryByTestId('scan-guard')).toBeNull();
+  });
+
+  it('a success while the till is not on screen shows its receipt when it is next shown', async () => {
+    const { cart, sales, rerender } = await renderPos([[product(1, 4000), 1]]);
+    await checkout();
+    mockFocused = false;
+    await rerender(<PosPage />);
+    await sales.answer(result());
+    expect(cart.state.isEmpty).toBe(true);
+    expect(screen.queryByTestId('receipt-sheet')).toBeNull();
+    mockFocused = true;
+    await rerender(<PosPage />);
+    expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
   });
 });

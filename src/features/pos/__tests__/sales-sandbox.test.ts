@@ -2,18 +2,21 @@
 import { encodeJson, float } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import type { DioClient } from '@/core/network/dio-client';
+import { nodeFetch } from '@/test-utils/node-fetch';
+import { memoryHive } from '@/test-utils/render-with-app';
 import { type Sandbox, sandboxClient, startSandbox } from '@/test-utils/sandbox';
 
+import { PendingSaleStore } from '../data/pending-sale-store';
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
 import { SaleItemRequest, SaleRequest } from '../domain/sale-request';
-import { SaleCubit, SaleSuccess } from '../presentation/sale-cubit';
+import { SaleCubit, SalePending, SaleSuccess } from '../presentation/sale-cubit';
 
 let sandbox: Sandbox;
 let client: DioClient;
 let repo: SalesRepositoryImpl;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await startSandbox({ SANDBOX_FAULTS: '1' });
   ({ client } = await sandboxClient(sandbox, { username: 'kassir', password: 'kassir123' }));
   await client.post('/shifts/open', { openingCash: 100000 });
   repo = new SalesRepositoryImpl(client);
@@ -24,6 +27,22 @@ const salesCount = async () => {
   const { body } = await client.get('/sales', { limit: 100 });
   return (body?.data as unknown[]).length;
 };
+
+const KASSIR = { tenant: 'demo', userId: 1 };
+
+async function saleCubit() {
+  const pending = new PendingSaleStore(await memoryHive());
+  return { pending, cubit: new SaleCubit(repo, { pending, owner: async () => KASSIR }) };
+}
+
+async function fault(body: object): Promise<void> {
+  const res = await nodeFetch(`${sandbox.url}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 204) throw new Error(`fault switch: ${res.status}`);
+}
 
 const cash = (qty: number) =>
   new SaleRequest(
@@ -70,8 +89,35 @@ describe('SalesRepositoryImpl against the sandbox', () => {
 
   it('ten rapid submits through SaleCubit record one sale', async () => {
     const before = await salesCount();
-    const cubit = new SaleCubit(repo);
+    const { cubit } = await saleCubit();
     await Promise.all(Array.from({ length: 10 }, () => cubit.submit(cash(1))));
+    expect(cubit.state).toBeInstanceOf(SaleSuccess);
+    expect(await salesCount()).toBe(before + 1);
+  });
+
+  it('a sale whose answer was lost, sent again, is recorded once and shows its own receipt', async () => {
+    const before = await salesCount();
+    const { cubit, pending } = await saleCubit();
+    await fault({ call: 'createSale', mode: 'drop-after-commit' });
+    await cubit.submit(cash(2));
+    expect(cubit.state).toBeInstanceOf(SalePending);
+    expect(await salesCount()).toBe(before + 1);
+    await fault({ call: 'createSale', mode: 'off' });
+    await cubit.resend();
+    expect(cubit.state).toBeInstanceOf(SaleSuccess);
+    expect((cubit.state as SaleSuccess).result.total).toBe(8000);
+    expect(await salesCount()).toBe(before + 1);
+    expect(pending.of(KASSIR)).toBeNull();
+  });
+
+  it('a sale that failed before commit, sent again, is recorded once', async () => {
+    const before = await salesCount();
+    const { cubit } = await saleCubit();
+    await fault({ call: 'createSale', mode: 'fail-before-commit' });
+    await cubit.submit(cash(1));
+    expect(cubit.state).toBeInstanceOf(SalePending);
+    expect(await salesCount()).toBe(before);
+    await cubit.resend();
     expect(cubit.state).toBeInstanceOf(SaleSuccess);
     expect(await salesCount()).toBe(before + 1);
   });

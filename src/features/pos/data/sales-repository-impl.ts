@@ -1,4 +1,5 @@
 import { AppConstants } from '@/core/env/app-constants';
+import { decodeJson, isJsonObject, type JsonObject } from '@/core/json/json';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap } from '@/core/network/envelope';
 
@@ -9,10 +10,21 @@ import type { SalesRepository } from '../domain/sales-repository';
 export class SalesRepositoryImpl implements SalesRepository {
   constructor(private readonly _client: DioClient) {}
 
-  async create(request: SaleRequest, idempotencyKey?: string): Promise<SaleResult> {
+  create(request: SaleRequest, idempotencyKey?: string): Promise<SaleResult> {
+    return this._post(request.toJson(), idempotencyKey);
+  }
+
+  send(body: string, idempotencyKey: string): Promise<SaleResult> {
+    // Decoded with number kinds kept, so the client encodes the very same text again.
+    const json = decodeJson(body);
+    if (!isJsonObject(json)) throw new TypeError('A stored sale body is not a JSON object');
+    return this._post(json, idempotencyKey);
+  }
+
+  private async _post(json: JsonObject, idempotencyKey: string | undefined): Promise<SaleResult> {
     const { body } = await this._client.post(
       AppConstants.salesEndpoint,
-      request.toJson(),
+      json,
       idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } },
     );
     return SaleResult.fromJson(unwrap(body));

@@ -9,6 +9,8 @@ export interface SalesRepository {
    * key and body with the first answer instead of recording the sale again.
    */
   create(request: SaleRequest, idempotencyKey?: string): Promise<SaleResult>;
+  /** Sends a stored request body (its JSON text) under its own key, unchanged. */
+  send(body: string, idempotencyKey: string): Promise<SaleResult>;
 }
 
 export const SalesRepository = token<SalesRepository>('SalesRepository');

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
   Appbar,
@@ -13,12 +14,16 @@ import {
 } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount } from '@/core/format/number';
+import { DateTime, shortDateTime } from '@/core/format/date-time';
+import { groupedAmount, sumText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import { useSheet } from '@/core/ui/sheet';
@@ -28,14 +33,21 @@ import type { CartItem } from '@/features/cart/domain/cart-item';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
+import type { PendingSale } from '../domain/pending-sale';
 import { PaymentSheet } from './payment-sheet';
 import { ReceiptSheet } from './receipt-sheet';
-import { SaleCubit, type SaleState } from './sale-cubit';
+import { SaleCubit, type SaleState, type SaleSuccess } from './sale-cubit';
 
 /** How far the tab shell's scan button rises above its bar. */
 const FAB_CLEARANCE = 36;
+/** The sheet's slide-out, then the 400 ms in which a fast thumb's next taps still come. */
+const TAP_GUARD_MS = 300 + 400;
+/** The shell's bar height and the ring around its scan button, in design units. */
+const SHELL_BAR = 68;
+const SCAN_RING = 64 + 2 * 8;
 
 const fmt = (n: Num) => groupedAmount(n);
 const money = (n: Num) => `${fmt(n)} so'm`;
@@ -54,16 +66,34 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const snack = useSnackbar();
   const cartCubit = useCartCubit();
   const cart = useCubitState(cartCubit);
+  const shiftCubit = useShiftCubit();
   const saleState = useCubitState(sale);
+  const focused = useIsFocused();
   const mounted = useRef(true);
   const checkoutOpen = useRef(false);
+  const receiptFor = useRef<SaleSuccess | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
+  const [guarding, setGuarding] = useState(false);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
+    // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
+    void sale.restore(shiftCubit.state.kind === 'ShiftActive');
     return () => {
       mounted.current = false;
+      clearTimeout(guardTimer.current);
     };
+  }, [sale, shiftCubit]);
+
+  /** Swallows the taps that follow the one that closed the sheet, so none reaches what was under it. */
+  const guardTaps = useCallback(() => {
+    setGuarding(true);
+    clearTimeout(guardTimer.current);
+    guardTimer.current = setTimeout(() => {
+      if (mounted.current) setGuarding(false);
+    }, TAP_GUARD_MS);
   }, []);
 
   const openCheckout = useCallback(
@@ -78,26 +108,47 @@ function PosBody({ sale }: { sale: SaleCubit }) {
       } finally {
         checkoutOpen.current = false;
       }
-      if (result === undefined || !mounted.current) return;
+      if (!mounted.current) return;
+      guardTaps();
+      if (result === undefined) return;
       await sale.submit(saleRequestFromCart(state.items, result));
     },
-    [sheet, sale],
+    [sheet, sale, guardTaps],
   );
 
   useCubitListener(sale, (state: SaleState) => {
     if (state.kind === 'SaleSuccess') {
       cartCubit.clear();
-      void sheet
-        .open<void>((close) => <ReceiptSheet result={state.result} onDone={() => close()} />, {
-          dismissible: false,
-        })
-        .then(() => {
-          if (mounted.current) sale.reset();
-        });
     } else if (state.kind === 'SaleFailure') {
+      snack.show(state.message, { tone: 'error' });
+    } else if (state.kind === 'SalePending' && state.message !== null) {
       snack.show(state.message, { tone: 'error' });
     }
   });
+
+  // A recorded sale always ends on its receipt: now, or when the till is next on screen.
+  useEffect(() => {
+    if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
+    receiptFor.current = saleState;
+    void sheet
+      .open<void>((close) => <ReceiptSheet result={saleState.result} onDone={() => close()} />, {
+        dismissible: false,
+      })
+      .then(() => {
+        if (mounted.current) sale.reset();
+      });
+  }, [saleState, focused, sheet, sale]);
+
+  const answerDiscard = (yes: boolean) => {
+    setConfirmingDiscard(false);
+    if (yes && mounted.current) void sale.discard();
+  };
+
+  const pending =
+    saleState.kind === 'SalePending' || saleState.kind === 'SaleSubmitting'
+      ? saleState.pending
+      : null;
+  const submitting = saleState.kind === 'SaleSubmitting';
 
   const answerClear = (yes: boolean) => {
     setConfirming(false);
@@ -118,19 +169,49 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           )
         }
       />
-      {cart.isEmpty ? (
-        <EmptyCart />
-      ) : (
-        <>
-          <CartList items={cart.items} cart={cartCubit} />
-          <CheckoutBar
-            cart={cart}
-            submitting={saleState.kind === 'SaleSubmitting'}
-            onSell={openCheckout}
-          />
-        </>
+      {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
+      {pending ? (
+        <PendingPanel
+          pending={pending}
+          sending={submitting}
+          onResend={() => void sale.resend()}
+          onDiscard={() => setConfirmingDiscard(true)}
+          bottomClearance={cart.isEmpty}
+        />
+      ) : null}
+      {cart.isEmpty ? null : (
+        <CheckoutBar
+          cart={cart}
+          submitting={submitting}
+          blocked={pending !== null}
+          onSell={openCheckout}
+        />
       )}
       <Portal>
+        {guarding ? <View style={StyleSheet.absoluteFill} testID="tap-guard" /> : null}
+        {submitting ? <ScanButtonGuard /> : null}
+        <Dialog visible={confirmingDiscard} onDismiss={() => answerDiscard(false)}>
+          <Dialog.Title>{s.posPendingDiscardTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText color={theme.colors.onSurfaceVariant}>{s.posPendingDiscardText}</AppText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="text"
+              accessibilityLabel={s.commonNo}
+              onPress={() => answerDiscard(false)}
+            >
+              {s.commonNo}
+            </Button>
+            <Button
+              mode="contained"
+              accessibilityLabel={s.commonYes}
+              onPress={() => answerDiscard(true)}
+            >
+              {s.commonYes}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
         <Dialog visible={confirming} onDismiss={() => answerClear(false)}>
           <Dialog.Title>Savatni tozalash</Dialog.Title>
           <Dialog.Content>
@@ -328,13 +409,135 @@ function QtyStepper({ qty, index, cart }: { qty: number; index: number; cart: Ca
   );
 }
 
+/**
+ * While a sale is on its way the shell's scan button takes no taps: the scanner would open over
+ * the till and hide the receipt. Sits over the button's ring, wherever the cashier is.
+ */
+function ScanButtonGuard() {
+  const insets = useSafeAreaInsets();
+  const { w, h } = useScale();
+  const size = w(SCAN_RING);
+  return (
+    <View
+      testID="scan-guard"
+      style={[
+        styles.scanGuard,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          marginLeft: -size / 2,
+          bottom: insets.bottom + h(SHELL_BAR) - size / 2,
+        },
+      ]}
+    />
+  );
+}
+
+const usePendingStyles = makeStyles((theme, { w, h }) => ({
+  panel: {
+    marginHorizontal: w(12),
+    marginVertical: h(8),
+    padding: w(14),
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.orange,
+    backgroundColor: withOpacity(palette.orange, 0.12),
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
+  facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: h(8) },
+  actions: { flexDirection: 'row', gap: w(10), marginTop: h(12) },
+  action: { flex: 1 },
+  clearance: { marginBottom: h(8) + FAB_CLEARANCE },
+  icon: { color: theme.colors.onSurface },
+}));
+
+/** The sale whose outcome is unknown: send it again as it was, or give it up. */
+function PendingPanel({
+  pending,
+  sending,
+  onResend,
+  onDiscard,
+  bottomClearance,
+}: {
+  pending: PendingSale;
+  sending: boolean;
+  onResend: () => void;
+  onDiscard: () => void;
+  bottomClearance: boolean;
+}) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = usePendingStyles();
+  const { sp } = useScale();
+  const at = new Date(pending.createdAt);
+  const time = shortDateTime(
+    new DateTime(
+      at.getFullYear(),
+      at.getMonth() + 1,
+      at.getDate(),
+      at.getHours(),
+      at.getMinutes(),
+      0,
+      0,
+      false,
+    ),
+  );
+  return (
+    <View style={[styles.panel, bottomClearance && styles.clearance]} testID="pending-sale">
+      <View style={styles.head}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={sp(22)} color={palette.orange} />
+        <AppText size={15} weight="700" style={styles.action}>
+          {s.posPendingTitle}
+        </AppText>
+      </View>
+      <AppText size={13} color={theme.appColors.textSecondary} style={{ marginTop: sp(6) }}>
+        {s.posPendingText}
+      </AppText>
+      <View style={styles.facts}>
+        <AppText size={15} weight="700" testID="pending-total">
+          {sumText(pending.total)}
+        </AppText>
+        <AppText size={13} color={theme.appColors.textSecondary} testID="pending-time">
+          {time}
+        </AppText>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          style={styles.action}
+          disabled={sending}
+          accessibilityLabel={s.posPendingDiscard}
+          onPress={onDiscard}
+        >
+          {s.posPendingDiscard}
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.action}
+          loading={sending}
+          disabled={sending}
+          accessibilityLabel={s.posPendingResend}
+          accessibilityState={{ disabled: sending, busy: sending }}
+          onPress={onResend}
+        >
+          {s.posPendingResend}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 function CheckoutBar({
   cart,
   submitting,
+  blocked,
   onSell,
 }: {
   cart: CartState;
   submitting: boolean;
+  /** An earlier sale is unresolved: nothing else is sold until it is. */
+  blocked: boolean;
   onSell: (cart: CartState) => Promise<void>;
 }) {
   const theme = useAppTheme();
@@ -362,9 +565,9 @@ function CheckoutBar({
         style={[{ marginTop: h(12) }, submitting && { backgroundColor: theme.colors.primary }]}
         contentStyle={{ height: h(52) }}
         labelStyle={{ fontSize: sp(16), fontFamily: 'Inter_700Bold' }}
-        disabled={submitting}
+        disabled={submitting || blocked}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: submitting, busy: submitting }}
+        accessibilityState={{ disabled: submitting || blocked, busy: submitting }}
         onPress={() => void onSell(cart)}
       >
         {submitting ? (
@@ -410,4 +613,5 @@ const styles = StyleSheet.create({
   },
   dialogText: { fontFamily: 'Inter_400Regular' },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  scanGuard: { position: 'absolute', left: '50%' },
 });
