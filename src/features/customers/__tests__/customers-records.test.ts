@@ -86,6 +86,8 @@ describe('Customer.fromJson', () => {
     ['Aziz', 'A'],
     ['ольга', 'О'],
     ['', '?'],
+    ['  zafar', 'Z'],
+    ['   ', '?'],
   ])('avatar letter of %j', (name, letter) => {
     expect(customerInitial(name)).toBe(letter);
   });

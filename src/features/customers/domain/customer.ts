@@ -56,8 +56,11 @@ export function filterCustomers(
   );
 }
 
-/** The avatar's letter: the name's first character upper-cased, "?" for an empty name. */
+/**
+ * The avatar's letter: the name's first character after any leading spaces, upper-cased; "?" when
+ * nothing is left. A space would draw an empty avatar.
+ */
 export function customerInitial(name: string): string {
-  const first = [...name][0];
+  const first = [...name.trimStart()][0];
   return first === undefined ? '?' : first.toUpperCase();
 }
