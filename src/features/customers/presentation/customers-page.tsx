@@ -52,6 +52,8 @@ const useStyles = makeStyles((theme, s) => ({
     paddingHorizontal: s.w(10),
     paddingVertical: s.h(4),
   },
+  divider: { backgroundColor: theme.appColors.border },
+  chip: { borderColor: theme.appColors.border },
   fab: { position: 'absolute', right: s.w(16), bottom: s.h(16) },
 }));
 
@@ -186,6 +188,7 @@ function CustomersBody({
               selected={state.onlyDebtors}
               showSelectedCheck
               mode={state.onlyDebtors ? 'flat' : 'outlined'}
+              style={state.onlyDebtors ? undefined : styles.chip}
               onPress={() => cubit.toggleDebtors(!state.onlyDebtors)}
               accessibilityLabel={s.customersDebtorsFilter}
               accessibilityState={{ selected: state.onlyDebtors }}
@@ -208,7 +211,7 @@ function CustomersBody({
               data={shown}
               keyExtractor={(c) => String(c.id)}
               renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
-              ItemSeparatorComponent={Divider}
+              ItemSeparatorComponent={RowDivider}
               contentContainerStyle={styles.listEnd}
               keyboardShouldPersistTaps="handled"
               refreshControl={
@@ -229,6 +232,10 @@ function CustomersBody({
   }
 }
 
+function RowDivider() {
+  return <Divider style={useStyles().divider} />;
+}
+
 const CustomerRow = memo(function CustomerRow({
   customer,
   onOpen,
@@ -244,18 +251,14 @@ const CustomerRow = memo(function CustomerRow({
       style={styles.row}
       onPress={() => onOpen(customer.id)}
       accessibilityRole="button"
-      testID={`customer-${customer.id}`}
+      testID={`customer-row-${customer.id}`}
     >
       <CustomerAvatar customer={customer} size="row" />
       <View style={styles.rowText}>
-        <AppText size={15} weight="600" numberOfLines={1}>
+        <AppText size={15} weight="600" numberOfLines={1} testID="customer-name">
           {customer.name}
         </AppText>
-        <AppText
-          size={13}
-          color={hasPhone ? theme.appColors.textSecondary : theme.colors.outline}
-          numberOfLines={1}
-        >
+        <AppText size={13} color={theme.appColors.textSecondary} numberOfLines={1}>
           {hasPhone ? customer.phone : "Telefon yo'q"}
         </AppText>
       </View>
@@ -269,7 +272,7 @@ const CustomerRow = memo(function CustomerRow({
         <MaterialCommunityIcons
           name="check-circle-outline"
           size={22}
-          color={theme.colors.outline}
+          color={theme.appColors.textSecondary}
           accessibilityLabel="Qarz yo'q"
           testID="no-debt"
         />
