@@ -50,10 +50,18 @@ async function search(text: string): Promise<void> {
   await page.getByLabel(SEARCH, { exact: true }).fill(text);
 }
 
+/**
+ * Waits for the text among what is visible: a screen pushed over the list leaves the list's rows
+ * in the page, hidden.
+ */
+async function seeShown(text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
 async function openCustomer(id: number, name: string): Promise<void> {
   await page.getByTestId(`customer-row-${id}`).click();
-  await seeText(page, 'Mijoz');
-  await seeText(page, name);
+  await page.getByTestId('debt-card').filter({ visible: true }).waitFor();
+  await seeShown(name);
 }
 
 async function back(): Promise<void> {
@@ -95,8 +103,8 @@ test('a new customer shows in the list; editing its name keeps its limit; a clea
   await page.getByLabel('Standart muddat (kun)', { exact: true }).fill('10');
   await screenshot(page, 'customer-form-new');
   await button(page, 'Saqlash').click();
-  await seeText(page, 'Dilshod Karimov');
-  await seeText(page, '+998 90 555 66 77');
+  await seeShown('Dilshod Karimov');
+  await seeShown('+998 90 555 66 77');
   const created = (await customersOnServer(token)).find((c) => c.name === 'Dilshod Karimov');
   assert.ok(created, 'the sandbox has the new customer');
 
@@ -110,7 +118,7 @@ test('a new customer shows in the list; editing its name keeps its limit; a clea
   await screenshot(page, 'customer-form-edit');
   await name.fill('Dilshod K.');
   await button(page, 'Saqlash').click();
-  await seeText(page, 'Dilshod K.');
+  await seeShown('Dilshod K.');
   assert.deepEqual(await customerOnServer(token, created.id), {
     ...created,
     name: 'Dilshod K.',
@@ -122,12 +130,12 @@ test('a new customer shows in the list; editing its name keeps its limit; a clea
   assert.equal(await phone.inputValue(), '+998 90 555 66 77');
   await phone.fill('');
   await button(page, 'Saqlash').click();
-  await seeText(page, 'Dilshod K.');
+  await seeShown('Dilshod K.');
   const saved = await customerOnServer(token, created.id);
   assert.equal(saved.phone, null);
   assert.equal(saved.creditLimit, 300000);
   await back();
-  await seeText(page, 'Mijozlar');
+  await seeShown('Aziz Rahimov');
 });
 
 test('a partial payment lowers the debt on the detail and, after a refresh, in the list', async () => {
@@ -150,9 +158,13 @@ test('a partial payment lowers the debt on the detail and, after a refresh, in t
 
   await back();
   // The list is not told about the payment; a refresh brings the new debt.
-  await seeText(page, '-150 000');
-  await button(page, 'Yangilash').click();
-  await seeText(page, '-100 000');
+  await seeShown('-150 000');
+  // Each tab has its own refresh button at the same place: take the customers tab's.
+  await page
+    .getByTestId('customers-page')
+    .getByRole('button', { name: 'Yangilash', exact: true })
+    .click();
+  await seeShown('-100 000');
 });
 
 test('ten rapid taps on the submit record one payment', async () => {

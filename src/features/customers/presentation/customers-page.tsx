@@ -93,7 +93,7 @@ export function CustomersPage() {
   }, [reload, router]);
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="customers-page">
       <TopBar
         title={s.customersTitle}
         actions={[
