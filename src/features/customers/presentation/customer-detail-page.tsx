@@ -31,7 +31,12 @@ const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
   // The bottom room keeps the last line clear of the pay button.
   content: { padding: s.w(16), paddingBottom: s.h(96), gap: s.h(12) },
-  card: { borderRadius: 16, backgroundColor: theme.colors.surface },
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.appColors.border,
+    backgroundColor: theme.colors.surface,
+  },
   profile: { alignItems: 'center', padding: s.w(20), gap: s.h(8) },
   debtCard: {
     flexDirection: 'row',

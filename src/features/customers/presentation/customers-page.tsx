@@ -11,7 +11,7 @@ import { Routes } from '@/core/router/redirect';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { IconField } from '@/core/ui/icon-field';
@@ -54,6 +54,7 @@ const useStyles = makeStyles((theme, s) => ({
   },
   divider: { backgroundColor: theme.appColors.border },
   chip: { borderColor: theme.appColors.border },
+  chipOn: { backgroundColor: withOpacity(theme.colors.primary, 0.15) },
   fab: { position: 'absolute', right: s.w(16), bottom: s.h(16) },
 }));
 
@@ -188,7 +189,8 @@ function CustomersBody({
               selected={state.onlyDebtors}
               showSelectedCheck
               mode={state.onlyDebtors ? 'flat' : 'outlined'}
-              style={state.onlyDebtors ? undefined : styles.chip}
+              style={state.onlyDebtors ? styles.chipOn : styles.chip}
+              selectedColor={state.onlyDebtors ? theme.colors.primary : undefined}
               onPress={() => cubit.toggleDebtors(!state.onlyDebtors)}
               accessibilityLabel={s.customersDebtorsFilter}
               accessibilityState={{ selected: state.onlyDebtors }}

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { interFamilies, useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -49,6 +49,8 @@ const useStyles = makeStyles((theme, s) => ({
   amountText: { textAlign: 'center', fontFamily: interFamilies['700'], fontSize: s.sp(24) },
   status: { marginTop: s.h(6) },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: s.w(8), marginTop: s.h(10) },
+  // Three segments with icons share the sheet's width: small enough that "O'tkazma" fits whole.
+  segmentLabel: { fontFamily: interFamilies['600'], fontSize: s.sp(12), letterSpacing: 0 },
   heading: { marginTop: s.h(18), marginBottom: s.h(8) },
   submit: { marginTop: s.h(20), borderRadius: theme.components.raisedButton.borderRadius },
   submitContent: { height: s.h(52) },
@@ -74,6 +76,16 @@ export function PayDebtSheet({
   const canSubmit = canSubmitPayDebt(numValue(amount), debt);
   const status = payAmountStatus(numValue(amount), debt);
   const fieldLook = theme.components.textField;
+  // The chosen segment in the primary colour on its tint, not the toolkit's secondary.
+  const segmentTheme = useMemo(
+    () => ({
+      colors: {
+        secondaryContainer: withOpacity(theme.colors.primary, 0.15),
+        onSecondaryContainer: theme.colors.primary,
+      },
+    }),
+    [theme.colors.primary],
+  );
 
   return (
     <View style={styles.sheet} testID="pay-debt-sheet">
@@ -148,7 +160,9 @@ export function PayDebtSheet({
           label: m.label,
           icon: m.icon,
           accessibilityLabel: m.label,
+          labelStyle: styles.segmentLabel,
         }))}
+        theme={segmentTheme}
       />
       <TextInput
         mode="outlined"
