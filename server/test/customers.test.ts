@@ -90,14 +90,10 @@ describe('create and update customer', () => {
     assert.equal(messageOf(many).length, 3);
   });
 
-  it('updates only the keys sent, inside data; null clears the phone', async (t) => {
+  it('overwrites the whole customer, inside data: a key left out clears its field', async (t) => {
     const app = await sandbox(t);
     const c = await login(app);
-    const r = await c.patch('/customers/201', {
-      name: 'Aziz R.',
-      phone: null,
-      creditLimit: 750000.5,
-    });
+    const r = await c.patch('/customers/201', { name: 'Aziz R.', creditLimit: 750000.5 });
     assert.equal(r.status, 200);
     assert.deepEqual(
       { ...r.json.data },
@@ -107,15 +103,24 @@ describe('create and update customer', () => {
         phone: null,
         debt: 150000,
         creditLimit: 750000.5,
-        defaultCreditDays: 14,
+        defaultCreditDays: null,
         createdAt: '2026-03-01T09:00:00Z',
       },
     );
-    assert.equal((await c.patch('/customers/201', { name: '' })).status, 400);
+    assert.ok(r.text.includes('"creditLimit":750000.5,'), r.text);
+    // A body without the limit sets it to 0 (no limit); the debt is never the form's to change.
+    const bare = await c.patch('/customers/201', { name: 'Aziz', phone: '+998 90', debt: 1 });
+    assert.deepEqual(
+      [bare.json.data.phone, bare.json.data.creditLimit, bare.json.data.debt],
+      ['+998 90', 0, 150000],
+    );
+    for (const body of [{ name: '' }, { creditLimit: 5 }]) {
+      assert.equal((await c.patch('/customers/201', body)).status, 400, JSON.stringify(body));
+    }
     assert.equal((await c.patch('/customers/999', { name: 'X' })).status, 404);
     const shop2 = await login(app, 'shop-2');
     assert.equal((await shop2.patch('/customers/201', { name: 'X' })).status, 404);
-    assert.equal((await c.get('/customers/201')).json.data.name, 'Aziz R.');
+    assert.equal((await c.get('/customers/201')).json.data.name, 'Aziz');
   });
 });
 
@@ -160,5 +165,49 @@ describe('debt payment', () => {
       (await c.post('/customers/999/pay-debt', { amount: 1, method: 'cash' })).status,
       404,
     );
+  });
+});
+
+describe('debt payment with an Idempotency-Key', () => {
+  it('a resend of the same payment replays the first answer and takes the debt off once', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const headers = { 'idempotency-key': 'pay-1' };
+    const body = { amount: 50000, method: 'cash' };
+    const first = await c.post('/customers/201/pay-debt', body, { headers });
+    const again = await c.post('/customers/201/pay-debt', body, { headers });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.equal(again.text, first.text);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal((await c.get('/customers/201')).json.data.debt, 100000);
+  });
+
+  it('refuses the key with another body or on another customer; a refused payment keeps no key', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const headers = { 'idempotency-key': 'pay-2' };
+    const tooMuch = await c.post(
+      '/customers/201/pay-debt',
+      { amount: 150001, method: 'cash' },
+      { headers },
+    );
+    assert.equal(tooMuch.status, 400);
+    const paid = await c.post(
+      '/customers/201/pay-debt',
+      { amount: 1000, method: 'cash' },
+      { headers },
+    );
+    assert.equal(paid.status, 201);
+    for (const [path, body] of [
+      ['/customers/201/pay-debt', { amount: 2000, method: 'cash' }],
+      ['/customers/203/pay-debt', { amount: 1000, method: 'cash' }],
+      ['/sales', { amount: 1000, method: 'cash' }],
+    ] as const) {
+      const r = await c.post(path, body, { headers });
+      assert.equal(r.status, 422, path);
+    }
+    assert.equal((await c.get('/customers/201')).json.data.debt, 149000);
+    assert.equal((await c.get('/customers/203')).json.data.debt, 1000.6);
   });
 });

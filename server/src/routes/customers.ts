@@ -1,6 +1,7 @@
 import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
+import { writeOnce } from '../idempotency.ts';
 import {
   absent,
   badRequest,
@@ -57,15 +58,13 @@ type CustomerFields = {
   defaultCreditDays?: number | null;
 };
 
-/** Reads the customer fields present in the body; `name` is required when creating. */
-function readCustomerFields(b: JsonObject, creating: boolean): CustomerFields {
+/** Reads a whole customer body (create and overwrite alike); `name` is required. */
+function readCustomerFields(b: JsonObject): CustomerFields {
   const problems = new Problems();
   const out: CustomerFields = {};
-  if (creating || 'name' in b) {
-    if (typeof b.name !== 'string' || b.name.trim() === '')
-      problems.add('Mijoz ismi (name) kiritilishi shart');
-    else out.name = b.name.trim();
-  }
+  if (typeof b.name !== 'string' || b.name.trim() === '')
+    problems.add('Mijoz ismi (name) kiritilishi shart');
+  else out.name = b.name.trim();
   if ('phone' in b) {
     if (absent(b.phone)) out.phone = null;
     else if (typeof b.phone !== 'string') problems.add("Telefon (phone) matn bo'lishi kerak");
@@ -114,7 +113,7 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
 
   // Bare customer object.
   router.route('POST', paths.customers, ({ session, body }) => {
-    const f = readCustomerFields(bodyObject(body), true);
+    const f = readCustomerFields(bodyObject(body));
     const { lastId } = store.run(
       `INSERT INTO customers (tenant_id, name, phone, debt, credit_limit, default_credit_days, created_at)
        VALUES (?, ?, ?, '0', ?, ?, ?)`,
@@ -128,37 +127,38 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
     return { status: 201, body: customerView(find(session.tenant.id, String(lastId))) };
   });
 
-  // Inside "data". Keys left out keep their value; null clears phone and term.
+  // Inside "data". The body is the whole customer: a key left out clears that field (phone and
+  // term to none, the limit to 0), so the form's "0 = no term" and an emptied phone do stick.
   router.route('PATCH', `${paths.customers}/:id`, ({ session, params, body }) => {
     const b = bodyObject(body);
     const c = find(session.tenant.id, params.id);
-    const f = readCustomerFields(b, false);
+    const f = readCustomerFields(b);
     store.run(
       'UPDATE customers SET name = ?, phone = ?, credit_limit = ?, default_credit_days = ? WHERE id = ?',
-      f.name ?? c.name,
-      f.phone !== undefined ? f.phone : c.phone,
-      f.creditLimit !== undefined ? f.creditLimit.toString() : c.credit_limit,
-      f.defaultCreditDays !== undefined ? f.defaultCreditDays : c.default_credit_days,
+      f.name as string,
+      f.phone ?? null,
+      (f.creditLimit ?? Num.int(0)).toString(),
+      f.defaultCreditDays ?? null,
       c.id,
     );
     return { body: { data: customerView(find(session.tenant.id, params.id)) } };
   });
 
-  // Inside "data": the payment and the customer after it.
-  router.route('POST', `${paths.customers}/:id/pay-debt`, ({ session, params, body }) => {
-    const b = bodyObject(body);
-    const tenantId = session.tenant.id;
-    const customerId = pathId(params.id, MSG.customerNotFound);
-    const problems = new Problems();
-    if (!isNum(b.amount) || b.amount.value <= 0)
-      problems.add("To'lov summasi (amount) 0 dan katta son bo'lishi kerak");
-    if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
-      problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
-    }
-    if (!absent(b.note) && typeof b.note !== 'string')
-      problems.add("Izoh (note) matn bo'lishi kerak");
-    const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
-    return store.tx(() => {
+  // Inside "data": the payment and the customer after it. An Idempotency-Key makes a resend of
+  // the same payment answer the first one instead of taking the amount off twice.
+  router.route('POST', `${paths.customers}/:id/pay-debt`, (call) => {
+    const tenantId = call.session.tenant.id;
+    const customerId = pathId(call.params.id, MSG.customerNotFound);
+    return writeOnce(ctx, call, `payDebt ${customerId}`, 201, (b) => {
+      const problems = new Problems();
+      if (!isNum(b.amount) || b.amount.value <= 0)
+        problems.add("To'lov summasi (amount) 0 dan katta son bo'lishi kerak");
+      if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
+        problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
+      }
+      if (!absent(b.note) && typeof b.note !== 'string')
+        problems.add("Izoh (note) matn bo'lishi kerak");
+      const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
       const c = customerOfTenant(store, tenantId, customerId);
       if (!c) throw notFound(MSG.customerNotFound);
       problems.throwIfAny();
@@ -177,7 +177,7 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         tenantId,
         c.id,
-        session.user.id,
+        call.session.user.id,
         amount.toString(),
         b.method as string,
         note,
@@ -186,17 +186,14 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
       );
       const updated = customerOfTenant(store, tenantId, c.id) as CustomerRow;
       return {
-        status: 201,
-        body: {
-          data: {
-            id: lastId,
-            customerId: c.id,
-            amount,
-            method: b.method as string,
-            note,
-            createdAt,
-            customer: customerView(updated),
-          },
+        data: {
+          id: lastId,
+          customerId: c.id,
+          amount,
+          method: b.method as string,
+          note,
+          createdAt,
+          customer: customerView(updated),
         },
       };
     });

@@ -11,6 +11,12 @@ export const palette = {
   orange: '#FF9800',
   grey: '#9E9E9E',
   red: '#F44336',
+  /** Shades of orange and green for debt boxes and pills: pale backgrounds, light borders, dark text. */
+  orangePale: '#FFF3E0',
+  orangeLight: '#FFCC80',
+  orangeDark: '#EF6C00',
+  greenPale: '#E8F5E9',
+  greenDark: '#2E7D32',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

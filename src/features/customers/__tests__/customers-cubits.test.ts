@@ -99,8 +99,9 @@ describe('CustomerDetailCubit', () => {
     await cubit.load(201);
     const states = record<CustomerDetailState>(cubit);
     expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
-    expect(paid).toEqual([[201, 50000, 'cash', null]]);
+    expect(paid).toEqual([[201, 50000, 'cash', null, expect.any(String)]]);
     expect(states).toEqual([
+      new CustomerLoaded(new Customer(201, 'Aziz', null, 150000, 0, null), true),
       new CustomerLoading(),
       new CustomerLoaded(new Customer(201, 'Aziz', null, 100000, 0, null)),
     ]);
@@ -121,6 +122,42 @@ describe('CustomerDetailCubit', () => {
     await cubit.load(201);
     expect(await cubit.payDebt(201, 1, 'card', 'x')).toBe(false);
     expect(cubit.state).toEqual(new CustomerError(message));
+  });
+
+  it('a second payment while one is on its way is ignored', async () => {
+    let answer!: () => void;
+    const { cubit, paid } = setUp(() => new Promise<void>((r) => (answer = r)));
+    await cubit.load(201);
+    const first = cubit.payDebt(201, 50000, 'cash', null);
+    expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
+    expect(paid).toHaveLength(1);
+    answer();
+    expect(await first).toBe(true);
+  });
+
+  it.each([
+    ['a lost answer', RequestFailure.connectionError('/x', new Error('x')), 'same key'],
+    ['a 5xx', bad(503), 'same key'],
+    ['a refusal', bad(400, { message: 'Yo‘q' }), 'fresh key'],
+  ])('after %s a resend of the same payment gets the %s', async (_, failure, expected) => {
+    let calls = 0;
+    const { cubit, paid } = setUp(() =>
+      calls++ === 0 ? Promise.reject(failure) : Promise.resolve(),
+    );
+    await cubit.load(201);
+    await cubit.payDebt(201, 50000, 'cash', null);
+    await cubit.payDebt(201, 50000, 'cash', null);
+    const [k1, k2] = paid.map((args) => args[4]);
+    expect(k1 === k2 ? 'same key' : 'fresh key').toBe(expected);
+  });
+
+  it('another payment, or the same one after a success, gets a fresh key', async () => {
+    const { cubit, paid } = setUp(async () => undefined, [150000, 100000, 50000, 40000]);
+    await cubit.load(201);
+    await cubit.payDebt(201, 50000, 'cash', null);
+    await cubit.payDebt(201, 50000, 'cash', null);
+    await cubit.payDebt(201, 10000, 'cash', null);
+    expect(new Set(paid.map((args) => args[4])).size).toBe(3);
   });
 
   it('a load failure shows the load prefix', async () => {

@@ -86,6 +86,8 @@ describe('Customer.fromJson', () => {
     ['Aziz', 'A'],
     ['ольга', 'О'],
     ['', '?'],
+    ['  zafar', 'Z'],
+    ['   ', '?'],
   ])('avatar letter of %j', (name, letter) => {
     expect(customerInitial(name)).toBe(letter);
   });
@@ -101,6 +103,10 @@ describe('filterCustomers', () => {
     ['Latin, typed in lower case', 'rahim', [aziz]],
     ['Cyrillic, mixed case', 'Ольга п', [olga]],
     ['digits of a phone', '123', [aziz]],
+    ['the last four digits, across the spaces', '4567', [aziz]],
+    ['the number with "+998"', '+998901234567', [aziz]],
+    ['the number without "+998"', '90 123-45-67', [aziz]],
+    ['digits found in no phone', '9999', []],
     ['found nowhere', 'zzz', []],
     ['empty', '', all],
     ['one space is a query', ' ', [aziz, olga]],

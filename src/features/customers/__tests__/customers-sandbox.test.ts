@@ -46,6 +46,20 @@ describe('CustomersRepositoryImpl against the sandbox', () => {
     const updated = await repo.save(id, 'Yangi Mijoz 2', null, 0, null);
     expect(updated).toMatchObject({ id, name: 'Yangi Mijoz 2' });
     expect((await repo.get(id)).name).toBe('Yangi Mijoz 2');
+    // The overwrite clears what the form left out.
+    expect(await repo.get(id)).toMatchObject({
+      phone: null,
+      creditLimit: 0,
+      defaultCreditDays: null,
+    });
+  });
+
+  it('a resend of a payment with the same Idempotency-Key takes the debt off once', async () => {
+    await repo.payDebt(205, 1000, 'card', null, 'sandbox-resend');
+    await repo.payDebt(205, 1000, 'card', null, 'sandbox-resend');
+    expect(encodeJson((await repo.get(205)).debt)).toBe('1249000.75');
+    await repo.payDebt(205, 1000, 'card', null, 'sandbox-other');
+    expect(encodeJson((await repo.get(205)).debt)).toBe('1248000.75');
   });
 
   it('a debt payment lowers the debt, and the detail reloads it', async () => {

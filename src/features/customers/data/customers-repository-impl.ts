@@ -44,11 +44,14 @@ export class CustomersRepositoryImpl implements CustomersRepository {
     amount: Num,
     method: string,
     note: string | null,
+    idempotencyKey?: string,
   ): Promise<void> {
     const body: JsonObject = { amount, method };
     if (note !== null && note !== '') body.note = note;
+    // Any accepted answer is a success; its body is not read.
     await this._client.post(`${AppConstants.customersEndpoint}/${customerId}/pay-debt`, body, {
       expect: 'any',
+      ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
     });
   }
 }

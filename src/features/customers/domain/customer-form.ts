@@ -1,3 +1,4 @@
+import { numValue, type Num } from '@/core/json/json';
 import { messageFor } from '@/core/network/messages';
 
 import type { Customer } from './customer';
@@ -20,6 +21,54 @@ export interface CustomerFormValues {
   creditLimit: number;
   defaultCreditDays: number | null;
 }
+
+export const PHONE_MAX_LENGTH = 20;
+export const CREDIT_LIMIT_MAX_DIGITS = 12;
+export const CREDIT_DAYS_MAX_DIGITS = 4;
+
+/**
+ * Keeps the characters `allowed` accepts, then at most `max` of them: a character typed into a
+ * full field is refused, a long paste is cut.
+ */
+function filtered(next: string, previous: string, allowed: RegExp, max: number): string {
+  const kept = [...next].filter((ch) => allowed.test(ch)).join('');
+  if (kept.length <= max) return kept;
+  return previous.length === max ? previous : kept.slice(0, max);
+}
+
+/** The phone field's edit: digits, "+", white space, "-", "(" and ")", at most 20. */
+export function phoneFieldText(next: string, previous = ''): string {
+  return filtered(next, previous, /[0-9+\s\-()]/, PHONE_MAX_LENGTH);
+}
+
+/** A number field's edit: digits only, at most `max` of them. */
+export function digitsFieldText(next: string, previous: string, max: number): string {
+  return filtered(next, previous, /[0-9]/, max);
+}
+
+/** A number as the form shows it: whole values as digits, a fraction as written. */
+function numberText(n: Num): string {
+  const v = numValue(n);
+  return Number.isInteger(v) ? v.toFixed(0) : String(v);
+}
+
+/** The edit form's texts filled from the customer as the server has it, so a save keeps it. */
+export function customerFormTexts(c: Customer): CustomerFormTexts {
+  return {
+    name: c.name,
+    phone: c.phone ?? '',
+    creditLimit: numberText(c.creditLimit),
+    defaultCreditDays: c.defaultCreditDays === null ? '0' : String(c.defaultCreditDays),
+  };
+}
+
+/** The create form's first texts. */
+export const EMPTY_CUSTOMER_FORM: CustomerFormTexts = {
+  name: '',
+  phone: '',
+  creditLimit: '0',
+  defaultCreditDays: '0',
+};
 
 function readNumber(text: string): number {
   const t = text.trim();

@@ -37,9 +37,15 @@ export class Customer {
   }
 }
 
+/** A query that is a phone number as people write one: digits with "+", spaces, "-" or brackets. */
+const PHONE_QUERY = /^[\d\s+\-()]*\d[\d\s+\-()]*$/;
+const digitsOf = (text: string): string => text.replace(/\D/g, '');
+
 /**
  * Debtors only when asked, then the query (not trimmed) against the name or else the phone.
  * toLowerCase is the full Unicode mapping without locale rules, so Latin and Cyrillic both match.
+ * A query that looks like a phone number also matches on digits alone, so "4567" and
+ * "+998901234567" both find "+998 90 123 45 67".
  */
 export function filterCustomers(
   customers: readonly Customer[],
@@ -47,17 +53,22 @@ export function filterCustomers(
   onlyDebtors: boolean,
 ): Customer[] {
   const q = query.toLowerCase();
+  const qDigits = PHONE_QUERY.test(query) ? digitsOf(query) : '';
+  const phoneMatches = (phone: string | null): boolean =>
+    phone !== null &&
+    (phone.toLowerCase().includes(q) || (qDigits !== '' && digitsOf(phone).includes(qDigits)));
   return customers.filter(
     (c) =>
       (!onlyDebtors || c.hasDebt) &&
-      (q === '' ||
-        c.name.toLowerCase().includes(q) ||
-        (c.phone !== null && c.phone.toLowerCase().includes(q))),
+      (q === '' || c.name.toLowerCase().includes(q) || phoneMatches(c.phone)),
   );
 }
 
-/** The avatar's letter: the name's first character upper-cased, "?" for an empty name. */
+/**
+ * The avatar's letter: the name's first character after any leading spaces, upper-cased; "?" when
+ * nothing is left. A space would draw an empty avatar.
+ */
 export function customerInitial(name: string): string {
-  const first = [...name][0];
+  const first = [...name.trimStart()][0];
   return first === undefined ? '?' : first.toUpperCase();
 }

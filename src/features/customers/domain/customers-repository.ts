@@ -14,7 +14,17 @@ export interface CustomersRepository {
     creditLimit: Num,
     defaultCreditDays: number | null,
   ): Promise<Customer>;
-  payDebt(customerId: number, amount: Num, method: string, note: string | null): Promise<void>;
+  /**
+   * Records one debt payment. `idempotencyKey` names the attempt: the server answers a resend of
+   * the same key with the first answer instead of taking the amount off again.
+   */
+  payDebt(
+    customerId: number,
+    amount: Num,
+    method: string,
+    note: string | null,
+    idempotencyKey?: string,
+  ): Promise<void>;
 }
 
 export const CustomersRepository = token<CustomersRepository>('CustomersRepository');

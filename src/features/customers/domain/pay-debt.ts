@@ -1,4 +1,5 @@
 import { numValue, type Num } from '@/core/json/json';
+import { digitsOnly } from '@/features/shift/presentation/amount-filter';
 
 export type PayDebtMethod = 'cash' | 'card' | 'transfer';
 
@@ -53,10 +54,42 @@ export function quickAmountText(value: Num): string {
 
 /** The sheet's answer; a note of only white space is no note. */
 export function payDebtResult(
-  amountText: string,
+  amount: string | Num,
   method: PayDebtMethod,
   note: string,
 ): PayDebtResult {
   const trimmed = note.trim();
-  return new PayDebtResult(readPayAmount(amountText), method, trimmed === '' ? null : trimmed);
+  const value = typeof amount === 'string' ? readPayAmount(amount) : amount;
+  return new PayDebtResult(value, method, trimmed === '' ? null : trimmed);
+}
+
+/**
+ * The amount field: its text, and whether it stands for the whole debt exactly. A digits-only
+ * field cannot hold a debt's fraction, so the debt's own quick amount marks the field instead and
+ * the payment is the debt as the server sent it (1000.6 stays 1000.6).
+ */
+export interface PayAmountField {
+  readonly text: string;
+  readonly wholeDebt: boolean;
+}
+
+export function startPayAmount(debt: Num): PayAmountField {
+  return { text: initialPayAmountText(debt), wholeDebt: false };
+}
+
+/** A typed or pasted edit: digits only, at most 12; it no longer stands for the whole debt. */
+export function typePayAmount(next: string, previous: PayAmountField): PayAmountField {
+  return { text: digitsOnly(next, previous.text), wholeDebt: false };
+}
+
+/** A quick amount tapped: its whole part, or, for the debt itself, the exact debt. */
+export function pickPayAmount(value: Num, debt: Num): PayAmountField {
+  const d = numValue(debt);
+  if (numValue(value) !== d) return { text: quickAmountText(value), wholeDebt: false };
+  return { text: Number.isInteger(d) ? quickAmountText(d) : String(d), wholeDebt: true };
+}
+
+/** What the field pays: the exact debt when it stands for it, else its digits (0 when empty). */
+export function payAmountOf(field: PayAmountField, debt: Num): Num {
+  return field.wholeDebt ? debt : readPayAmount(field.text);
 }

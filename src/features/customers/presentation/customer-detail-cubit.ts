@@ -1,6 +1,8 @@
-import type { Num } from '@/core/json/json';
+import { encodeJson, type Num } from '@/core/json/json';
+import { isRequestFailure } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
 
 import type { Customer } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';
@@ -10,7 +12,11 @@ export class CustomerLoading {
 }
 export class CustomerLoaded {
   readonly kind = 'CustomerLoaded';
-  constructor(readonly customer: Customer) {}
+  /** `paying`: a debt payment is on its way; the pay button waits for it. */
+  constructor(
+    readonly customer: Customer,
+    readonly paying: boolean = false,
+  ) {}
 }
 export class CustomerError {
   readonly kind = 'CustomerError';
@@ -20,10 +26,26 @@ export type CustomerDetailState = CustomerLoading | CustomerLoaded | CustomerErr
 
 const PAY_FALLBACK = "To'lovni saqlab bo'lmadi";
 
+/**
+ * True when the server plainly refused the payment, so nothing was recorded. Time-outs, lost
+ * connections, 5xx and 409 (the key still in progress) leave the outcome unknown.
+ */
+function refused(e: unknown): boolean {
+  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
+  const status = e.response?.status ?? 0;
+  return status >= 400 && status < 500 && status !== 409;
+}
+
 export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
   private _loads = 0;
+  private _paying = false;
+  /** The last payment whose outcome is unknown, with its key, kept for a resend of it. */
+  private _attempt: { body: string; key: string } | null = null;
 
-  constructor(private readonly _repo: CustomersRepository) {
+  constructor(
+    private readonly _repo: CustomersRepository,
+    private readonly _newKey: () => string = newIdempotencyKey,
+  ) {
     super(new CustomerLoading());
   }
 
@@ -39,19 +61,35 @@ export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
     }
   }
 
-  /** Records the payment and reloads the customer; answers whether the payment was recorded. */
+  /**
+   * Records the payment and reloads the customer; answers whether the payment was recorded. One
+   * payment at a time: a call while another is on its way is ignored and answers false. A resend
+   * of a payment whose outcome was unknown carries the same Idempotency-Key, so it is never taken
+   * twice; any other payment gets a fresh key.
+   */
   async payDebt(
     customerId: number,
     amount: Num,
     method: string,
     note: string | null,
   ): Promise<boolean> {
+    if (this._paying) return false;
+    this._paying = true;
+    const body = encodeJson([customerId, amount, method, note]);
+    if (this._attempt?.body !== body) this._attempt = { body, key: this._newKey() };
+    const attempt = this._attempt;
+    const before = this.state;
+    if (before instanceof CustomerLoaded) this.emit(new CustomerLoaded(before.customer, true));
     try {
-      await this._repo.payDebt(customerId, amount, method, note);
+      await this._repo.payDebt(customerId, amount, method, note, attempt.key);
     } catch (e) {
+      if (refused(e) && this._attempt === attempt) this._attempt = null;
+      this._paying = false;
       this.emit(new CustomerError(messageFor(e, PAY_FALLBACK)));
       return false;
     }
+    if (this._attempt === attempt) this._attempt = null;
+    this._paying = false;
     if (!this.isClosed) await this.load(customerId);
     return true;
   }

@@ -1,5 +1,224 @@
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Appbar, Button, Card } from 'react-native-paper';
+
+import { sl } from '@/core/di/registry';
+import { groupedAmount, sumText } from '@/core/format/number';
+import { numValue } from '@/core/json/json';
+import { Routes } from '@/core/router/redirect';
+import { pushForResult } from '@/core/router/screen-result';
+import { assertNever } from '@/core/state/assert-never';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import type { IconName } from '@/core/ui/icon';
+import { makeStyles } from '@/core/ui/make-styles';
+import { useSheet } from '@/core/ui/sheet';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { ErrorView, LoadingView } from '@/core/ui/state-views';
+import { TopBar } from '@/core/ui/top-bar';
+
+import type { Customer } from '../domain/customer';
+import type { PayDebtResult } from '../domain/pay-debt';
+import { CustomerAvatar } from './customer-avatar';
+import { CustomerDetailCubit } from './customer-detail-cubit';
+import { PayDebtSheet } from './pay-debt-sheet';
+
+const useStyles = makeStyles((theme, s) => ({
+  fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
+  // The bottom room keeps the last line clear of the pay button.
+  content: { padding: s.w(16), paddingBottom: s.h(96), gap: s.h(12) },
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.appColors.border,
+    backgroundColor: theme.colors.surface,
+  },
+  profile: { alignItems: 'center', padding: s.w(20), gap: s.h(8) },
+  debtCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s.w(14),
+    padding: s.w(16),
+    borderRadius: 16,
+  },
+  owes: { backgroundColor: palette.orangePale },
+  clear: { backgroundColor: palette.greenPale },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s.w(12),
+    paddingHorizontal: s.w(16),
+    paddingVertical: s.h(14),
+  },
+  grow: { flex: 1 },
+  footer: { marginTop: s.h(8) },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: s.w(16),
+    backgroundColor: theme.components.scaffold.backgroundColor,
+  },
+  payButton: { borderRadius: theme.components.raisedButton.borderRadius },
+  payContent: { height: s.h(52) },
+}));
 
 export function CustomerDetailPage({ id }: { id: number }) {
-  return <TabPlaceholder title={'#' + id} />;
+  const cubit = useOwnedCubit(() => sl.get(CustomerDetailCubit));
+  const router = useRouter();
+  const sheet = useSheet();
+  const snack = useSnackbar();
+  const styles = useStyles();
+  const state = useCubitState(cubit);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void cubit.load(id);
+    return () => {
+      mounted.current = false;
+    };
+  }, [cubit, id]);
+
+  const openEdit = useCallback(async () => {
+    const saved = await pushForResult<boolean>(router, Routes.customerEdit(id));
+    if (saved === true && mounted.current) void cubit.load(id);
+  }, [cubit, id, router]);
+
+  const openPayment = useCallback(
+    async (customer: Customer) => {
+      const r = await sheet.open<PayDebtResult>((close) => (
+        <PayDebtSheet customer={customer} onDone={close} />
+      ));
+      if (!r || !mounted.current) return;
+      const ok = await cubit.payDebt(customer.id, r.amount, r.method, r.note);
+      if (!ok || !mounted.current) return;
+      snack.show(`Qarz to'landi: ${sumText(r.amount)}`, { tone: 'success' });
+    },
+    [cubit, sheet, snack],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <TopBar
+        title="Mijoz"
+        back
+        actions={[
+          <Appbar.Action
+            key="edit"
+            icon="pencil-outline"
+            accessibilityLabel="Tahrirlash"
+            onPress={() => void openEdit()}
+          />,
+        ]}
+      />
+      {(() => {
+        switch (state.kind) {
+          case 'CustomerLoading':
+            return <LoadingView />;
+          case 'CustomerError':
+            return <ErrorView message={state.message} onRetry={() => void cubit.load(id)} />;
+          case 'CustomerLoaded':
+            return (
+              <>
+                <CustomerContent customer={state.customer} />
+                {state.customer.hasDebt ? (
+                  <View style={styles.bottom}>
+                    <Button
+                      mode="contained"
+                      icon="cash-multiple"
+                      buttonColor={palette.orange}
+                      textColor={palette.white}
+                      disabled={state.paying}
+                      loading={state.paying}
+                      onPress={() => void openPayment(state.customer)}
+                      style={styles.payButton}
+                      contentStyle={styles.payContent}
+                    >
+                      {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
+                    </Button>
+                  </View>
+                ) : null}
+              </>
+            );
+          default:
+            return assertNever(state);
+        }
+      })()}
+    </View>
+  );
+}
+
+function CustomerContent({ customer }: { customer: Customer }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const hasPhone = customer.phone !== null && customer.phone !== '';
+  const owes = customer.hasDebt;
+  const ink = owes ? palette.orangeDark : palette.greenDark;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card mode="contained" style={styles.card}>
+        <View style={styles.profile}>
+          <CustomerAvatar customer={customer} size="card" />
+          <AppText size={22} weight="800" align="center">
+            {customer.name}
+          </AppText>
+          {hasPhone ? (
+            <AppText color={theme.appColors.textSecondary}>{customer.phone}</AppText>
+          ) : null}
+        </View>
+      </Card>
+      <View style={[styles.debtCard, owes ? styles.owes : styles.clear]} testID="debt-card">
+        <MaterialCommunityIcons
+          name={owes ? 'receipt-text-outline' : 'check-circle'}
+          size={32}
+          color={owes ? palette.orange : palette.green}
+        />
+        <View style={styles.grow}>
+          <AppText size={13} weight="600" color={ink}>
+            {owes ? 'Joriy qarz' : "Qarz yo'q"}
+          </AppText>
+          <AppText size={20} weight="800" color={ink}>
+            {owes ? sumText(customer.debt) : 'Balans toza'}
+          </AppText>
+        </View>
+      </View>
+      {numValue(customer.creditLimit) > 0 ? (
+        <InfoRow
+          icon="credit-card-outline"
+          title="Qarz limiti"
+          value={`${groupedAmount(customer.creditLimit)} so'm`}
+        />
+      ) : null}
+      {customer.defaultCreditDays !== null && customer.defaultCreditDays > 0 ? (
+        <InfoRow
+          icon="clock-outline"
+          title="Standart muddat"
+          value={`${customer.defaultCreditDays} kun`}
+        />
+      ) : null}
+      <AppText size={12} color={theme.appColors.textSecondary} align="center" style={styles.footer}>
+        {"Sotuvlar tarixi va to'lovlar keyingi bosqichda"}
+      </AppText>
+    </ScrollView>
+  );
+}
+
+function InfoRow({ icon, title, value }: { icon: IconName; title: string; value: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <Card mode="contained" style={styles.card}>
+      <View style={styles.infoRow}>
+        <MaterialCommunityIcons name={icon} size={22} color={theme.appColors.textSecondary} />
+        <AppText style={styles.grow}>{title}</AppText>
+        <AppText weight="700">{value}</AppText>
+      </View>
+    </Card>
+  );
 }

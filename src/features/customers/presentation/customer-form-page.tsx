@@ -1,5 +1,223 @@
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
+import { Routes } from '@/core/router/redirect';
+import { useScreenResult } from '@/core/router/screen-result';
+import { useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import type { IconName } from '@/core/ui/icon';
+import { makeStyles } from '@/core/ui/make-styles';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { ErrorView, LoadingView } from '@/core/ui/state-views';
+import { TopBar } from '@/core/ui/top-bar';
+
+import {
+  CREDIT_DAYS_MAX_DIGITS,
+  CREDIT_LIMIT_MAX_DIGITS,
+  customerFormTexts,
+  type CustomerFormTexts,
+  customerFormValues,
+  digitsFieldText,
+  EMPTY_CUSTOMER_FORM,
+  NAME_REQUIRED,
+  phoneFieldText,
+  saveCustomerForm,
+} from '../domain/customer-form';
+import { CustomersRepository } from '../domain/customers-repository';
+
+const useStyles = makeStyles((theme, s) => ({
+  fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
+  content: { padding: s.w(16), gap: s.h(14) },
+  field: { backgroundColor: theme.components.textField.fillColor },
+  heading: { marginTop: s.h(6) },
+  save: { marginTop: s.h(8), borderRadius: theme.components.raisedButton.borderRadius },
+  saveContent: { height: s.h(52) },
+  savingLabel: { color: palette.white },
+}));
+
+/** The edit form's customer: being fetched, failed, or its texts. */
+type Prefill = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready' };
+
+/** Creates a customer (no id) or overwrites one; answers true after a successful save. */
 export function CustomerFormPage({ id }: { id?: number }) {
-  return <TabPlaceholder title={id === undefined ? '+' : '#' + id} />;
+  const editing = id !== undefined;
+  const finish = useScreenResult<boolean>(editing ? Routes.customerEdit(id) : Routes.customerNew);
+  const snack = useSnackbar();
+  const styles = useStyles();
+  const [texts, setTexts] = useState<CustomerFormTexts>(EMPTY_CUSTOMER_FORM);
+  const [prefill, setPrefill] = useState<Prefill>(() =>
+    editing ? { kind: 'loading' } : { kind: 'ready' },
+  );
+  const [saving, setSaving] = useState(false);
+  // Set at once on the first tap, before a re-render could disable the button.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Editing starts from the customer as saved, so a save changes only what was edited.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    sl.get(CustomersRepository)
+      .get(id)
+      .then(
+        (customer) => {
+          if (!live) return;
+          setTexts(customerFormTexts(customer));
+          setPrefill({ kind: 'ready' });
+        },
+        (e: unknown) => {
+          if (live) setPrefill({ kind: 'error', message: LOAD_ERROR_PREFIX + failureText(e) });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [id, attempt]);
+  const retry = () => {
+    setPrefill({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  const submit = useCallback(async () => {
+    if (inFlight.current) return;
+    const values = customerFormValues(texts);
+    if (values === null) {
+      snack.show(NAME_REQUIRED, { tone: 'error' });
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    const outcome = await saveCustomerForm(sl.get(CustomersRepository), id ?? null, values);
+    inFlight.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    if (outcome.ok) finish(true);
+    else snack.show(outcome.message, { tone: 'error' });
+  }, [finish, id, snack, texts]);
+
+  const set = (key: keyof CustomerFormTexts) => (text: string) =>
+    setTexts((t) => ({ ...t, [key]: text }));
+
+  return (
+    <View style={styles.fill}>
+      <TopBar title={editing ? 'Tahrirlash' : 'Yangi mijoz'} back />
+      {prefill.kind === 'loading' ? (
+        <LoadingView />
+      ) : prefill.kind === 'error' ? (
+        <ErrorView message={prefill.message} onRetry={retry} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormField
+            label="Ism *"
+            icon="account-outline"
+            value={texts.name}
+            onChangeText={set('name')}
+            disabled={saving}
+            autoCapitalize="words"
+            autoFocus
+          />
+          <FormField
+            label="Telefon"
+            placeholder="+998 90 123 45 67"
+            icon="phone-outline"
+            value={texts.phone}
+            onChangeText={(t) => setTexts((v) => ({ ...v, phone: phoneFieldText(t, v.phone) }))}
+            disabled={saving}
+            keyboardType="phone-pad"
+            inputMode="tel"
+          />
+          <AppText size={15} weight="700" style={styles.heading}>
+            Ixtiyoriy
+          </AppText>
+          <FormField
+            label="Qarz limiti (so'm)"
+            placeholder="0 = cheklovsiz"
+            icon="credit-card-outline"
+            value={texts.creditLimit}
+            onChangeText={(t) =>
+              setTexts((v) => ({
+                ...v,
+                creditLimit: digitsFieldText(t, v.creditLimit, CREDIT_LIMIT_MAX_DIGITS),
+              }))
+            }
+            disabled={saving}
+            keyboardType="number-pad"
+            inputMode="numeric"
+          />
+          <FormField
+            label="Standart muddat (kun)"
+            placeholder="0 = muddat qo'yilmaydi"
+            icon="clock-outline"
+            value={texts.defaultCreditDays}
+            onChangeText={(t) =>
+              setTexts((v) => ({
+                ...v,
+                defaultCreditDays: digitsFieldText(t, v.defaultCreditDays, CREDIT_DAYS_MAX_DIGITS),
+              }))
+            }
+            disabled={saving}
+            keyboardType="number-pad"
+            inputMode="numeric"
+          />
+          <Button
+            mode="contained"
+            disabled={saving}
+            // While saving, a small white progress indicator stands in for the label.
+            loading={saving}
+            labelStyle={saving ? styles.savingLabel : undefined}
+            onPress={() => void submit()}
+            accessibilityLabel="Saqlash"
+            style={styles.save}
+            contentStyle={styles.saveContent}
+          >
+            {saving ? '' : 'Saqlash'}
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function FormField({
+  label,
+  icon,
+  disabled,
+  ...input
+}: {
+  label: string;
+  icon: IconName;
+  disabled: boolean;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  autoCapitalize?: 'words';
+  autoFocus?: boolean;
+  keyboardType?: 'phone-pad' | 'number-pad';
+  inputMode?: 'tel' | 'numeric';
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      left={<TextInput.Icon icon={icon} disabled={disabled} />}
+      disabled={disabled}
+      style={styles.field}
+      outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+      {...input}
+    />
+  );
 }

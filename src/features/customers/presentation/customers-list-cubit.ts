@@ -44,13 +44,17 @@ export class CustomersListCubit extends Cubit<CustomersListState> {
     super(new CustomersLoading());
   }
 
-  async load(): Promise<void> {
+  /**
+   * Fetches the list afresh with the debtors switch off. `query` is the search text the screen
+   * still shows, so the reloaded list stays filtered by it; none by default.
+   */
+  async load(query = ''): Promise<void> {
     // Only the latest load publishes: an older answer arriving late would show a stale list.
     const seq = ++this._loads;
     this.emit(new CustomersLoading());
     try {
       const customers = await this._repo.list();
-      if (seq === this._loads) this.emit(new CustomersLoaded(customers));
+      if (seq === this._loads) this.emit(new CustomersLoaded(customers, query));
     } catch (e) {
       if (seq === this._loads) this.emit(new CustomersError(LOAD_ERROR_PREFIX + failureText(e)));
     }
