@@ -7,7 +7,7 @@ import { Appbar, Button, Card } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { groupedAmount, sumText } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';

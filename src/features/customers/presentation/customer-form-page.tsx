@@ -4,7 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';

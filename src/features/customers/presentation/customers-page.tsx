@@ -7,7 +7,7 @@ import { Appbar, Chip, Divider, FAB, IconButton } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { groupedAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
-import { Routes } from '@/core/router/redirect';
+import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
