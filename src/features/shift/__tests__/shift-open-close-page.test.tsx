@@ -87,13 +87,7 @@ function fakeRepository(overrides: Partial<ShiftRepository> = {}): ShiftReposito
   return {
     current: async () => null,
     open: async (openingCash) => shift(openingCash),
-    close: async () =>
-      Shift.fromJson({
-        id: 7,
-        openedAt: '2024-03-05T09:07:00Z',
-        cashierId: 2,
-        closedAt: '2024-03-05T18:00:00Z',
-      }),
+    close: async () => undefined,
     summary: async () => summaryOf(),
     cashMove: async () => undefined,
     ...overrides,
