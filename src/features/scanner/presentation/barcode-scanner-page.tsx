@@ -16,8 +16,8 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/redirect';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
-import { useSheet } from '@/core/ui/sheet';
-import { useSnackbar } from '@/core/ui/snackbar';
+import { useOwnedSheet } from '@/core/ui/sheet';
+import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { useCartCubit } from '@/root/providers';
@@ -45,8 +45,9 @@ const WHITE = '#FFFFFF';
 /** Full-screen camera: each barcode is looked up and, once confirmed, one unit goes into the cart. */
 export function BarcodeScannerPage() {
   const router = useRouter();
-  const sheet = useSheet();
-  const snack = useSnackbar();
+  // Nothing of the scanner outlives it: its preview and messages go when it goes.
+  const sheet = useOwnedSheet();
+  const snack = useOwnedSnackbar();
   const cart = useCartCubit();
   const { w, h, sp } = useScale();
   const appBar = useAppTheme().components.appBar;
@@ -140,7 +141,12 @@ export function BarcodeScannerPage() {
         <Appbar.BackAction
           color={WHITE}
           accessibilityLabel="Orqaga"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.dashboard))}
+          onPress={() => {
+            // Leaving starts now: an answer that lands during the transition shows nothing.
+            mounted.current = false;
+            if (router.canGoBack()) router.back();
+            else router.replace(Routes.dashboard);
+          }}
         />
         <Appbar.Content
           title="Barcode skanerlash"

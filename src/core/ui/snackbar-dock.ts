@@ -1,0 +1,24 @@
+import * as Router from 'expo-router';
+import { useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { useSnackbarDock } from './snackbar';
+
+// Tests that stand in for the router may leave focus out: a docked bar then counts as in view.
+const useIsFocused: () => boolean =
+  typeof Router.useIsFocused === 'function' ? Router.useIsFocused : () => true;
+
+/**
+ * Keeps message bars above a bar of a screen (tab bar, checkout bar), measured as it is laid out
+ * and counted while its screen is in view; spread the result on the bar's view. `extra` is what
+ * stands out above the bar (the scan button).
+ */
+export function useSnackbarDockedView(extra = 0): { onLayout: (e: LayoutChangeEvent) => void } {
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  useSnackbarDock(height > 0 ? height + extra : 0, focused);
+  return useMemo(
+    () => ({ onLayout: (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height) }),
+    [],
+  );
+}
