@@ -7,41 +7,58 @@ import { renderWithApp } from '@/test-utils/render-with-app';
 import { type SheetClose, useOwnedSheet, useSheet } from '../sheet';
 import { useOwnedSnackbar, useSnackbar, useSnackbarDock } from '../snackbar';
 
-type Api = ReturnType<typeof useSheet>;
+type Sheets = ReturnType<typeof useSheet>;
 type Snack = ReturnType<typeof useSnackbar>;
+interface Apis {
+  sheet: Sheets;
+  snack: Snack;
+}
 
-/** Hands the hooks' APIs to the test. */
-function Grab({
-  onSheet,
-  onSnack,
-  owned,
+/** Hands the hooks' APIs to the test; `owned` takes the screen-owned kind. */
+function Probe({
+  owned = false,
+  docks = [],
+  onApis,
 }: {
-  onSheet: (a: Api) => void;
-  onSnack?: (s: Snack) => void;
   owned?: boolean;
+  docks?: readonly (readonly [number, boolean])[];
+  onApis: (apis: Apis) => void;
 }) {
   const sheet = (owned ? useOwnedSheet : useSheet)();
   const snack = (owned ? useOwnedSnackbar : useSnackbar)();
+  useSnackbarDock(docks[0]?.[0] ?? 0, docks[0]?.[1] ?? false);
+  useSnackbarDock(docks[1]?.[0] ?? 0, docks[1]?.[1] ?? false);
   useEffect(() => {
-    onSheet(sheet);
-    onSnack?.(snack);
+    onApis({ sheet, snack });
   });
   return null;
 }
 
-const content = (label: string) => (close: SheetClose<string>) => (
-  <Pressable accessibilityRole="button" onPress={() => close(label)}>
-    <Text>{label}</Text>
-  </Pressable>
-);
-
-async function mount(owned = false) {
-  let sheet!: Api;
-  let snack!: Snack;
-  const view = await renderWithApp(
-    <Grab owned={owned} onSheet={(a) => (sheet = a)} onSnack={(s) => (snack = s)} />,
+function SheetBody({ label, close }: { label: string; close: SheetClose<string> }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => close(label)}>
+      <Text>{label}</Text>
+    </Pressable>
   );
-  return { view, sheet: () => sheet, snack: () => snack };
+}
+
+function open(sheet: Sheets, label: string) {
+  return sheet.open<string>((close) => <SheetBody label={label} close={close} />);
+}
+
+async function mount(props: Omit<Parameters<typeof Probe>[0], 'onApis'> = {}) {
+  const got: { apis?: Apis } = {};
+  const keep = (apis: Apis) => {
+    got.apis = apis;
+  };
+  const view = await renderWithApp(<Probe {...props} onApis={keep} />);
+  return {
+    view,
+    sheet: () => got.apis!.sheet,
+    snack: () => got.apis!.snack,
+    rerender: (next: Omit<Parameters<typeof Probe>[0], 'onApis'>) =>
+      view.rerender(<Probe {...next} onApis={keep} />),
+  };
 }
 
 describe('sheet host', () => {
@@ -50,8 +67,8 @@ describe('sheet host', () => {
     let first: Promise<string | undefined> | undefined;
     let second: Promise<string | undefined> | undefined;
     await act(async () => {
-      first = sheet().open(content('cash'));
-      second = sheet().open(content('receipt'));
+      first = open(sheet(), 'cash');
+      second = open(sheet(), 'receipt');
     });
     expect(screen.getByText('cash')).toBeOnTheScreen();
     expect(screen.queryByText('receipt')).toBeNull();
@@ -67,8 +84,8 @@ describe('sheet host', () => {
     const { sheet } = await mount();
     let first: Promise<string | undefined> | undefined;
     await act(async () => {
-      first = sheet().open(content('one'));
-      void sheet().open(content('two'));
+      first = open(sheet(), 'one');
+      void open(sheet(), 'two');
     });
     await fireEvent.press(screen.getByLabelText('Yopish', { includeHiddenElements: true }));
     await expect(first).resolves.toBeUndefined();
@@ -78,13 +95,13 @@ describe('sheet host', () => {
 
 describe('owned sheets and messages', () => {
   it('go with their screen, shown or waiting, answering nothing', async () => {
-    const { view, sheet, snack } = await mount(true);
+    const { view, sheet, snack } = await mount({ owned: true });
     let shown: Promise<string | undefined> | undefined;
     let waiting: Promise<string | undefined> | undefined;
     await act(async () => {
       snack().show('Non savatga qo‘shildi');
-      shown = sheet().open(content('preview'));
-      waiting = sheet().open(content('next'));
+      shown = open(sheet(), 'preview');
+      waiting = open(sheet(), 'next');
     });
     expect(screen.getByText('preview')).toBeOnTheScreen();
     await view.rerender(<View />);
@@ -96,28 +113,18 @@ describe('owned sheets and messages', () => {
   });
 
   it('a message shown since by someone else stays', async () => {
-    let other!: Snack;
-    function Screen({ showOwned }: { showOwned: boolean }) {
-      const owned = useOwnedSnackbar();
-      useEffect(() => {
-        if (showOwned) owned.show('mine');
-      }, [owned, showOwned]);
-      return null;
-    }
-    function Other() {
-      other = useSnackbar();
-      return null;
-    }
+    const got: { owned?: Snack; other?: Snack } = {};
     const view = await renderWithApp(
       <>
-        <Screen showOwned />
-        <Other />
+        <Probe owned onApis={(a) => (got.owned = a.snack)} />
+        <Probe onApis={(a) => (got.other = a.snack)} />
       </>,
     );
     await act(async () => {
-      other.show('Smena yopildi');
+      got.owned!.show('mine');
+      got.other!.show('Smena yopildi');
     });
-    await view.rerender(<Other />);
+    await view.rerender(<Probe onApis={(a) => (got.other = a.snack)} />);
     expect(screen.getByText('Smena yopildi')).toBeOnTheScreen();
   });
 });
@@ -133,19 +140,23 @@ describe('message bars and docked bars', () => {
   }
 
   it('sit above every docked bar in view, and drop back when one leaves the view', async () => {
-    let snack!: Snack;
-    function Docked({ pos }: { pos: boolean }) {
-      snack = useSnackbar();
-      useSnackbarDock(100, true); // the tab bar
-      useSnackbarDock(120, pos); // the checkout bar, on the till only
-      return null;
-    }
-    const view = await renderWithApp(<Docked pos />);
+    // The tab bar, and the checkout bar while the till is in view.
+    const { snack, rerender } = await mount({
+      docks: [
+        [100, true],
+        [120, true],
+      ],
+    });
     await act(async () => {
-      snack.show('Kirim yozildi');
+      snack().show('Kirim yozildi');
     });
     expect(bottomOf('Kirim yozildi')).toBe(220);
-    await view.rerender(<Docked pos={false} />);
+    await rerender({
+      docks: [
+        [100, true],
+        [120, false],
+      ],
+    });
     expect(bottomOf('Kirim yozildi')).toBe(100);
   });
 });
