@@ -1,12 +1,8 @@
-import * as Router from 'expo-router';
 import { useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { useIsFocused } from './focus';
 import { useSnackbarDock } from './snackbar';
-
-// Tests that stand in for the router may leave focus out: a docked bar then counts as in view.
-const useIsFocused: () => boolean =
-  typeof Router.useIsFocused === 'function' ? Router.useIsFocused : () => true;
 
 /**
  * Keeps message bars above a bar of a screen (tab bar, checkout bar), measured as it is laid out

@@ -12,6 +12,7 @@ import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/redirect';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { useIsFocused } from '@/core/ui/focus';
 import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
@@ -47,14 +48,20 @@ export function DashboardPage() {
   const sheet = useSheet();
   const snack = useSnackbar();
   const mounted = useRef(true);
+  const focused = useIsFocused();
 
   useEffect(() => {
     mounted.current = true;
-    void cubit.load();
     return () => {
       mounted.current = false;
     };
-  }, [cubit]);
+  }, []);
+
+  // The tab stays mounted while others are used: its figures are asked for again each time it
+  // comes back into view, so sales made meanwhile show.
+  useEffect(() => {
+    if (focused) void cubit.load();
+  }, [cubit, focused]);
 
   const openLanguage = useCallback(() => {
     void sheet.open<void>((close) => <LanguageSheet onClose={() => close()} />);
