@@ -6,6 +6,8 @@ import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-s
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { touchSide, touchSideOf } from '@/test-utils/touch-box';
+import { MIN_TOUCH } from '@/core/ui/touch';
 
 import { AppUser } from '../domain/app-user';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
@@ -170,6 +172,13 @@ describe('LoginPage: the company the device is bound to', () => {
       ).toEqual(host === null ? ['demo'] : ['demo', host]);
     },
   );
+
+  it('gives the eye and the company switch a touch area of at least 48 × 48', async () => {
+    await renderPage(never);
+    expect(touchSideOf("Parolni ko'rsatish")).toBeGreaterThanOrEqual(MIN_TOUCH);
+    const action = await screen.findByRole('button', { name: 'Kompaniyani almashtirish' });
+    expect(touchSide(action)).toBeGreaterThanOrEqual(MIN_TOUCH);
+  });
 
   it('switching company asks first, then unbinds the device and opens enrollment', async () => {
     const repo = bound(new TenantBinding('dmeo', 'https://default.uz'));

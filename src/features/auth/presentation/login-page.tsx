@@ -11,6 +11,7 @@ import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { touchTarget } from '@/core/ui/touch';
 
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
@@ -133,7 +134,7 @@ function LoginBody(props: LoginBodyProps) {
               iconColor={theme.appColors.textSecondary}
               onPress={props.onToggleShowPassword}
               accessibilityLabel={props.showPassword ? 'Parolni yashirish' : "Parolni ko'rsatish"}
-              style={styles.eye}
+              style={[touchTarget, styles.eye]}
             />
           }
         />

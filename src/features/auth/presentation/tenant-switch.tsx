@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { MIN_TOUCH } from '@/core/ui/touch';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
@@ -128,7 +129,7 @@ export function TenantSwitch({
         onPress={() => setAsking(true)}
         disabled={disabled || busy}
         style={{ marginTop: h(16) }}
-        contentStyle={{ minHeight: 48 }}
+        contentStyle={{ minHeight: MIN_TOUCH }}
         labelStyle={{ fontSize: sp(14) }}
       >
         {t.action}

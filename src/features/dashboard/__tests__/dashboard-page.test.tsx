@@ -12,6 +12,8 @@ import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-s
 import { AppTheme } from '@/core/theme';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
+import { MIN_TOUCH } from '@/core/ui/touch';
+import { touchSideOf } from '@/test-utils/touch-box';
 import { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
@@ -240,6 +242,13 @@ describe('DashboardPage profile card', () => {
   it('takes no space without a signed-in user', async () => {
     await renderPage({ appUser: null });
     expect(screen.queryByLabelText('Chiqish')).toBeNull();
+  });
+
+  it('gives sign-out and the top-bar actions a touch area of at least 48 × 48', async () => {
+    await renderPage();
+    for (const label of ['Chiqish', 'Til / Язык', 'Yangilash']) {
+      expect(touchSideOf(label)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    }
   });
 
   it('signs out at once', async () => {

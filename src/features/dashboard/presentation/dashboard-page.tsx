@@ -17,6 +17,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { touchTarget } from '@/core/ui/touch';
 import { useSessionCubit } from '@/root/providers';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
@@ -250,6 +251,7 @@ function ProfileCard() {
           icon="logout"
           accessibilityLabel="Chiqish"
           iconColor={theme.colors.error}
+          style={touchTarget}
           // A store failure leaves the session as it was; the cashier can simply press again.
           onPress={() => void session.logout().catch(() => undefined)}
         />

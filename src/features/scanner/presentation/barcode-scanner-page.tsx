@@ -16,6 +16,7 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/redirect';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { touchTarget } from '@/core/ui/touch';
 import { useOwnedSheet } from '@/core/ui/sheet';
 import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import type { Product } from '@/features/products/domain/product';
@@ -139,6 +140,7 @@ export function BarcodeScannerPage() {
       {/* The app's top bar look, on black. */}
       <Appbar.Header mode={appBar.centerTitle ? 'center-aligned' : 'small'} style={styles.bar}>
         <Appbar.BackAction
+          style={touchTarget}
           color={WHITE}
           accessibilityLabel="Orqaga"
           onPress={() => {
@@ -154,12 +156,14 @@ export function BarcodeScannerPage() {
           titleStyle={[appBar.titleStyle, { color: WHITE }]}
         />
         <Appbar.Action
+          style={touchTarget}
           icon={torch ? 'flash' : 'flash-off'}
           color={WHITE}
           accessibilityLabel="Chiroq"
           onPress={() => setTorch((t) => !t)}
         />
         <Appbar.Action
+          style={touchTarget}
           icon="camera-switch"
           color={WHITE}
           accessibilityLabel="Kamerani almashtirish"

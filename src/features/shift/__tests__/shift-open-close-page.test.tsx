@@ -9,6 +9,8 @@ import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-s
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { touchSide, touchSideOf } from '@/test-utils/touch-box';
+import { MIN_TOUCH } from '@/core/ui/touch';
 
 import { Shift } from '../domain/shift';
 import { ShiftRepository } from '../domain/shift-repository';
@@ -175,6 +177,16 @@ describe('ShiftOpenPage', () => {
     await act(async () => undefined);
     expect(current).toHaveBeenCalledTimes(1);
     expect(failing.state.kind).toBe('ShiftActive');
+  });
+
+  it('gives sign-out and the quick amounts a touch area of at least 48 × 48', async () => {
+    await renderOpen();
+    expect(touchSideOf('Chiqish')).toBeGreaterThanOrEqual(MIN_TOUCH);
+    for (const label of ['0', '100 000', '2 000 000']) {
+      expect(touchSide(screen.getByRole('button', { name: label }))).toBeGreaterThanOrEqual(
+        MIN_TOUCH,
+      );
+    }
   });
 
   it('offers sign-out, so the phone can be handed over without opening a shift', async () => {

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { MIN_TOUCH } from '@/core/ui/touch';
 import { useSessionCubit, useShiftCubit } from '@/root/providers';
 
 import { digitsOnly } from './amount-filter';
@@ -125,6 +126,7 @@ export function ShiftOpenPage() {
               disabled={busy}
               onPress={() => setCash(String(amount))}
               style={{ borderRadius: 8 }}
+              contentStyle={{ minHeight: MIN_TOUCH }}
               labelStyle={{
                 fontFamily: 'Inter_600SemiBold',
                 fontSize: sp(14),
