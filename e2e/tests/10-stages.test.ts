@@ -74,11 +74,7 @@ test('the typed code binds the device and leads to the login screen', async () =
   await button(page, 'Kodni tasdiqlash').click();
   await page.getByLabel('Login', { exact: true }).waitFor();
   assert.equal(path(), '/login');
-  for (const text of [
-    'Xush kelibsiz',
-    'Parol',
-    "Kompaniyani almashtirish uchun ilovani qayta o'rnating.",
-  ])
+  for (const text of ['Xush kelibsiz', 'Parol', 'Kompaniyani almashtirish', 'demo'])
     await seeText(page, text);
   await screenshot(page, 'login');
 });

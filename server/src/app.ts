@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionFromHeader, tenantFromHeader } from './auth.ts';
 import { pathsFromEnvFile, settingsFromEnv } from './config.ts';
 import type { Paths } from './config.ts';
+import { setTimeZone } from './context.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
@@ -35,6 +36,8 @@ export type ServerOptions = {
   corsOrigin?: string;
   /** Clock, for tests of token expiry. */
   now?: () => Date;
+  /** The zone times are written in (wall clock, zone-less); SANDBOX_TZ or the machine's. */
+  timeZone?: string;
   accessTtlMs?: number;
   refreshTtlMs?: number;
   idempotencyTtlMs?: number;
@@ -64,6 +67,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     ? resetStore(dbPath, passwords, seedFile)
     : openStore(dbPath, passwords, seedFile);
   const delayMs = options.delayMs ?? env.delayMs;
+  setTimeZone(options.timeZone ?? env.timeZone);
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 
   const ctx: Ctx = {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
+import { checkTimeZone, machineTimeZone } from './context.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_DIR, '..');
@@ -15,6 +16,8 @@ export type Settings = {
   adminPassword: string;
   envFile: string;
   corsOrigin: string | undefined;
+  /** The zone the sandbox writes its wall-clock times in. */
+  timeZone: string;
 };
 
 /** The server's settings, read from environment variables with their documented defaults. */
@@ -28,6 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminPassword: nonEmpty(env.SANDBOX_ADMIN_PASSWORD) ?? 'admin123',
     envFile: nonEmpty(env.SANDBOX_ENV_FILE) ?? path.join(REPO_ROOT, '.env'),
     corsOrigin: nonEmpty(env.SANDBOX_CORS_ORIGIN),
+    timeZone: checkTimeZone(nonEmpty(env.SANDBOX_TZ) ?? machineTimeZone()),
   };
 }
 

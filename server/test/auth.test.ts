@@ -28,7 +28,7 @@ describe('login', () => {
     assert.match(d.refreshToken, /^[\w-]{40,}$/);
     assert.notEqual(d.accessToken, d.refreshToken);
     assert.ok(Date.parse(d.accessExpiresAt) > Date.now());
-    assert.match(d.accessExpiresAt, /Z$/);
+    assert.match(d.accessExpiresAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
   it('keeps only hashes of passwords and tokens', async (t) => {

@@ -70,7 +70,7 @@ describe('create and update customer', () => {
     assert.equal(r.json.name, 'Nodira');
     assert.equal(r.json.debt, 0);
     assert.equal(r.json.creditLimit, 300000);
-    assert.match(r.json.createdAt, /Z$/);
+    assert.match(r.json.createdAt, /T\d\d:\d\d:\d\d\.\d{3}$/);
     const minimal = await c.post('/customers', { name: 'Ali', creditLimit: 0 });
     assert.equal(minimal.json.phone, null);
     assert.equal(minimal.json.defaultCreditDays, null);

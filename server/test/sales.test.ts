@@ -29,7 +29,7 @@ describe('create sale', () => {
     assert.equal(s.payment, 'cash');
     assert.equal(s.cashierId, 1);
     assert.equal(s.customer, null);
-    assert.match(s.ts, /Z$/);
+    assert.match(s.ts, /T\d\d:\d\d:\d\d\.\d{3}$/);
     assert.equal(s.createdAt, s.ts);
     assert.deepEqual(
       s.items.map((i: { productId: number; name: string; qty: number }) => [

@@ -18,7 +18,7 @@ describe('current shift and open', () => {
     assert.equal(shift.openingCash, 150000);
     assert.equal(shift.cashierId, 1);
     assert.equal(shift.whId, 1);
-    assert.match(shift.openedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.match(shift.openedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
 
     const current = await c.get('/shifts/current');
     assert.equal(current.status, 200);
@@ -175,7 +175,7 @@ describe('summary and close', () => {
     const closed = await c.post('/shifts/close', { countedCash: 71000 });
     assert.equal(closed.status, 200);
     const shift = closed.json.data;
-    assert.match(shift.closedAt, /Z$/);
+    assert.match(shift.closedAt, /T\d\d:\d\d:\d\d\.\d{3}$/);
     assert.equal(shift.countedCash, 71000);
     assert.equal(shift.expectedCash, 71500.75);
     assert.equal(shift.difference, -500.75);

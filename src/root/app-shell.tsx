@@ -10,6 +10,7 @@ import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useCubitState } from '@/core/state/hooks';
 import { useScale } from '@/core/ui/scale';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
@@ -51,6 +52,8 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   const current = state.index;
   const fab = w(FAB);
   const ring = fab + w(NOTCH_MARGIN) * 2;
+  // Messages clear the bar and the scan button that stands half out of it.
+  const dock = useSnackbarDockedView(ring / 2);
   const goBranch = (i: number) => {
     const route = state.routes[i];
     if (!route) return;
@@ -75,6 +78,7 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   return (
     <View
       style={[styles.wrap, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}
+      {...dock}
     >
       <View
         style={[styles.bar, { height: h(BAR_HEIGHT), backgroundColor: theme.colors.surface }]}

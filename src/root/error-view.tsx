@@ -1,14 +1,19 @@
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/messages';
 import { uz } from '@/core/l10n/catalog';
+
+import { hideLaunchScreen } from './main';
 
 /**
  * What a screen shows if it fails to draw: the failure in words and a way to try again, never a
  * blank page. Plain views only, since the failure may lie in the providers above.
  */
 export function ErrorView({ error, retry }: ErrorBoundaryProps) {
+  // A failure before the first screen must not stay hidden under the launch screen.
+  useEffect(() => hideLaunchScreen(), []);
   return (
     <View style={styles.page}>
       <Text style={styles.text}>{`Xato: ${failureText(error)}`}</Text>

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,28 +24,58 @@ import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
+import { ErrorView } from './error-view';
 import { SharedCubitsProvider } from './providers';
 import { RouteGuard } from './route-guard';
 
-/** The root: scaling, the app-wide holders, theme, language, status bar, then the router. */
+const FONTS = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+};
+
+/**
+ * The root: the fonts, then scaling, the app-wide holders, theme, language, status bar and the
+ * router. `onFirstFrame` runs once something can be shown: the app, or the failure in words.
+ */
 export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
-  const [fontsLoaded] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  });
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <Fonts key={attempt} onSettled={onFirstFrame} retry={() => setAttempt((n) => n + 1)}>
+      <AppRoot />
+    </Fonts>
+  );
+}
+
+/** Draws its children once the fonts are in; a failed load shows the error view with retry. */
+function Fonts({
+  children,
+  onSettled,
+  retry,
+}: {
+  children: ReactNode;
+  onSettled?: () => void;
+  retry: () => void;
+}) {
+  const [loaded, error] = useFonts(FONTS);
+  const settled = loaded || error !== null;
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
+  if (error) return <ErrorView error={error} retry={async () => retry()} />;
+  if (!loaded) return null;
+  return children;
+}
+
+function AppRoot() {
   const themeCubit = useOwnedCubit(() => new ThemeCubit(sl.get(HiveService)));
   const languageCubit = useOwnedCubit(() => new LanguageCubit(sl.get(HiveService)));
   const shared = useMemo(
     () => ({ session: sl.get(SessionCubit), shift: sl.get(ShiftCubit), cart: sl.get(CartCubit) }),
     [],
   );
-  useEffect(() => {
-    if (fontsLoaded) onFirstFrame?.();
-  }, [fontsLoaded, onFirstFrame]);
-  if (!fontsLoaded) return null;
   return (
     <ScaleProvider>
       <ThemeCubitContext.Provider value={themeCubit}>

@@ -68,9 +68,15 @@ function parseNumber(text: string): Num {
   return /[.eE]/.test(text) ? new JsonFloat(Number(text)) : Number(text);
 }
 
-/** Decodes JSON text keeping number kinds; throws SyntaxError on malformed text. */
+/**
+ * Decodes JSON text keeping number kinds; throws SyntaxError on malformed text. A repeated key
+ * takes its last value, as the platform's own reader does.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /** Encodes keeping key order and number kinds (a float that is whole is written with ".0"). */

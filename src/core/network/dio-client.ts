@@ -17,18 +17,25 @@ export interface DioClientOptions {
   connectTimeoutMs?: number;
   /** Headers came but the body did not complete within this time: a receive time-out. */
   receiveTimeoutMs?: number;
+  /** Answer bodies longer than this many bytes are not read. */
+  maxAnswerBytes?: number;
 }
 
 export type Query = Record<string, string | number | boolean>;
 
 export interface RequestOptions {
-  /** 'object' (default): the answer must be a JSON object or empty. 'any': the body is ignored. */
+  /**
+   * 'object' (default): the answer must be a JSON object or empty. 'any': a write whose answer is
+   * not used; any 2xx is success and its body is not read.
+   */
   expect?: 'object' | 'any';
   headers?: Record<string, string>;
   signal?: AbortSignal;
 }
 
 const TIMEOUT_MS = 30_000;
+/** No answer of the tenant's server comes near this; a bigger one is a broken or hostile peer. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 const EXEMPT_PREFIX = '/auth/login';
 const EXEMPT_EXACT = '/auth/refresh';
 
@@ -56,6 +63,7 @@ export class DioClient {
   private readonly _fetch: FetchLike;
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
+  private readonly _maxAnswerBytes: number;
   private readonly _unauthorized = new Set<() => void>();
 
   constructor(
@@ -67,6 +75,7 @@ export class DioClient {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._connectTimeoutMs = options.connectTimeoutMs ?? TIMEOUT_MS;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
+    this._maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   }
 
   get baseUrl(): string {
@@ -105,6 +114,18 @@ export class DioClient {
     return this._send('PATCH', path, body, undefined, options);
   }
 
+  /**
+   * A write whose answer is not used (a cash movement, a sign-out, a close): any 2xx is success,
+   * whatever its body, so a recorded write is never reported as failed and retried.
+   */
+  async postIgnoringAnswer(
+    path: string,
+    body?: JsonObject,
+    options?: Omit<RequestOptions, 'expect'>,
+  ): Promise<void> {
+    await this._send('POST', path, body, undefined, { ...options, expect: 'any' });
+  }
+
   private async _ensureBaseUrl(): Promise<void> {
     const apiBase = await this._secure.getTenantApiBase();
     if (!apiBase) return;
@@ -136,6 +157,9 @@ export class DioClient {
     query: Query | undefined,
     options: RequestOptions = {},
   ): Promise<ApiResponse<JsonObject | undefined>> {
+    // A body that cannot be written is the caller's fault, not the connection's: nothing is sent.
+    const encoded = body === undefined ? undefined : encodeJson(body);
+    const ignoreAnswer = options.expect === 'any';
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -145,17 +169,20 @@ export class DioClient {
     const url = joinUrl(this._baseUrl, path, query);
     let response: ApiResponse;
     try {
-      response = await this._transport(method, url, path, headers, body, options.signal);
+      response = await this._transport(method, url, path, headers, encoded, {
+        signal: options.signal,
+        ignoreAnswer,
+      });
     } catch (e) {
       return this._onError(e, path);
     }
     if (response.status < 200 || response.status > 299) {
       return this._onError(RequestFailure.badResponse(path, response), path);
     }
-    if (options.expect === 'any') return { status: response.status, body: undefined };
+    if (ignoreAnswer) return { status: response.status, body: undefined };
     const decoded = response.body;
-    if (decoded === undefined || decoded === null)
-      return { status: response.status, body: undefined };
+    if (decoded === undefined) return { status: response.status, body: undefined };
+    if (decoded === null) throw new TypeFailure(`Answer of ${path} is null`);
     if (decoded instanceof NotJson)
       throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
     if (!isJsonObject(decoded)) throw new TypeFailure(`Answer of ${path} is not a JSON object`);
@@ -168,8 +195,8 @@ export class DioClient {
     url: string,
     path: string,
     headers: Record<string, string>,
-    body: JsonObject | undefined,
-    signal: AbortSignal | undefined,
+    body: string | undefined,
+    { signal, ignoreAnswer }: { signal: AbortSignal | undefined; ignoreAnswer: boolean },
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let reason: 'connect' | 'receive' | 'cancel' | null = null;
@@ -199,18 +226,26 @@ export class DioClient {
         res = await this._fetch(url, {
           method,
           headers,
-          body: body === undefined ? undefined : encodeJson(body),
+          body,
           signal: controller.signal,
         });
       } catch (e) {
         throw failed(e);
       }
       clearTimeout(timer);
+      if (ignoreAnswer && res.ok) {
+        discardBody(res);
+        return { status: res.status, body: undefined };
+      }
       timer = setTimeout(() => abort('receive'), this._receiveTimeoutMs);
       let text: string;
       try {
-        text = await res.text();
+        text = await readCapped(res, this._maxAnswerBytes);
       } catch (e) {
+        if (e === TOO_LARGE) {
+          abort('cancel');
+          throw RequestFailure.answerTooLarge(path, this._maxAnswerBytes);
+        }
         throw reason ? failed(e) : RequestFailure.connectionError(path, e);
       }
       return {
@@ -222,6 +257,50 @@ export class DioClient {
       signal?.removeEventListener('abort', onCancel);
     }
   }
+}
+
+const TOO_LARGE = Symbol('too large');
+
+function discardBody(res: Response): void {
+  try {
+    void res.body?.cancel().catch(() => undefined);
+  } catch {
+    // A body that cannot be cancelled is left to the platform.
+  }
+}
+
+/** The body as text, refused once it passes `cap` bytes; streamed where the platform can. */
+async function readCapped(res: Response, cap: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (declared > cap) {
+    discardBody(res);
+    throw TOO_LARGE;
+  }
+  const reader =
+    typeof TextDecoder === 'function' && typeof res.body?.getReader === 'function'
+      ? res.body.getReader()
+      : null;
+  if (reader === null) {
+    const text = await res.text();
+    // Without a stream the whole text is in memory already; a length in UTF-16 units never
+    // exceeds the byte length, so this still refuses every answer over the cap it can see.
+    if (text.length > cap) throw TOO_LARGE;
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw TOO_LARGE;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** Marks a 2xx text the server did not declare as JSON. */

@@ -7,7 +7,12 @@ export interface ApiResponse<B = JsonValue | undefined> {
 }
 
 export type RequestFailureKind =
-  'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'cancelled' | 'badResponse';
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'cancelled'
+  | 'answerTooLarge'
+  | 'badResponse';
 
 /** A request that did not end in a 2xx answer. Only `badResponse` carries the answer. */
 export class RequestFailure extends Error {
@@ -33,6 +38,9 @@ export class RequestFailure extends Error {
   }
   static cancelled(path: string): RequestFailure {
     return new RequestFailure('cancelled', path, undefined, 'Request cancelled');
+  }
+  static answerTooLarge(path: string, cap: number): RequestFailure {
+    return new RequestFailure('answerTooLarge', path, undefined, `Answer over ${cap} bytes`);
   }
   static badResponse(path: string, response: ApiResponse): RequestFailure {
     return new RequestFailure(

@@ -3,6 +3,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -57,11 +59,14 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-const SheetContext = createContext<SheetApi | null>(null);
+const SheetContext = createContext<SheetController | null>(null);
 
-/** One sheet at a time; opening another closes the first with nothing. */
-class SheetController implements SheetApi {
-  private _shown: OpenSheet | null = null;
+/**
+ * Sheets in turn: one is shown, the ones opened meanwhile wait behind it, so none is thrown away
+ * without its answer (a receipt that arrives while the cash sheet is typed waits for it).
+ */
+class SheetController {
+  private _queue: readonly OpenSheet[] = [];
   private _next = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -71,38 +76,53 @@ class SheetController implements SheetApi {
       this._listeners.delete(listener);
     };
   };
-  readonly snapshot = () => this._shown;
+  readonly snapshot = (): OpenSheet | null => this._queue[0] ?? null;
 
+  /** Opens a sheet; `onId` learns its id at once, so its owner can take it away. */
   open<T>(
     render: (close: SheetClose<T>) => ReactNode,
     options: SheetOptions = {},
+    onId?: (id: number) => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._shown?.resolve(undefined);
       this._next += 1;
-      this._set({
-        id: this._next,
-        render: render as (close: SheetClose<unknown>) => ReactNode,
-        options,
-        resolve: resolve as (v: unknown) => void,
-      });
+      const id = this._next;
+      onId?.(id);
+      this._set([
+        ...this._queue,
+        {
+          id,
+          // Each sheet closes itself only: a stale close cannot answer the one after it.
+          render: (close) => render(close as SheetClose<T>),
+          options,
+          resolve: resolve as (v: unknown) => void,
+        },
+      ]);
     });
   }
 
-  readonly close = (value?: unknown) => {
-    const shown = this._shown;
-    if (!shown) return;
-    this._set(null);
-    shown.resolve(value);
+  /** Closes the shown sheet with a value (the back action, a tap outside). */
+  readonly closeShown = (value?: unknown) => {
+    const shown = this._queue[0];
+    if (shown) this.finish(shown.id, value);
   };
 
-  private _set(sheet: OpenSheet | null) {
-    this._shown = sheet;
-    for (const l of [...this._listeners]) l();
+  /** Ends one sheet, shown or waiting, with a value; a sheet already ended is left alone. */
+  finish(id: number, value?: unknown) {
+    const sheet = this._queue.find((s) => s.id === id);
+    if (!sheet) return;
+    this._set(this._queue.filter((s) => s !== sheet));
+    sheet.resolve(value);
+  }
+
+  private _set(queue: readonly OpenSheet[]) {
+    const before = this._queue[0];
+    this._queue = queue;
+    if (this._queue[0] !== before) for (const l of [...this._listeners]) l();
   }
 }
 
-/** Bottom sheets that close with a value, one at a time, above everything. */
+/** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new SheetController());
   const sheet = useSyncExternalStore(
@@ -112,8 +132,8 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   );
   const theme = useTheme();
   const keyboard = useKeyboardHeight();
-  const close = controller.close;
   const dismissible = sheet?.options.dismissible !== false;
+  const close = controller.closeShown;
   return (
     <SheetContext.Provider value={controller}>
       {children}
@@ -142,7 +162,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
             ]}
             accessibilityViewIsModal
           >
-            {sheet?.render(close)}
+            {sheet?.render((value) => controller.finish(sheet.id, value))}
           </View>
         </KeyboardAvoidingView>
       </Modal>
@@ -150,10 +170,48 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   );
 }
 
+function useController(): SheetController {
+  const controller = useContext(SheetContext);
+  if (!controller) throw new Error('SheetProvider is missing above this component');
+  return controller;
+}
+
 export function useSheet(): SheetApi {
-  const api = useContext(SheetContext);
-  if (!api) throw new Error('SheetProvider is missing above this component');
-  return api;
+  const controller = useController();
+  return useMemo(
+    () => ({ open: (render, options) => controller.open(render, options) }),
+    [controller],
+  );
+}
+
+/**
+ * Sheets that belong to the calling screen: when it goes, the ones it opened go with it,
+ * answering nothing, so a late answer never floats over the screen below.
+ */
+export function useOwnedSheet(): SheetApi {
+  const controller = useController();
+  const owned = useRef(new Set<number>());
+  useEffect(() => {
+    const ids = owned.current;
+    return () => {
+      for (const id of [...ids]) controller.finish(id, undefined);
+      ids.clear();
+    };
+  }, [controller]);
+  return useMemo(
+    () => ({
+      open: async (render, options) => {
+        let id = 0;
+        const answer = await controller.open(render, options, (opened) => {
+          id = opened;
+          owned.current.add(opened);
+        });
+        owned.current.delete(id);
+        return answer;
+      },
+    }),
+    [controller],
+  );
 }
 
 const styles = StyleSheet.create({

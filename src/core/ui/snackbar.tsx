@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -11,6 +12,9 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 export const SNACK_GREEN = '#2E7D32';
+
+/** Room left under a message bar when nothing is docked at the bottom. */
+const BASE_MARGIN = 16;
 
 export interface SnackOptions {
   /** 'error' uses the theme's error colour, 'success' green; default is the theme's own. */
@@ -28,15 +32,22 @@ interface Snack extends Required<Omit<SnackOptions, 'background'>> {
 }
 
 interface SnackApi {
-  /** Shows a message, removing any snack bar on screen first. */
-  show(message: string, options?: SnackOptions): void;
-  hide(): void;
+  /** Shows a message, removing any snack bar on screen first; returns its id. */
+  show(message: string, options?: SnackOptions): number;
+  /** Hides the bar on screen; with an id, only when that one is still on screen. */
+  hide(id?: number): void;
 }
 
-const SnackContext = createContext<SnackApi | null>(null);
+interface SnackHost extends SnackApi {
+  /** A bar docked at the bottom (tab bar, checkout bar) that messages must clear; 0 removes it. */
+  dock(key: object, height: number): void;
+}
+
+const SnackContext = createContext<SnackHost | null>(null);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [docks, setDocks] = useState<ReadonlyMap<object, number>>(new Map());
   const next = useRef(0);
   const theme = useTheme();
   const show = useCallback((message: string, options: SnackOptions = {}) => {
@@ -48,9 +59,25 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       duration: options.duration ?? 4000,
       background: options.background,
     });
+    return next.current;
   }, []);
-  const hide = useCallback(() => setSnack(null), []);
-  const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const hide = useCallback(
+    (id?: number) => setSnack((s) => (id === undefined || s?.id === id ? null : s)),
+    [],
+  );
+  const dock = useCallback((key: object, height: number) => {
+    setDocks((current) => {
+      if ((current.get(key) ?? 0) === height) return current;
+      const updated = new Map(current);
+      if (height > 0) updated.set(key, height);
+      else updated.delete(key);
+      return updated;
+    });
+  }, []);
+  const api = useMemo(() => ({ show, hide, dock }), [show, hide, dock]);
+  // Docked bars stack from the bottom, so the message clears their sum.
+  let docked = 0;
+  for (const height of docks.values()) docked += height;
   const background =
     snack?.background ??
     (snack?.tone === 'error'
@@ -74,6 +101,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             visible
             onDismiss={() => setSnack((s) => (s?.id === snack.id ? null : s))}
             duration={snack.duration}
+            wrapperStyle={{ bottom: docked }}
             style={[styles.bar, background ? { backgroundColor: background } : null]}
             theme={color ? { colors: { inverseOnSurface: color } } : undefined}
             accessibilityLiveRegion="polite"
@@ -86,10 +114,49 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-export function useSnackbar(): SnackApi {
+function useHost(): SnackHost {
   const api = useContext(SnackContext);
   if (!api) throw new Error('SnackbarProvider is missing above this component');
   return api;
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 84 } });
+export function useSnackbar(): SnackApi {
+  return useHost();
+}
+
+/** Messages that belong to the calling screen: the one it showed last goes when it goes. */
+export function useOwnedSnackbar(): SnackApi {
+  const host = useHost();
+  const last = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (last.current !== null) host.hide(last.current);
+    },
+    [host],
+  );
+  return useMemo(
+    () => ({
+      show: (message, options) => {
+        last.current = host.show(message, options);
+        return last.current;
+      },
+      hide: host.hide,
+    }),
+    [host],
+  );
+}
+
+/**
+ * Keeps message bars above a bar docked at the screen's bottom while `active` (its screen is
+ * in view) and the bar is laid out; `height` is how far the bar reaches up from the bottom.
+ */
+export function useSnackbarDock(height: number, active: boolean): void {
+  const { dock } = useHost();
+  const [key] = useState(() => ({}));
+  useEffect(() => {
+    dock(key, active ? height : 0);
+  }, [dock, key, height, active]);
+  useEffect(() => () => dock(key, 0), [dock, key]);
+}
+
+const styles = StyleSheet.create({ bar: { marginBottom: BASE_MARGIN } });

@@ -1,8 +1,20 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+
+import { touchTarget } from './touch';
+
+/** Every action of the bar at the minimum touch size (the app bar draws them 40 × 40). */
+function withTouchTargets(actions: ReactNode): ReactNode {
+  return Children.map(actions, (action) =>
+    isValidElement<{ style?: StyleProp<ViewStyle> }>(action)
+      ? cloneElement(action, { style: [touchTarget, action.props.style] })
+      : action,
+  );
+}
 
 /** A screen's top bar in the theme's app bar look; `back` shows the usual back arrow. */
 export function TopBar({
@@ -29,11 +41,12 @@ export function TopBar({
         <Appbar.BackAction
           accessibilityLabel="Orqaga"
           color={look.foregroundColor}
+          style={touchTarget}
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/dashboard'))}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={look.titleStyle} color={look.foregroundColor} />
-      {actions}
+      {withTouchTargets(actions)}
     </Appbar.Header>
   );
 }

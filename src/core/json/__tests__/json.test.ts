@@ -21,6 +21,12 @@ describe('number kinds survive decode → encode', () => {
     );
   });
 
+  it('a repeated key takes the last value, in the first place, as JSON.parse does', () => {
+    const text = '{"id":1,"total":5,"id":2,"data":{"x":null,"x":3.0}}';
+    expect(encodeJson(decodeJson(text))).toBe('{"id":2,"total":5,"data":{"x":3.0}}');
+    expect(Object.keys(decodeJson(text) as object)).toEqual(Object.keys(JSON.parse(text)));
+  });
+
   it('rejects malformed text', () => {
     expect(() => decodeJson('{"a":')).toThrow();
   });

@@ -203,12 +203,90 @@ describe('failure kinds', () => {
     await expect(dio.get('/x')).resolves.toEqual({ status: 204, body: undefined });
   });
 
+  it.each([
+    ['text labelled JSON', 200, 'OK', 'application/json'],
+    ['an empty object', 200, '{}', 'application/json'],
+    ['JSON null', 201, 'null', 'application/json'],
+    ['an empty 204', 204, '', 'application/json'],
+    ['HTML', 200, '<p>saved</p>', 'text/html'],
+  ])('a write whose answer is ignored succeeds on %s', async (_n, status, body, type) => {
+    handler = (_q, res) => json(res, status, body, type);
+    const { dio } = await client();
+    await expect(dio.postIgnoringAnswer('/x', { a: 1 })).resolves.toBeUndefined();
+    await expect(dio.post('/x', undefined, { expect: 'any' })).resolves.toEqual({
+      status,
+      body: undefined,
+    });
+  });
+
+  it('a refused write whose answer is ignored still carries the server message', async () => {
+    handler = (_q, res) => json(res, 400, { message: 'Smena yopiq' });
+    const { dio } = await client();
+    expect(messageFor(await failure(dio.postIgnoringAnswer('/x')), 'FALLBACK')).toBe('Smena yopiq');
+  });
+
+  it('JSON null where an object is expected is a type failure, not nothing', async () => {
+    handler = (_q, res) => json(res, 200, 'null');
+    const { dio } = await client();
+    expect(await failure(dio.get('/x'))).toBeInstanceOf(TypeFailure);
+  });
+
+  it('a body that cannot be encoded is the caller’s failure and nothing is sent', async () => {
+    const { dio } = await client();
+    const e = await failure(dio.post('/x', { amount: Number.POSITIVE_INFINITY }));
+    expect(e).not.toBeInstanceOf(RequestFailure);
+    expect(messageFor(e, 'FALLBACK')).toMatch(/^Xato: TypeError: /);
+    expect(seen).toHaveLength(0);
+  });
+
   it('keeps number kinds both ways', async () => {
     handler = (_q, res) => json(res, 200, '{"data":{"price":12500.0,"qty":3}}');
     const { dio } = await client();
     const res = await dio.post('/x', unwrap((await dio.get('/p')).body));
     expect(seen[1]!.body).toBe('{"price":12500.0,"qty":3}');
     expect(res.status).toBe(200);
+  });
+});
+
+describe('answer size cap', () => {
+  const streaming =
+    (chunks: number, size: number, status = 200) =>
+    async (): Promise<Response> => {
+      let sent = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (sent++ < chunks) c.enqueue(new TextEncoder().encode('x'.repeat(size)));
+          else c.close();
+        },
+      });
+      return new Response(stream, { status, headers: { 'Content-Type': 'application/json' } });
+    };
+
+  function capped(fetch: typeof nodeFetch, cap = 100) {
+    Env.load(`BASE_URL=${base}\nAPI_VERSION=/v1`);
+    const secure = new SecureStorageService(new MemorySecureStore());
+    return new DioClient(secure, { fetch, maxAnswerBytes: cap });
+  }
+
+  it.each([
+    ['an answer over the cap, read whole', () => capped(nodeFetch)],
+    ['a stream that runs past the cap', () => capped(streaming(1000, 64))],
+    ['an error answer over the cap', () => capped(streaming(1000, 64, 500))],
+  ])('%s fails as its own kind, with the fallback text', async (_n, make) => {
+    handler = (_q, res) => json(res, 200, { data: 'y'.repeat(500) });
+    const e = await failure(make().get('/big'));
+    expect(e).toMatchObject({ kind: 'answerTooLarge', response: undefined });
+    expect(messageFor(e, 'FALLBACK')).toBe('FALLBACK');
+  });
+
+  it('an answer at the cap is read', async () => {
+    const json = capped(
+      async () =>
+        new Response('{"a":"' + 'x'.repeat(92) + '"}', {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    );
+    await expect(json.get('/ok')).resolves.toMatchObject({ body: { a: 'x'.repeat(92) } });
   });
 });
 

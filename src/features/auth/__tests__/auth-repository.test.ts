@@ -100,6 +100,7 @@ describe('AuthRepositoryImpl.logout', () => {
   it.each<[string, Reply]>([
     ['accepted', { status: 204 }],
     ['accepted with a non-object body', { status: 200, body: [1, 2] }],
+    ['accepted with text labelled JSON', { status: 200, text: 'OK' }],
     ['refused with 500', { status: 500, body: { message: 'x' } }],
     ['refused with 401', { status: 401 }],
     ['offline', new TypeError('Network request failed')],

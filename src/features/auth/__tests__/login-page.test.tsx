@@ -1,9 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Env } from '@/core/env/env';
 import { RequestFailure } from '@/core/network/failures';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
+import { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { touchSide, touchSideOf } from '@/test-utils/touch-box';
+import { MIN_TOUCH } from '@/core/ui/touch';
 
 import { AppUser } from '../domain/app-user';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
@@ -13,9 +18,10 @@ import { stripWhitespace } from '../presentation/login-filter';
 import { LoginPage } from '../presentation/login-page';
 import { SessionCubit } from '../presentation/session-cubit';
 
+const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({
-    replace: jest.fn(),
+    replace: mockReplace,
     push: jest.fn(),
     back: jest.fn(),
     canGoBack: () => true,
@@ -36,6 +42,14 @@ describe('stripWhitespace', () => {
   });
 });
 
+function bound(binding: TenantBinding | null) {
+  return {
+    save: jest.fn(async () => undefined),
+    current: async () => binding,
+    clear: jest.fn(async () => undefined),
+  };
+}
+
 function repository(login: AuthRepository['login']): AuthRepository {
   return {
     login,
@@ -44,13 +58,19 @@ function repository(login: AuthRepository['login']): AuthRepository {
   };
 }
 
-async function renderPage(login: AuthRepository['login']) {
+async function renderPage(
+  login: AuthRepository['login'],
+  enrollment: EnrollmentRepository = bound(new TenantBinding('demo', 'https://default.uz')),
+) {
   const repo = repository(login);
   const session = new SessionCubit(repo, new SecureStorageService(new MemorySecureStore()));
   const cubit = new LoginCubit(repo, session);
   await renderWithApp(<LoginPage />, {
     shared: { session },
-    register: (r) => r.registerFactory(LoginCubit, () => cubit),
+    register: (r) => {
+      r.registerFactory(LoginCubit, () => cubit);
+      r.registerSingleton(EnrollmentRepository, enrollment);
+    },
   });
   return {
     cubit,
@@ -126,5 +146,52 @@ describe('LoginPage', () => {
     await fireEvent.press(screen.getByLabelText('Parolni yashirish'));
     expect(screen.getByLabelText('Parol').props.secureTextEntry).toBe(true);
     expect(cubit.state.kind).toBe('LoginSubmitting');
+  });
+});
+
+describe('LoginPage: the company the device is bound to', () => {
+  beforeEach(() => {
+    Env.load('BASE_URL=https://default.uz/\nAPI_VERSION=/api/v1');
+    mockReplace.mockClear();
+  });
+  afterEach(() => Env.reset());
+
+  it.each([
+    ['the app’s own server', 'https://default.uz', null],
+    ['a server of its own', 'https://evil.example:8443/api', 'evil.example:8443'],
+    ['a server with credentials in its address', 'http://u:p@10.0.0.5', '10.0.0.5'],
+  ])(
+    'names the company; with %s shows the host the password goes to: %s',
+    async (_n, api, host) => {
+      await renderPage(never, bound(new TenantBinding('demo', api)));
+      expect(await screen.findByText('demo')).toBeTruthy();
+      const line = screen.getByTestId('tenant-line');
+      expect(
+        within(line)
+          .queryAllByText(/./)
+          .map((t) => t.props.children),
+      ).toEqual(host === null ? ['demo'] : ['demo', host]);
+    },
+  );
+
+  it('gives the eye and the company switch a touch area of at least 48 × 48', async () => {
+    await renderPage(never);
+    expect(touchSideOf("Parolni ko'rsatish")).toBeGreaterThanOrEqual(MIN_TOUCH);
+    const action = await screen.findByRole('button', { name: 'Kompaniyani almashtirish' });
+    expect(touchSide(action)).toBeGreaterThanOrEqual(MIN_TOUCH);
+  });
+
+  it('switching company asks first, then unbinds the device and opens enrollment', async () => {
+    const repo = bound(new TenantBinding('dmeo', 'https://default.uz'));
+    await renderPage(never, repo);
+    const action = await screen.findByRole('button', { name: 'Kompaniyani almashtirish' });
+    await fireEvent.press(action);
+    expect(screen.getByText(/«dmeo»/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Bekor'));
+    expect(repo.clear).not.toHaveBeenCalled();
+    await fireEvent.press(action);
+    await fireEvent.press(screen.getByText('Almashtirish'));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/enrollment'));
+    expect(repo.clear).toHaveBeenCalledTimes(1);
   });
 });

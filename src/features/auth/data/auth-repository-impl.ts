@@ -35,7 +35,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     let failed = false;
     let failure: unknown;
     try {
-      await this._client.post(AppConstants.logoutEndpoint, undefined, { expect: 'any' });
+      await this._client.postIgnoringAnswer(AppConstants.logoutEndpoint);
     } catch (e) {
       // Offline or refused: the device forgets the session all the same.
       if (!isRequestFailure(e)) {

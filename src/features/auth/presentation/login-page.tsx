@@ -11,9 +11,13 @@ import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { touchTarget } from '@/core/ui/touch';
+
+import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 import { LoginCubit } from './login-cubit';
 import { stripWhitespace } from './login-filter';
+import { TenantLine, TenantSwitch, useTenantBinding } from './tenant-switch';
 
 /** The sign-in screen; the guard moves on once the session is authenticated. */
 export function LoginPage() {
@@ -23,6 +27,7 @@ export function LoginPage() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
+  const binding = useTenantBinding();
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'LoginFailure') snack.show(next.message, { tone: 'error' });
@@ -32,6 +37,7 @@ export function LoginPage() {
 
   return (
     <LoginBody
+      binding={binding}
       login={login}
       onLoginChange={(text) => setLogin((previous) => stripWhitespace(text, previous))}
       password={password}
@@ -45,6 +51,7 @@ export function LoginPage() {
 }
 
 interface LoginBodyProps {
+  binding: TenantBinding | null;
   login: string;
   onLoginChange(text: string): void;
   password: string;
@@ -81,6 +88,7 @@ function LoginBody(props: LoginBodyProps) {
           subtitle={s.authWelcome}
           subtitleSize={14}
         />
+        <TenantLine binding={props.binding} />
         <Text style={[label, { marginTop: h(36) }]}>{s.authLogin}</Text>
         <IconField
           icon="account-outline"
@@ -126,7 +134,7 @@ function LoginBody(props: LoginBodyProps) {
               iconColor={theme.appColors.textSecondary}
               onPress={props.onToggleShowPassword}
               accessibilityLabel={props.showPassword ? 'Parolni yashirish' : "Parolni ko'rsatish"}
-              style={styles.eye}
+              style={[touchTarget, styles.eye]}
             />
           }
         />
@@ -141,18 +149,7 @@ function LoginBody(props: LoginBodyProps) {
         >
           {busy ? <ActivityIndicator size={sp(20)} color="#FFFFFF" /> : s.authSignIn}
         </Button>
-        <Text
-          style={{
-            marginTop: h(24),
-            textAlign: 'center',
-            fontSize: sp(12),
-            lineHeight: sp(18),
-            color: theme.appColors.textSecondary,
-            fontFamily: 'Inter_400Regular',
-          }}
-        >
-          {s.authTenantSwitchNote}
-        </Text>
+        <TenantSwitch binding={props.binding} disabled={busy} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,8 @@ import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { AppTheme } from '@/core/theme';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
+import { MIN_TOUCH } from '@/core/ui/touch';
+import { touchSideOf } from '@/test-utils/touch-box';
 import { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
@@ -27,6 +29,19 @@ import { DashboardCubit } from '../presentation/dashboard-cubit';
 import { DashboardPage } from '../presentation/dashboard-page';
 
 const mockPush = jest.fn();
+/** Whether the tab is in view; the test switches tabs by setting it. */
+const mockFocus = {
+  value: true,
+  listeners: new Set<() => void>(),
+  set(value: boolean) {
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  },
+  subscribe: (l: () => void) => {
+    mockFocus.listeners.add(l);
+    return () => mockFocus.listeners.delete(l);
+  },
+};
 jest.mock('expo-router', () => ({
   useRouter: () => ({
     push: mockPush,
@@ -34,6 +49,8 @@ jest.mock('expo-router', () => ({
     replace: jest.fn(),
     canGoBack: () => false,
   }),
+  useIsFocused: () =>
+    jest.requireActual('react').useSyncExternalStore(mockFocus.subscribe, () => mockFocus.value),
 }));
 
 const metrics = {
@@ -118,7 +135,10 @@ async function renderPage(
   return { repo, auth, session };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  mockFocus.value = true;
+});
 
 describe('DashboardPage figures', () => {
   it('shows a progress circle while the summary loads', async () => {
@@ -128,6 +148,17 @@ describe('DashboardPage figures', () => {
     expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
     expect(screen.queryByText('Smena ochiq')).toBeNull();
     expect(repo.summaryCalls).toBe(1);
+  });
+
+  it('loads its figures again each time the tab comes back into view', async () => {
+    const repo = new FakeShifts();
+    await renderPage({ repo });
+    expect(repo.summaryCalls).toBe(1);
+    await act(async () => mockFocus.set(false)); // the cashier sells on the till
+    expect(repo.summaryCalls).toBe(1);
+    repo.summaries = [async () => summary({ orders: 2 })];
+    await act(async () => mockFocus.set(true));
+    expect(repo.summaryCalls).toBe(2);
   });
 
   it('shows the shift card with its tiles and the per-method rows', async () => {
@@ -212,6 +243,13 @@ describe('DashboardPage profile card', () => {
   it('takes no space without a signed-in user', async () => {
     await renderPage({ appUser: null });
     expect(screen.queryByLabelText('Chiqish')).toBeNull();
+  });
+
+  it('gives sign-out and the top-bar actions a touch area of at least 48 × 48', async () => {
+    await renderPage();
+    for (const label of ['Chiqish', 'Til / Язык', 'Yangilash']) {
+      expect(touchSideOf(label)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    }
   });
 
   it('signs out at once', async () => {

@@ -12,10 +12,12 @@ import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { useIsFocused } from '@/core/ui/focus';
 import { useScale } from '@/core/ui/scale';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { touchTarget } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
@@ -47,14 +49,20 @@ export function DashboardPage() {
   const sheet = useSheet();
   const snack = useSnackbar();
   const mounted = useRef(true);
+  const focused = useIsFocused();
 
   useEffect(() => {
     mounted.current = true;
-    void cubit.load();
     return () => {
       mounted.current = false;
     };
-  }, [cubit]);
+  }, []);
+
+  // The tab stays mounted while others are used: its figures are asked for again each time it
+  // comes back into view, so sales made meanwhile show.
+  useEffect(() => {
+    if (focused) void cubit.load();
+  }, [cubit, focused]);
 
   const openLanguage = useCallback(() => {
     void sheet.open<void>((close) => <LanguageSheet onClose={() => close()} />);
@@ -243,6 +251,7 @@ function ProfileCard() {
           icon="logout"
           accessibilityLabel="Chiqish"
           iconColor={theme.colors.error}
+          style={touchTarget}
           // A store failure leaves the session as it was; the cashier can simply press again.
           onPress={() => void session.logout().catch(() => undefined)}
         />

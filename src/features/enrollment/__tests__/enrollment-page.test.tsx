@@ -78,6 +78,8 @@ class FakeRepository implements EnrollmentRepository {
   async save(binding: TenantBinding) {
     this.saved.push(binding);
   }
+  current = async () => null;
+  clear = async () => undefined;
 }
 
 async function renderPage() {
@@ -155,7 +157,11 @@ describe('EnrollmentPage', () => {
   });
 
   it('disables both ways in while a code is being saved', async () => {
-    const repo: EnrollmentRepository = { save: () => new Promise(() => undefined) };
+    const repo: EnrollmentRepository = {
+      save: () => new Promise(() => undefined),
+      current: async () => null,
+      clear: async () => undefined,
+    };
     const cubit = new EnrollmentCubit(repo);
     await renderWithApp(<EnrollmentPage />, {
       register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),

@@ -79,6 +79,24 @@ describe('EnrollmentRepositoryImpl.save', () => {
   });
 });
 
+describe('EnrollmentRepositoryImpl.current and clear', () => {
+  it('reads the binding back, and unbinds the device: flag, binding and tokens', async () => {
+    const store = new MemorySecureStore();
+    const secure = new SecureStorageService(store);
+    const hive = await newHive();
+    const repo = new EnrollmentRepositoryImpl(secure, hive);
+    await expect(repo.current()).resolves.toBeNull();
+    await repo.save(new TenantBinding('demo', 'https://t.uz'));
+    await secure.saveAccessToken('A');
+    await secure.saveRefreshToken('R');
+    await expect(repo.current()).resolves.toEqual(new TenantBinding('demo', 'https://t.uz'));
+    await repo.clear();
+    expect(hive.isTenantEnrolled).toBe(false);
+    expect([...store.entries]).toEqual([]);
+    await expect(repo.current()).resolves.toBeNull();
+  });
+});
+
 describe('EnrollmentCubit', () => {
   class FakeRepo implements EnrollmentRepository {
     saved: TenantBinding[] = [];
@@ -87,6 +105,8 @@ describe('EnrollmentCubit', () => {
       this.saved.push(binding);
       return this.next;
     }
+    current = async () => null;
+    clear = async () => undefined;
   }
 
   beforeEach(() => Env.load('BASE_URL=https://default.uz/\nAPI_VERSION=/api/v1'));

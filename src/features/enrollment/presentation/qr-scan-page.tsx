@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { touchTarget } from '@/core/ui/touch';
 
 import { firstScannedText } from './scanned-text';
 
@@ -62,6 +63,7 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
         statusBarHeight={undefined}
       >
         <Appbar.BackAction
+          style={touchTarget}
           color="#FFFFFF"
           accessibilityLabel="Orqaga"
           onPress={() => finish(undefined)}
@@ -72,6 +74,7 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
           color="#FFFFFF"
         />
         <Appbar.Action
+          style={touchTarget}
           icon={torch ? 'flash' : 'flash-off'}
           color="#FFFFFF"
           accessibilityLabel="Chiroq"

@@ -112,9 +112,12 @@ describe('PaymentSheet', () => {
   });
 
   it.each([
-    { typed: '12a', kept: '37500' },
-    { typed: '-5', kept: '37500' },
+    { typed: '12a', kept: '12' },
+    { typed: '-5', kept: '5' },
     { typed: '123456789012', kept: '123456789012' },
+    // A paste keeps its digits, as in the other amount fields.
+    { typed: '50 000', kept: '50000' },
+    { typed: "1 234 567 890 123 so'm", kept: '123456789012' },
   ])('the amount field takes "$typed" as "$kept"', async ({ typed, kept }) => {
     await renderSheet(37500);
     await fireEvent.changeText(field(), typed);

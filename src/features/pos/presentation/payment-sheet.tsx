@@ -9,6 +9,7 @@ import { useS } from '@/core/l10n';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { SheetHandle } from '@/core/ui/sheet-handle';
+import { digitsOnly } from '@/features/shift/presentation/amount-filter';
 
 import { paymentMethodLabel, type PaymentMethod } from '../domain/payment-method';
 import {
@@ -21,8 +22,6 @@ import {
   readTendered,
   shortfallOf,
 } from '../domain/payment-sheet';
-
-const MAX_TENDERED_DIGITS = 12;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,10 +44,8 @@ export function PaymentSheet({
   const enough = numValue(tendered) >= numValue(total);
   const sum = (n: Num) => `${groupedAmount(n)} ${s.commonSum}`;
 
-  const onChangeText = (next: string) => {
-    if (!/^\d*$/.test(next) || next.length > MAX_TENDERED_DIGITS) return;
-    setText(next);
-  };
+  // As the other amount fields: a paste such as "50 000" keeps its digits.
+  const onChangeText = (next: string) => setText((previous) => digitsOnly(next, previous));
 
   const tile = (m: PaymentMethod, icon: IconName) => {
     const enabled = m !== 'credit' || hasCustomer;
@@ -114,7 +111,6 @@ export function PaymentSheet({
             onChangeText={onChangeText}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={MAX_TENDERED_DIGITS}
             style={{ textAlign: 'center', fontSize: sp(22), fontFamily: 'Inter_700Bold' }}
             contentStyle={{ textAlign: 'center', fontFamily: 'Inter_700Bold' }}
           />

@@ -28,6 +28,7 @@ import { useScale } from '@/core/ui/scale';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { TopBar } from '@/core/ui/top-bar';
 import type { CartItem } from '@/features/cart/domain/cart-item';
 import type { CartState } from '@/features/cart/domain/cart-state';
@@ -543,8 +544,10 @@ function CheckoutBar({
   const theme = useAppTheme();
   const { w, h, sp } = useScale();
   const label = `Sotish · ${money(cart.total)}`;
+  const dock = useSnackbarDockedView();
   return (
     <View
+      {...dock}
       style={[
         styles.bar,
         // The extra bottom room keeps the sell button clear of the shell's docked scan button.

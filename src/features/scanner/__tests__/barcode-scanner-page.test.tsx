@@ -118,4 +118,26 @@ describe('BarcodeScannerPage', () => {
     await products.answer(null);
     expect(screen.queryByText(/Barcode topilmadi/)).toBeNull();
   });
+
+  it('takes its preview and its message along when it goes', async () => {
+    const { cart, products, rerender } = await renderScanner();
+    await scan('4780001000013');
+    await products.answer(non);
+    await fireEvent.press(screen.getByRole('button', { name: "Savatga qo'shish" }));
+    await scan('4780001000013x');
+    await products.answer(non);
+    expect(screen.getByTestId('product-preview')).toBeOnTheScreen();
+    await rerender(<View />);
+    expect(screen.queryByTestId('product-preview')).toBeNull();
+    expect(screen.queryByText("Non (oq) savatga qo'shildi")).toBeNull();
+    expect(cart.state.items.map((i) => i.qty)).toEqual([1]);
+  });
+
+  it('shows nothing for an answer that lands after the back arrow was pressed', async () => {
+    const { products } = await renderScanner();
+    await scan('4780001000013');
+    await fireEvent.press(screen.getByLabelText('Orqaga'));
+    await products.answer(non);
+    expect(screen.queryByTestId('product-preview')).toBeNull();
+  });
 });

@@ -16,8 +16,9 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
-import { useSheet } from '@/core/ui/sheet';
-import { useSnackbar } from '@/core/ui/snackbar';
+import { touchTarget } from '@/core/ui/touch';
+import { useOwnedSheet } from '@/core/ui/sheet';
+import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
@@ -45,8 +46,9 @@ const WHITE = '#FFFFFF';
 /** Full-screen camera: each barcode is looked up and, once confirmed, one unit goes into the cart. */
 export function BarcodeScannerPage() {
   const router = useRouter();
-  const sheet = useSheet();
-  const snack = useSnackbar();
+  // Nothing of the scanner outlives it: its preview and messages go when it goes.
+  const sheet = useOwnedSheet();
+  const snack = useOwnedSnackbar();
   const cart = useCartCubit();
   const { w, h, sp } = useScale();
   const appBar = useAppTheme().components.appBar;
@@ -138,9 +140,15 @@ export function BarcodeScannerPage() {
       {/* The app's top bar look, on black. */}
       <Appbar.Header mode={appBar.centerTitle ? 'center-aligned' : 'small'} style={styles.bar}>
         <Appbar.BackAction
+          style={touchTarget}
           color={WHITE}
           accessibilityLabel="Orqaga"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.dashboard))}
+          onPress={() => {
+            // Leaving starts now: an answer that lands during the transition shows nothing.
+            mounted.current = false;
+            if (router.canGoBack()) router.back();
+            else router.replace(Routes.dashboard);
+          }}
         />
         <Appbar.Content
           title="Barcode skanerlash"
@@ -148,12 +156,14 @@ export function BarcodeScannerPage() {
           titleStyle={[appBar.titleStyle, { color: WHITE }]}
         />
         <Appbar.Action
+          style={touchTarget}
           icon={torch ? 'flash' : 'flash-off'}
           color={WHITE}
           accessibilityLabel="Chiroq"
           onPress={() => setTorch((t) => !t)}
         />
         <Appbar.Action
+          style={touchTarget}
           icon="camera-switch"
           color={WHITE}
           accessibilityLabel="Kamerani almashtirish"

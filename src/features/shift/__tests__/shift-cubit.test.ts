@@ -41,7 +41,7 @@ class FakeShifts implements ShiftRepository {
     return this._next<Shift>(`open ${String(cash)}`);
   }
   close(cash: Num) {
-    return this._next<Shift>(`close ${String(cash)}`);
+    return this._next<void>(`close ${String(cash)}`);
   }
   summary() {
     return this._next<ShiftSummary | null>('summary');

@@ -5,7 +5,13 @@ import { float, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { uz } from '@/core/l10n';
 import { useCubitState } from '@/core/state/hooks';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { touchSide, touchSideOf } from '@/test-utils/touch-box';
+import { MIN_TOUCH } from '@/core/ui/touch';
 
 import { Shift } from '../domain/shift';
 import { ShiftRepository } from '../domain/shift-repository';
@@ -13,6 +19,7 @@ import { ShiftSummary } from '../domain/shift-summary';
 import {
   type DifferenceTexts,
   differenceLine,
+  countedCashPrefill,
   digitsOnly,
   wholeDigits,
 } from '../presentation/amount-filter';
@@ -55,6 +62,17 @@ describe('wholeDigits', () => {
   });
 });
 
+describe('countedCashPrefill', () => {
+  it.each<[Num, string]>([
+    [350000, '350000'],
+    [float(350000.6), '350000'],
+    [-5000, '0'],
+    [float(-0.5), '0'],
+  ])('%s gives %j', (expected, text) => {
+    expect(countedCashPrefill(expected)).toBe(text);
+  });
+});
+
 describe('differenceLine', () => {
   it.each([
     [0, "Farq yo'q ✓", 'even'],
@@ -87,13 +105,7 @@ function fakeRepository(overrides: Partial<ShiftRepository> = {}): ShiftReposito
   return {
     current: async () => null,
     open: async (openingCash) => shift(openingCash),
-    close: async () =>
-      Shift.fromJson({
-        id: 7,
-        openedAt: '2024-03-05T09:07:00Z',
-        cashierId: 2,
-        closedAt: '2024-03-05T18:00:00Z',
-      }),
+    close: async () => undefined,
     summary: async () => summaryOf(),
     cashMove: async () => undefined,
     ...overrides,
@@ -154,6 +166,43 @@ describe('ShiftOpenPage', () => {
     expect(cubit.state.kind).toBe('ShiftActive');
   });
 
+  it('asks again after a failed close, so a shift still open leads back to the dashboard', async () => {
+    const current = jest.fn(async () => shift());
+    const failing = new ShiftCubit(
+      fakeRepository({ current, close: () => Promise.reject(new Error('x')) }),
+    );
+    await failing.closeShift(1);
+    expect(failing.state.kind).toBe('ShiftError');
+    current.mockClear();
+    await renderWithApp(<ShiftOpenPage />, { shared: { shift: failing } });
+    await act(async () => undefined);
+    expect(current).toHaveBeenCalledTimes(1);
+    expect(failing.state.kind).toBe('ShiftActive');
+  });
+
+  it('gives sign-out and the quick amounts a touch area of at least 48 × 48', async () => {
+    await renderOpen();
+    expect(touchSideOf('Chiqish')).toBeGreaterThanOrEqual(MIN_TOUCH);
+    for (const label of ['0', '100 000', '2 000 000']) {
+      expect(touchSide(screen.getByRole('button', { name: label }))).toBeGreaterThanOrEqual(
+        MIN_TOUCH,
+      );
+    }
+  });
+
+  it('offers sign-out, so the phone can be handed over without opening a shift', async () => {
+    const session = new SessionCubit(
+      { logout: async () => undefined } as unknown as AuthRepository,
+      new SecureStorageService(new MemorySecureStore()),
+    );
+    const logout = jest.spyOn(session, 'logout');
+    await renderWithApp(<ShiftOpenPage />, {
+      shared: { session, shift: new ShiftCubit(fakeRepository()) },
+    });
+    await fireEvent.press(screen.getByLabelText('Chiqish'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the state message of a failed open in a snack bar', async () => {
     const failure = RequestFailure.badResponse('/shifts/open', {
       status: 409,
@@ -191,6 +240,17 @@ describe('ShiftClosePage', () => {
     expect(field.props.autoFocus).toBeFalsy();
     // 350000 − 350000.6 is below zero: a shortage, though under one whole so'm.
     expect(screen.getByText("Yetishmayapti: -0 so'm")).toBeTruthy();
+  });
+
+  it('starts at "0" when more was paid out than in, and counts against the real expected cash', async () => {
+    const { cubit } = await renderClose(
+      fakeRepository({ summary: async () => summaryOf({ expectedCash: -5000 }) }),
+    );
+    const field = await screen.findByLabelText(texts.shiftCloseCounted);
+    expect(field.props.value).toBe('0');
+    expect(screen.getByText("Ortiq: +5 000 so'm")).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    expect(cubit.closeShift).toHaveBeenCalledWith(0);
   });
 
   it.each([

@@ -88,12 +88,15 @@ describe('writes', () => {
     expect(sent[0]).toEqual({ method: 'POST', url: `${BASE}/shifts/open`, body });
   });
 
-  it('close sends the counted cash and parses the closed shift', async () => {
-    const { repo, sent } = setUp({
-      status: 200,
-      body: { data: { ...shift, closedAt: '2024-03-05T18:00:00Z' } },
-    });
-    await expect(repo.close(120000)).resolves.toMatchObject({ closedAt: { hour: 18 } });
+  it.each<[string, Reply]>([
+    ['the closed shift', { status: 200, body: { data: { ...shift, closedAt: 'not a date' } } }],
+    ['{}', { status: 200, body: {} }],
+    ['{"success":true}', { status: 200, body: { success: true } }],
+    ['an empty 204', { status: 204 }],
+    ['"OK" labelled JSON', { status: 200, text: 'OK' }],
+  ])('close sends the counted cash and succeeds on %s, unread', async (_, reply) => {
+    const { repo, sent } = setUp(reply);
+    await expect(repo.close(120000)).resolves.toBeUndefined();
     expect(sent[0]).toEqual({
       method: 'POST',
       url: `${BASE}/shifts/close`,
@@ -107,7 +110,7 @@ describe('writes', () => {
     ['null reason', null, '{"type":"out","amount":10000}'],
     ['absent reason', undefined, '{"type":"out","amount":10000}'],
   ])('cash move %s', async (_, reason, body) => {
-    const { repo, sent } = setUp({ status: 201, body: [1] });
+    const { repo, sent } = setUp({ status: 201, text: 'OK' });
     await repo.cashMove(10000, reason, 'out');
     expect(sent[0]).toEqual({ method: 'POST', url: `${BASE}/shifts/cash-move`, body });
   });

@@ -22,9 +22,8 @@ export class ShiftRepositoryImpl implements ShiftRepository {
     return Shift.fromJson(unwrap(res.body));
   }
 
-  async close(countedCash: Num): Promise<Shift> {
-    const res = await this._client.post(AppConstants.shiftCloseEndpoint, { countedCash });
-    return Shift.fromJson(unwrap(res.body));
+  async close(countedCash: Num): Promise<void> {
+    await this._client.postIgnoringAnswer(AppConstants.shiftCloseEndpoint, { countedCash });
   }
 
   async summary(): Promise<ShiftSummary | null> {
@@ -40,7 +39,7 @@ export class ShiftRepositoryImpl implements ShiftRepository {
   ): Promise<void> {
     const body: JsonObject = { type, amount };
     if (reason) body.reason = reason;
-    await this._client.post(`${AppConstants.shiftsEndpoint}/cash-move`, body, { expect: 'any' });
+    await this._client.postIgnoringAnswer(`${AppConstants.shiftsEndpoint}/cash-move`, body);
   }
 
   /** The unwrapped answer; null for a 404, which here means "no open shift". */

@@ -11,7 +11,8 @@ export interface ShiftRepository {
   /** The open shift, or null when there is none. */
   current(): Promise<Shift | null>;
   open(openingCash: Num): Promise<Shift>;
-  close(countedCash: Num): Promise<Shift>;
+  /** Any 2xx closes the shift; the answer is not read. */
+  close(countedCash: Num): Promise<void>;
   /** The current shift's totals, or null when no shift is open. */
   summary(): Promise<ShiftSummary | null>;
   cashMove(amount: Num, reason: string | null | undefined, type: CashMoveType): Promise<void>;

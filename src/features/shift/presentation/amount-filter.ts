@@ -19,6 +19,14 @@ export function wholeDigits(amount: Num): string {
   return String(Math.trunc(numValue(amount)));
 }
 
+/**
+ * The counted field's first text: the expected cash's whole part, or "0" when more was paid out
+ * than in. Counted cash is never negative, and the field cannot hold a sign.
+ */
+export function countedCashPrefill(expected: Num): string {
+  return numValue(expected) < 0 ? '0' : wholeDigits(expected);
+}
+
 export type DifferenceTone = 'even' | 'surplus' | 'short';
 
 export interface DifferenceTexts {

@@ -15,7 +15,12 @@ import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
-import { type DifferenceTone, differenceLine, digitsOnly, wholeDigits } from './amount-filter';
+import {
+  countedCashPrefill,
+  type DifferenceTone,
+  differenceLine,
+  digitsOnly,
+} from './amount-filter';
 import { AmountField } from './amount-field';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
@@ -45,7 +50,7 @@ export function ShiftClosePage() {
         const loaded = await sl.get(ShiftRepository).summary();
         if (!mounted.current) return;
         setSummary(loaded);
-        if (loaded !== null) setCounted(wholeDigits(loaded.expectedCash));
+        if (loaded !== null) setCounted(countedCashPrefill(loaded.expectedCash));
       } catch (e) {
         if (mounted.current) snack.show(ERROR_PREFIX + failureText(e));
       }

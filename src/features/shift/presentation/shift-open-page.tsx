@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { groupedAmount, readAmountField } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -10,6 +10,8 @@ import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { MIN_TOUCH } from '@/core/ui/touch';
+import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { digitsOnly } from './amount-filter';
@@ -20,6 +22,7 @@ export const QUICK_AMOUNTS = [0, 100000, 500000, 1000000, 2000000] as const;
 /** Where a signed-in cashier stays until a shift is open; the guard moves on from `ShiftActive`. */
 export function ShiftOpenPage() {
   const cubit = useShiftCubit();
+  const session = useSessionCubit();
   const state = useCubitState(cubit);
   const snack = useSnackbar();
   const theme = useAppTheme();
@@ -32,10 +35,12 @@ export function ShiftOpenPage() {
     if (next.kind === 'ShiftError') snack.show(next.message, { tone: 'error' });
   });
 
-  // Signed in after start-up, nobody has asked the server yet: a shift left open earlier (say,
-  // before a sign-out) would otherwise only answer "already open" to every attempt to open one.
+  // Signed in after start-up, nobody has asked the server yet; after a failed close or start-up
+  // refresh the last answer is an error. Either way a shift may still be open on the server, and
+  // would otherwise only answer "already open" to every attempt to open one.
   useEffect(() => {
-    if (cubit.state.kind === 'ShiftUnknown') void cubit.refresh();
+    const { kind } = cubit.state;
+    if (kind === 'ShiftUnknown' || kind === 'ShiftError') void cubit.refresh();
   }, [cubit]);
 
   const open = () => {
@@ -44,7 +49,20 @@ export function ShiftOpenPage() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <TopBar title={s.shiftOpenTitle} />
+      <TopBar
+        title={s.shiftOpenTitle}
+        // The way out for handing the phone over once the shift is closed.
+        actions={[
+          <Appbar.Action
+            key="logout"
+            icon="logout"
+            accessibilityLabel="Chiqish"
+            color={theme.colors.error}
+            // A store failure leaves the session as it was; the cashier can simply press again.
+            onPress={() => void session.logout().catch(() => undefined)}
+          />,
+        ]}
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(24) }}
@@ -109,6 +127,7 @@ export function ShiftOpenPage() {
               disabled={busy}
               onPress={() => setCash(String(amount))}
               style={{ borderRadius: 8 }}
+              contentStyle={{ minHeight: MIN_TOUCH }}
               labelStyle={{
                 fontFamily: 'Inter_600SemiBold',
                 fontSize: sp(14),
