@@ -304,7 +304,11 @@ describe('ReturnCubit.submit', () => {
       expect(state().lines.map((l) => l.remaining)).toEqual([1, 0]);
       expect(state().hasAny).toBe(false);
       fail = false;
-      cubit.setQty(1, 1);
+      // Even the very same choice again is a return of its own now, not a replay of the first.
+      serverLines([line(1, 3), line(2, 2)]);
+      await cubit.loadLines();
+      cubit.setQty(1, 2);
+      cubit.setQty(2, 2);
       await cubit.submit(null);
       expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
       expect(cubit.state).toEqual(new ReturnSuccess());

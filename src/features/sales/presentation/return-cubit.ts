@@ -99,7 +99,8 @@ const RESTORE_MS = 100;
  * Never record a return twice: each submission carries an Idempotency-Key, kept while the outcome
  * of the last one is unknown so that sending the same choice again gets the first answer back. It
  * is dropped after a success or a plain refusal, and another choice gets a fresh key. After an
- * unknown outcome the lines are read again before the next submit, so `remaining` is current.
+ * unknown outcome the lines are read again before the next submit, so `remaining` is current; when
+ * it moved, the attempt was recorded and its key is dropped too.
  */
 export class ReturnCubit extends Cubit<ReturnState> {
   private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
@@ -204,6 +205,8 @@ export class ReturnCubit extends Cubit<ReturnState> {
             l.itemId === before.lines[i]?.itemId &&
             numValue(l.remaining) === numValue(before.lines[i].remaining),
         );
+      // What remains moved, so that attempt was recorded: the next choice is a return of its own.
+      if (before !== null && !unchanged) this._attempt = null;
       const quantities = new Map<number, Num>();
       for (const l of lines) {
         if (!quantities.has(l.itemId))
