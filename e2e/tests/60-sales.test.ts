@@ -57,12 +57,15 @@ async function openSales(): Promise<void> {
 /** From the sales tab, refreshed: the sale's detail, then its return page. */
 async function openReturn(id: number): Promise<void> {
   await openSales();
-  await button(page, 'Yangilash').click();
+  await refresh();
   await page.getByTestId(`sale-row-${id}`).click();
   await seeText(page, 'Sotuv detali');
   await button(page, 'Qaytarish').click();
   await seeText(page, `Qaytarish · №${id}`);
 }
+
+// Every tab keeps its screen, so the dashboard's "Yangilash" is on the page too.
+const refresh = () => page.getByTestId('sales-refresh').click();
 
 const card = (itemIndex: number) => page.locator('[data-testid^="return-line-"]').nth(itemIndex);
 const complete = () => button(page, 'Qaytarishni yakunlash');
@@ -93,7 +96,7 @@ test('a sale made in the app heads the list after a refresh, with its row texts'
   // The tab was loaded before the sale; only a refresh brings it in.
   await openSales();
   await seeText(page, "Hali sotuv yo'q");
-  await button(page, 'Yangilash').click();
+  await refresh();
   const [sale] = (
     await apiGet<{ data: { id: number; ts: string }[] }>('/sales?limit=1', await apiToken())
   ).data;
@@ -110,7 +113,7 @@ test('a sale made in the app heads the list after a refresh, with its row texts'
   ]);
   // A second sale (card, two lines) comes in above the first.
   await saleViaApi([BREAD, MILK]);
-  await button(page, 'Yangilash').click();
+  await refresh();
   await page.getByTestId(`sale-row-${saleId + 1}`).waitFor();
   const ids = await page
     .locator('[data-testid^="sale-row-"]')

@@ -38,6 +38,7 @@ export function SalesPage() {
         actions={[
           <Appbar.Action
             key="refresh"
+            testID="sales-refresh"
             icon="refresh"
             accessibilityLabel="Yangilash"
             onPress={() => void cubit.load()}
