@@ -47,7 +47,8 @@ const lines = async (testId: string): Promise<string[]> =>
   (await page.getByTestId(testId).filter({ visible: true }).first().innerText())
     .split('\n')
     .map((l) => l.trim())
-    .filter((l) => l !== '');
+    // Icons are glyphs of a private-use font.
+    .filter((l) => l !== '' && !/^[\u{F0000}-\u{FFFFD}]$/u.test(l));
 
 async function openSales(): Promise<void> {
   await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
@@ -151,7 +152,12 @@ test('returning 1 of 2 records one return, and the page then says qolgan 1', asy
   assert.ok(await complete().isDisabled());
   await card(0).getByRole('button', { name: '+', exact: true }).click();
   assert.equal(await page.getByTestId('return-amount').innerText(), "4 000 so'm");
-  await page.getByLabel('Sabab (ixtiyoriy)', { exact: true }).fill('Qotib qolgan');
+  const reason = page.getByLabel('Sabab (ixtiyoriy)', { exact: true });
+  // Typing past 500 characters is cut as it is typed.
+  await reason.fill('a'.repeat(498));
+  await reason.pressSequentially('bcde');
+  assert.equal(await reason.inputValue(), `${'a'.repeat(498)}bc`);
+  await reason.fill('Qotib qolgan');
   await screenshot(page, 'return');
   await complete().click();
   await seeText(page, 'Qaytarish saqlandi');
@@ -172,7 +178,8 @@ test('a line returned in full shows the chip and no stepper', async () => {
   await button(page, 'Qaytarish').click();
   await seeText(page, "4 000 so'm  ·  sotildi 2, qolgan 0");
   await card(0).getByText("To'liq qaytarilgan", { exact: true }).waitFor();
-  assert.equal(await card(0).getByRole('button').count(), 0);
+  for (const step of ['+', '−'])
+    assert.equal(await card(0).getByRole('button', { name: step, exact: true }).count(), 0);
   assert.ok(await complete().isDisabled());
   assert.equal(await page.getByTestId('return-amount').innerText(), "0 so'm");
   await screenshot(page, 'return-fully-returned');
@@ -193,7 +200,7 @@ test('a refusal listing two problems shows them joined, and the choice stays', a
     '1-satr (Non (oq)): miqdor qolgan 0 dan oshmasligi kerak, 2-satr (Sut 1 l): miqdor qolgan 0 dan oshmasligi kerak',
   );
   await screenshot(page, 'return-refused', 200);
-  await seeText(page, "16 500 so'm");
+  await page.getByTestId('return-bar').waitFor();
   assert.equal(await page.getByTestId('return-amount').innerText(), "16 500 so'm");
   assert.deepEqual(await returnedQtys(id), [1, 1]);
   await button(page, 'Orqaga').click();
@@ -221,6 +228,7 @@ test('ten rapid taps on complete against a slow answer record one return', async
   await page.unroute('**/returns');
   assert.equal(posts, 1);
   assert.deepEqual(await returnedQtys(id), [1]);
+  await button(page, 'Orqaga').click();
 });
 
 test('a lost answer: the lines are read again and the recorded return is not sent twice', async () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Num } from '@/core/json/json';
-import { float, type JsonObject } from '@/core/json/json';
+import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { renderWithApp } from '@/test-utils/render-with-app';
 

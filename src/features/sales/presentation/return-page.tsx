@@ -174,7 +174,7 @@ const LineCard = memo(function LineCard({
         </AppText>
       </View>
       {done ? (
-        <Chip compact textStyle={styles.chipText}>
+        <Chip compact mode="outlined" style={styles.chip} textStyle={styles.chipText}>
           {s.returnFullyReturned}
         </Chip>
       ) : (
@@ -267,7 +267,8 @@ const useStyles = makeStyles((theme, s) => ({
   middle: { flex: 1, gap: s.h(4) },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepIcon: { width: s.w(20) },
-  chipText: { fontSize: s.sp(12) },
+  chip: { backgroundColor: theme.components.card.color },
+  chipText: { fontSize: s.sp(12), color: theme.appColors.textSecondary },
   reason: { backgroundColor: theme.components.card.color },
   bar: {
     position: 'absolute',

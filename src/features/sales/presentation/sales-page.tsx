@@ -151,7 +151,8 @@ const SaleRow = memo(function SaleRow({
             </AppText>
           ) : null}
         </View>
-        <AppText size={12} color={theme.appColors.textSecondary} numberOfLines={1}>
+        {/* No numberOfLines: on the web a one-line text collapses the double spaces. */}
+        <AppText size={12} color={theme.appColors.textSecondary}>
           {subtitle.join('  ·  ')}
         </AppText>
       </View>
