@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Chip, IconButton, TextInput } from 'react-native-paper';
@@ -36,6 +37,7 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
   const snack = useSnackbar();
   const styles = useStyles();
   const state = useCubitState(cubit);
+  const router = useRouter();
   const finish = useScreenResult<boolean>(Routes.saleReturn(id));
   // Owned here, not by the list, so it outlives the submitting and error states.
   const [reason, setReason] = useState('');
@@ -45,6 +47,8 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
   }, [cubit]);
   useCubitListener(cubit, (next) => {
     if (next.kind === 'ReturnSuccess') {
+      // Opened straight from a link there is nothing to go back to: show the sale instead.
+      if (!router.canGoBack()) router.replace(Routes.saleDetail(id));
       finish(true);
       snack.show(s.returnSaved, { tone: 'success' });
     } else if (next.kind === 'ReturnError') {
