@@ -85,7 +85,7 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
       if (state.sales.length === 0) {
         return (
           <EmptyView
-            icon="receipt"
+            icon="receipt-outline"
             title={s.salesListEmpty}
             hint={s.salesListEmptyHint}
             action={{
