@@ -221,3 +221,43 @@ describe('create return', () => {
     );
   });
 });
+
+describe('return Idempotency-Key', () => {
+  const returnedQtys = async (c: Client, saleId: string): Promise<number[]> =>
+    (await c.get(`/returns/sale/${saleId}/returnable-lines`)).json.data.map(
+      (l: { returnedQty: number }) => l.returnedQty,
+    );
+
+  it('replays the first answer for the same key and body, recording once', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const saleId = String(await saleOf(c));
+    const body = returnBody(saleId, [{ productId: 107, qty: 1 }]);
+    const headers = { 'idempotency-key': 'r-1' };
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => c.post('/returns', body, { headers })),
+    );
+    assert.ok(answers.every((a) => a.status === 201 && a.text === answers[0]?.text));
+    assert.equal(answers[0]?.json.data.docNumber, 'R-000001');
+    assert.deepEqual(await returnedQtys(c, saleId), [1, 0]);
+    // Without a key every post is a return of its own.
+    assert.equal((await c.post('/returns', body)).status, 201);
+    assert.deepEqual(await returnedQtys(c, saleId), [2, 0]);
+  });
+
+  it('refuses the key with another body or on another call, and keeps no refusal', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const saleId = String(await saleOf(c));
+    const headers = { 'idempotency-key': 'r-2' };
+    const tooMany = returnBody(saleId, [{ productId: 103, qty: 5 }]);
+    assert.equal((await c.post('/returns', tooMany, { headers })).status, 400);
+    const body = returnBody(saleId, [{ productId: 103, qty: 1 }]);
+    assert.equal((await c.post('/returns', body, { headers })).status, 201);
+    const other = returnBody(saleId, [{ productId: 103, qty: 1 }], 'boshqa');
+    assert.equal((await c.post('/returns', other, { headers })).status, 422);
+    const sale = saleBody([{ productId: 107, qty: 1, price: 12500.75 }], 'card');
+    assert.equal((await c.post('/sales', sale, { headers })).status, 422);
+    assert.deepEqual(await returnedQtys(c, saleId), [0, 1]);
+  });
+});

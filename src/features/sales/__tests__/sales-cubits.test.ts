@@ -112,16 +112,28 @@ async function loaded(
   createReturn: SalesHistoryRepository['createReturn'] = () => Promise.resolve(),
 ) {
   const sent: ReturnRequest[] = [];
+  const keys: (string | undefined)[] = [];
+  let current = lines;
+  let n = 0;
   const cubit = new ReturnCubit(
     fakeRepo({
-      returnableLines: async (saleId) => (saleId === 42 ? lines : []),
-      createReturn: (req) => (sent.push(req), createReturn(req)),
+      returnableLines: async (saleId) => (saleId === 42 ? current : []),
+      createReturn: (req, key) => (sent.push(req), keys.push(key), createReturn(req, key)),
     }),
     42,
+    () => `key-${++n}`,
   );
   await cubit.loadLines();
   const states = record<ReturnState>(cubit);
-  return { cubit, states, sent, state: () => cubit.state as ReturnLinesLoaded };
+  return {
+    cubit,
+    states,
+    sent,
+    keys,
+    state: () => cubit.state as ReturnLinesLoaded,
+    /** What the server says remains from now on. */
+    serverLines: (next: ReturnableLine[]) => (current = next),
+  };
 }
 
 describe('ReturnCubit quantities', () => {
@@ -155,6 +167,17 @@ describe('ReturnCubit quantities', () => {
     cubit.increment(2);
     cubit.decrement(2);
     expect(state().qtyOf(2)).toBe(0);
+  });
+
+  it.each([
+    ['2.3', float(2.3), [1, 2, float(2.3)], [float(1.3), float(0.3), 0]],
+    ['2', 2, [1, 2, 2], [1, 0, 0]],
+    ['2.0, kept as a float at the bound', float(2), [1, float(2), float(2)], [float(1), 0, 0]],
+  ])('remaining %s steps up and down exactly', async (_, remaining, up, down) => {
+    const { cubit, state } = await loaded([line(1, remaining)]);
+    const step = (fn: () => void) => (fn(), state().qtyOf(1));
+    expect(up.map(() => step(() => cubit.increment(1)))).toEqual(up);
+    expect(down.map(() => step(() => cubit.decrement(1)))).toEqual(down);
   });
 
   it.each([
@@ -218,11 +241,10 @@ describe('ReturnCubit.submit', () => {
 
   it.each([
     ['a server message', bad(422, { message: 'Miqdor katta' }), 'Miqdor katta'],
-    ['a list of messages', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
     ['an empty message', bad(422, { message: '' }), "Qaytarishni saqlab bo'lmadi"],
     ['a number as message', bad(422, { message: 5 }), "Qaytarishni saqlab bo'lmadi"],
-    ['no response body', RequestFailure.connectTimeout('/returns'), "Qaytarishni saqlab bo'lmadi"],
-    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+    ['a refusal with no body', bad(400), "Qaytarishni saqlab bo'lmadi"],
   ])(
     'on %s shows the error, then restores the chosen quantities 100 ms later',
     async (_, failure, message) => {
@@ -237,6 +259,78 @@ describe('ReturnCubit.submit', () => {
       expect(cubit.state).toBe(chosen);
     },
   );
+
+  it.each([
+    ['a time-out', RequestFailure.connectTimeout('/returns'), "Qaytarishni saqlab bo'lmadi"],
+    [
+      'a lost connection',
+      RequestFailure.connectionError('/returns', 'reset'),
+      "Qaytarishni saqlab bo'lmadi",
+    ],
+    ['a 5xx', bad(503, { message: 'Band' }), 'Band'],
+    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+  ])(
+    'after %s it shows the error, reads the lines again, and resends the same choice with its key',
+    async (_, failure, message) => {
+      let fail = true;
+      const { cubit, states, keys, state, serverLines } = await loaded(
+        [line(1, 3), line(2, 2)],
+        () => (fail ? Promise.reject(failure) : Promise.resolve()),
+      );
+      const settle = async () => {
+        jest.advanceTimersByTime(100);
+        await Promise.resolve();
+      };
+      cubit.setQty(1, 2);
+      cubit.setQty(2, 2);
+      // Not recorded: nothing remaining changed, so the choice stays and goes again as it was.
+      await cubit.submit(null);
+      expect(cubit.state).toEqual(new ReturnError(message));
+      await settle();
+      expect(states.slice(2)).toEqual([
+        new ReturnSubmitting(),
+        new ReturnError(message),
+        new ReturnLinesLoading(),
+        expect.any(ReturnLinesLoaded),
+      ]);
+      expect([...state().quantities]).toEqual([
+        [1, 2],
+        [2, 2],
+      ]);
+      await cubit.submit(null);
+      // Recorded after all: what remains changed, so the choice starts again from 0.
+      serverLines([line(1, 1), line(2, 0)]);
+      await settle();
+      expect(state().lines.map((l) => l.remaining)).toEqual([1, 0]);
+      expect(state().hasAny).toBe(false);
+      fail = false;
+      // Even the very same choice again is a return of its own now, not a replay of the first.
+      serverLines([line(1, 3), line(2, 2)]);
+      await cubit.loadLines();
+      cubit.setQty(1, 2);
+      cubit.setQty(2, 2);
+      await cubit.submit(null);
+      expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+      expect(cubit.state).toEqual(new ReturnSuccess());
+    },
+  );
+
+  it('drops the key after a success and after a plain refusal', async () => {
+    const answers = [
+      Promise.resolve(),
+      Promise.reject(bad(400, { message: 'Yo‘q' })),
+      Promise.resolve(),
+    ];
+    const { cubit, keys } = await loaded([line(1, 3)], () => answers.shift()!);
+    for (let i = 0; i < 3; i++) {
+      // Each time the same choice, as after reopening the screen.
+      await cubit.loadLines();
+      cubit.setQty(1, 1);
+      await cubit.submit(null);
+      jest.advanceTimersByTime(100);
+    }
+    expect(keys).toEqual(['key-1', 'key-2', 'key-3']);
+  });
 
   it('with nothing chosen sends nothing, shows the message and restores', async () => {
     const { cubit, states, sent, state } = await loaded([line(1, 3)]);

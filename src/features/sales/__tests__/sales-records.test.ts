@@ -42,6 +42,8 @@ describe('Sale.fromJson', () => {
   it.each([
     ['docNumber', { docNumber: 'S-1', number: 'A-17' }, 'S-1'],
     ['number when docNumber is null', { docNumber: null, number: 'A-17' }, 'A-17'],
+    ['docNumber, a numeric number left unread', { docNumber: 'A-1', number: 17 }, 'A-1'],
+    ['the id when both are null', { docNumber: null, number: null }, '№42'],
   ])('title from %s', (_, over, title) => {
     expect(saleTitle(Sale.fromJson(sale(over)))).toBe(title);
   });

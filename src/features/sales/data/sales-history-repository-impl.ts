@@ -27,7 +27,10 @@ export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
     return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => ReturnableLine.fromJson(o)));
   }
 
-  async createReturn(request: ReturnRequest): Promise<void> {
-    await this._client.post(AppConstants.returnsEndpoint, request.toJson(), { expect: 'any' });
+  async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<void> {
+    await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
+      expect: 'any',
+      headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
+    });
   }
 }

@@ -50,8 +50,8 @@ export class Sale {
 
   static fromJson(o: JsonObject): Sale {
     const id = reqInt(o, 'id');
-    const docNumber = optString(o, 'docNumber');
-    const number = optString(o, 'number');
+    // `number` is only a stand-in: an odd value there must not fail a sale that has `docNumber`.
+    const docNumber = optString(o, 'docNumber') ?? optString(o, 'number');
     const ts = reqDateTime(o, 'ts');
     const total = optNum(o, 'total', 0);
     const discount = optNum(o, 'discount', 0);
@@ -66,17 +66,7 @@ export class Sale {
     const items = objectList(o, 'items').map((item, i) =>
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
-    return new Sale(
-      id,
-      docNumber ?? number,
-      ts,
-      total,
-      discount,
-      change,
-      payment,
-      customerName,
-      items,
-    );
+    return new Sale(id, docNumber, ts, total, discount, change, payment, customerName, items);
   }
 }
 

@@ -8,7 +8,8 @@ export interface SalesHistoryRepository {
   list(): Promise<Sale[]>;
   getById(id: number): Promise<Sale>;
   returnableLines(saleId: number): Promise<ReturnableLine[]>;
-  createReturn(request: ReturnRequest): Promise<void>;
+  /** Any 2xx is a success; the answer is not read. The key makes a resend replay the first. */
+  createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<void>;
 }
 
 export const SalesHistoryRepository = token<SalesHistoryRepository>('SalesHistoryRepository');

@@ -1,6 +1,8 @@
-import { addNum, mulNum, numValue, type Num } from '@/core/json/json';
+import { addNum, encodeJson, float, isFloat, mulNum, numValue, type Num } from '@/core/json/json';
+import { isRequestFailure } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
 
 import { type ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -54,39 +56,76 @@ export class ReturnError {
 export type ReturnState =
   ReturnLinesLoading | ReturnLinesLoaded | ReturnSubmitting | ReturnSuccess | ReturnError;
 
+/** Digits after the decimal point of a quantity as written (2.3 → 1, 2 → 0). */
+function decimals(n: Num): number {
+  const text = String(numValue(n));
+  const dot = text.indexOf('.');
+  return dot < 0 || /e/i.test(text) ? 0 : text.length - dot - 1;
+}
+
+/**
+ * a + b to the decimals the two are written with, so 2.3 − 1 is 1.3 and not 1.2999999999999998.
+ * A float on either side gives a float, as with addNum.
+ */
+export function addExact(a: Num, b: Num): Num {
+  const scale = 10 ** Math.max(decimals(a), decimals(b));
+  const sum = Math.round((numValue(a) + numValue(b)) * scale) / scale;
+  return isFloat(a) || isFloat(b) ? float(sum) : sum;
+}
+
+/** qty within 0…remaining; at or above remaining it is remaining itself, kind and all. */
+function bounded(qty: Num, remaining: Num): Num {
+  const top = numValue(qty) >= numValue(remaining) ? remaining : qty;
+  return numValue(top) > 0 ? top : 0;
+}
+
+/**
+ * True when the server plainly refused the return, so it was not recorded. Time-outs, lost
+ * connections, 5xx, 409 (the key still in progress) and local failures leave the outcome unknown.
+ */
+function refused(e: unknown): boolean {
+  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
+  const status = e.response?.status ?? 0;
+  return status >= 400 && status < 500 && status !== 409;
+}
+
 const RETURN_FALLBACK = "Qaytarishni saqlab bo'lmadi";
 const NOTHING_CHOSEN = 'Kamida bitta satr tanlang';
 const RESTORE_MS = 100;
 
-/** The return screen's own holder; built by the screen for one sale. */
+/**
+ * The return screen's own holder; built by the screen for one sale.
+ *
+ * Never record a return twice: each submission carries an Idempotency-Key, kept while the outcome
+ * of the last one is unknown so that sending the same choice again gets the first answer back. It
+ * is dropped after a success or a plain refusal, and another choice gets a fresh key. After an
+ * unknown outcome the lines are read again before the next submit, so `remaining` is current; when
+ * it moved, the attempt was recorded and its key is dropped too.
+ */
 export class ReturnCubit extends Cubit<ReturnState> {
   private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  private _attempt: { body: string; key: string } | null = null;
 
   constructor(
     private readonly _repo: SalesHistoryRepository,
     private readonly _saleId: number,
+    private readonly _newKey: () => string = newIdempotencyKey,
   ) {
     super(new ReturnLinesLoading());
   }
 
-  async loadLines(): Promise<void> {
-    this.emit(new ReturnLinesLoading());
-    try {
-      const lines = await this._repo.returnableLines(this._saleId);
-      this.emit(new ReturnLinesLoaded(lines, new Map(lines.map((l) => [l.itemId, 0]))));
-    } catch (e) {
-      this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
-    }
+  loadLines(): Promise<void> {
+    return this._load(null);
   }
 
   increment(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addNum(s.qtyOf(itemId), 1));
+    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
   }
 
   decrement(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addNum(s.qtyOf(itemId), -1));
+    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
   }
 
   /** Bounds qty to 0…remaining; a remaining of 0 or below allows nothing. */
@@ -95,11 +134,8 @@ export class ReturnCubit extends Cubit<ReturnState> {
     if (!(s instanceof ReturnLinesLoaded)) return;
     const line = s.lines.find((l) => l.itemId === itemId);
     if (!line) return;
-    let bounded: Num = qty;
-    if (numValue(bounded) > numValue(line.remaining)) bounded = line.remaining;
-    if (numValue(bounded) < 0) bounded = 0;
     const quantities = new Map(s.quantities);
-    quantities.set(itemId, bounded);
+    quantities.set(itemId, bounded(qty, line.remaining));
     this.emit(s.copyWith(quantities));
   }
 
@@ -107,7 +143,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
     const previous = this.state;
     if (!(previous instanceof ReturnLinesLoaded)) return;
     if (!previous.hasAny) {
-      this._failAndRestore(NOTHING_CHOSEN, previous);
+      this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
       return;
     }
     this.emit(new ReturnSubmitting());
@@ -127,11 +163,23 @@ export class ReturnCubit extends Cubit<ReturnState> {
         );
       }
     }
+    const request = new ReturnRequest(String(this._saleId), lines, reason);
+    const body = encodeJson(request.toJson());
+    if (this._attempt?.body !== body) this._attempt = { body, key: this._newKey() };
+    const attempt = this._attempt;
     try {
-      await this._repo.createReturn(new ReturnRequest(String(this._saleId), lines, reason));
+      await this._repo.createReturn(request, attempt.key);
+      if (this._attempt === attempt) this._attempt = null;
       this.emit(new ReturnSuccess());
     } catch (e) {
-      this._failAndRestore(messageFor(e, RETURN_FALLBACK), previous);
+      const message = messageFor(e, RETURN_FALLBACK);
+      if (refused(e)) {
+        if (this._attempt === attempt) this._attempt = null;
+        this._failThen(message, () => this.emit(previous));
+      } else {
+        // It may have been recorded: read what remains before the cashier can send again.
+        this._failThen(message, () => void this._load(previous));
+      }
     }
   }
 
@@ -140,14 +188,44 @@ export class ReturnCubit extends Cubit<ReturnState> {
     super.close();
   }
 
-  /** Shows the error, then brings the chosen quantities back 100 ms later. */
-  private _failAndRestore(message: string, previous: ReturnLinesLoaded): void {
+  /**
+   * Reads the lines. After an unknown outcome (`before` set) the choice stays only when nothing
+   * remaining changed, i.e. the return was not recorded; otherwise the cashier chooses afresh
+   * from what now remains.
+   */
+  private async _load(before: ReturnLinesLoaded | null): Promise<void> {
+    this.emit(new ReturnLinesLoading());
+    try {
+      const lines = await this._repo.returnableLines(this._saleId);
+      const unchanged =
+        before !== null &&
+        lines.length === before.lines.length &&
+        lines.every(
+          (l, i) =>
+            l.itemId === before.lines[i]?.itemId &&
+            numValue(l.remaining) === numValue(before.lines[i].remaining),
+        );
+      // What remains moved, so that attempt was recorded: the next choice is a return of its own.
+      if (before !== null && !unchanged) this._attempt = null;
+      const quantities = new Map<number, Num>();
+      for (const l of lines) {
+        if (!quantities.has(l.itemId))
+          quantities.set(l.itemId, unchanged ? before.qtyOf(l.itemId) : 0);
+      }
+      this.emit(new ReturnLinesLoaded(lines, quantities));
+    } catch (e) {
+      this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
+    }
+  }
+
+  /** Shows the error, then 100 ms later goes on with `next`. */
+  private _failThen(message: string, next: () => void): void {
     const error = new ReturnError(message);
     this.emit(error);
     clearTimeout(this._restoreTimer);
     this._restoreTimer = setTimeout(() => {
-      // Only if nothing else happened meanwhile (a reload, say).
-      if (this.state === error) this.emit(previous);
+      // Only if nothing else happened meanwhile.
+      if (this.state === error) next();
     }, RESTORE_MS);
   }
 }

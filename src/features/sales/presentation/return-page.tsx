@@ -1,5 +1,291 @@
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import { useRouter } from 'expo-router';
+import { memo, useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Chip, IconButton, TextInput } from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { type Num, numValue } from '@/core/json/json';
+import { useS } from '@/core/l10n';
+import { Routes } from '@/core/router/routes';
+import { useScreenResult } from '@/core/router/screen-result';
+import { assertNever } from '@/core/state/assert-never';
+import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+import { LoadingView } from '@/core/ui/state-views';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { TopBar } from '@/core/ui/top-bar';
+
+import type { ReturnableLine } from '../domain/returns';
+import { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
+
+/** Longer reasons are cut as they are typed. */
+export const REASON_MAX_LENGTH = 500;
+
+/** Picks how much of each line of one sale comes back, and records it as one return. */
 export function ReturnPage({ id }: { id: number }) {
-  return <TabPlaceholder title={'#' + id} />;
+  const cubit = useOwnedCubit(() => new ReturnCubit(sl.get(SalesHistoryRepository), id));
+  return <ReturnBody cubit={cubit} id={id} />;
 }
+
+export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
+  const s = useS();
+  const snack = useSnackbar();
+  const styles = useStyles();
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const finish = useScreenResult<boolean>(Routes.saleReturn(id));
+  // Owned here, not by the list, so it outlives the submitting and error states.
+  const [reason, setReason] = useState('');
+
+  useEffect(() => {
+    void cubit.loadLines();
+  }, [cubit]);
+  useCubitListener(cubit, (next) => {
+    if (next.kind === 'ReturnSuccess') {
+      // Opened straight from a link there is nothing to go back to: show the sale instead.
+      if (!router.canGoBack()) router.replace(Routes.saleDetail(id));
+      finish(true);
+      snack.show(s.returnSaved, { tone: 'success' });
+    } else if (next.kind === 'ReturnError') {
+      snack.show(next.message, { tone: 'error' });
+    }
+  });
+
+  let body;
+  switch (state.kind) {
+    case 'ReturnLinesLoading':
+    case 'ReturnSubmitting':
+    case 'ReturnSuccess':
+      body = <LoadingView />;
+      break;
+    case 'ReturnError':
+      body = (
+        <View style={styles.centre}>
+          <AppText align="center">{state.message}</AppText>
+        </View>
+      );
+      break;
+    case 'ReturnLinesLoaded':
+      body =
+        state.lines.length === 0 ? (
+          <View style={styles.centre}>
+            <AppText align="center">{s.returnFullyReturned}</AppText>
+          </View>
+        ) : (
+          <ReturnLines cubit={cubit} state={state} reason={reason} onReason={setReason} />
+        );
+      break;
+    default:
+      assertNever(state);
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={`${s.returnTitle} · №${id}`} back />
+      {body}
+      {state.kind === 'ReturnLinesLoaded' ? (
+        <ReturnBar
+          state={state}
+          onSubmit={() => {
+            const trimmed = reason.trim();
+            void cubit.submit(trimmed === '' ? null : trimmed);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ReturnLines({
+  cubit,
+  state,
+  reason,
+  onReason,
+}: {
+  cubit: ReturnCubit;
+  state: ReturnLinesLoaded;
+  reason: string;
+  onReason: (text: string) => void;
+}) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <AppText size={13} color={theme.appColors.textSecondary}>
+        {s.returnHint}
+      </AppText>
+      {state.lines.map((line, i) => (
+        <LineCard
+          key={`${line.itemId}-${i}`}
+          line={line}
+          qty={state.qtyOf(line.itemId)}
+          cubit={cubit}
+        />
+      ))}
+      <TextInput
+        mode="outlined"
+        label={s.returnReason}
+        accessibilityLabel={s.returnReason}
+        value={reason}
+        onChangeText={onReason}
+        maxLength={REASON_MAX_LENGTH}
+        multiline
+        numberOfLines={2}
+        style={styles.reason}
+      />
+    </ScrollView>
+  );
+}
+
+const LineCard = memo(function LineCard({
+  line,
+  qty,
+  cubit,
+}: {
+  line: ReturnableLine;
+  qty: Num;
+  cubit: ReturnCubit;
+}) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const chosen = numValue(qty) > 0;
+  const done = numValue(line.remaining) <= 0;
+  return (
+    <View
+      testID={`return-line-${line.itemId}`}
+      style={[
+        styles.lineCard,
+        chosen ? styles.lineChosen : styles.lineIdle,
+        done ? { backgroundColor: theme.appColors.panelMuted } : null,
+      ]}
+    >
+      <View style={styles.tile}>
+        <AppText size={22}>{line.emoji ?? '📦'}</AppText>
+      </View>
+      <View style={styles.middle}>
+        <AppText size={15} weight="600" numberOfLines={2}>
+          {line.name}
+        </AppText>
+        <AppText size={12} color={theme.appColors.textSecondary}>
+          {`${groupedAmount(line.price)} so'm  ·  sotildi ${plainNumberText(line.originalQty)}, qolgan ${plainNumberText(line.remaining)}`}
+        </AppText>
+      </View>
+      {done ? (
+        <Chip compact mode="outlined" style={styles.chip} textStyle={styles.chipText}>
+          {s.returnFullyReturned}
+        </Chip>
+      ) : (
+        <View style={styles.stepper}>
+          <IconButton
+            icon="minus"
+            accessibilityLabel="−"
+            size={styles.stepIcon.width}
+            disabled={!chosen}
+            onPress={() => cubit.decrement(line.itemId)}
+          />
+          <AppText
+            size={16}
+            weight="700"
+            color={chosen ? theme.colors.primary : undefined}
+            testID={`return-qty-${line.itemId}`}
+          >
+            {plainNumberText(qty)}
+          </AppText>
+          <IconButton
+            icon="plus"
+            accessibilityLabel="+"
+            size={styles.stepIcon.width}
+            disabled={numValue(qty) >= numValue(line.remaining)}
+            onPress={() => cubit.increment(line.itemId)}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: () => void }) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const hasAny = state.hasAny;
+  return (
+    <View style={styles.bar} testID="return-bar">
+      <View style={styles.amountRow}>
+        <AppText size={15}>{s.returnAmount}</AppText>
+        <AppText
+          size={20}
+          weight="800"
+          color={hasAny ? theme.colors.primary : theme.colors.outline}
+          testID="return-amount"
+        >
+          {`${groupedAmount(state.totalReturn)} ${s.commonSum}`}
+        </AppText>
+      </View>
+      <Button
+        mode="contained"
+        icon="reply"
+        buttonColor={palette.orange}
+        textColor={palette.white}
+        disabled={!hasAny}
+        onPress={onSubmit}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        {s.returnComplete}
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme, s) => ({
+  page: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: s.w(32) },
+  // The free space at the end keeps the reason field clear of the bottom bar.
+  content: { padding: s.w(16), gap: s.h(12), paddingBottom: s.h(160) },
+  lineCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s.w(12),
+    padding: s.w(12),
+    borderRadius: 12,
+    backgroundColor: theme.components.card.color,
+  },
+  lineChosen: { borderWidth: 2, borderColor: theme.colors.primary },
+  lineIdle: { borderWidth: 1, borderColor: theme.colors.outline },
+  tile: {
+    width: s.w(44),
+    height: s.w(44),
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.appColors.panelMuted,
+  },
+  middle: { flex: 1, gap: s.h(4) },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepIcon: { width: s.w(20) },
+  chip: { backgroundColor: theme.components.card.color },
+  chipText: { fontSize: s.sp(12), color: theme.appColors.textSecondary },
+  reason: { backgroundColor: theme.components.card.color },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: s.w(16),
+    gap: s.h(12),
+    backgroundColor: theme.components.card.color,
+    borderTopWidth: 1,
+    borderTopColor: theme.appColors.border,
+  },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  buttonContent: { paddingVertical: s.h(6) },
+  buttonLabel: { fontSize: s.sp(16) },
+}));

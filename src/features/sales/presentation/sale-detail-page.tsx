@@ -1,5 +1,215 @@
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Fragment, useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Divider } from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { fullDateTime } from '@/core/format/date-time';
+import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
+import { numValue } from '@/core/json/json';
+import { Routes } from '@/core/router/routes';
+import { pushForResult } from '@/core/router/screen-result';
+import { assertNever } from '@/core/state/assert-never';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+import { LoadingView } from '@/core/ui/state-views';
+import { TopBar } from '@/core/ui/top-bar';
+
+import { type Sale, saleTitle } from '../domain/sale';
+import { paymentLook } from './payment-look';
+import { SaleDetailCubit } from './sale-detail-cubit';
+
+/** One sale with its lines and totals; the way into its return. */
 export function SaleDetailPage({ id }: { id: number }) {
-  return <TabPlaceholder title={'#' + id} />;
+  const cubit = useOwnedCubit(() => sl.get(SaleDetailCubit));
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const styles = useStyles();
+  useEffect(() => {
+    void cubit.load(id);
+  }, [cubit, id]);
+
+  let body;
+  switch (state.kind) {
+    case 'SaleDetailLoading':
+      body = <LoadingView />;
+      break;
+    case 'SaleDetailError':
+      body = (
+        <View style={styles.centre}>
+          <AppText align="center">{state.message}</AppText>
+        </View>
+      );
+      break;
+    case 'SaleDetailLoaded':
+      body = <SaleDetail sale={state.sale} />;
+      break;
+    default:
+      assertNever(state);
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Sotuv detali" back />
+      {body}
+      {state.kind === 'SaleDetailLoaded' ? (
+        <View style={styles.bottom}>
+          <Button
+            mode="contained"
+            icon="reply"
+            buttonColor={palette.orange}
+            textColor={palette.white}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            // What the return screen answers is not used: the detail is not reloaded.
+            onPress={() => void pushForResult<boolean>(router, Routes.saleReturn(id))}
+          >
+            Qaytarish
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+function SaleDetail({ sale }: { sale: Sale }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const look = paymentLook(sale.payment, theme);
+  const muted = theme.appColors.textSecondary;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card style={styles.card} testID="sale-header">
+        <View style={styles.cardBody}>
+          <View style={styles.headerLine}>
+            <AppText size={22} weight="800" style={styles.shrink}>
+              {saleTitle(sale)}
+            </AppText>
+            <View style={[styles.pill, { backgroundColor: withOpacity(look.pillColor, 0.15) }]}>
+              <AppText size={13} weight="600" color={look.pillColor}>
+                {look.pillLabel}
+              </AppText>
+            </View>
+          </View>
+          <AppText size={13} color={muted}>
+            {fullDateTime(sale.ts)}
+          </AppText>
+          {sale.customerName !== null ? (
+            <View style={styles.customer}>
+              <MaterialCommunityIcons
+                name="account-outline"
+                size={styles.icon.width}
+                color={muted}
+              />
+              <AppText size={14}>{sale.customerName}</AppText>
+            </View>
+          ) : null}
+        </View>
+      </Card>
+
+      <AppText size={16} weight="700">
+        {`Mahsulotlar (${sale.items.length})`}
+      </AppText>
+      <Card style={styles.card} testID="sale-lines">
+        {sale.items.map((item, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Divider /> : null}
+            <View style={styles.line} testID={`sale-line-${i}`}>
+              <View style={styles.shrink}>
+                <AppText size={15} weight="600">
+                  {item.name}
+                </AppText>
+                <AppText size={13} color={muted}>
+                  {`${groupedAmount(item.price)} × ${plainNumberText(item.qty)}`}
+                </AppText>
+              </View>
+              <AppText size={15} weight="700">
+                {sumText(item.lineTotal)}
+              </AppText>
+            </View>
+          </Fragment>
+        ))}
+      </Card>
+
+      <SaleTotals sale={sale} />
+    </ScrollView>
+  );
+}
+
+/** Discount and change only when above zero, the divider only under one of them, always JAMI. */
+export function SaleTotals({ sale }: { sale: Sale }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const discount = numValue(sale.discount) > 0;
+  const change = numValue(sale.change) > 0;
+  return (
+    <Card style={styles.card} testID="sale-totals">
+      <View style={styles.cardBody}>
+        {discount ? <TotalRow label="Chegirma" value={`-${sumText(sale.discount)}`} /> : null}
+        {change ? <TotalRow label="Qaytim" value={sumText(sale.change)} /> : null}
+        {discount || change ? <Divider testID="totals-divider" /> : null}
+        <View style={styles.totalRow}>
+          <AppText size={20} weight="800" color={theme.colors.primary}>
+            JAMI
+          </AppText>
+          <AppText size={20} weight="800" color={theme.colors.primary}>
+            {sumText(sale.total)}
+          </AppText>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function TotalRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.totalRow}>
+      <AppText size={15}>{label}</AppText>
+      <AppText size={15} weight="600">
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme, s) => ({
+  page: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: s.w(32) },
+  // The free space at the end keeps the totals clear of the bottom button.
+  content: { padding: s.w(16), gap: s.h(12), paddingBottom: s.h(96) },
+  card: { backgroundColor: theme.components.card.color, borderRadius: 12 },
+  cardBody: { padding: s.w(16), gap: s.h(8) },
+  headerLine: { flexDirection: 'row', alignItems: 'center', gap: s.w(12) },
+  pill: {
+    marginLeft: 'auto',
+    paddingHorizontal: s.w(12),
+    paddingVertical: s.h(4),
+    borderRadius: 999,
+  },
+  customer: { flexDirection: 'row', alignItems: 'center', gap: s.w(6) },
+  icon: { width: s.w(18) },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s.w(12),
+    paddingHorizontal: s.w(16),
+    paddingVertical: s.h(12),
+  },
+  shrink: { flexShrink: 1, flexGrow: 1 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: s.w(16),
+    backgroundColor: theme.components.scaffold.backgroundColor,
+  },
+  buttonContent: { paddingVertical: s.h(6) },
+  buttonLabel: { fontSize: s.sp(16) },
+}));

@@ -1,6 +1,187 @@
-import { useS } from '@/core/l10n';
-import { TabPlaceholder } from '@/core/ui/tab-placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, RefreshControl, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { shortDateTime } from '@/core/format/date-time';
+import { sumText } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { Routes } from '@/core/router/routes';
+import { assertNever } from '@/core/state/assert-never';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
+import { TopBar } from '@/core/ui/top-bar';
+
+import { type Sale, saleTitle } from '../domain/sale';
+import { paymentLook } from './payment-look';
+import { SalesListCubit } from './sales-list-cubit';
+
+/** How far the tab shell's scan button rises above its bar. */
+const FAB_CLEARANCE = 36;
+
+/** The sales tab: the server's most recent sales, newest as the server orders them. */
 export function SalesPage() {
-  return <TabPlaceholder title={useS().navSales} />;
+  const cubit = useOwnedCubit(() => sl.get(SalesListCubit));
+  const s = useS();
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  return (
+    <View style={{ flex: 1 }}>
+      <TopBar
+        title={s.salesListTitle}
+        actions={[
+          <Appbar.Action
+            key="refresh"
+            testID="sales-refresh"
+            icon="refresh"
+            accessibilityLabel="Yangilash"
+            onPress={() => void cubit.load()}
+          />,
+        ]}
+      />
+      <SalesBody cubit={cubit} />
+    </View>
+  );
 }
+
+function SalesBody({ cubit }: { cubit: SalesListCubit }) {
+  const state = useCubitState(cubit);
+  const s = useS();
+  const router = useRouter();
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await cubit.load();
+    if (mounted.current) setRefreshing(false);
+  }, [cubit]);
+  const open = useCallback((id: number) => router.push(Routes.saleDetail(id)), [router]);
+  const renderItem: ListRenderItem<Sale> = useCallback(
+    ({ item }) => <SaleRow sale={item} onOpen={open} />,
+    [open],
+  );
+
+  switch (state.kind) {
+    case 'SalesListLoading':
+      return <LoadingView />;
+    case 'SalesListError':
+      return <ErrorView message={state.message} onRetry={() => void cubit.load()} />;
+    case 'SalesListLoaded':
+      if (state.sales.length === 0) {
+        return (
+          <EmptyView
+            icon="receipt-outline"
+            title={s.salesListEmpty}
+            hint={s.salesListEmptyHint}
+            action={{
+              label: s.navPos,
+              icon: 'point-of-sale',
+              onPress: () => router.replace(Routes.pos),
+            }}
+          />
+        );
+      }
+      return (
+        <FlatList
+          data={state.sales}
+          keyExtractor={(sale) => String(sale.id)}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Divider}
+          contentContainerStyle={styles.listEnd}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
+        />
+      );
+    default:
+      return assertNever(state);
+  }
+}
+
+const SaleRow = memo(function SaleRow({
+  sale,
+  onOpen,
+}: {
+  sale: Sale;
+  onOpen: (id: number) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const look = paymentLook(sale.payment, theme);
+  const subtitle = [shortDateTime(sale.ts), `${sale.items.length} mahsulot`];
+  if (sale.customerName !== null) subtitle.push(sale.customerName);
+  return (
+    <Pressable
+      testID={`sale-row-${sale.id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(sale.id)}
+      style={styles.row}
+    >
+      <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.15) }]}>
+        <MaterialCommunityIcons name={look.icon} size={styles.badgeIcon.width} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.titleLine}>
+          <AppText size={15} weight="700" numberOfLines={1} style={styles.shrink}>
+            {saleTitle(sale)}
+          </AppText>
+          {look.listLabel !== '' ? (
+            <AppText size={12} color={theme.appColors.textSecondary}>
+              {look.listLabel}
+            </AppText>
+          ) : null}
+        </View>
+        {/* No numberOfLines: on the web a one-line text collapses the double spaces. */}
+        <AppText size={12} color={theme.appColors.textSecondary}>
+          {subtitle.join('  ·  ')}
+        </AppText>
+      </View>
+      <AppText size={15} weight="700" color={theme.colors.primary}>
+        {sumText(sale.total)}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles((theme, s) => ({
+  listEnd: { paddingBottom: s.h(FAB_CLEARANCE + 24) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s.w(12),
+    paddingHorizontal: s.w(16),
+    paddingVertical: s.h(12),
+    backgroundColor: theme.components.scaffold.backgroundColor,
+  },
+  badge: {
+    width: s.w(44),
+    height: s.w(44),
+    borderRadius: s.w(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { width: s.w(22) },
+  middle: { flex: 1, gap: s.h(4) },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: s.w(6) },
+  shrink: { flexShrink: 1 },
+}));

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { float, type JsonObject, type Num } from '@/core/json/json';
+import { RequestFailure } from '@/core/network/failures';
+import { renderWithApp } from '@/test-utils/render-with-app';
+
+import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import { Sale } from '../domain/sale';
+import { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { ReturnPage } from '../presentation/return-page';
+import { SaleTotals } from '../presentation/sale-detail-page';
+import { SalesListCubit } from '../presentation/sales-list-cubit';
+import { SalesPage } from '../presentation/sales-page';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: mockPush,
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+  }),
+}));
+
+const sale = (over: object) =>
+  Sale.fromJson({
+    id: 1,
+    ts: '2024-03-05T09:07:00Z',
+    cashierId: 1,
+    total: 1234567.89,
+    items: [{ id: 1, productId: 101, name: 'Non', qty: 2, price: 1500 }],
+    ...over,
+  } as unknown as JsonObject);
+
+function repo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
+  const none = () => Promise.reject(new Error('not used'));
+  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
+}
+
+const rowTexts = (id: number) =>
+  within(screen.getByTestId(`sale-row-${id}`))
+    .queryAllByText(/./)
+    .map((n) => n.props.children as unknown)
+    // The badge's glyph is text too.
+    .filter((t) => typeof t === 'string');
+
+describe('SalesPage rows', () => {
+  it.each([
+    ['cash', { payment: 'cash' }, ['· Naqd']],
+    ['card', { payment: 'card' }, ['· Karta']],
+    ['credit, to a customer', { payment: 'credit', customer: { name: 'Aziz' } }, ['· Qarzga']],
+    ['transfer', { payment: 'transfer' }, []],
+    ['a missing payment, as cash', {}, ['· Naqd']],
+  ])('%s', async (_, over, label) => {
+    const s = sale({ id: 7, docNumber: null, ...over });
+    await renderWithApp(<SalesPage />, {
+      register: (r) =>
+        r.registerFactory(
+          SalesListCubit,
+          () => new SalesListCubit(repo({ list: async () => [s] })),
+        ),
+    });
+    await screen.findByTestId('sale-row-7');
+    const customer = s.customerName === null ? '' : `  ·  ${s.customerName}`;
+    expect(rowTexts(7)).toEqual([
+      '№7',
+      ...label,
+      `05.03  09:07  ·  1 mahsulot${customer}`,
+      "1 234 567 so'm",
+    ]);
+  });
+
+  it('tapping a row opens its detail', async () => {
+    await renderWithApp(<SalesPage />, {
+      register: (r) =>
+        r.registerFactory(
+          SalesListCubit,
+          () => new SalesListCubit(repo({ list: async () => [sale({ id: 9, docNumber: 'S-9' })] })),
+        ),
+    });
+    await fireEvent.press(await screen.findByTestId('sale-row-9'));
+    expect(mockPush).toHaveBeenCalledWith('/sales/9');
+  });
+});
+
+describe('SaleTotals', () => {
+  it.each([
+    ['no discount and no change', {}, ['JAMI', "1 234 567 so'm"], false],
+    [
+      'a discount only',
+      { discount: 5000 },
+      ['Chegirma', "-5 000 so'm", 'JAMI', "1 234 567 so'm"],
+      true,
+    ],
+    ['change only', { change: 2000 }, ['Qaytim', "2 000 so'm", 'JAMI', "1 234 567 so'm"], true],
+    [
+      'both',
+      { discount: 5000, change: 2000 },
+      ['Chegirma', "-5 000 so'm", 'Qaytim', "2 000 so'm", 'JAMI', "1 234 567 so'm"],
+      true,
+    ],
+  ])('with %s', async (_, over, texts, divider) => {
+    await renderWithApp(<SaleTotals sale={sale(over)} />);
+    const card = screen.getByTestId('sale-totals');
+    expect(
+      within(card)
+        .queryAllByText(/./)
+        .map((n) => n.props.children),
+    ).toEqual(texts);
+    expect(screen.queryByTestId('totals-divider') !== null).toBe(divider);
+  });
+});
+
+const line = (remaining: Num) =>
+  new ReturnableLine(5, 101, null, 'Non', 3, 0, remaining, 1000, 800, null);
+
+async function renderReturn(lines: ReturnableLine[], createReturn = () => Promise.resolve()) {
+  const sent: ReturnRequest[] = [];
+  const history = repo({
+    returnableLines: async () => lines,
+    createReturn: (r) => (sent.push(r), createReturn()),
+  });
+  await renderWithApp(<ReturnPage id={42} />, {
+    register: (r) => r.registerSingleton(SalesHistoryRepository, history),
+  });
+  await screen.findByTestId('return-line-5');
+  return { sent };
+}
+
+const plus = () => screen.getByRole('button', { name: '+' });
+const minus = () => screen.getByRole('button', { name: '−' });
+const qty = () => screen.getByTestId('return-qty-5').props.children as string;
+const disabled = (el: ReturnType<typeof plus>) => el.props.accessibilityState?.disabled === true;
+
+describe('ReturnPage', () => {
+  it.each([
+    ['2', 2, ['1', '2', '2'], ['1', '0', '0']],
+    ['2.3', float(2.3), ['1', '2', '2.3'], ['1.3', '0.3', '0']],
+  ])('with remaining %s the stepper stops at both ends', async (_, remaining, up, down) => {
+    await renderReturn([line(remaining)]);
+    expect(qty()).toBe('0');
+    expect(disabled(minus())).toBe(true);
+    const seenUp: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(plus());
+      seenUp.push(qty());
+    }
+    expect(seenUp).toEqual(up);
+    expect(disabled(plus())).toBe(true);
+    const seenDown: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(minus());
+      seenDown.push(qty());
+    }
+    expect(seenDown).toEqual(down);
+    expect(disabled(minus())).toBe(true);
+  });
+
+  it('a fully returned line shows the chip instead of the stepper', async () => {
+    await renderReturn([line(0)]);
+    expect(
+      within(screen.getByTestId('return-line-5')).getByText("To'liq qaytarilgan"),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '+' })).toBeNull();
+  });
+
+  it('keeps the typed reason across a refused submit, and sends it trimmed', async () => {
+    let refuse = true;
+    const { sent } = await renderReturn([line(2)], () =>
+      refuse
+        ? Promise.reject(
+            RequestFailure.badResponse('/returns', { status: 400, body: { message: 'Yo‘q' } }),
+          )
+        : Promise.resolve(),
+    );
+    await fireEvent.press(plus());
+    await fireEvent.changeText(screen.getByLabelText('Sabab (ixtiyoriy)'), '  Singan  ');
+    await fireEvent.press(screen.getByText('Qaytarishni yakunlash'));
+    expect(await screen.findAllByText('Yo‘q')).not.toHaveLength(0);
+    await screen.findByTestId('return-line-5', {}, { timeout: 2000 });
+    expect(screen.getByLabelText('Sabab (ixtiyoriy)').props.value).toBe('  Singan  ');
+    expect(qty()).toBe('1');
+    refuse = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Qaytarishni yakunlash'));
+    });
+    expect(sent.map((r) => r.reason)).toEqual(['Singan', 'Singan']);
+  });
+});
