@@ -1,29 +1,78 @@
 import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
-import { absent, badRequest, bodyObject, isInt, isNum, MSG, notFound, pathId } from '../http.ts';
-import { isObject, money, mul, Num, sub, sum } from '../json.ts';
+import { absent, badRequest, bodyObject, isInt, MSG, notFound, pathId } from '../http.ts';
+import { isObject, money, Num, sub } from '../json.ts';
+import {
+  LIMIT_MSG,
+  MAX_LINES,
+  MAX_TEXT,
+  MONEY_PLACES,
+  mulScaled,
+  QTY_PLACES,
+  isQty,
+  requireText,
+  scaled,
+  unscaled,
+} from '../limits.ts';
 import type { JsonObject } from '../json.ts';
 import { moveStock } from './products.ts';
 import { nextDocNumber, saleItems, saleOfTenant } from './sales.ts';
 import type { SaleItemRow, SaleRow } from './sales.ts';
 import { requireOpenShift } from './shifts.ts';
 
-type ItemState = { item: SaleItemRow; originalQty: Num; returnedQty: Num; remaining: Num };
+// Quantities are counted in thousandths and money in tiyin, as integers, so repeated partial
+// returns add up exactly.
+type ItemState = {
+  item: SaleItemRow;
+  originalQty: Num;
+  returnedQty: Num;
+  remaining: Num;
+  /** Thousandths sold, and returned so far. */
+  sold: bigint;
+  returned: bigint;
+  /** The line's price in tiyin. */
+  priceCents: bigint;
+};
 
 function itemStates(store: Store, saleId: number): ItemState[] {
+  const returnedRows = store.all<{ sale_item_id: number; qty: string }>(
+    `SELECT r.sale_item_id, r.qty FROM return_lines r JOIN sale_items i ON i.id = r.sale_item_id
+     WHERE i.sale_id = ? ORDER BY r.id`,
+    saleId,
+  );
+  const returnedOf = new Map<number, { count: bigint; float: boolean }>();
+  for (const r of returnedRows) {
+    const seen = returnedOf.get(r.sale_item_id) ?? { count: 0n, float: false };
+    seen.count += scaled(r.qty, QTY_PLACES);
+    seen.float ||= Num.parse(r.qty).isFloat;
+    returnedOf.set(r.sale_item_id, seen);
+  }
   return saleItems(store, saleId).map((item) => {
-    const returned = store.all<{ qty: string }>(
-      'SELECT qty FROM return_lines WHERE sale_item_id = ? ORDER BY id',
-      item.id,
-    );
     const originalQty = Num.parse(item.qty);
-    const returnedQty = sum(returned.map((r) => Num.parse(r.qty)));
-    return { item, originalQty, returnedQty, remaining: sub(originalQty, returnedQty) };
+    const sold = scaled(item.qty, QTY_PLACES);
+    const { count: returned, float } = returnedOf.get(item.id) ?? { count: 0n, float: false };
+    return {
+      item,
+      originalQty,
+      returnedQty: unscaled(returned, QTY_PLACES, float),
+      remaining: unscaled(sold - returned, QTY_PLACES, float || originalQty.isFloat),
+      sold,
+      returned,
+      priceCents: scaled(item.price, MONEY_PLACES),
+    };
   });
 }
 
-const sameVariant = (a: number | null, b: number | null): boolean => a === b;
+/** What a line has refunded once `returned` thousandths are back: its price times them, rounded. */
+const refundedAt = (s: ItemState, returned: bigint): bigint =>
+  mulScaled(s.priceCents, returned, QTY_PLACES);
+
+const lineKey = (productId: number, variantId: number | null): string =>
+  `${productId}:${variantId ?? ''}`;
+
+/** The sale's lines of one product (and variant), with what is left of them to return. */
+type Pool = { states: ItemState[]; left: bigint; next: number };
 
 export function registerReturns(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
@@ -68,12 +117,23 @@ export function registerReturns(router: Router, ctx: Ctx): void {
       const sale = findSale(tenantId, Number(b.saleId));
       if (!Array.isArray(b.lines) || b.lines.length === 0)
         throw badRequest("Qaytariladigan satrlar (lines) bo'sh");
+      if (b.lines.length > MAX_LINES)
+        throw badRequest([LIMIT_MSG.tooManyLines('Qaytarish (lines)')]);
       if (!absent(b.reason) && typeof b.reason !== 'string')
         throw badRequest("Sabab (reason) matn bo'lishi kerak");
+      if (typeof b.reason === 'string')
+        requireText(b.reason, 'Sabab (reason)', MAX_TEXT.note, true);
 
       const states = itemStates(store, sale.id);
-      const left = new Map(states.map((s) => [s.item.id, s.remaining]));
-      const taken: { state: ItemState; qty: Num }[] = [];
+      const pools = new Map<string, Pool>();
+      for (const st of states) {
+        const key = lineKey(st.item.product_id, st.item.variant_id);
+        const pool = pools.get(key) ?? { states: [], left: 0n, next: 0 };
+        pool.states.push(st);
+        pool.left += st.sold - st.returned;
+        pools.set(key, pool);
+      }
+      const taken: { state: ItemState; qty: Num; refund: bigint }[] = [];
       const problems: string[] = [];
       b.lines.forEach((line, i) => {
         const n = i + 1;
@@ -82,43 +142,54 @@ export function registerReturns(router: Router, ctx: Ctx): void {
           return;
         }
         const variantId = isInt(line.variantId) ? line.variantId.value : null;
-        const matching = isInt(line.productId)
-          ? states.filter(
-              (s) =>
-                s.item.product_id === (line.productId as Num).value &&
-                sameVariant(s.item.variant_id, variantId),
-            )
-          : [];
-        if (matching.length === 0 || (!absent(line.variantId) && !isInt(line.variantId))) {
+        const pool = isInt(line.productId)
+          ? pools.get(lineKey(line.productId.value, variantId))
+          : undefined;
+        if (!pool || (!absent(line.variantId) && !isInt(line.variantId))) {
           problems.push(`${n}-satr: bu mahsulot sotuvda yo'q`);
           return;
         }
-        const name = matching[0]?.item.name ?? '';
-        const available = sum(matching.map((s) => left.get(s.item.id) as Num));
-        if (!isNum(line.qty) || line.qty.value <= 0) {
-          problems.push(`${n}-satr (${name}): miqdor (qty) 0 dan katta son bo'lishi kerak`);
+        const name = pool.states[0]?.item.name ?? '';
+        if (!isQty(line.qty, QTY_PLACES) || line.qty.value <= 0) {
+          problems.push(
+            `${n}-satr (${name}): miqdor (qty) 0 dan katta son bo'lishi kerak, ko'pi bilan ${QTY_PLACES} xona kasr`,
+          );
           return;
         }
-        if (line.qty.value > available.value) {
+        const wanted = scaled(line.qty.toString(), QTY_PLACES);
+        if (wanted > pool.left) {
+          const available = unscaled(pool.left, QTY_PLACES, false);
           problems.push(
             `${n}-satr (${name}): miqdor qolgan ${available.toString()} dan oshmasligi kerak`,
           );
           return;
         }
         // Spread the quantity over the sale's lines of that product, first come first.
-        let rest = line.qty;
-        for (const s of matching) {
-          const free = left.get(s.item.id) as Num;
-          if (rest.value <= 0 || free.value <= 0) continue;
-          const piece = rest.value <= free.value ? rest : free;
-          taken.push({ state: s, qty: piece });
-          left.set(s.item.id, sub(free, piece));
-          rest = sub(rest, piece);
+        pool.left -= wanted;
+        let rest = wanted;
+        while (rest > 0n) {
+          const st = pool.states[pool.next] as ItemState;
+          const free = st.sold - st.returned;
+          if (free <= 0n) {
+            pool.next++;
+            continue;
+          }
+          const piece = rest < free ? rest : free;
+          const qty = piece === wanted ? line.qty : unscaled(piece, QTY_PLACES, line.qty.isFloat);
+          const refund = refundedAt(st, st.returned + piece) - refundedAt(st, st.returned);
+          taken.push({ state: st, qty, refund });
+          st.returned += piece;
+          rest -= piece;
         }
       });
       if (problems.length > 0) throw badRequest(problems);
 
-      const total = money(sum(taken.map((t) => mul(t.qty, Num.parse(t.state.item.price)))));
+      const anyFloat = taken.some((t) => t.qty.isFloat || Num.parse(t.state.item.price).isFloat);
+      const total = unscaled(
+        taken.reduce((acc, t) => acc + t.refund, 0n),
+        MONEY_PLACES,
+        anyFloat,
+      );
       const reason =
         typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
       const createdAt = iso(ctx.now());
