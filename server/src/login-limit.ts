@@ -26,13 +26,23 @@ export class LoginLimiter {
     return wait;
   }
 
-  fail(keys: string[], now: number): void {
+  /**
+   * Counts an attempt as failed before its password is checked, so attempts racing in together
+   * cannot all pass the check; `succeeded` takes it back.
+   */
+  attempt(keys: string[], now: number): void {
     if (this.failures.size > 10_000) this.sweep(now);
     for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  /** The attempt made at `at` was right: the user starts afresh and the address gets it back. */
+  succeeded(userKey: string, otherKeys: string[], at: number): void {
+    this.failures.delete(userKey);
+    for (const key of otherKeys) {
+      const times = this.failures.get(key);
+      const i = times?.lastIndexOf(at) ?? -1;
+      if (times && i >= 0) times.splice(i, 1);
+    }
   }
 
   private recent(key: string, now: number): number[] {

@@ -293,6 +293,14 @@ describe('failed sign-ins', () => {
     assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
   });
 
+  it('racing in together check no more than 10 passwords', async (t) => {
+    const app = await sandbox(t);
+    const rs = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(app, `guess-${i}`)));
+    const checked = rs.filter((r) => r.statusCode === 401).length;
+    assert.equal(checked, 10);
+    assert.equal(rs.filter((r) => r.statusCode === 429).length, 20);
+  });
+
   it('from one address over many users are limited too', async (t) => {
     const app = await sandbox(t);
     const c = (user: string) =>

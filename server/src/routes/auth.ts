@@ -40,11 +40,13 @@ export function registerAuth(router: Router, ctx: Ctx): void {
       throw badRequest(MSG.loginRequired);
     }
     const userKey = `user:${tenant.id}:${username.trim().toLowerCase()}`;
-    const keys = [userKey, `address:${req.ip}`];
-    const wait = limiter.retryAfter(keys, ctx.now().getTime());
+    const addressKey = `address:${req.ip}`;
+    const at = ctx.now().getTime();
+    const wait = limiter.retryAfter([userKey, addressKey], at);
     if (wait > 0) {
       throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
     }
+    limiter.attempt([userKey, addressKey], at);
     const user = store.get<UserRow>(
       'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
       tenant.id,
@@ -52,11 +54,8 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     );
     // An unknown login costs as much time as a wrong password.
     const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
-    if (!user || !ok || user.active !== 1) {
-      limiter.fail(keys, ctx.now().getTime());
-      throw unauthorized(MSG.badCredentials);
-    }
-    limiter.clear(userKey);
+    if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
+    limiter.succeeded(userKey, [addressKey], at);
     const now = ctx.now();
     const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
     return {
