@@ -4,7 +4,7 @@
 // 5xx, every refusal is only {"message"}, and the tenant still works after.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { cashierWithShift, sandbox } from './helpers.ts';
 import type { Client, Res } from './helpers.ts';
 
