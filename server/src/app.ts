@@ -11,7 +11,7 @@ import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
 import type { Store } from './db.ts';
 import { HttpError, MSG } from './http.ts';
-import { JsonSyntaxError, parseJson, stringify } from './json.ts';
+import { JsonSyntaxError, JsonTooDeepError, parseJson, stringify } from './json.ts';
 import type { Json } from './json.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerCustomers } from './routes/customers.ts';
@@ -44,11 +44,16 @@ export type ServerOptions = {
   bodyLimit?: number;
   /** Take POST /__sandbox/faults (SANDBOX_FAULTS=1); off by default. */
   faults?: boolean;
+  /** Failed sign-ins per user and per client address in a minute before 429; default 10. */
+  loginFailuresPerMinute?: number;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
 
 const HOUR = 60 * 60 * 1000;
+
+/** Longest path segment: room for any barcode a reader reports (the router's default is 100). */
+const MAX_PARAM_LENGTH = 1000;
 
 /**
  * Builds the sandbox tenant server, not yet listening (call `listen`, or
@@ -77,10 +82,20 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
+    loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
   };
 
-  // No request logging: requests carry passwords and bearer tokens.
-  const app = Fastify({ logger: false, bodyLimit });
+  // No request logging: requests carry passwords and bearer tokens. Errors the router raises
+  // before any handler runs answer in the same `{"message"}` form as every other error.
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: (error, _req, reply) => {
+      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void send(reply, tooLong ? 414 : 400, { message: tooLong ? MSG.urlTooLong : MSG.badUrl });
+    },
+  });
 
   void app.register(cors, {
     origin: corsOrigins(options.corsOrigin ?? env.corsOrigin),
@@ -107,7 +122,11 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
       done(null, parseJson(text));
     } catch (error) {
       done(
-        error instanceof JsonSyntaxError ? new HttpError(400, MSG.malformedJson) : (error as Error),
+        error instanceof JsonTooDeepError
+          ? new HttpError(400, MSG.tooDeep)
+          : error instanceof JsonSyntaxError
+            ? new HttpError(400, MSG.malformedJson)
+            : (error as Error),
         undefined,
       );
     }
@@ -124,6 +143,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 401) reply.header('www-authenticate', 'Bearer');
+      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
       return send(reply, error.status, { message: error.messages });
     }
     const e = error as { code?: string; statusCode?: number };

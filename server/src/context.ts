@@ -11,6 +11,8 @@ export type Ctx = {
   accessTtlMs: number;
   refreshTtlMs: number;
   idempotencyTtlMs: number;
+  /** Failed sign-ins allowed per user and per client address within a minute. */
+  loginFailuresPerMinute: number;
 };
 
 export type PublicCall = {

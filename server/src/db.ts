@@ -190,6 +190,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (tenant_id, key)
   );
   `,
+  // The purge of expired keys runs on every keyed write; without an index it scans them all.
+  `CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);`,
 ];
 
 export type Passwords = { password: string; adminPassword: string };

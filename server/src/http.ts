@@ -5,11 +5,13 @@ import type { Json, JsonObject } from './json.ts';
 export class HttpError extends Error {
   readonly status: number;
   readonly messages: string | string[];
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, messages: string | string[]) {
+  constructor(status: number, messages: string | string[], headers: Record<string, string> = {}) {
     super(Array.isArray(messages) ? messages.join(', ') : messages);
     this.status = status;
     this.messages = messages;
+    this.headers = headers;
   }
 }
 
@@ -29,6 +31,10 @@ export const MSG = {
   bodyTooLarge: "So'rov hajmi juda katta",
   unsupportedType: 'Faqat application/json qabul qilinadi',
   badUrl: "Manzil noto'g'ri",
+  urlTooLong: 'Manzil juda uzun',
+  tooDeep: "So'rov tanasi juda chuqur joylashgan",
+  tooManyAttempts: (seconds: number) =>
+    `Juda ko'p urinish. ${seconds} soniyadan keyin qayta urinib ko'ring`,
   routeNotFound: 'Manzil topilmadi',
   internal: 'Serverda ichki xato',
   shiftAlreadyOpen: 'Smena allaqachon ochiq',

@@ -84,9 +84,15 @@ export function money(n: Num): Num {
 
 export class JsonSyntaxError extends SyntaxError {}
 
+/** Nesting deeper than the reader allows; the recursive reader would otherwise run out of stack. */
+export class JsonTooDeepError extends JsonSyntaxError {}
+
+/** Nesting depth of objects and lists a body may have. */
+export const MAX_JSON_DEPTH = 32;
+
 /** Parses JSON text; every number becomes a `Num`. Objects have no prototype. */
-export function parseJson(text: string): Json {
-  const p = new Parser(text);
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): Json {
+  const p = new Parser(text, maxDepth);
   p.ws();
   const value = p.value();
   p.ws();
@@ -96,10 +102,18 @@ export function parseJson(text: string): Json {
 
 class Parser {
   readonly text: string;
+  readonly maxDepth: number;
   pos = 0;
+  depth = 0;
 
-  constructor(text: string) {
+  constructor(text: string, maxDepth: number) {
     this.text = text;
+    this.maxDepth = maxDepth;
+  }
+
+  enter(): void {
+    if (++this.depth > this.maxDepth)
+      throw new JsonTooDeepError(`nested deeper than ${this.maxDepth} at position ${this.pos}`);
   }
 
   fail(what: string): never {
@@ -219,11 +233,13 @@ class Parser {
   }
 
   array(): Json[] {
+    this.enter();
     this.pos++;
     const out: Json[] = [];
     this.ws();
     if (this.text[this.pos] === ']') {
       this.pos++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -231,7 +247,10 @@ class Parser {
       out.push(this.value());
       this.ws();
       const c = this.text[this.pos++];
-      if (c === ']') return out;
+      if (c === ']') {
+        this.depth--;
+        return out;
+      }
       if (c !== ',') {
         this.pos--;
         this.fail('expected , or ]');
@@ -240,12 +259,14 @@ class Parser {
   }
 
   object(): JsonObject {
+    this.enter();
     this.pos++;
     // No prototype: keys such as "__proto__" are plain keys.
     const out = Object.create(null) as JsonObject;
     this.ws();
     if (this.text[this.pos] === '}') {
       this.pos++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -259,7 +280,10 @@ class Parser {
       out[key] = this.value();
       this.ws();
       const c = this.text[this.pos++];
-      if (c === '}') return out;
+      if (c === '}') {
+        this.depth--;
+        return out;
+      }
       if (c !== ',') {
         this.pos--;
         this.fail('expected , or }');

@@ -2,7 +2,8 @@ import { issueTokens, revokeSession, unauthorized } from '../auth.ts';
 import type { UserRow } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
-import { badRequest, bodyObject, MSG } from '../http.ts';
+import { badRequest, bodyObject, HttpError, MSG } from '../http.ts';
+import { LoginLimiter } from '../login-limit.ts';
 import type { JsonObject } from '../json.ts';
 import { dummyHash, verifyPasswordAsync } from '../passwords.ts';
 
@@ -24,9 +25,10 @@ export function userView(u: UserRow): JsonObject {
 
 export function registerAuth(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
+  const limiter = new LoginLimiter(ctx.loginFailuresPerMinute, 60_000);
 
   // Answer inside "data".
-  router.publicRoute('POST', paths.login, async ({ body, tenant }) => {
+  router.publicRoute('POST', paths.login, async ({ body, tenant, req }) => {
     const b = bodyObject(body);
     const { username, password } = b;
     if (
@@ -37,6 +39,14 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     ) {
       throw badRequest(MSG.loginRequired);
     }
+    const userKey = `user:${tenant.id}:${username.trim().toLowerCase()}`;
+    const addressKey = `address:${req.ip}`;
+    const at = ctx.now().getTime();
+    const wait = limiter.retryAfter([userKey, addressKey], at);
+    if (wait > 0) {
+      throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
+    }
+    limiter.attempt([userKey, addressKey], at);
     const user = store.get<UserRow>(
       'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
       tenant.id,
@@ -45,6 +55,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     // An unknown login costs as much time as a wrong password.
     const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
     if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
+    limiter.succeeded(userKey, [addressKey], at);
     const now = ctx.now();
     const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
     return {

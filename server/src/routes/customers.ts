@@ -2,18 +2,9 @@ import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
 import { writeOnce } from '../idempotency.ts';
-import {
-  absent,
-  badRequest,
-  bodyObject,
-  isInt,
-  isNum,
-  MSG,
-  notFound,
-  pathId,
-  Problems,
-} from '../http.ts';
+import { absent, badRequest, bodyObject, isInt, MSG, notFound, pathId, Problems } from '../http.ts';
 import { money, Num, sub } from '../json.ts';
+import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { JsonObject } from '../json.ts';
 
 export type CustomerRow = {
@@ -64,15 +55,17 @@ function readCustomerFields(b: JsonObject): CustomerFields {
   const out: CustomerFields = {};
   if (typeof b.name !== 'string' || b.name.trim() === '')
     problems.add('Mijoz ismi (name) kiritilishi shart');
-  else out.name = b.name.trim();
+  else if (checkText(problems, b.name.trim(), 'Mijoz ismi (name)', MAX_TEXT.name))
+    out.name = b.name.trim();
   if ('phone' in b) {
     if (absent(b.phone)) out.phone = null;
     else if (typeof b.phone !== 'string') problems.add("Telefon (phone) matn bo'lishi kerak");
-    else out.phone = b.phone.trim() === '' ? null : b.phone.trim();
+    else if (checkText(problems, b.phone.trim(), 'Telefon (phone)', MAX_TEXT.phone))
+      out.phone = b.phone.trim() === '' ? null : b.phone.trim();
   }
   if ('creditLimit' in b && !absent(b.creditLimit)) {
-    if (!isNum(b.creditLimit) || b.creditLimit.value < 0) {
-      problems.add("Qarz limiti (creditLimit) 0 yoki undan katta son bo'lishi kerak");
+    if (!isMoney(b.creditLimit) || b.creditLimit.value < 0) {
+      problems.add(`Qarz limiti (creditLimit) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
     } else out.creditLimit = b.creditLimit;
   }
   if ('defaultCreditDays' in b) {
@@ -151,13 +144,15 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
     const customerId = pathId(call.params.id, MSG.customerNotFound);
     return writeOnce(ctx, call, `payDebt ${customerId}`, 201, (b) => {
       const problems = new Problems();
-      if (!isNum(b.amount) || b.amount.value <= 0)
-        problems.add("To'lov summasi (amount) 0 dan katta son bo'lishi kerak");
+      if (!isMoney(b.amount) || b.amount.value <= 0)
+        problems.add(`To'lov summasi (amount) 0 dan katta son bo'lishi kerak${moneyRule}`);
       if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
         problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
       }
       if (!absent(b.note) && typeof b.note !== 'string')
         problems.add("Izoh (note) matn bo'lishi kerak");
+      else if (typeof b.note === 'string')
+        checkText(problems, b.note, 'Izoh (note)', MAX_TEXT.note, true);
       const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
       const c = customerOfTenant(store, tenantId, customerId);
       if (!c) throw notFound(MSG.customerNotFound);

@@ -2,7 +2,17 @@ import type { Session } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
-import { absent, badRequest, isInt, isNum, MSG, notFound, pathId, Problems } from '../http.ts';
+import {
+  absent,
+  badRequest,
+  HttpError,
+  isInt,
+  isNum,
+  MSG,
+  notFound,
+  pathId,
+  Problems,
+} from '../http.ts';
 import { add, isObject, money, mul, Num, sub, sum } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
 import type { Faults } from '../faults.ts';
@@ -13,6 +23,18 @@ import type { CustomerRow } from './customers.ts';
 import { moveStock, productOfTenant } from './products.ts';
 import type { ProductRow } from './products.ts';
 import { PAYMENTS, requireOpenShift } from './shifts.ts';
+import {
+  checkText,
+  isMoney,
+  isWholeQty,
+  LIMIT_MSG,
+  MAX_AMOUNT,
+  MAX_LINES,
+  MAX_PAGE_LINES,
+  MAX_QTY,
+  MAX_TEXT,
+  moneyRule,
+} from '../limits.ts';
 
 export type SaleRow = {
   id: number;
@@ -116,6 +138,10 @@ function readLines(
     problems.add("Savat bo'sh: kamida bitta mahsulot kerak (items)");
     return [];
   }
+  if (items.length > MAX_LINES) {
+    problems.add(LIMIT_MSG.tooManyLines('Sotuv (items)'));
+    return [];
+  }
   const lines: Line[] = [];
   items.forEach((item, i) => {
     const n = i + 1;
@@ -141,14 +167,16 @@ function readLines(
       if (v) variantId = v.id;
       else problems.add(`${n}-qator: variant topilmadi (variantId)`);
     }
-    if (!isInt(item.qty) || item.qty.value < 1) {
-      problems.add(`${n}-qator: miqdor (qty) 1 yoki undan katta butun son bo'lishi kerak`);
+    if (!isWholeQty(item.qty) || item.qty.value < 1) {
+      problems.add(`${n}-qator: miqdor (qty) 1 dan ${MAX_QTY} gacha butun son bo'lishi kerak`);
     }
-    if (!isNum(item.price) || item.price.value < 0) {
-      problems.add(`${n}-qator: narx (price) 0 yoki undan katta son bo'lishi kerak`);
+    if (!isMoney(item.price) || item.price.value < 0) {
+      problems.add(`${n}-qator: narx (price) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
     }
     if (!absent(item.name) && typeof item.name !== 'string')
       problems.add(`${n}-qator: nom (name) matn bo'lishi kerak`);
+    else if (typeof item.name === 'string')
+      checkText(problems, item.name, `${n}-qator: nom (name)`, MAX_TEXT.name);
     if (problems.list.length > before || !product) return;
     const name =
       typeof item.name === 'string' && item.name.trim() !== '' ? item.name : product.name;
@@ -168,11 +196,11 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   if (typeof payment !== 'string' || !(PAYMENTS as readonly string[]).includes(payment)) {
     problems.add("To'lov turi (payment) cash, card yoki credit bo'lishi kerak");
   }
-  if (!absent(b.discount) && (!isNum(b.discount) || b.discount.value < 0)) {
-    problems.add("Chegirma (discount) 0 yoki undan katta son bo'lishi kerak");
+  if (!absent(b.discount) && (!isMoney(b.discount) || b.discount.value < 0)) {
+    problems.add(`Chegirma (discount) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
   }
-  if (!absent(b.tendered) && (!isNum(b.tendered) || b.tendered.value < 0)) {
-    problems.add("Berilgan pul (tendered) 0 yoki undan katta son bo'lishi kerak");
+  if (!absent(b.tendered) && (!isMoney(b.tendered) || b.tendered.value < 0)) {
+    problems.add(`Berilgan pul (tendered) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
   }
   let customer: CustomerRow | undefined;
   if (!absent(b.customerId)) {
@@ -184,12 +212,14 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   problems.throwIfAny();
 
   const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
+  if (subtotal.value > MAX_AMOUNT) throw badRequest(LIMIT_MSG.totalTooLarge);
   const discount = isNum(b.discount) ? b.discount : Num.int(0);
   if (discount.value > subtotal.value)
     throw badRequest('Chegirma sotuv summasidan oshmasligi kerak');
   const total = money(sub(subtotal, discount));
   if (payment === 'credit' && !customer)
     throw badRequest('Qarzga sotish uchun mijoz tanlanishi kerak (customerId)');
+  if (payment === 'credit' && customer) checkCreditLimit(customer, total);
   let tendered: Num | null = null;
   let change = Num.int(0);
   if (payment === 'cash') {
@@ -245,6 +275,33 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
 }
 
+/** A limit above 0 caps the debt a credit sale may leave; 0 means no limit. */
+function checkCreditLimit(customer: CustomerRow, total: Num): void {
+  const limit = Num.parse(customer.credit_limit);
+  const after = money(add(Num.parse(customer.debt), total));
+  if (limit.value > 0 && after.value > limit.value) {
+    throw new HttpError(
+      422,
+      `Mijozning qarz limiti yetmaydi: limit ${limit.toString()}, qarz sotuvdan keyin ${after.toString()}`,
+    );
+  }
+}
+
+/** The newest sales up to MAX_PAGE_LINES lines in all (always at least one sale). */
+function boundedPage(store: Store, rows: SaleRow[]): SaleRow[] {
+  let lines = 0;
+  const page: SaleRow[] = [];
+  for (const row of rows) {
+    const n =
+      store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sale_items WHERE sale_id = ?', row.id)
+        ?.n ?? 0;
+    if (page.length > 0 && lines + n > MAX_PAGE_LINES) break;
+    lines += n;
+    page.push(row);
+  }
+  return page;
+}
+
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 20;
 
@@ -272,7 +329,7 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
       session.tenant.id,
       limit,
     );
-    return { body: { data: rows.map((s) => saleView(store, s)) } };
+    return { body: { data: boundedPage(store, rows).map((s) => saleView(store, s)) } };
   });
 
   // Bare sale object.

@@ -1,17 +1,9 @@
 import type { Ctx, Router } from '../context.ts';
 import { iso } from '../context.ts';
 import type { Store } from '../db.ts';
-import {
-  absent,
-  badRequest,
-  bodyObject,
-  conflict,
-  isNum,
-  MSG,
-  notFound,
-  Problems,
-} from '../http.ts';
+import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
 import { add, money, Num, sub, sum } from '../json.ts';
+import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { Json, JsonObject } from '../json.ts';
 
 export type ShiftRow = {
@@ -124,8 +116,8 @@ function nonNegativeAmount(
   value: Json | undefined,
   message: string,
 ): Num | undefined {
-  if (!isNum(value) || value.value < 0) {
-    problems.add(message);
+  if (!isMoney(value) || value.value < 0) {
+    problems.add(message + moneyRule);
     return undefined;
   }
   return value;
@@ -223,10 +215,12 @@ export function registerShifts(router: Router, ctx: Ctx): void {
     if (type !== 'in' && type !== 'out')
       problems.add('Harakat turi (type) "in" yoki "out" bo\'lishi kerak');
     const amount = b.amount;
-    if (!isNum(amount) || amount.value <= 0)
-      problems.add("Summa (amount) 0 dan katta son bo'lishi kerak");
+    if (!isMoney(amount) || amount.value <= 0)
+      problems.add(`Summa (amount) 0 dan katta son bo'lishi kerak${moneyRule}`);
     if (!absent(b.reason) && typeof b.reason !== 'string')
       problems.add("Izoh (reason) matn bo'lishi kerak");
+    else if (typeof b.reason === 'string')
+      checkText(problems, b.reason, 'Izoh (reason)', MAX_TEXT.note, true);
     problems.throwIfAny();
     const reason = typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
     const move = store.tx(() => {

@@ -1,5 +1,7 @@
 import { parse } from 'lossless-json';
 
+import { TypeFailure } from '../network/failures';
+
 /**
  * A JSON number written with a decimal point or exponent. Integers decode to plain numbers, so
  * "3.0" and "3" stay distinguishable all the way back to the server.
@@ -65,7 +67,29 @@ function floatText(v: number): string {
 }
 
 function parseNumber(text: string): Num {
-  return /[.eE]/.test(text) ? new JsonFloat(Number(text)) : Number(text);
+  const value = Number(text);
+  // 1e309 would read as Infinity and surface as "Infinity" on screen; no answer means that.
+  if (!Number.isFinite(value)) throw new TypeFailure(`Number out of range: ${text.slice(0, 40)}`);
+  return /[.eE]/.test(text) ? new JsonFloat(value) : value;
+}
+
+/** Deepest nesting of objects and lists an answer may have. */
+const MAX_DEPTH = 64;
+
+/** Refuses text nested past MAX_DEPTH before any recursive reader or writer runs out of stack. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_DEPTH) throw new TypeFailure(`JSON nested deeper than ${MAX_DEPTH}`);
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
 }
 
 /**
@@ -73,6 +97,7 @@ function parseNumber(text: string): Num {
  * takes its last value, as the platform's own reader does.
  */
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,

@@ -40,21 +40,23 @@ export function createEncryptedStore(
     async read(key) {
       const stored = storage.getItem(PREFIX + key);
       if (stored === null) return null;
-      const bytes = fromBase64(stored);
-      const iv = bytes.slice(0, 12);
-      const data = bytes.slice(12);
+      // A key that cannot be loaded (IndexedDB blocked or failing) is a failure of this read, not
+      // a sign the entry is bad: the entry stays for the next try.
+      const cryptoKey = await keys.getKey();
+      let plain: ArrayBuffer;
       try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv, additionalData: aad(key) },
-          await keys.getKey(),
-          data,
+        const bytes = fromBase64(stored);
+        plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: aad(key) },
+          cryptoKey,
+          bytes.slice(12),
         );
-        return new TextDecoder().decode(plain);
       } catch {
         // A key lost with the browser's site data leaves unreadable entries: treat them as absent.
         storage.removeItem(PREFIX + key);
         return null;
       }
+      return new TextDecoder().decode(plain);
     },
     async write(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));

@@ -48,3 +48,28 @@ describe('web secure store', () => {
     expect(await other.read('vesk.refresh_token')).toBeNull();
   });
 });
+
+describe('web secure store when the key cannot be loaded', () => {
+  it('passes the failure on and keeps the entry, which reads again once the key loads', async () => {
+    const storage = new MapStorage();
+    const good = keyProvider();
+    await createEncryptedStore(good, storage, subtle).write('vesk.tenant', '{"subdomain":"demo"}');
+    let blocked = true;
+    const flaky: KeyProvider = {
+      getKey: () => (blocked ? Promise.reject(new Error('IndexedDB blocked')) : good.getKey()),
+    };
+    const store = createEncryptedStore(flaky, storage, subtle);
+    await expect(store.read('vesk.tenant')).rejects.toThrow('IndexedDB blocked');
+    expect(storage.getItem('vesk.secure:vesk.tenant')).not.toBeNull();
+    blocked = false;
+    expect(await store.read('vesk.tenant')).toBe('{"subdomain":"demo"}');
+  });
+
+  it('drops an entry that is not even base64', async () => {
+    const storage = new MapStorage();
+    storage.setItem('vesk.secure:vesk.tenant', '%%% not base64 %%%');
+    const store = createEncryptedStore(keyProvider(), storage, subtle);
+    expect(await store.read('vesk.tenant')).toBeNull();
+    expect(storage.getItem('vesk.secure:vesk.tenant')).toBeNull();
+  });
+});

@@ -1,0 +1,384 @@
+// What a hostile or unlucky client can send: oversized, overflowing, sub-tiyin, deeply nested,
+// malformed and racing requests. Each must answer a 4xx with a {"message"} in Uzbek and leave the
+// tenant working.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { cashierWithShift, Client, login, messageOf, saleBody, sandbox } from './helpers.ts';
+import type { Res } from './helpers.ts';
+
+const PISTA = 107; // 12500.75 a unit, 25 in stock
+const QATIQ = 103;
+
+const lines = (n: number, productId = QATIQ): string =>
+  Array.from({ length: n }, () => `{"productId":${productId},"qty":1,"price":9500}`).join(',');
+
+const returnLines = (n: number, productId: number, qty: string | number = 1): string =>
+  Array.from({ length: n }, () => `{"productId":${productId},"qty":${qty}}`).join(',');
+
+/** Only a message, a text or a list of texts, as every error answer must be. */
+function assertMessageOnly(r: Res, status: number): void {
+  assert.equal(r.status, status, r.text);
+  assert.deepEqual(Object.keys(r.json), ['message'], r.text);
+  const m = messageOf(r);
+  assert.ok(typeof m === 'string' || (Array.isArray(m) && m.length > 0), r.text);
+  assert.doesNotMatch(r.text, /FST_|Bad Request|Error/);
+}
+
+async function saleId(c: Client, body: string): Promise<number> {
+  const r = await c.post('/sales', body);
+  assert.equal(r.status, 201, r.text);
+  return r.json.data.id as number;
+}
+
+describe('size of one request', () => {
+  it('refuses a sale or a return of more than 500 lines, and takes 500', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    assertMessageOnly(await c.post('/sales', `{"items":[${lines(501)}],"payment":"card"}`), 400);
+    const id = await saleId(c, `{"items":[${lines(500)}],"payment":"card"}`);
+    const tooMany = await c.post(
+      '/returns',
+      `{"saleId":"${id}","lines":[${returnLines(501, QATIQ)}]}`,
+    );
+    assertMessageOnly(tooMany, 400);
+    const all = await c.post('/returns', `{"saleId":"${id}","lines":[${returnLines(500, QATIQ)}]}`);
+    assert.equal(all.status, 201, all.text);
+    assert.equal(all.json.data.lines.length, 500);
+    assert.equal(all.json.data.total, 500 * 9500);
+    const left = (await c.get(`/returns/sale/${id}/returnable-lines`)).json.data;
+    assert.ok(left.every((l: { remaining: number }) => l.remaining === 0));
+  });
+
+  it('keeps a page of the sales list to a bounded number of lines, newest first', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const ids: number[] = [];
+    for (let i = 0; i < 11; i++)
+      ids.push(await saleId(c, `{"items":[${lines(500)}],"payment":"card"}`));
+    const page = (await c.get('/sales', { query: { limit: '100' } })).json.data;
+    assert.deepEqual(
+      page.map((s: { id: number }) => s.id),
+      ids.slice(1).reverse(),
+    );
+  });
+});
+
+describe('amounts and quantities at the boundary', () => {
+  const bad: [string, string, (ids: { customer: number }) => string][] = [
+    [
+      'a price of 10^306',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1, price: '1e306' }], 'card'),
+    ],
+    [
+      'a price of 0.001',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1, price: '0.001' }], 'card'),
+    ],
+    [
+      'a price above 10^12',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1, price: '1000000000000.01' }], 'card'),
+    ],
+    [
+      'a quantity of 10^7',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 10_000_000, price: 1 }], 'card'),
+    ],
+    [
+      'a total above 10^12',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1_000_000, price: 2_000_000 }], 'card'),
+    ],
+    [
+      'a discount of 0.005',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1, price: 1 }], 'card', { discount: '0.005' }),
+    ],
+    [
+      'tendered cash of 1e300',
+      '/sales',
+      () => saleBody([{ productId: QATIQ, qty: 1, price: 1 }], 'cash', { tendered: '1e300' }),
+    ],
+    ['a cash movement of 0.001', '/shifts/cash-move', () => '{"type":"in","amount":0.001}'],
+    ['a cash movement of 1e13', '/shifts/cash-move', () => '{"type":"in","amount":1e13}'],
+    ['counted cash of 1e306', '/shifts/close', () => '{"countedCash":1e306}'],
+    ['a credit limit of 1e13', '/customers', () => '{"name":"Ali","creditLimit":1e13}'],
+    [
+      'a debt payment of 0.004',
+      '/customers/201/pay-debt',
+      () => '{"amount":0.004,"method":"cash"}',
+    ],
+  ];
+  for (const [label, path, body] of bad) {
+    it(`refuses ${label} with 400, and the shift still adds up`, async (t) => {
+      const app = await sandbox(t);
+      const c = await cashierWithShift(app);
+      assertMessageOnly(await c.post(path, body({ customer: 201 })), 400);
+      assert.equal((await c.get('/shifts/summary')).status, 200);
+    });
+  }
+
+  it('refuses an opening cash of 1e306', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    assertMessageOnly(await c.post('/shifts/open', '{"openingCash":1e306}'), 400);
+  });
+
+  it('takes the largest amounts allowed and the shift summary and close still answer', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    for (let i = 0; i < 2; i++) {
+      await saleId(c, saleBody([{ productId: QATIQ, qty: 1, price: '999999999999.99' }], 'card'));
+    }
+    const summary = await c.get('/shifts/summary');
+    assert.equal(summary.status, 200, summary.text);
+    assert.equal(summary.json.byMethod.card, 1999999999999.98);
+    assert.equal((await c.post('/shifts/close', '{"countedCash":0}')).status, 200);
+  });
+});
+
+describe('fractional returns', () => {
+  it('two halves of a line refund exactly the line, and a credit customer ends at 0', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(
+      c,
+      saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'credit', { customerId: 202 }),
+    );
+    const refunds: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const r = await c.post(
+        '/returns',
+        `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":0.5}]}`,
+      );
+      assert.equal(r.status, 201, r.text);
+      refunds.push(r.json.data.total);
+    }
+    assert.deepEqual(refunds, [6250.38, 6250.37]);
+    const customer = (await c.get('/customers/202')).json.data;
+    assert.equal(customer.debt, 0);
+  });
+
+  it('99 returns of 0.01 leave exactly 0.01, which can then be returned', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(c, saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'card'));
+    const one = `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":0.01}]}`;
+    let total = 0;
+    for (let i = 0; i < 99; i++) {
+      const r = await c.post('/returns', one);
+      assert.equal(r.status, 201, r.text);
+      total += Math.round(r.json.data.total * 100);
+    }
+    const line = (await c.get(`/returns/sale/${id}/returnable-lines`)).json.data[0];
+    assert.equal(line.remaining, 0.01);
+    assert.equal(line.returnedQty, 0.99);
+    const last = await c.post('/returns', one);
+    assert.equal(last.status, 201, last.text);
+    total += Math.round(last.json.data.total * 100);
+    assert.equal(total, 1250075);
+    assertMessageOnly(await c.post('/returns', one), 400);
+  });
+
+  it('refuses a quantity finer than a thousandth', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(c, saleBody([{ productId: PISTA, qty: 1, price: 1 }], 'card'));
+    const r = await c.post(
+      '/returns',
+      `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":0.0001}]}`,
+    );
+    assertMessageOnly(r, 400);
+  });
+});
+
+describe('deeply nested bodies', () => {
+  const deep = (n: number) => `{"a":${'['.repeat(n)}${']'.repeat(n)}}`;
+  const routes: [string, string][] = [
+    ['POST', '/auth/login'],
+    ['POST', '/shifts/open'],
+    ['POST', '/shifts/close'],
+    ['POST', '/shifts/cash-move'],
+    ['POST', '/sales'],
+    ['POST', '/returns'],
+    ['POST', '/customers'],
+    ['PATCH', '/customers/201'],
+    ['POST', '/customers/201/pay-debt'],
+    ['POST', '/auth/logout'],
+  ];
+  it('answer 400 with a message on every body route, before signing in', async (t) => {
+    const app = await sandbox(t);
+    const c = new Client(app);
+    for (const [method, path] of routes) {
+      assertMessageOnly(await c.call(method as 'POST', path, deep(200_000)), 400);
+    }
+    // Ordinary nesting still reads.
+    const ok = await new Client(app).post(
+      '/auth/login',
+      '{"username":"kassir","password":"kassir123","x":[[[[1]]]]}',
+    );
+    assert.equal(ok.status, 200);
+  });
+});
+
+describe('idempotency keys', () => {
+  it('are purged through an index', async (t) => {
+    const app = await sandbox(t);
+    const plan = app.sandbox.store.all<{ detail: string }>(
+      'EXPLAIN QUERY PLAN DELETE FROM idempotency_keys WHERE created_at <= ?',
+      0,
+    );
+    assert.match(
+      plan.map((p) => p.detail).join('\n'),
+      /USING (COVERING )?INDEX idempotency_keys_created/,
+    );
+  });
+});
+
+describe('credit limit', () => {
+  it('refuses with 422 a credit sale that takes the debt past a limit above 0', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    // Customer 201: debt 150000, limit 500000.
+    const over = await c.post(
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: '350000.01' }], 'credit', { customerId: 201 }),
+    );
+    assertMessageOnly(over, 422);
+    assert.match(messageOf(over) as string, /limit/);
+    assert.equal((await c.get('/customers/201')).json.data.debt, 150000);
+    // Up to the limit exactly is allowed; a limit of 0 means none.
+    await saleId(
+      c,
+      saleBody([{ productId: QATIQ, qty: 1, price: 350000 }], 'credit', { customerId: 201 }),
+    );
+    assert.equal((await c.get('/customers/201')).json.data.debt, 500000);
+    await saleId(
+      c,
+      saleBody([{ productId: QATIQ, qty: 1, price: 45000 }], 'credit', { customerId: 202 }),
+    );
+  });
+});
+
+describe('failed sign-ins', () => {
+  const attempt = (
+    app: Awaited<ReturnType<typeof sandbox>>,
+    password: string,
+    address = '10.0.0.1',
+    tenant = 'demo',
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', 'x-company-subdomain': tenant },
+      payload: JSON.stringify({ username: 'kassir', password }),
+    });
+
+  it('are limited to 10 a minute per user and per address, then 429 with a message', async (t) => {
+    let now = Date.parse('2026-12-20T08:00:00Z');
+    const app = await sandbox(t, { now: () => new Date(now) });
+    for (let i = 0; i < 10; i++) assert.equal((await attempt(app, `guess-${i}`)).statusCode, 401);
+    // Blocked before the password is checked: even the right one waits.
+    const blocked = await attempt(app, 'kassir123');
+    assert.equal(blocked.statusCode, 429);
+    assert.deepEqual(Object.keys(JSON.parse(blocked.body)), ['message']);
+    assert.match(JSON.parse(blocked.body).message, /urinish/);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    // The same user from elsewhere is blocked too; another tenant's user is not.
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.2')).statusCode, 429);
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.3', 'shop-2')).statusCode, 200);
+    now += 61_000;
+    assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
+  });
+
+  it('racing in together check no more than 10 passwords', async (t) => {
+    const app = await sandbox(t);
+    const rs = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(app, `guess-${i}`)));
+    const checked = rs.filter((r) => r.statusCode === 401).length;
+    assert.equal(checked, 10);
+    assert.equal(rs.filter((r) => r.statusCode === 429).length, 20);
+  });
+
+  it('from one address over many users are limited too', async (t) => {
+    const app = await sandbox(t);
+    const c = (user: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: '10.0.0.9',
+        headers: { 'content-type': 'application/json', 'x-company-subdomain': 'demo' },
+        payload: JSON.stringify({ username: user, password: 'x' }),
+      });
+    for (let i = 0; i < 10; i++) assert.equal((await c(`user-${i}`)).statusCode, 401);
+    assert.equal((await c('someone-else')).statusCode, 429);
+  });
+});
+
+describe('addresses the router refuses', () => {
+  const cases: [string, string, number][] = [
+    ['a bad percent escape in a barcode', '/products/barcode/%E0%A4%A', 400],
+    ['a bad percent escape in an id', '/sales/%zz', 400],
+    ['a path segment over 1000 characters', `/products/barcode/${'7'.repeat(1001)}`, 414],
+    [
+      'a barcode of 150 characters (not found, but looked up)',
+      `/products/barcode/${'7'.repeat(150)}`,
+      404,
+    ],
+  ];
+  for (const [label, path, status] of cases) {
+    it(`answer ${status} with an Uzbek message for ${label}`, async (t) => {
+      const app = await sandbox(t);
+      const c = await login(app);
+      assertMessageOnly(await c.get(path), status);
+    });
+  }
+});
+
+describe('texts with control characters or past their length', () => {
+  const cases: [string, string, string][] = [
+    ['a NUL in a customer name', '/customers', '{"name":"a\\u0000bc"}'],
+    ['a bell in a phone', '/customers', '{"name":"Ali","phone":"+998\\u0007"}'],
+    ['a customer name of 201 characters', '/customers', `{"name":"${'a'.repeat(201)}"}`],
+    [
+      'a NUL in a sale line name',
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: 1, name: 'a\u0000b' }], 'card'),
+    ],
+    [
+      'an escape in a payment note',
+      '/customers/201/pay-debt',
+      '{"amount":1,"method":"cash","note":"\\u001b[31m"}',
+    ],
+    [
+      'a NUL in a cash movement reason',
+      '/shifts/cash-move',
+      '{"type":"in","amount":1,"reason":"a\\u0000"}',
+    ],
+    [
+      'a reason of 501 characters',
+      '/shifts/cash-move',
+      `{"type":"in","amount":1,"reason":"${'r'.repeat(501)}"}`,
+    ],
+  ];
+  for (const [label, path, body] of cases) {
+    it(`refuses ${label} with 400`, async (t) => {
+      const app = await sandbox(t);
+      const c = await cashierWithShift(app);
+      assertMessageOnly(await c.post(path, body), 400);
+    });
+  }
+
+  it('refuses a NUL in a return reason, and keeps line breaks in one', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(c, saleBody([{ productId: QATIQ, qty: 2, price: 1 }], 'card'));
+    const body = (reason: string) =>
+      `{"saleId":"${id}","lines":[{"productId":${QATIQ},"qty":1}],"reason":${JSON.stringify(reason)}}`;
+    assertMessageOnly(await c.post('/returns', body('a\u0000b')), 400);
+    const ok = await c.post('/returns', body("Qadog'i yirtiq\nikkinchi qator"));
+    assert.equal(ok.status, 201, ok.text);
+    assert.equal(ok.json.data.reason, "Qadog'i yirtiq\nikkinchi qator");
+  });
+});

@@ -1,0 +1,82 @@
+// Fifty requests at once on the same key, the same stock, the same sale, the same debt and the same
+// shift: each write happens exactly as often as the data allows, and the totals add up after.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { cashierWithShift, saleBody, sandbox } from './helpers.ts';
+import type { Client, Res } from './helpers.ts';
+
+const N = 50;
+const QATIQ = 103;
+const QATIQ_CODE = '4780001000037';
+
+const burst = (f: (i: number) => Promise<Res>): Promise<Res[]> =>
+  Promise.all(Array.from({ length: N }, (_, i) => f(i)));
+
+const statuses = (rs: Res[]): Record<number, number> =>
+  rs.reduce<Record<number, number>>(
+    (acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }),
+    {},
+  );
+
+const stockOf = async (c: Client): Promise<number> =>
+  (await c.get(`/products/barcode/${QATIQ_CODE}`)).json.stockLevels[0].qty;
+
+describe(`${N} requests at once`, () => {
+  it('with one Idempotency-Key record one sale and answer all alike', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const before = await stockOf(c);
+    const body = saleBody([{ productId: QATIQ, qty: 1, price: 9500 }], 'card');
+    const rs = await burst(() => c.post('/sales', body, { headers: { 'idempotency-key': 'k-1' } }));
+    assert.deepEqual(statuses(rs), { 201: N });
+    assert.equal(new Set(rs.map((r) => r.text)).size, 1);
+    assert.equal((await c.get('/shifts/summary')).json.orders, 1);
+    assert.equal(await stockOf(c), before - 1);
+  });
+
+  it('on the same product take the stock down once each, with distinct numbers', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const before = await stockOf(c);
+    const rs = await burst(() =>
+      c.post('/sales', saleBody([{ productId: QATIQ, qty: 1, price: 9500 }], 'card')),
+    );
+    assert.deepEqual(statuses(rs), { 201: N });
+    assert.equal(new Set(rs.map((r) => r.json.data.docNumber)).size, N);
+    assert.equal(await stockOf(c), before - N);
+  });
+
+  it('returning one unit of a ten-unit line succeed ten times', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const sale = await c.post(
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 10, price: 9500 }], 'card'),
+    );
+    const id = sale.json.data.id as number;
+    const rs = await burst(() =>
+      c.post('/returns', `{"saleId":"${id}","lines":[{"productId":${QATIQ},"qty":1}]}`),
+    );
+    assert.deepEqual(statuses(rs), { 201: 10, 400: N - 10 });
+    const line = (await c.get(`/returns/sale/${id}/returnable-lines`)).json.data[0];
+    assert.equal(line.remaining, 0);
+    assert.equal((await c.get('/shifts/summary')).json.byMethod.card, 0);
+  });
+
+  it('paying 10000 of a 150000 debt succeed fifteen times and leave 0', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const rs = await burst(() =>
+      c.post('/customers/201/pay-debt', '{"amount":10000,"method":"cash"}'),
+    );
+    assert.deepEqual(statuses(rs), { 201: 15, 400: N - 15 });
+    assert.equal((await c.get('/customers/201')).json.data.debt, 0);
+  });
+
+  it('closing the shift close it once', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app, 1000);
+    const rs = await burst(() => c.post('/shifts/close', '{"countedCash":1000}'));
+    assert.deepEqual(statuses(rs), { 200: 1, 409: N - 1 });
+  });
+});
