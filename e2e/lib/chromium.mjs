@@ -132,7 +132,7 @@ function suiteFonts() {
       'DejaVuSansMono.ttf',
     ])
       fs.copyFileSync(path.join(dejavu, 'ttf', f), path.join(staging, f));
-    // The numbered files are the subsets that together cover every emoji.
+    // The numbered files are the subsets that together cover every emoji (as in the package's CSS).
     const files = path.join(emoji, 'files');
     for (const f of fs
       .readdirSync(files)
@@ -149,11 +149,12 @@ function suiteFonts() {
 
 /**
  * The npm package's Chromium: its path and the environment it runs in (the NSS libraries that
- * ship beside it, the suite's fonts). Null when the dev dependency is not installed.
+ * ship beside it, the suite's fonts). Null when the dev dependency is not installed, or on a
+ * machine its Linux x86-64 build cannot run on.
  */
 export function npmChromium() {
   const pkg = packageDir('@sparticuz/chromium');
-  if (!pkg) return null;
+  if (!pkg || process.platform !== 'linux' || process.arch !== 'x64') return null;
   const dir = path.join(root, 'e2e/.build', `chromium-${version(pkg)}`);
   buildOnce(dir, (staging) => {
     // The package unpacks into the temp folder; pointing that at the staging folder keeps each
