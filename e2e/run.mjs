@@ -1,5 +1,5 @@
 // The browser suite: builds the web app against a sandbox port of its own, serves it, and runs
-// the tests (node's test runner + playwright-core driving Debian's Chromium).
+// the tests (node's test runner + playwright-core driving the machine's Chromium, or the npm one).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -26,7 +26,7 @@ function freePort() {
 const chromium = findChromium();
 if (!chromium) {
   const msg =
-    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+    'Chromium not found: run npm install (the dev dependencies bring one), set CHROMIUM_PATH or install it (Debian: apt-get install chromium).';
   if (process.env.CI) {
     console.error(msg);
     process.exit(1);
@@ -34,6 +34,11 @@ if (!chromium) {
   console.warn(`${msg} Skipping the browser suite.`);
   process.exit(0);
 }
+console.log(
+  chromium.source === 'npm'
+    ? `Chromium from the npm package: ${chromium.path}${chromium.fonts ? '' : ' (without the suite fonts)'}`
+    : `Chromium: ${chromium.path}`,
+);
 
 fs.mkdirSync(work, { recursive: true });
 
@@ -115,7 +120,8 @@ const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...repo
     ...process.env,
     E2E_APP_URL: site.url,
     E2E_API_PORT: String(apiPort),
-    CHROMIUM_PATH: chromium,
+    ...chromium.env,
+    CHROMIUM_PATH: chromium.path,
   },
 });
 const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
