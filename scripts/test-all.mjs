@@ -34,15 +34,7 @@ function add(label, status, counts) {
 }
 
 const jestJson = path.join(tmp, 'jest.json');
-// In a fresh clone each file's first render compiles React Native on the spot (nothing is in
-// jest's cache yet), which takes 5-8 s on a busy machine: past jest's 5 s default.
-const jestStatus = run('unit tests', 'npx', [
-  'jest',
-  '--ci',
-  '--testTimeout=30000',
-  '--json',
-  `--outputFile=${jestJson}`,
-]);
+const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
 const jest = fs.existsSync(jestJson) ? JSON.parse(fs.readFileSync(jestJson, 'utf8')) : null;
 add(
   'unit tests',
