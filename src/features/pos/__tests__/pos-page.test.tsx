@@ -190,7 +190,12 @@ describe('PosPage', () => {
       change: 2500,
     });
     expect(sellButton()).toBeDisabled();
-    expect(screen.getByTestId('sell-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('sell-progress')).toHaveStyle({
+      width: 22,
+      height: 22,
+      borderWidth: 2.5,
+      borderColor: '#FFFFFF',
+    });
 
     await sales.answer(result({ change: 2500, total: 27500 }));
     expect(cart.state.isEmpty).toBe(true);

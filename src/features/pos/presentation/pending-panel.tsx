@@ -30,6 +30,8 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: h(8) },
   actions: { flexDirection: 'row', gap: w(10), marginTop: h(12) },
   grow: { flex: 1 },
+  // Inside the wider tap area the buttons still take the row's height, as they did in the row.
+  fill: { flexGrow: 1 },
   clearance: { marginBottom: h(8) + FAB_CLEARANCE },
 }));
 
@@ -92,6 +94,7 @@ export function PendingPanel({
         <TouchTarget y={slop} style={styles.grow} disabled={sending} onPress={onDiscard}>
           <Button
             mode="outlined"
+            style={styles.fill}
             disabled={sending}
             accessibilityLabel={s.posPendingDiscard}
             onPress={onDiscard}
@@ -102,6 +105,7 @@ export function PendingPanel({
         <TouchTarget y={slop} style={styles.grow} disabled={sending} onPress={onResend}>
           <Button
             mode="contained"
+            style={styles.fill}
             loading={sending}
             disabled={sending}
             accessibilityLabel={s.posPendingResend}

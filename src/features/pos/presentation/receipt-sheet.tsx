@@ -94,7 +94,7 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
           {`${s.receiptNumber} № ${result.number}`}
         </AppText>
       ) : null}
-      <View style={styles.card}>
+      <View style={styles.card} testID="receipt-details">
         {rowsOf(result, s).map((row, i) => (
           <Fragment key={row.label}>
             {i > 0 ? <Divider style={styles.divider} /> : null}
