@@ -172,6 +172,9 @@ describe('payment sheet values', () => {
     ['transfer', "Ko'chirma"],
     ['mixed', 'Aralash'],
     ['bonus', 'bonus'],
+    // Names every object has are payment values like any other.
+    ['toString', 'toString'],
+    ['constructor', 'constructor'],
   ])('receipt label of %j', (payment, label) => {
     expect(paymentLabel(payment)).toBe(label);
   });
