@@ -30,6 +30,9 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: h(8) },
   actions: { flexDirection: 'row', gap: w(10), marginTop: h(12) },
   grow: { flex: 1 },
+  // An outlined button's 1-point border counts towards its share of the row: kept so with the
+  // wider tap area around it, the two buttons split the row as they always have.
+  outlinedShare: { flexGrow: 1, flexShrink: 1, flexBasis: 2 },
   // Inside the wider tap area the buttons still take the row's height, as they did in the row.
   fill: { flexGrow: 1 },
   clearance: { marginBottom: h(8) + FAB_CLEARANCE },
@@ -91,7 +94,7 @@ export function PendingPanel({
         </AppText>
       </View>
       <View style={styles.actions}>
-        <TouchTarget y={slop} style={styles.grow} disabled={sending} onPress={onDiscard}>
+        <TouchTarget y={slop} style={styles.outlinedShare} disabled={sending} onPress={onDiscard}>
           <Button
             mode="outlined"
             style={styles.fill}
