@@ -83,6 +83,10 @@ export interface AppComponents {
 
 /** A Material 3 theme for react-native-paper with the app's roles, text styles and looks. */
 export type AppThemeData = MD3Theme & {
+  readonly colors: MD3Theme['colors'] & {
+    /** The most raised container on a surface (a receipt's details): set off from the surface. */
+    readonly surfaceContainerHighest: string;
+  };
   readonly appColors: AppColors;
   readonly fontScheme: FontScheme;
   readonly components: AppComponents;
@@ -171,6 +175,7 @@ interface Look {
   fieldBorder: string;
   fabForeground: string;
   listText: string;
+  surfaceContainerHighest: string;
 }
 
 function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
@@ -179,7 +184,7 @@ function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
   return {
     ...base,
     dark: look.dark,
-    colors: md3Colors(base, c),
+    colors: { ...md3Colors(base, c), surfaceContainerHighest: look.surfaceContainerHighest },
     fonts: interFonts(base),
     appColors: look.dark ? AppColors.dark : AppColors.light,
     fontScheme,
@@ -258,6 +263,7 @@ const lightLook: Look = {
   fieldBorder: argb(0xffe0e0e0),
   fabForeground: white,
   listText: lightText,
+  surfaceContainerHighest: argb(0xfff3f4f6),
 };
 
 const darkSurface = argb(0xff1e1e1e);
@@ -283,6 +289,7 @@ const darkLook: Look = {
   fieldBorder: argb(0xff616161),
   fabForeground: black,
   listText: white,
+  surfaceContainerHighest: argb(0xff2c2c2e),
 };
 
 let lightFonts: FontScheme | undefined;

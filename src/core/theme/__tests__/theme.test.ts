@@ -134,6 +134,14 @@ describe('themes', () => {
     for (const font of Object.values(t.fonts)) expect(font.fontFamily).toMatch(/^Inter_\d00/);
   });
 
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('the %s theme sets its highest container apart from the surface', (_mode, t) => {
+    expect(t.colors.surfaceContainerHighest).toMatch(/^#[0-9A-F]{6}$/);
+    expect(t.colors.surfaceContainerHighest).not.toBe(t.colors.surface);
+  });
+
   it('builds a new value on each read', () => {
     expect(AppTheme.lightTheme).not.toBe(AppTheme.lightTheme);
     expect(AppTheme.lightTheme).toEqual(AppTheme.lightTheme);

@@ -1,11 +1,11 @@
 import { encodeJson, float, type Num } from '@/core/json/json';
-import { Product } from '@/features/products/domain/product';
+import type { Product } from '@/features/products/domain/product';
+import { makeProduct } from '@/features/products/testing/make-product';
 
 import { CartState } from '../domain/cart-state';
 import { CartCubit } from '../presentation/cart-cubit';
 
-const product = (id: number, sellPrice: Num = 1000, name = `P${id}`) =>
-  new Product(id, name, null, null, sellPrice, 0);
+const product = (id: number, sellPrice: Num = 1000) => makeProduct({ id, sellPrice });
 
 function setUp(...products: Product[]) {
   const cart = new CartCubit();
@@ -29,7 +29,10 @@ describe('CartCubit.add', () => {
   });
 
   it('keeps the first price and product record when the product comes back changed', () => {
-    const { cart } = setUp(product(1, 1000, 'Old'), product(1, 1200, 'New'));
+    const { cart } = setUp(
+      makeProduct({ id: 1, name: 'Old', sellPrice: 1000 }),
+      makeProduct({ id: 1, name: 'New', sellPrice: 1200 }),
+    );
     const [line] = cart.state.items;
     expect(line).toMatchObject({ qty: 2, price: 1000 });
     expect(line?.product.name).toBe('Old');

@@ -112,16 +112,27 @@ describe('PaymentSheet', () => {
   });
 
   it.each([
-    { typed: '12a', kept: '12' },
-    { typed: '-5', kept: '5' },
+    // A letter or a minus typed onto the amount changes nothing.
+    { typed: '37500a', kept: '37500' },
+    { typed: '-37500', kept: '37500' },
     { typed: '123456789012', kept: '123456789012' },
-    // A paste keeps its digits, as in the other amount fields.
+    // A paste keeps its digits, as the other amount fields do.
     { typed: '50 000', kept: '50000' },
-    { typed: "1 234 567 890 123 so'm", kept: '123456789012' },
+    { typed: "50 000 so'm", kept: '50000' },
+    { typed: '12a', kept: '12' },
+    { typed: '1 234 567 890 123', kept: '123456789012' },
   ])('the amount field takes "$typed" as "$kept"', async ({ typed, kept }) => {
     await renderSheet(37500);
     await fireEvent.changeText(field(), typed);
     expect(field().props.value).toBe(kept);
+  });
+
+  it('a pasted "50 000" pays a total of 37 500 with 12 500 change', async () => {
+    const { onDone } = await renderSheet(37500);
+    await fireEvent.changeText(field(), '50 000');
+    expect(status()).toHaveTextContent("Qaytim: 12 500 so'm");
+    await fireEvent.press(complete());
+    expect(onDone).toHaveBeenCalledWith(new PaymentSheetResult('cash', 50000, 12500));
   });
 
   it('refuses a thirteenth digit', async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DateTime } from '@/core/format/date-time';
 import { sl } from '@/core/di/registry';
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { Product } from '@/features/products/domain/product';
+import type { Product } from '@/features/products/domain/product';
+import { makeProduct } from '@/features/products/testing/make-product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { PendingSaleStore } from '../data/pending-sale-store';
@@ -15,6 +15,7 @@ import { SaleResult } from '../domain/sale-result';
 import { SalesRepository } from '../domain/sales-repository';
 import { PosPage } from '../presentation/pos-page';
 import { SaleCubit } from '../presentation/sale-cubit';
+import { makeSaleResult } from '../testing/make-sale-result';
 
 const mockPush = jest.fn();
 let mockFocused = true;
@@ -25,16 +26,11 @@ jest.mock('expo-router', () => ({
 
 const KASSIR = { tenant: 'demo', userId: 1 };
 
-function product(id: number, price: Num, overrides: Partial<Product> = {}): Product {
-  return Object.assign(new Product(id, `Mahsulot ${id}`, null, null, price, 10), overrides);
-}
+const product = (id: number, price: Num) =>
+  makeProduct({ id, name: `Mahsulot ${id}`, sellPrice: price, stock: 10 });
 
-function result(overrides: Partial<SaleResult> = {}): SaleResult {
-  return Object.assign(
-    new SaleResult('S-1', 37500, 0, 12500, 'cash', new DateTime(2024, 3, 5, 9, 7, 0, 0, false)),
-    overrides,
-  );
-}
+const result = (over: Partial<SaleResult> = {}) =>
+  makeSaleResult({ number: 'S-1', change: 12500, ...over });
 
 /** A sales repository whose answers the test hands out one by one. */
 function salesRepo() {
@@ -194,7 +190,12 @@ describe('PosPage', () => {
       change: 2500,
     });
     expect(sellButton()).toBeDisabled();
-    expect(screen.getByTestId('sell-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('sell-progress')).toHaveStyle({
+      width: 22,
+      height: 22,
+      borderWidth: 2.5,
+      borderColor: '#FFFFFF',
+    });
 
     await sales.answer(result({ change: 2500, total: 27500 }));
     expect(cart.state.isEmpty).toBe(true);

@@ -1,17 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DateTime } from '@/core/format/date-time';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import { SaleResult } from '../domain/sale-result';
 import { ReceiptSheet } from '../presentation/receipt-sheet';
-
-function result(overrides: Partial<SaleResult> = {}): SaleResult {
-  return Object.assign(
-    new SaleResult('S-7', 37500, 0, 0, 'cash', new DateTime(2024, 3, 5, 9, 7, 0, 0, false)),
-    overrides,
-  );
-}
+import { makeSaleResult as result } from '../testing/make-sale-result';
 
 const rowLabels = () =>
   screen.getAllByTestId(/^receipt-row-/).map((r) => String(r.props.testID).slice(12));

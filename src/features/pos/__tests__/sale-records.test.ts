@@ -2,8 +2,7 @@ import { DateTime } from '@/core/format/date-time';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
 import { ParseFailure, TypeFailure } from '@/core/network/failures';
-import { CartItem } from '@/features/cart/domain/cart-item';
-import { Product } from '@/features/products/domain/product';
+import { makeCartItem } from '@/features/products/testing/make-product';
 import { scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
@@ -22,8 +21,7 @@ import {
 import { SaleItemRequest, SaleRequest } from '../domain/sale-request';
 import { SaleResult } from '../domain/sale-result';
 
-const line = (id: number, price: Num, qty: number) =>
-  new CartItem(new Product(id, `P${id}`, null, null, price, 0), qty, price);
+const line = (id: number, sellPrice: Num, qty: number) => makeCartItem(qty, { id, sellPrice });
 
 describe('SaleRequest.toJson', () => {
   const items = [line(15, 12000, 2), line(9, 3500, 1)];
@@ -174,6 +172,9 @@ describe('payment sheet values', () => {
     ['transfer', "Ko'chirma"],
     ['mixed', 'Aralash'],
     ['bonus', 'bonus'],
+    // Names every object has are payment values like any other.
+    ['toString', 'toString'],
+    ['constructor', 'constructor'],
   ])('receipt label of %j', (payment, label) => {
     expect(paymentLabel(payment)).toBe(label);
   });

@@ -5,30 +5,21 @@ export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 /** The members in their order. */
 export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'credit'];
 
-/** Fixed Uzbek labels of the payment sheet, whatever the chosen language. */
+/** Fixed Uzbek labels of the payment values, whatever the chosen language. */
+const paymentLabels: Readonly<Record<string, string>> = {
+  cash: 'Naqd',
+  card: 'Karta',
+  credit: 'Qarzga',
+  transfer: "Ko'chirma",
+  mixed: 'Aralash',
+} satisfies Record<PaymentMethod, string> & Record<string, string>;
+
+/** The payment sheet's label of a method. */
 export function paymentMethodLabel(method: PaymentMethod): string {
-  switch (method) {
-    case 'cash':
-      return 'Naqd';
-    case 'card':
-      return 'Karta';
-    case 'credit':
-      return 'Qarzga';
-  }
+  return paymentLabels[method] as string;
 }
 
 /** Label of a payment value the server reports (receipt, sale detail); unknown values as they are. */
 export function paymentLabel(payment: string): string {
-  switch (payment) {
-    case 'cash':
-    case 'card':
-    case 'credit':
-      return paymentMethodLabel(payment);
-    case 'transfer':
-      return "Ko'chirma";
-    case 'mixed':
-      return 'Aralash';
-    default:
-      return payment;
-  }
+  return Object.hasOwn(paymentLabels, payment) ? (paymentLabels[payment] as string) : payment;
 }

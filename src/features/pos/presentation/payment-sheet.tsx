@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
 import { numValue, type Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import type { IconName } from '@/core/ui/icon';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { SheetHandle } from '@/core/ui/sheet-handle';
-import { digitsOnly } from '@/features/shift/presentation/amount-filter';
 
 import { paymentMethodLabel, type PaymentMethod } from '../domain/payment-method';
 import {
@@ -21,9 +23,44 @@ import {
   quickAmounts,
   readTendered,
   shortfallOf,
+  tenderedText,
 } from '../domain/payment-sheet';
+import { catalogSum } from './sum-text';
+import { BUTTON_HEIGHT, TouchTarget, slopFor } from './touch-target';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  sheet: { padding: w(20) },
+  header: {
+    borderRadius: 16,
+    backgroundColor: theme.colors.primaryContainer,
+    padding: w(16),
+    marginTop: h(16),
+  },
+  total: { marginTop: h(4) },
+  methodLabel: { marginTop: h(18), marginBottom: h(10) },
+  tiles: { gap: h(8) },
+  cash: { marginTop: h(16) },
+  field: { textAlign: 'center', fontSize: sp(22), fontFamily: interFamilies['700'] },
+  fieldContent: { textAlign: 'center', fontFamily: interFamilies['700'] },
+  status: { marginTop: h(8) },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: w(6), marginTop: h(10) },
+  complete: { marginTop: h(20) },
+  completeContent: { height: h(56) },
+  completeLabel: { fontSize: sp(16), fontFamily: interFamilies['700'] },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: w(14) },
+  tileSelected: {
+    borderWidth: 2,
+    borderColor: theme.colors.primary,
+    backgroundColor: withOpacity(theme.colors.primaryContainer, 0.4),
+  },
+  tileIdle: {
+    borderWidth: 1,
+    borderColor: theme.colors.outlineVariant,
+    backgroundColor: theme.colors.surface,
+  },
+  tileText: { flex: 1, marginLeft: w(12) },
+  note: { marginTop: h(2) },
+}));
 
 /** How the sale is paid and, for cash, what was handed over; closes with the result. */
 export function PaymentSheet({
@@ -37,15 +74,12 @@ export function PaymentSheet({
 }) {
   const s = useS();
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [text, setText] = useState(() => initialTenderedText(total));
   const tendered = readTendered(text);
   const enough = numValue(tendered) >= numValue(total);
-  const sum = (n: Num) => `${groupedAmount(n)} ${s.commonSum}`;
-
-  // As the other amount fields: a paste such as "50 000" keeps its digits.
-  const onChangeText = (next: string) => setText((previous) => digitsOnly(next, previous));
+  const onPrimary = theme.colors.onPrimaryContainer;
 
   const tile = (m: PaymentMethod, icon: IconName) => {
     const enabled = m !== 'credit' || hasCustomer;
@@ -62,101 +96,89 @@ export function PaymentSheet({
   };
 
   return (
-    <View style={{ padding: w(20) }} testID="payment-sheet">
+    <View style={styles.sheet} testID="payment-sheet">
       <SheetHandle color={theme.appColors.border} />
-      <View
-        style={[
-          styles.header,
-          { backgroundColor: theme.colors.primaryContainer, padding: w(16), marginTop: h(16) },
-        ]}
-      >
-        <Text style={{ color: theme.colors.onPrimaryContainer, fontSize: sp(14) }}>
-          {s.paymentTitle}
-        </Text>
-        <Text
-          style={{
-            color: theme.colors.onPrimaryContainer,
-            fontFamily: 'Inter_800ExtraBold',
-            fontSize: sp(28),
-            marginTop: h(4),
-          }}
+      <View style={styles.header}>
+        <AppText color={onPrimary}>{s.paymentTitle}</AppText>
+        <AppText
+          size={28}
+          weight="800"
+          color={onPrimary}
+          style={styles.total}
           testID="payment-total"
         >
-          {sum(total)}
-        </Text>
+          {catalogSum(total, s.commonSum)}
+        </AppText>
       </View>
-      <Text
-        style={{
-          fontFamily: 'Inter_700Bold',
-          fontSize: sp(15),
-          color: theme.colors.onSurface,
-          marginTop: h(18),
-          marginBottom: h(10),
-        }}
-      >
+      <AppText size={15} weight="700" color={theme.colors.onSurface} style={styles.methodLabel}>
         {s.paymentMethod}
-      </Text>
-      <View style={{ gap: h(8) }}>
+      </AppText>
+      <View style={styles.tiles}>
         {tile('cash', 'cash')}
         {tile('card', 'credit-card')}
         {tile('credit', 'receipt-text')}
       </View>
       {method === 'cash' ? (
-        <View style={{ marginTop: h(16) }}>
+        <View style={styles.cash}>
           <TextInput
             mode="outlined"
             label={s.paymentTendered}
             accessibilityLabel={s.paymentTendered}
             value={text}
-            onChangeText={onChangeText}
+            // Digits only, so a pasted "50 000" reads as 50000 and a letter changes nothing.
+            onChangeText={(next) => setText(tenderedText(next))}
             keyboardType="number-pad"
             inputMode="numeric"
-            style={{ textAlign: 'center', fontSize: sp(22), fontFamily: 'Inter_700Bold' }}
-            contentStyle={{ textAlign: 'center', fontFamily: 'Inter_700Bold' }}
+            style={styles.field}
+            contentStyle={styles.fieldContent}
           />
-          <Text
-            style={{
-              fontFamily: 'Inter_600SemiBold',
-              fontSize: sp(15),
-              marginTop: h(8),
-              color: enough ? theme.colors.primary : theme.colors.error,
-            }}
+          <AppText
+            size={15}
+            weight="600"
+            color={enough ? theme.colors.primary : theme.colors.error}
+            style={styles.status}
             accessibilityLiveRegion="polite"
             testID="payment-status"
           >
             {enough
-              ? `${s.paymentChange}: ${sum(changeOf(tendered, total))}`
-              : `${s.paymentInsufficient}: ${sum(shortfallOf(tendered, total))}`}
-          </Text>
-          <View style={[styles.quick, { gap: w(6), marginTop: h(10) }]}>
-            {quickAmounts(total).map((v) => {
-              const label = groupedAmount(v);
-              return (
-                <Button
-                  key={label}
-                  mode="outlined"
-                  compact
-                  accessibilityLabel={label}
-                  onPress={() => setText(Math.trunc(numValue(v)).toFixed(0))}
-                >
-                  {label}
-                </Button>
-              );
-            })}
-          </View>
+              ? `${s.paymentChange}: ${catalogSum(changeOf(tendered, total), s.commonSum)}`
+              : `${s.paymentInsufficient}: ${catalogSum(shortfallOf(tendered, total), s.commonSum)}`}
+          </AppText>
+          <QuickAmounts total={total} onPick={setText} />
         </View>
       ) : null}
       <Button
         mode="contained"
-        style={{ marginTop: h(20) }}
-        contentStyle={{ height: h(56) }}
-        labelStyle={{ fontSize: sp(16), fontFamily: 'Inter_700Bold' }}
+        style={styles.complete}
+        contentStyle={styles.completeContent}
+        labelStyle={styles.completeLabel}
         disabled={!canSubmitPayment(method, total, tendered, hasCustomer)}
         accessibilityLabel={s.paymentComplete}
         onPress={() => onDone(paymentResult(method, total, tendered))}
       >
         {s.paymentComplete}
       </Button>
+    </View>
+  );
+}
+
+/** One button per quick amount; a tap puts its whole part into the field. */
+function QuickAmounts({ total, onPick }: { total: Num; onPick: (text: string) => void }) {
+  const styles = useStyles();
+  const slop = slopFor(BUTTON_HEIGHT);
+  return (
+    <View style={styles.quick}>
+      {quickAmounts(total).map((v) => {
+        const label = groupedAmount(v);
+        const pick = () => onPick(Math.trunc(numValue(v)).toFixed(0));
+        return (
+          <TouchTarget key={label} y={slop} onPress={pick}>
+            <Button mode="outlined" compact accessibilityLabel={label} onPress={pick}>
+              {label}
+            </Button>
+          </TouchTarget>
+        );
+      })}
     </View>
   );
 }
@@ -175,7 +197,8 @@ function MethodTile({
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { sp } = useScale();
   const enabled = onPress !== undefined;
   const fg = enabled ? theme.colors.onSurface : withOpacity(theme.colors.onSurface, 0.4);
   return (
@@ -185,31 +208,17 @@ function MethodTile({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
-      style={[
-        styles.tile,
-        { padding: w(14) },
-        selected
-          ? {
-              borderWidth: 2,
-              borderColor: theme.colors.primary,
-              backgroundColor: withOpacity(theme.colors.primaryContainer, 0.4),
-            }
-          : {
-              borderWidth: 1,
-              borderColor: theme.colors.outlineVariant,
-              backgroundColor: theme.colors.surface,
-            },
-      ]}
+      style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
     >
       <MaterialCommunityIcons name={icon} size={sp(24)} color={fg} />
-      <View style={{ flex: 1, marginLeft: w(12) }}>
-        <Text style={{ fontSize: sp(15), fontFamily: 'Inter_600SemiBold', color: fg }}>
+      <View style={styles.tileText}>
+        <AppText size={15} weight="600" color={fg}>
           {label}
-        </Text>
+        </AppText>
         {note !== undefined ? (
-          <Text style={{ fontSize: sp(12), color: theme.colors.error, marginTop: h(2) }}>
+          <AppText size={12} color={theme.colors.error} style={styles.note}>
             {note}
-          </Text>
+          </AppText>
         ) : null}
       </View>
       {selected ? (
@@ -218,9 +227,3 @@ function MethodTile({
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  header: { borderRadius: 16 },
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
-  quick: { flexDirection: 'row', flexWrap: 'wrap' },
-});

@@ -1,37 +1,62 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fullDateTime } from '@/core/format/date-time';
-import { groupedAmount } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
 import { paymentLabel } from '../domain/payment-method';
 import type { SaleResult } from '../domain/sale-result';
+import { catalogSum } from './sum-text';
 
+/** Material's green at shades 50 and 600: the success badge's disc and its check. */
 const GREEN_50 = '#E8F5E9';
 const GREEN_600 = '#43A047';
 
-/** The sale as the server recorded it; closed only by its button. */
-export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
-  const s = useS();
-  const theme = useAppTheme();
-  const { w, h, sp } = useScale();
-  const insets = useSafeAreaInsets();
-  const sum = (n: Parameters<typeof groupedAmount>[0]) => `${groupedAmount(n)} ${s.commonSum}`;
-  const body = { fontSize: sp(14), color: theme.colors.onSurface, fontFamily: 'Inter_400Regular' };
-  const bold = {
-    fontSize: sp(16),
-    color: theme.colors.primary,
-    fontFamily: 'Inter_800ExtraBold',
-  };
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  sheet: { paddingTop: h(24), paddingHorizontal: w(20) },
+  badge: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: w(88),
+    height: w(88),
+    borderRadius: w(44),
+    backgroundColor: GREEN_50,
+  },
+  title: { marginTop: h(16) },
+  number: { opacity: 0.7, marginTop: h(4) },
+  card: {
+    borderRadius: 12,
+    backgroundColor: theme.colors.surfaceContainerHighest,
+    padding: w(16),
+    marginTop: h(20),
+  },
+  divider: { marginVertical: h(8) },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  value: { textAlign: 'right', flexShrink: 1, marginLeft: 12 },
+  button: { marginTop: h(20) },
+  buttonContent: { height: h(52) },
+  buttonLabel: { fontSize: sp(16), fontFamily: interFamilies['700'] },
+}));
 
-  const rows: { label: string; value: string; strong?: boolean }[] = [
+interface ReceiptRow {
+  label: string;
+  value: string;
+  strong?: boolean;
+}
+
+/** The rows of the details card: date, payment, discount and change when there are any, total. */
+function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
+  const sum = (n: SaleResult['total']) => catalogSum(n, s.commonSum);
+  const rows: ReceiptRow[] = [
     { label: s.receiptDate, value: fullDateTime(result.createdAt) },
     { label: s.paymentMethod, value: paymentLabel(result.payment) },
   ];
@@ -40,68 +65,48 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
   }
   if (numValue(result.change) > 0) rows.push({ label: s.paymentChange, value: sum(result.change) });
   rows.push({ label: s.commonTotal, value: sum(result.total), strong: true });
+  return rows;
+}
 
+/** The sale as the server recorded it; closed only by its button. */
+export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { w, h } = useScale();
+  const insets = useSafeAreaInsets();
   return (
-    <View
-      testID="receipt-sheet"
-      style={{
-        paddingTop: h(24),
-        paddingHorizontal: w(20),
-        paddingBottom: h(20) + insets.bottom,
-      }}
-    >
-      <View
-        style={[
-          styles.badge,
-          { width: w(88), height: w(88), borderRadius: w(44), backgroundColor: GREEN_50 },
-        ]}
-      >
+    <View testID="receipt-sheet" style={[styles.sheet, { paddingBottom: h(20) + insets.bottom }]}>
+      <View style={styles.badge}>
         <MaterialCommunityIcons name="check-circle" size={w(60)} color={GREEN_600} />
       </View>
-      <Text
-        style={{
-          textAlign: 'center',
-          fontSize: sp(22),
-          fontFamily: 'Inter_800ExtraBold',
-          color: theme.colors.onSurface,
-          marginTop: h(16),
-        }}
+      <AppText
+        size={22}
+        weight="800"
+        color={theme.colors.onSurface}
+        align="center"
+        style={styles.title}
       >
         {s.receiptTitle}
-      </Text>
+      </AppText>
       {result.number !== null ? (
-        <Text
-          style={{
-            textAlign: 'center',
-            color: theme.colors.onSurfaceVariant,
-            opacity: 0.7,
-            marginTop: h(4),
-            fontSize: sp(14),
-          }}
-        >
+        <AppText color={theme.colors.onSurfaceVariant} align="center" style={styles.number}>
           {`${s.receiptNumber} № ${result.number}`}
-        </Text>
+        </AppText>
       ) : null}
-      <View
-        style={[
-          styles.card,
-          { backgroundColor: theme.colors.surfaceVariant, padding: w(16), marginTop: h(20) },
-        ]}
-      >
-        {rows.map((row, i) => (
+      <View style={styles.card} testID="receipt-details">
+        {rowsOf(result, s).map((row, i) => (
           <Fragment key={row.label}>
-            {i > 0 ? <Divider style={{ marginVertical: h(8) }} /> : null}
-            <Row label={row.label} style={row.strong ? bold : body}>
-              {row.value}
-            </Row>
+            {i > 0 ? <Divider style={styles.divider} /> : null}
+            <Row row={row} />
           </Fragment>
         ))}
       </View>
       <Button
         mode="contained"
-        style={{ marginTop: h(20) }}
-        contentStyle={{ height: h(52) }}
-        labelStyle={{ fontSize: sp(16), fontFamily: 'Inter_700Bold' }}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
         accessibilityLabel={s.receiptNewSale}
         onPress={onDone}
       >
@@ -111,18 +116,19 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
   );
 }
 
-function Row({ label, style, children }: { label: string; style: object; children: ReactNode }) {
+function Row({ row }: { row: ReceiptRow }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  // The total row stands out: bigger, extra-bold, in the primary colour.
+  const text = row.strong
+    ? { size: 16, weight: '800' as const, color: theme.colors.primary }
+    : { size: 14, weight: '400' as const, color: theme.colors.onSurface };
   return (
-    <View style={styles.row} testID={`receipt-row-${label}`}>
-      <Text style={style}>{label}</Text>
-      <Text style={[style, styles.value]}>{children}</Text>
+    <View style={styles.row} testID={`receipt-row-${row.label}`}>
+      <AppText {...text}>{row.label}</AppText>
+      <AppText {...text} style={styles.value}>
+        {row.value}
+      </AppText>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  value: { textAlign: 'right', flexShrink: 1, marginLeft: 12 },
-});

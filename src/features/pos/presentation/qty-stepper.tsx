@@ -1,0 +1,72 @@
+import { View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+import { useScale } from '@/core/ui/scale';
+
+import { TouchTarget, slopFor } from './touch-target';
+
+/** Paper's icon button draws its icon with this much room on every side. */
+const ICON_BUTTON_PADDING = 8;
+
+const useStyles = makeStyles((theme, { w }) => ({
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 20,
+    borderColor: theme.appColors.border,
+  },
+  button: { margin: 0 },
+  qty: { width: w(30) },
+}));
+
+/** Minus and plus around the quantity; minus at 1 removes the line. */
+export function QtyStepper({
+  qty,
+  onMinus,
+  onPlus,
+}: {
+  qty: number;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { sp } = useScale();
+  const icon = sp(18);
+  const slop = slopFor(icon + 2 * ICON_BUTTON_PADDING);
+  return (
+    <View style={styles.stepper}>
+      <TouchTarget x={slop} y={slop} onPress={onMinus}>
+        <IconButton
+          icon="minus"
+          size={icon}
+          style={styles.button}
+          accessibilityLabel="−"
+          onPress={onMinus}
+        />
+      </TouchTarget>
+      <AppText
+        size={15}
+        weight="700"
+        color={theme.colors.onSurface}
+        align="center"
+        style={styles.qty}
+      >
+        {qty}
+      </AppText>
+      <TouchTarget x={slop} y={slop} onPress={onPlus}>
+        <IconButton
+          icon="plus"
+          size={icon}
+          style={styles.button}
+          accessibilityLabel="+"
+          onPress={onPlus}
+        />
+      </TouchTarget>
+    </View>
+  );
+}

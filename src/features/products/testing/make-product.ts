@@ -1,0 +1,32 @@
+import type { Num } from '@/core/json/json';
+import { CartItem } from '@/features/cart/domain/cart-item';
+
+import { Product } from '../domain/product';
+
+/** A product for tests: a plain one by default, with only what a test cares about given. */
+export function makeProduct(
+  over: Partial<{
+    id: number;
+    name: string;
+    barcode: string | null;
+    emoji: string | null;
+    sellPrice: Num;
+    stock: Num;
+  }> = {},
+): Product {
+  const id = over.id ?? 1;
+  return new Product(
+    id,
+    over.name ?? `P${id}`,
+    over.barcode ?? null,
+    over.emoji ?? null,
+    over.sellPrice ?? 1000,
+    over.stock ?? 0,
+  );
+}
+
+/** A cart line at the product's price. */
+export function makeCartItem(qty: number, over: Parameters<typeof makeProduct>[0] = {}): CartItem {
+  const product = makeProduct(over);
+  return new CartItem(product, qty, product.sellPrice);
+}
