@@ -1,5 +1,5 @@
 import { addNum, encodeJson, float, isFloat, mulNum, numValue, type Num } from '@/core/json/json';
-import { isRequestFailure } from '@/core/network/failures';
+import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
@@ -77,16 +77,6 @@ export function addExact(a: Num, b: Num): Num {
 function bounded(qty: Num, remaining: Num): Num {
   const top = numValue(qty) >= numValue(remaining) ? remaining : qty;
   return numValue(top) > 0 ? top : 0;
-}
-
-/**
- * True when the server plainly refused the return, so it was not recorded. Time-outs, lost
- * connections, 5xx, 409 (the key still in progress) and local failures leave the outcome unknown.
- */
-function refused(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
-  const status = e.response?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 409;
 }
 
 const RETURN_FALLBACK = "Qaytarishni saqlab bo'lmadi";
@@ -173,7 +163,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
       this.emit(new ReturnSuccess());
     } catch (e) {
       const message = messageFor(e, RETURN_FALLBACK);
-      if (refused(e)) {
+      if (isPlainRefusal(e)) {
         if (this._attempt === attempt) this._attempt = null;
         this._failThen(message, () => this.emit(previous));
       } else {
