@@ -6,6 +6,7 @@ import { sl } from '@/core/di/registry';
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
@@ -55,13 +56,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
   const [saving, setSaving] = useState(false);
   // Set at once on the first tap, before a re-render could disable the button.
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Editing starts from the customer as saved, so a save changes only what was edited.
   const [attempt, setAttempt] = useState(0);
@@ -104,7 +99,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
     setSaving(false);
     if (outcome.ok) finish(true);
     else snack.show(outcome.message, { tone: 'error' });
-  }, [finish, id, snack, texts]);
+  }, [mounted, finish, id, snack, texts]);
 
   const set = (key: keyof CustomerFormTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));

@@ -6,6 +6,7 @@ import { groupedAmount } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -43,7 +44,7 @@ const useStyles = makeStyles((theme, s) => ({
     marginTop: s.h(16),
     padding: s.w(16),
     borderRadius: 12,
-    backgroundColor: palette.orangePale,
+    backgroundColor: palette.debtBackground,
   },
   field: { marginTop: s.h(16), backgroundColor: theme.components.textField.fillColor },
   amountText: { textAlign: 'center', fontFamily: interFamilies['700'], fontSize: s.sp(24) },
@@ -99,12 +100,12 @@ export function PayDebtSheet({
       >
         {s.customersPayDebt}
       </AppText>
-      <AppText color={theme.appColors.textSecondary} align="center">
+      <AppText color={mutedText(theme)} align="center">
         {customer.name}
       </AppText>
       <View style={styles.debtBox}>
-        <AppText color={palette.orangeDark} weight="600">{`${s.customersDebt}:`}</AppText>
-        <AppText size={20} weight="800" color={palette.orangeDark}>
+        <AppText color={palette.debtText} weight="600">{`${s.customersDebt}:`}</AppText>
+        <AppText size={20} weight="800" color={palette.debtText}>
           {`${groupedAmount(debt)} ${s.commonSum}`}
         </AppText>
       </View>

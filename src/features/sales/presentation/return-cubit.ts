@@ -110,18 +110,18 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   increment(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
   }
 
   decrement(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
   }
 
   /** Bounds qty to 0…remaining; a remaining of 0 or below allows nothing. */
   setQty(itemId: number, qty: Num): void {
     const s = this.state;
-    if (!(s instanceof ReturnLinesLoaded)) return;
+    if (s.kind !== 'ReturnLinesLoaded') return;
     const line = s.lines.find((l) => l.itemId === itemId);
     if (!line) return;
     const quantities = new Map(s.quantities);
@@ -131,7 +131,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   async submit(reason: string | null): Promise<void> {
     const previous = this.state;
-    if (!(previous instanceof ReturnLinesLoaded)) return;
+    if (previous.kind !== 'ReturnLinesLoaded') return;
     if (!previous.hasAny) {
       this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
       return;

@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Chip, IconButton, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { type Num, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -12,6 +12,7 @@ import { useScreenResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
@@ -117,7 +118,7 @@ function ReturnLines({
   const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <AppText size={13} color={theme.appColors.textSecondary}>
+      <AppText size={13} color={mutedText(theme)}>
         {s.returnHint}
       </AppText>
       {state.lines.map((line, i) => (
@@ -173,8 +174,8 @@ const LineCard = memo(function LineCard({
         <AppText size={15} weight="600" numberOfLines={2}>
           {line.name}
         </AppText>
-        <AppText size={12} color={theme.appColors.textSecondary}>
-          {`${groupedAmount(line.price)} so'm  ·  sotildi ${plainNumberText(line.originalQty)}, qolgan ${plainNumberText(line.remaining)}`}
+        <AppText size={12} color={mutedText(theme)}>
+          {`${sumText(line.price)}  ·  sotildi ${plainNumberText(line.originalQty)}, qolgan ${plainNumberText(line.remaining)}`}
         </AppText>
       </View>
       {done ? (
@@ -185,7 +186,7 @@ const LineCard = memo(function LineCard({
         <View style={styles.stepper}>
           <IconButton
             icon="minus"
-            accessibilityLabel="−"
+            accessibilityLabel={`${line.name}, ${s.returnDecrease}`}
             size={styles.stepIcon.width}
             disabled={!chosen}
             onPress={() => cubit.decrement(line.itemId)}
@@ -200,7 +201,7 @@ const LineCard = memo(function LineCard({
           </AppText>
           <IconButton
             icon="plus"
-            accessibilityLabel="+"
+            accessibilityLabel={`${line.name}, ${s.returnIncrease}`}
             size={styles.stepIcon.width}
             disabled={numValue(qty) >= numValue(line.remaining)}
             onPress={() => cubit.increment(line.itemId)}
@@ -272,7 +273,7 @@ const useStyles = makeStyles((theme, s) => ({
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepIcon: { width: s.w(20) },
   chip: { backgroundColor: theme.components.card.color },
-  chipText: { fontSize: s.sp(12), color: theme.appColors.textSecondary },
+  chipText: { fontSize: s.sp(12), color: mutedText(theme) },
   reason: { backgroundColor: theme.components.card.color },
   bar: {
     position: 'absolute',
