@@ -47,12 +47,18 @@ const rowTexts = (id: number) =>
 
 describe('SalesPage rows', () => {
   it.each([
-    ['cash', { payment: 'cash' }, ['· Naqd']],
-    ['card', { payment: 'card' }, ['· Karta']],
-    ['credit, to a customer', { payment: 'credit', customer: { name: 'Aziz' } }, ['· Qarzga']],
-    ['transfer', { payment: 'transfer' }, []],
-    ['a missing payment, as cash', {}, ['· Naqd']],
-  ])('%s', async (_, over, label) => {
+    // The badge is hidden from assistive technology where the label names the payment.
+    ['cash', { payment: 'cash' }, ['· Naqd'], null],
+    ['card', { payment: 'card' }, ['· Karta'], null],
+    [
+      'credit, to a customer',
+      { payment: 'credit', customer: { name: 'Aziz' } },
+      ['· Qarzga'],
+      null,
+    ],
+    ['transfer', { payment: 'transfer' }, [], "Ko'chirma"],
+    ['a missing payment, as cash', {}, ['· Naqd'], null],
+  ])('%s', async (_, over, label, badge) => {
     const s = sale({ id: 7, docNumber: null, ...over });
     await renderWithApp(<SalesPage />, {
       register: (r) =>
@@ -69,6 +75,12 @@ describe('SalesPage rows', () => {
       `05.03  09:07  ·  1 mahsulot${customer}`,
       "1 234 567 so'm",
     ]);
+    const row = within(screen.getByTestId('sale-row-7'));
+    const hidden =
+      row.queryAllByText(/./, { includeHiddenElements: true }).length -
+      row.queryAllByText(/./).length;
+    expect(hidden).toBe(badge === null ? 1 : 0);
+    if (badge !== null) expect(row.getByLabelText(badge)).toBeOnTheScreen();
   });
 
   it('tapping a row opens its detail', async () => {
