@@ -189,7 +189,8 @@ describe('ReturnPage', () => {
     expect(
       within(screen.getByTestId('return-line-5')).getByText("To'liq qaytarilgan"),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /paytirish|Kamaytirish/ })).toBeNull();
+    // No stepper, and the chip is a mark, not a control.
+    expect(within(screen.getByTestId('return-line-5')).queryAllByRole('button')).toEqual([]);
   });
 
   it('keeps the typed reason across a refused submit, and sends it trimmed', async () => {

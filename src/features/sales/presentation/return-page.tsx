@@ -179,7 +179,14 @@ const LineCard = memo(function LineCard({
         </AppText>
       </View>
       {done ? (
-        <Chip compact mode="outlined" style={styles.chip} textStyle={styles.chipText}>
+        // A mark, not a control: read as text rather than a disabled button.
+        <Chip
+          compact
+          mode="outlined"
+          accessibilityRole="text"
+          style={styles.chip}
+          textStyle={styles.chipText}
+        >
           {s.returnFullyReturned}
         </Chip>
       ) : (
