@@ -26,7 +26,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { Customer } from '../domain/customer';
 import type { PayDebtResult } from '../domain/pay-debt';
 import { CustomerAvatar } from './customer-avatar';
-import { CustomerDetailCubit } from './customer-detail-cubit';
+import { CustomerDetailCubit, type CustomerDetailState } from './customer-detail-cubit';
 import { PayDebtSheet } from './pay-debt-sheet';
 
 const useStyles = makeStyles((theme, s) => ({
@@ -115,41 +115,56 @@ export function CustomerDetailPage({ id }: { id: number }) {
           />,
         ]}
       />
-      {(() => {
-        switch (state.kind) {
-          case 'CustomerLoading':
-            return <LoadingView />;
-          case 'CustomerError':
-            return <ErrorView message={state.message} onRetry={() => void cubit.load(id)} />;
-          case 'CustomerLoaded':
-            return (
-              <>
-                <CustomerContent customer={state.customer} />
-                {state.customer.hasDebt ? (
-                  <View style={styles.bottom}>
-                    <Button
-                      mode="contained"
-                      icon="cash-multiple"
-                      buttonColor={palette.orange}
-                      textColor={palette.white}
-                      disabled={state.paying}
-                      loading={state.paying}
-                      onPress={() => void openPayment(state.customer)}
-                      style={styles.payButton}
-                      contentStyle={styles.payContent}
-                    >
-                      {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
-                    </Button>
-                  </View>
-                ) : null}
-              </>
-            );
-          default:
-            return assertNever(state);
-        }
-      })()}
+      <DetailBody
+        state={state}
+        onRetry={() => void cubit.load(id)}
+        onPay={(customer) => void openPayment(customer)}
+      />
     </View>
   );
+}
+
+function DetailBody({
+  state,
+  onRetry,
+  onPay,
+}: {
+  state: CustomerDetailState;
+  onRetry: () => void;
+  onPay: (customer: Customer) => void;
+}) {
+  const styles = useStyles();
+  switch (state.kind) {
+    case 'CustomerLoading':
+      return <LoadingView />;
+    case 'CustomerError':
+      return <ErrorView message={state.message} onRetry={onRetry} />;
+    case 'CustomerLoaded':
+      return (
+        <>
+          <CustomerContent customer={state.customer} />
+          {state.customer.hasDebt ? (
+            <View style={styles.bottom}>
+              <Button
+                mode="contained"
+                icon="cash-multiple"
+                buttonColor={palette.orange}
+                textColor={palette.white}
+                disabled={state.paying}
+                loading={state.paying}
+                onPress={() => onPay(state.customer)}
+                style={styles.payButton}
+                contentStyle={styles.payContent}
+              >
+                {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
+              </Button>
+            </View>
+          ) : null}
+        </>
+      );
+    default:
+      return assertNever(state);
+  }
 }
 
 function CustomerContent({ customer }: { customer: Customer }) {
