@@ -7,7 +7,6 @@ import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
 import { useMountedRef } from '@/core/state/use-mounted';
-import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -34,6 +33,7 @@ const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
   content: { padding: s.w(16), gap: s.h(14) },
   field: { backgroundColor: theme.components.textField.fillColor },
+  fieldOutline: { borderRadius: theme.components.textField.borderRadius },
   heading: { marginTop: s.h(6) },
   save: { marginTop: s.h(8), borderRadius: theme.components.raisedButton.borderRadius },
   saveContent: { height: s.h(52) },
@@ -201,7 +201,6 @@ function FormField({
   keyboardType?: 'phone-pad' | 'number-pad';
   inputMode?: 'tel' | 'numeric';
 }) {
-  const theme = useAppTheme();
   const styles = useStyles();
   return (
     <TextInput
@@ -211,7 +210,7 @@ function FormField({
       left={<TextInput.Icon icon={icon} disabled={disabled} />}
       disabled={disabled}
       style={styles.field}
-      outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+      outlineStyle={styles.fieldOutline}
       {...input}
     />
   );

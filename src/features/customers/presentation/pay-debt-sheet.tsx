@@ -47,6 +47,7 @@ const useStyles = makeStyles((theme, s) => ({
     backgroundColor: palette.debtBackground,
   },
   field: { marginTop: s.h(16), backgroundColor: theme.components.textField.fillColor },
+  fieldOutline: { borderRadius: theme.components.textField.borderRadius },
   amountText: { textAlign: 'center', fontFamily: interFamilies['700'], fontSize: s.sp(24) },
   status: { marginTop: s.h(6) },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: s.w(8), marginTop: s.h(10) },
@@ -76,7 +77,6 @@ export function PayDebtSheet({
   const amount = payAmountOf(field, debt);
   const canSubmit = canSubmitPayDebt(numValue(amount), debt);
   const status = payAmountStatus(numValue(amount), debt);
-  const fieldLook = theme.components.textField;
   // The chosen segment in the primary colour on its tint, not the toolkit's secondary.
   const segmentTheme = useMemo(
     () => ({
@@ -119,7 +119,7 @@ export function PayDebtSheet({
         inputMode="numeric"
         style={styles.field}
         contentStyle={styles.amountText}
-        outlineStyle={{ borderRadius: fieldLook.borderRadius }}
+        outlineStyle={styles.fieldOutline}
       />
       <AppText
         weight="600"
@@ -172,7 +172,7 @@ export function PayDebtSheet({
         value={note}
         onChangeText={setNote}
         style={styles.field}
-        outlineStyle={{ borderRadius: fieldLook.borderRadius }}
+        outlineStyle={styles.fieldOutline}
       />
       <Button
         mode="contained"
