@@ -149,7 +149,7 @@ function DetailBody({
                 mode="contained"
                 icon="cash-multiple"
                 buttonColor={palette.orange}
-                textColor={palette.white}
+                textColor={palette.onBright}
                 disabled={state.paying}
                 loading={state.paying}
                 onPress={() => onPay(state.customer)}

@@ -177,7 +177,7 @@ export function PayDebtSheet({
       <Button
         mode="contained"
         buttonColor={palette.green}
-        textColor={palette.white}
+        textColor={palette.onBright}
         disabled={!canSubmit}
         accessibilityLabel={s.commonSubmit}
         onPress={() => onDone(payDebtResult(amount, method, note))}
