@@ -70,6 +70,10 @@ const refresh = () => page.getByTestId('sales-refresh').click();
 
 const card = (itemIndex: number) => page.locator('[data-testid^="return-line-"]').nth(itemIndex);
 const complete = () => button(page, 'Qaytarishni yakunlash');
+// The steppers are named by their line's product, then the direction.
+const more = (itemIndex: number) =>
+  card(itemIndex).getByRole('button', { name: /, Ko'paytirish$/ });
+const less = (itemIndex: number) => card(itemIndex).getByRole('button', { name: /, Kamaytirish$/ });
 
 test('with no sales yet the tab shows its empty view', async () => {
   await reachDashboard(page);
@@ -150,7 +154,8 @@ test('returning 1 of 2 records one return, and the page then says qolgan 1', asy
     '0',
   ]);
   assert.ok(await complete().isDisabled());
-  await card(0).getByRole('button', { name: '+', exact: true }).click();
+  assert.ok(await card(0).getByRole('button', { name: 'Non (oq), Kamaytirish' }).isDisabled());
+  await card(0).getByRole('button', { name: "Non (oq), Ko'paytirish", exact: true }).click();
   assert.equal(await page.getByTestId('return-amount').innerText(), "4 000 so'm");
   const reason = page.getByLabel('Sabab (ixtiyoriy)', { exact: true });
   // Typing past 500 characters is cut as it is typed.
@@ -169,7 +174,7 @@ test('returning 1 of 2 records one return, and the page then says qolgan 1', asy
 });
 
 test('a line returned in full shows the chip and no stepper', async () => {
-  const plus = card(0).getByRole('button', { name: '+', exact: true });
+  const plus = more(0);
   await plus.click();
   assert.ok(await plus.isDisabled());
   await complete().click();
@@ -178,8 +183,7 @@ test('a line returned in full shows the chip and no stepper', async () => {
   await button(page, 'Qaytarish').click();
   await seeText(page, "4 000 so'm  ·  sotildi 2, qolgan 0");
   await card(0).getByText("To'liq qaytarilgan", { exact: true }).waitFor();
-  for (const step of ['+', '−'])
-    assert.equal(await card(0).getByRole('button', { name: step, exact: true }).count(), 0);
+  for (const step of [more, less]) assert.equal(await step(0).count(), 0);
   assert.ok(await complete().isDisabled());
   assert.equal(await page.getByTestId('return-amount').innerText(), "0 so'm");
   await screenshot(page, 'return-fully-returned');
@@ -190,8 +194,8 @@ test('a line returned in full shows the chip and no stepper', async () => {
 test('a refusal listing two problems shows them joined, and the choice stays', async () => {
   const id = await saleViaApi([BREAD, MILK]);
   await openReturn(id);
-  await card(1).getByRole('button', { name: '+', exact: true }).click();
-  await card(0).getByRole('button', { name: '+', exact: true }).click();
+  await more(1).click();
+  await more(0).click();
   // Meanwhile someone else takes both lines back.
   await returnViaApi(id, [BREAD, MILK]);
   await complete().click();
@@ -210,7 +214,7 @@ test('a refusal listing two problems shows them joined, and the choice stays', a
 test('ten rapid taps on complete against a slow answer record one return', async () => {
   const id = await saleViaApi([{ ...BREAD, qty: 3 }]);
   await openReturn(id);
-  await card(0).getByRole('button', { name: '+', exact: true }).click();
+  await more(0).click();
   let posts = 0;
   await page.route('**/returns', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
@@ -234,7 +238,7 @@ test('ten rapid taps on complete against a slow answer record one return', async
 test('a lost answer: the lines are read again and the recorded return is not sent twice', async () => {
   const id = await saleViaApi([{ ...BREAD, qty: 3 }]);
   await openReturn(id);
-  await card(0).getByRole('button', { name: '+', exact: true }).click();
+  await more(0).click();
   const keys: (string | undefined)[] = [];
   // The server records the first try but its answer never reaches the app.
   await page.route('**/returns', async (route) => {
@@ -252,7 +256,7 @@ test('a lost answer: the lines are read again and the recorded return is not sen
   await seeText(page, "4 000 so'm  ·  sotildi 3, qolgan 2");
   assert.equal(await page.getByTestId(`return-qty-${await itemIdOf(0)}`).innerText(), '0');
   assert.deepEqual(await returnedQtys(id), [1]);
-  await card(0).getByRole('button', { name: '+', exact: true }).click();
+  await more(0).click();
   await complete().click();
   await seeText(page, 'Qaytarish saqlandi');
   await page.unroute('**/returns');

@@ -1,6 +1,6 @@
 import { DateTime } from '../format/date-time';
-import { ParseFailure } from '../network/failures';
 import { isJsonInt, isJsonObject, isNum, type JsonObject, type JsonValue, type Num } from './json';
+import { ParseFailure } from './parse-failure';
 
 /**
  * Strict readers for record parsers. Each names the key that failed; `nested` prefixes the path of

@@ -138,6 +138,9 @@ export const uz = {
   settingsLanguage: 'Til',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  // Spoken after a line's product name by the return steppers.
+  returnDecrease: 'Kamaytirish',
+  returnIncrease: "Ko'paytirish",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -281,6 +284,8 @@ export const ru: CatalogTable = {
   settingsLanguage: 'Язык',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  returnDecrease: 'Уменьшить',
+  returnIncrease: 'Увеличить',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

@@ -445,4 +445,10 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get settingsLanguageRussian(): string {
     return this._t('settingsLanguageRussian');
   }
+  get returnDecrease(): string {
+    return this._t('returnDecrease');
+  }
+  get returnIncrease(): string {
+    return this._t('returnIncrease');
+  }
 }

@@ -57,19 +57,22 @@ export class TypeFailure extends Error {
   override readonly name = 'TypeFailure';
 }
 
-/** A payload that does not have the shape of its record; names the key that failed. */
-export class ParseFailure extends Error {
-  override readonly name = 'ParseFailure';
-  constructor(
-    readonly key: string,
-    readonly detail: string,
-  ) {
-    super(`"${key}" ${detail}`);
-  }
-}
+// Parse failures live with the JSON readers; re-exported for the callers that import them here.
+export { ParseFailure } from '../json/parse-failure';
 
 export function isRequestFailure(e: unknown): e is RequestFailure {
   return e instanceof RequestFailure;
+}
+
+/**
+ * True when the server plainly refused a write, so it was not recorded. Time-outs, lost
+ * connections, 5xx, 409 (the idempotency key still in progress) and local failures leave the
+ * outcome unknown.
+ */
+export function isPlainRefusal(e: unknown): boolean {
+  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
+  const status = e.response?.status ?? 0;
+  return status >= 400 && status < 500 && status !== 409;
 }
 
 /** The status of a failed answer, if the server answered. */

@@ -11,12 +11,21 @@ export const palette = {
   orange: '#FF9800',
   grey: '#9E9E9E',
   red: '#F44336',
-  /** Shades of orange and green for debt boxes and pills: pale backgrounds, light borders, dark text. */
-  orangePale: '#FFF3E0',
-  orangeLight: '#FFCC80',
-  orangeDark: '#EF6C00',
-  greenPale: '#E8F5E9',
-  greenDark: '#2E7D32',
+  /**
+   * A customer's debt: pale orange boxes and pills with a light orange border and dark orange
+   * text, dark enough to read at 4.5:1 on the pale box.
+   */
+  debtBackground: '#FFF3E0',
+  debtBorder: '#FFCC80',
+  debtText: '#A85000',
+  /** A customer without debt: dark green on pale green. */
+  clearBackground: '#E8F5E9',
+  clearText: '#2E7D32',
+  /** Secondary ("muted") text that still reads at 4.5:1 on the surfaces and muted panels. */
+  mutedTextOnLight: '#5B6B80',
+  mutedTextOnDark: '#A8B0BD',
+  /** Labels on the bright orange and green buttons, where white reads at only 2.2:1 and 2.8:1. */
+  onBright: '#000000',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

@@ -1,7 +1,6 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
 import { record } from '@/test-utils/cubit-testing';
 
-import { Customer } from '../domain/customer';
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
 import type { CustomersRepository } from '../domain/customers-repository';
 import {
@@ -18,9 +17,17 @@ import {
   CustomersLoaded,
   CustomersLoading,
 } from '../presentation/customers-list-cubit';
+import { makeCustomer } from '../testing/make-customer';
 
-const aziz = new Customer(201, 'Aziz Rahimov', '+998 90 123 45 67', 150000, 500000, 14);
-const olga = new Customer(202, 'ОЛЬГА ПЕТРОВА', null, 0, 0, null);
+const aziz = makeCustomer({
+  id: 201,
+  name: 'Aziz Rahimov',
+  phone: '+998 90 123 45 67',
+  debt: 150000,
+  creditLimit: 500000,
+  defaultCreditDays: 14,
+});
+const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
 const bad = (status: number, body?: unknown) =>
   RequestFailure.badResponse('/customers', { status, body: body as never });
 
@@ -87,7 +94,7 @@ describe('CustomerDetailCubit', () => {
     let n = 0;
     const cubit = new CustomerDetailCubit(
       fakeRepo({
-        get: async (id) => new Customer(id, 'Aziz', null, debts[n++] ?? 0, 0, null),
+        get: async (id) => makeCustomer({ id, debt: debts[n++] ?? 0 }),
         payDebt: (...args) => (paid.push(args), payDebt(...args)),
       }),
     );
@@ -101,9 +108,9 @@ describe('CustomerDetailCubit', () => {
     expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
     expect(paid).toEqual([[201, 50000, 'cash', null, expect.any(String)]]);
     expect(states).toEqual([
-      new CustomerLoaded(new Customer(201, 'Aziz', null, 150000, 0, null), true),
+      new CustomerLoaded(makeCustomer({ id: 201, debt: 150000 }), true),
       new CustomerLoading(),
-      new CustomerLoaded(new Customer(201, 'Aziz', null, 100000, 0, null)),
+      new CustomerLoaded(makeCustomer({ id: 201, debt: 100000 })),
     ]);
   });
 

@@ -14,14 +14,13 @@ import {
   payDebtResult,
   readPayAmount,
 } from '../domain/pay-debt';
+import { makeCustomer } from '../testing/make-customer';
 
 const json = (over: object = {}) => ({ id: 201, name: 'Aziz', ...over }) as unknown as JsonObject;
-const customer = (name: string, phone: string | null = null, debt = 0) =>
-  new Customer(1, name, phone, debt, 0, null);
 
 describe('Customer.fromJson', () => {
   it('fills the fallbacks and keeps number kinds', () => {
-    expect(Customer.fromJson(json())).toEqual(new Customer(201, 'Aziz', null, 0, 0, null));
+    expect(Customer.fromJson(json())).toEqual(makeCustomer({ id: 201 }));
     const c = Customer.fromJson(
       decodeJson(
         '{"id":1,"name":"x","debt":1250000.75,"creditLimit":500000.0,"defaultCreditDays":14}',
@@ -59,15 +58,21 @@ describe('Customer.fromJson', () => {
   });
 
   it.each([
-    ['only the name', new Customer(1, 'A', null, 0, 0, null), '{"name":"A"}'],
+    ['only the name', makeCustomer({ name: 'A' }), '{"name":"A"}'],
     [
       'no empty phone, no debt below 0',
-      new Customer(1, 'A', '', -5, 0, 0),
+      makeCustomer({ name: 'A', phone: '', debt: -5, defaultCreditDays: 0 }),
       '{"name":"A","defaultCreditDays":0}',
     ],
     [
       'everything',
-      new Customer(1, 'A', '+998', float(10.5), 100, 7),
+      makeCustomer({
+        name: 'A',
+        phone: '+998',
+        debt: float(10.5),
+        creditLimit: 100,
+        defaultCreditDays: 7,
+      }),
       '{"name":"A","phone":"+998","debt":10.5,"creditLimit":100,"defaultCreditDays":7}',
     ],
   ])('toJson: %s', (_, c, text) => {
@@ -79,7 +84,7 @@ describe('Customer.fromJson', () => {
     [0, false],
     [-5000, false],
   ])('debt %p is a debt: %p', (debt, has) => {
-    expect(customer('x', null, debt).hasDebt).toBe(has);
+    expect(makeCustomer({ debt }).hasDebt).toBe(has);
   });
 
   it.each([
@@ -94,9 +99,9 @@ describe('Customer.fromJson', () => {
 });
 
 describe('filterCustomers', () => {
-  const aziz = customer('Aziz RAHIMOV', '+998 90 123 45 67', 150000);
-  const olga = customer('ОЛЬГА ПЕТРОВА', null);
-  const kamola = customer('Kamola', '', -5000);
+  const aziz = makeCustomer({ name: 'Aziz RAHIMOV', phone: '+998 90 123 45 67', debt: 150000 });
+  const olga = makeCustomer({ name: 'ОЛЬГА ПЕТРОВА' });
+  const kamola = makeCustomer({ name: 'Kamola', phone: '', debt: -5000 });
   const all = [aziz, olga, kamola];
 
   it.each([

@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { float, type Num } from '@/core/json/json';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import { Customer } from '../domain/customer';
+import type { Customer } from '../domain/customer';
 import { CustomersRepository } from '../domain/customers-repository';
 import { PayDebtResult } from '../domain/pay-debt';
 import { CustomerFormPage } from '../presentation/customer-form-page';
 import { CustomersListCubit } from '../presentation/customers-list-cubit';
 import { CustomersPage } from '../presentation/customers-page';
 import { PayDebtSheet } from '../presentation/pay-debt-sheet';
+import { makeCustomer } from '../testing/make-customer';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
@@ -19,9 +20,16 @@ beforeEach(() => mockBack.mockClear());
 // The first render of a screen is slow on a busy machine.
 jest.setTimeout(20_000);
 
-const aziz = new Customer(201, 'Aziz Rahimov', '+998 90 123 45 67', 150000, 500000, 14);
-const olga = new Customer(202, 'ОЛЬГА ПЕТРОВА', null, 0, 0, null);
-const kamola = new Customer(206, '  kamola', '', -5000, 0, null);
+const aziz = makeCustomer({
+  id: 201,
+  name: 'Aziz Rahimov',
+  phone: '+998 90 123 45 67',
+  debt: 150000,
+  creditLimit: 500000,
+  defaultCreditDays: 14,
+});
+const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
+const kamola = makeCustomer({ id: 206, name: '  kamola', phone: '', debt: -5000 });
 
 function fakeRepo(over: Partial<CustomersRepository> = {}): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
@@ -46,9 +54,13 @@ describe('CustomersPage', () => {
     // -5000 is no debt: a check, no pill, and the debtors chip hides it.
     expect(screen.getAllByTestId('no-debt')).toHaveLength(2);
     expect(screen.getByText('K', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Qarzdorlar', selected: false })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Qarzdorlar' }));
+    expect(screen.getByRole('button', { name: 'Qarzdorlar', selected: true })).toBeOnTheScreen();
     expect(screen.queryByText('  kamola')).not.toBeOnTheScreen();
     expect(screen.getByText('Aziz Rahimov')).toBeOnTheScreen();
+    // The avatar's letter repeats the name, so only the name is read out.
+    expect(screen.queryByText('A')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -89,13 +101,17 @@ describe('CustomersPage', () => {
 describe('PayDebtSheet', () => {
   async function renderSheet(debt: Num) {
     const onDone = jest.fn<void, [PayDebtResult]>();
-    const customer = new Customer(5, 'Bobur', null, debt, 0, null);
+    const customer = makeCustomer({ id: 5, name: 'Bobur', debt });
     await renderWithApp(<PayDebtSheet customer={customer} onDone={onDone} />);
     return { onDone };
   }
   const field = () => screen.getByLabelText("To'lov miqdori");
   const status = () => screen.getByTestId('pay-debt-status');
   const submit = () => screen.getByRole('button', { name: 'Tasdiqlash' });
+  const methodsChecked = () =>
+    ['Naqd', 'Karta', "O'tkazma"].map(
+      (name) => screen.getByRole('button', { name }).props.accessibilityState?.checked === true,
+    );
 
   it.each([
     [150000, null, '150000', "To'liq to'lov", true],
@@ -119,7 +135,9 @@ describe('PayDebtSheet', () => {
     expect(screen.getByRole('button', { name: '500' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '1 000' }));
     expect(status()).toHaveTextContent("To'liq to'lov");
+    expect(methodsChecked()).toEqual([true, false, false]);
     await fireEvent.press(screen.getByRole('button', { name: "O'tkazma" }));
+    expect(methodsChecked()).toEqual([false, false, true]);
     await fireEvent.changeText(screen.getByLabelText('Sabab (ixtiyoriy)'), '   ');
     await fireEvent.press(submit());
     expect(onDone).toHaveBeenCalledWith(new PayDebtResult(float(1000.6), 'transfer', null));

@@ -29,8 +29,8 @@ export function CustomerAvatar({
   return (
     <View
       style={[styles.base, styles[size], { backgroundColor: withOpacity(color, 0.15) }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+      // The name stands beside it.
+      aria-hidden
       testID="customer-avatar"
     >
       <AppText size={SIZES[size] * 0.42} weight="700" color={color}>

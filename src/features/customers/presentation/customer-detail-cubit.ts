@@ -1,5 +1,5 @@
 import { encodeJson, type Num } from '@/core/json/json';
-import { isRequestFailure } from '@/core/network/failures';
+import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
@@ -25,16 +25,6 @@ export class CustomerError {
 export type CustomerDetailState = CustomerLoading | CustomerLoaded | CustomerError;
 
 const PAY_FALLBACK = "To'lovni saqlab bo'lmadi";
-
-/**
- * True when the server plainly refused the payment, so nothing was recorded. Time-outs, lost
- * connections, 5xx and 409 (the key still in progress) leave the outcome unknown.
- */
-function refused(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
-  const status = e.response?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 409;
-}
 
 export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
   private _loads = 0;
@@ -79,11 +69,11 @@ export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
     if (this._attempt?.body !== body) this._attempt = { body, key: this._newKey() };
     const attempt = this._attempt;
     const before = this.state;
-    if (before instanceof CustomerLoaded) this.emit(new CustomerLoaded(before.customer, true));
+    if (before.kind === 'CustomerLoaded') this.emit(new CustomerLoaded(before.customer, true));
     try {
       await this._repo.payDebt(customerId, amount, method, note, attempt.key);
     } catch (e) {
-      if (refused(e) && this._attempt === attempt) this._attempt = null;
+      if (isPlainRefusal(e) && this._attempt === attempt) this._attempt = null;
       this._paying = false;
       this.emit(new CustomerError(messageFor(e, PAY_FALLBACK)));
       return false;

@@ -1,17 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount, sumText } from '@/core/format/number';
+import { sumText } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { useAppTheme } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -24,7 +26,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { Customer } from '../domain/customer';
 import type { PayDebtResult } from '../domain/pay-debt';
 import { CustomerAvatar } from './customer-avatar';
-import { CustomerDetailCubit } from './customer-detail-cubit';
+import { CustomerDetailCubit, type CustomerDetailState } from './customer-detail-cubit';
 import { PayDebtSheet } from './pay-debt-sheet';
 
 const useStyles = makeStyles((theme, s) => ({
@@ -45,8 +47,8 @@ const useStyles = makeStyles((theme, s) => ({
     padding: s.w(16),
     borderRadius: 16,
   },
-  owes: { backgroundColor: palette.orangePale },
-  clear: { backgroundColor: palette.greenPale },
+  owes: { backgroundColor: palette.debtBackground },
+  clear: { backgroundColor: palette.clearBackground },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,20 +77,16 @@ export function CustomerDetailPage({ id }: { id: number }) {
   const snack = useSnackbar();
   const styles = useStyles();
   const state = useCubitState(cubit);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void cubit.load(id);
-    return () => {
-      mounted.current = false;
-    };
   }, [cubit, id]);
 
   const openEdit = useCallback(async () => {
     const saved = await pushForResult<boolean>(router, Routes.customerEdit(id));
     if (saved === true && mounted.current) void cubit.load(id);
-  }, [cubit, id, router]);
+  }, [mounted, cubit, id, router]);
 
   const openPayment = useCallback(
     async (customer: Customer) => {
@@ -100,7 +98,7 @@ export function CustomerDetailPage({ id }: { id: number }) {
       if (!ok || !mounted.current) return;
       snack.show(`Qarz to'landi: ${sumText(r.amount)}`, { tone: 'success' });
     },
-    [cubit, sheet, snack],
+    [mounted, cubit, sheet, snack],
   );
 
   return (
@@ -117,41 +115,56 @@ export function CustomerDetailPage({ id }: { id: number }) {
           />,
         ]}
       />
-      {(() => {
-        switch (state.kind) {
-          case 'CustomerLoading':
-            return <LoadingView />;
-          case 'CustomerError':
-            return <ErrorView message={state.message} onRetry={() => void cubit.load(id)} />;
-          case 'CustomerLoaded':
-            return (
-              <>
-                <CustomerContent customer={state.customer} />
-                {state.customer.hasDebt ? (
-                  <View style={styles.bottom}>
-                    <Button
-                      mode="contained"
-                      icon="cash-multiple"
-                      buttonColor={palette.orange}
-                      textColor={palette.white}
-                      disabled={state.paying}
-                      loading={state.paying}
-                      onPress={() => void openPayment(state.customer)}
-                      style={styles.payButton}
-                      contentStyle={styles.payContent}
-                    >
-                      {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
-                    </Button>
-                  </View>
-                ) : null}
-              </>
-            );
-          default:
-            return assertNever(state);
-        }
-      })()}
+      <DetailBody
+        state={state}
+        onRetry={() => void cubit.load(id)}
+        onPay={(customer) => void openPayment(customer)}
+      />
     </View>
   );
+}
+
+function DetailBody({
+  state,
+  onRetry,
+  onPay,
+}: {
+  state: CustomerDetailState;
+  onRetry: () => void;
+  onPay: (customer: Customer) => void;
+}) {
+  const styles = useStyles();
+  switch (state.kind) {
+    case 'CustomerLoading':
+      return <LoadingView />;
+    case 'CustomerError':
+      return <ErrorView message={state.message} onRetry={onRetry} />;
+    case 'CustomerLoaded':
+      return (
+        <>
+          <CustomerContent customer={state.customer} />
+          {state.customer.hasDebt ? (
+            <View style={styles.bottom}>
+              <Button
+                mode="contained"
+                icon="cash-multiple"
+                buttonColor={palette.orange}
+                textColor={palette.onBright}
+                disabled={state.paying}
+                loading={state.paying}
+                onPress={() => onPay(state.customer)}
+                style={styles.payButton}
+                contentStyle={styles.payContent}
+              >
+                {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
+              </Button>
+            </View>
+          ) : null}
+        </>
+      );
+    default:
+      return assertNever(state);
+  }
 }
 
 function CustomerContent({ customer }: { customer: Customer }) {
@@ -159,7 +172,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
   const styles = useStyles();
   const hasPhone = customer.phone !== null && customer.phone !== '';
   const owes = customer.hasDebt;
-  const ink = owes ? palette.orangeDark : palette.greenDark;
+  const ink = owes ? palette.debtText : palette.clearText;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Card mode="contained" style={styles.card}>
@@ -168,9 +181,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
           <AppText size={22} weight="800" align="center">
             {customer.name}
           </AppText>
-          {hasPhone ? (
-            <AppText color={theme.appColors.textSecondary}>{customer.phone}</AppText>
-          ) : null}
+          {hasPhone ? <AppText color={mutedText(theme)}>{customer.phone}</AppText> : null}
         </View>
       </Card>
       <View style={[styles.debtCard, owes ? styles.owes : styles.clear]} testID="debt-card">
@@ -178,6 +189,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
           name={owes ? 'receipt-text-outline' : 'check-circle'}
           size={32}
           color={owes ? palette.orange : palette.green}
+          aria-hidden
         />
         <View style={styles.grow}>
           <AppText size={13} weight="600" color={ink}>
@@ -192,7 +204,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
         <InfoRow
           icon="credit-card-outline"
           title="Qarz limiti"
-          value={`${groupedAmount(customer.creditLimit)} so'm`}
+          value={sumText(customer.creditLimit)}
         />
       ) : null}
       {customer.defaultCreditDays !== null && customer.defaultCreditDays > 0 ? (
@@ -202,7 +214,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
           value={`${customer.defaultCreditDays} kun`}
         />
       ) : null}
-      <AppText size={12} color={theme.appColors.textSecondary} align="center" style={styles.footer}>
+      <AppText size={12} color={mutedText(theme)} align="center" style={styles.footer}>
         {"Sotuvlar tarixi va to'lovlar keyingi bosqichda"}
       </AppText>
     </ScrollView>
@@ -215,7 +227,12 @@ function InfoRow({ icon, title, value }: { icon: IconName; title: string; value:
   return (
     <Card mode="contained" style={styles.card}>
       <View style={styles.infoRow}>
-        <MaterialCommunityIcons name={icon} size={22} color={theme.appColors.textSecondary} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={theme.appColors.textSecondary}
+          aria-hidden
+        />
         <AppText style={styles.grow}>{title}</AppText>
         <AppText weight="700">{value}</AppText>
       </View>

@@ -6,7 +6,7 @@ import { sl } from '@/core/di/registry';
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
-import { useAppTheme } from '@/core/theme';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -33,6 +33,7 @@ const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
   content: { padding: s.w(16), gap: s.h(14) },
   field: { backgroundColor: theme.components.textField.fillColor },
+  fieldOutline: { borderRadius: theme.components.textField.borderRadius },
   heading: { marginTop: s.h(6) },
   save: { marginTop: s.h(8), borderRadius: theme.components.raisedButton.borderRadius },
   saveContent: { height: s.h(52) },
@@ -55,13 +56,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
   const [saving, setSaving] = useState(false);
   // Set at once on the first tap, before a re-render could disable the button.
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Editing starts from the customer as saved, so a save changes only what was edited.
   const [attempt, setAttempt] = useState(0);
@@ -104,7 +99,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
     setSaving(false);
     if (outcome.ok) finish(true);
     else snack.show(outcome.message, { tone: 'error' });
-  }, [finish, id, snack, texts]);
+  }, [mounted, finish, id, snack, texts]);
 
   const set = (key: keyof CustomerFormTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
@@ -206,7 +201,6 @@ function FormField({
   keyboardType?: 'phone-pad' | 'number-pad';
   inputMode?: 'tel' | 'numeric';
 }) {
-  const theme = useAppTheme();
   const styles = useStyles();
   return (
     <TextInput
@@ -216,7 +210,7 @@ function FormField({
       left={<TextInput.Icon icon={icon} disabled={disabled} />}
       disabled={disabled}
       style={styles.field}
-      outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+      outlineStyle={styles.fieldOutline}
       {...input}
     />
   );

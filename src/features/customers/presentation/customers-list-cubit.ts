@@ -62,12 +62,12 @@ export class CustomersListCubit extends Cubit<CustomersListState> {
 
   search(query: string): void {
     const s = this.state;
-    if (s instanceof CustomersLoaded) this.emit(s.copyWith({ query }));
+    if (s.kind === 'CustomersLoaded') this.emit(s.copyWith({ query }));
   }
 
   /** Sets the switch to the given value; it does not flip it. */
   toggleDebtors(onlyDebtors: boolean): void {
     const s = this.state;
-    if (s instanceof CustomersLoaded) this.emit(s.copyWith({ onlyDebtors }));
+    if (s.kind === 'CustomersLoaded') this.emit(s.copyWith({ onlyDebtors }));
   }
 }

@@ -11,7 +11,9 @@ import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { IconField } from '@/core/ui/icon-field';
@@ -47,8 +49,8 @@ const useStyles = makeStyles((theme, s) => ({
   pill: {
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: palette.orangeLight,
-    backgroundColor: palette.orangePale,
+    borderColor: palette.debtBorder,
+    backgroundColor: palette.debtBackground,
     paddingHorizontal: s.w(10),
     paddingVertical: s.h(4),
   },
@@ -66,14 +68,10 @@ export function CustomersPage() {
   // The field's text lives for the page's life, across reloads.
   const [query, setQuery] = useState('');
   const queryRef = useRef('');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void cubit.load();
-    return () => {
-      mounted.current = false;
-    };
   }, [cubit]);
 
   // A reload keeps filtering by the text still in the field, so what is shown matches it.
@@ -91,7 +89,7 @@ export function CustomersPage() {
   const openNew = useCallback(async () => {
     const saved = await pushForResult<boolean>(router, Routes.customerNew);
     if (saved === true && mounted.current) void reload();
-  }, [reload, router]);
+  }, [mounted, reload, router]);
 
   return (
     <View style={styles.fill} testID="customers-page">
@@ -135,18 +133,12 @@ function CustomersBody({
   const styles = useStyles();
   const state = useCubitState(cubit);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await onReload();
-    if (mounted.current) setRefreshing(false);
+    // React drops a state set after the page went away.
+    setRefreshing(false);
   }, [onReload]);
 
   const open = useCallback(
@@ -193,7 +185,6 @@ function CustomersBody({
               selectedColor={state.onlyDebtors ? theme.colors.primary : undefined}
               onPress={() => cubit.toggleDebtors(!state.onlyDebtors)}
               accessibilityLabel={s.customersDebtorsFilter}
-              accessibilityState={{ selected: state.onlyDebtors }}
             >
               {s.customersDebtorsFilter}
             </Chip>
@@ -260,13 +251,13 @@ const CustomerRow = memo(function CustomerRow({
         <AppText size={15} weight="600" numberOfLines={1} testID="customer-name">
           {customer.name}
         </AppText>
-        <AppText size={13} color={theme.appColors.textSecondary} numberOfLines={1}>
+        <AppText size={13} color={mutedText(theme)} numberOfLines={1}>
           {hasPhone ? customer.phone : "Telefon yo'q"}
         </AppText>
       </View>
       {customer.hasDebt ? (
         <View style={styles.pill}>
-          <AppText size={13} weight="700" color={palette.orangeDark}>
+          <AppText size={13} weight="700" color={palette.debtText}>
             {`-${groupedAmount(customer.debt)}`}
           </AppText>
         </View>

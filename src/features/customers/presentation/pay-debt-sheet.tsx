@@ -6,6 +6,7 @@ import { groupedAmount } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -43,9 +44,10 @@ const useStyles = makeStyles((theme, s) => ({
     marginTop: s.h(16),
     padding: s.w(16),
     borderRadius: 12,
-    backgroundColor: palette.orangePale,
+    backgroundColor: palette.debtBackground,
   },
   field: { marginTop: s.h(16), backgroundColor: theme.components.textField.fillColor },
+  fieldOutline: { borderRadius: theme.components.textField.borderRadius },
   amountText: { textAlign: 'center', fontFamily: interFamilies['700'], fontSize: s.sp(24) },
   status: { marginTop: s.h(6) },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: s.w(8), marginTop: s.h(10) },
@@ -75,7 +77,6 @@ export function PayDebtSheet({
   const amount = payAmountOf(field, debt);
   const canSubmit = canSubmitPayDebt(numValue(amount), debt);
   const status = payAmountStatus(numValue(amount), debt);
-  const fieldLook = theme.components.textField;
   // The chosen segment in the primary colour on its tint, not the toolkit's secondary.
   const segmentTheme = useMemo(
     () => ({
@@ -99,12 +100,12 @@ export function PayDebtSheet({
       >
         {s.customersPayDebt}
       </AppText>
-      <AppText color={theme.appColors.textSecondary} align="center">
+      <AppText color={mutedText(theme)} align="center">
         {customer.name}
       </AppText>
       <View style={styles.debtBox}>
-        <AppText color={palette.orangeDark} weight="600">{`${s.customersDebt}:`}</AppText>
-        <AppText size={20} weight="800" color={palette.orangeDark}>
+        <AppText color={palette.debtText} weight="600">{`${s.customersDebt}:`}</AppText>
+        <AppText size={20} weight="800" color={palette.debtText}>
           {`${groupedAmount(debt)} ${s.commonSum}`}
         </AppText>
       </View>
@@ -118,7 +119,7 @@ export function PayDebtSheet({
         inputMode="numeric"
         style={styles.field}
         contentStyle={styles.amountText}
-        outlineStyle={{ borderRadius: fieldLook.borderRadius }}
+        outlineStyle={styles.fieldOutline}
       />
       <AppText
         weight="600"
@@ -171,12 +172,12 @@ export function PayDebtSheet({
         value={note}
         onChangeText={setNote}
         style={styles.field}
-        outlineStyle={{ borderRadius: fieldLook.borderRadius }}
+        outlineStyle={styles.fieldOutline}
       />
       <Button
         mode="contained"
         buttonColor={palette.green}
-        textColor={palette.white}
+        textColor={palette.onBright}
         disabled={!canSubmit}
         accessibilityLabel={s.commonSubmit}
         onPress={() => onDone(payDebtResult(amount, method, note))}

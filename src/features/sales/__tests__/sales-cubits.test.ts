@@ -1,11 +1,11 @@
-import { DateTime } from '@/core/format/date-time';
 import { float, type Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { ReturnableLine, type ReturnRequest } from '../domain/returns';
-import { Sale } from '../domain/sale';
+import type { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { makeReturnableLine, makeSale } from '../testing/make-records';
 import {
   ReturnCubit,
   ReturnError,
@@ -28,8 +28,7 @@ import {
   SalesListLoading,
 } from '../presentation/sales-list-cubit';
 
-const aSale = (id: number) =>
-  new Sale(id, null, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), 100, 0, 0, 'cash', null, []);
+const aSale = (id: number) => makeSale({ id });
 const bad = (status: number, body?: unknown) =>
   RequestFailure.badResponse('/returns', { status, body: body as never });
 
@@ -96,16 +95,9 @@ describe('SalesListCubit and SaleDetailCubit', () => {
   });
 });
 
-const line = (
-  itemId: number,
-  remaining: Num,
-  price: Num = 1000,
-  over: Partial<ReturnableLine> = {},
-) =>
-  Object.assign(
-    new ReturnableLine(itemId, 100 + itemId, null, `L${itemId}`, 3, 0, remaining, price, 500, null),
-    over,
-  );
+/** Line `itemId` of product 100 + itemId, named "L" + itemId. */
+const line = (itemId: number, over: Parameters<typeof makeReturnableLine>[0] = {}) =>
+  makeReturnableLine({ itemId, productId: 100 + itemId, name: `L${itemId}`, cost: 500, ...over });
 
 async function loaded(
   lines: ReturnableLine[],
@@ -138,7 +130,7 @@ async function loaded(
 
 describe('ReturnCubit quantities', () => {
   it('starts every line at 0', async () => {
-    const { state } = await loaded([line(1, 2), line(2, 1)]);
+    const { state } = await loaded([line(1, { remaining: 2 }), line(2, { remaining: 1 })]);
     expect([...state().quantities]).toEqual([
       [1, 0],
       [2, 0],
@@ -147,7 +139,7 @@ describe('ReturnCubit quantities', () => {
   });
 
   it('steps are bounded by remaining; a step that changes nothing publishes nothing', async () => {
-    const { cubit, states, state } = await loaded([line(1, 2)]);
+    const { cubit, states, state } = await loaded([line(1, { remaining: 2 })]);
     cubit.decrement(1);
     cubit.increment(1);
     cubit.increment(1);
@@ -157,7 +149,10 @@ describe('ReturnCubit quantities', () => {
   });
 
   it('a fractional remaining is reached exactly and stepped down to 0', async () => {
-    const { cubit, state } = await loaded([line(1, float(2.5)), line(2, float(0.5))]);
+    const { cubit, state } = await loaded([
+      line(1, { remaining: float(2.5) }),
+      line(2, { remaining: float(0.5) }),
+    ]);
     const seen: Num[] = [];
     for (let i = 0; i < 4; i++) {
       cubit.increment(1);
@@ -174,7 +169,7 @@ describe('ReturnCubit quantities', () => {
     ['2', 2, [1, 2, 2], [1, 0, 0]],
     ['2.0, kept as a float at the bound', float(2), [1, float(2), float(2)], [float(1), 0, 0]],
   ])('remaining %s steps up and down exactly', async (_, remaining, up, down) => {
-    const { cubit, state } = await loaded([line(1, remaining)]);
+    const { cubit, state } = await loaded([line(1, { remaining })]);
     const step = (fn: () => void) => (fn(), state().qtyOf(1));
     expect(up.map(() => step(() => cubit.increment(1)))).toEqual(up);
     expect(down.map(() => step(() => cubit.decrement(1)))).toEqual(down);
@@ -184,14 +179,14 @@ describe('ReturnCubit quantities', () => {
     ['remaining 0', 0],
     ['remaining below 0', -1],
   ])('a line with %s stays at 0', async (_, remaining) => {
-    const { cubit, states } = await loaded([line(1, remaining)]);
+    const { cubit, states } = await loaded([line(1, { remaining })]);
     cubit.increment(1);
     cubit.setQty(1, 5);
     expect(states).toEqual([]);
   });
 
   it('setQty bounds both ways and ignores an unknown itemId', async () => {
-    const { cubit, states, state } = await loaded([line(1, 3)]);
+    const { cubit, states, state } = await loaded([line(1, { remaining: 3 })]);
     cubit.setQty(1, 10);
     expect(state().qtyOf(1)).toBe(3);
     cubit.setQty(1, -4);
@@ -201,7 +196,10 @@ describe('ReturnCubit quantities', () => {
   });
 
   it('totalReturn sums quantity × price: 2 × 1000 + 1 × 2500', async () => {
-    const { cubit, state } = await loaded([line(1, 3, 1000), line(2, 3, 2500)]);
+    const { cubit, state } = await loaded([
+      line(1, { remaining: 3, price: 1000 }),
+      line(2, { remaining: 3, price: 2500 }),
+    ]);
     cubit.setQty(1, 2);
     cubit.setQty(2, 1);
     expect(state()).toMatchObject({ hasAny: true, totalReturn: 4500 });
@@ -214,9 +212,9 @@ describe('ReturnCubit.submit', () => {
 
   it('sends only the chosen lines in line order, kinds kept, saleId as text', async () => {
     const { cubit, states, sent } = await loaded([
-      line(1, 3),
-      line(2, float(2.5), float(1200.5), { variantId: 9 }),
-      line(3, 1),
+      line(1, { remaining: 3 }),
+      line(2, { remaining: float(2.5), price: float(1200.5), variantId: 9 }),
+      line(3, { remaining: 1 }),
     ]);
     cubit.setQty(2, float(2.5));
     await cubit.submit('Singan');
@@ -248,7 +246,9 @@ describe('ReturnCubit.submit', () => {
   ])(
     'on %s shows the error, then restores the chosen quantities 100 ms later',
     async (_, failure, message) => {
-      const { cubit, states, state } = await loaded([line(1, 3)], () => Promise.reject(failure));
+      const { cubit, states, state } = await loaded([line(1, { remaining: 3 })], () =>
+        Promise.reject(failure),
+      );
       cubit.setQty(1, 2);
       const chosen = state();
       await cubit.submit(null);
@@ -274,7 +274,7 @@ describe('ReturnCubit.submit', () => {
     async (_, failure, message) => {
       let fail = true;
       const { cubit, states, keys, state, serverLines } = await loaded(
-        [line(1, 3), line(2, 2)],
+        [line(1, { remaining: 3 }), line(2, { remaining: 2 })],
         () => (fail ? Promise.reject(failure) : Promise.resolve()),
       );
       const settle = async () => {
@@ -299,13 +299,13 @@ describe('ReturnCubit.submit', () => {
       ]);
       await cubit.submit(null);
       // Recorded after all: what remains changed, so the choice starts again from 0.
-      serverLines([line(1, 1), line(2, 0)]);
+      serverLines([line(1, { remaining: 1 }), line(2, { remaining: 0 })]);
       await settle();
       expect(state().lines.map((l) => l.remaining)).toEqual([1, 0]);
       expect(state().hasAny).toBe(false);
       fail = false;
       // Even the very same choice again is a return of its own now, not a replay of the first.
-      serverLines([line(1, 3), line(2, 2)]);
+      serverLines([line(1, { remaining: 3 }), line(2, { remaining: 2 })]);
       await cubit.loadLines();
       cubit.setQty(1, 2);
       cubit.setQty(2, 2);
@@ -321,7 +321,7 @@ describe('ReturnCubit.submit', () => {
       Promise.reject(bad(400, { message: 'Yo‘q' })),
       Promise.resolve(),
     ];
-    const { cubit, keys } = await loaded([line(1, 3)], () => answers.shift()!);
+    const { cubit, keys } = await loaded([line(1, { remaining: 3 })], () => answers.shift()!);
     for (let i = 0; i < 3; i++) {
       // Each time the same choice, as after reopening the screen.
       await cubit.loadLines();
@@ -333,7 +333,7 @@ describe('ReturnCubit.submit', () => {
   });
 
   it('with nothing chosen sends nothing, shows the message and restores', async () => {
-    const { cubit, states, sent, state } = await loaded([line(1, 3)]);
+    const { cubit, states, sent, state } = await loaded([line(1, { remaining: 3 })]);
     const before = state();
     await cubit.submit(null);
     expect(sent).toEqual([]);
@@ -343,7 +343,7 @@ describe('ReturnCubit.submit', () => {
   });
 
   it('publishes nothing after close, not even the restore', async () => {
-    const { cubit, states } = await loaded([line(1, 3)]);
+    const { cubit, states } = await loaded([line(1, { remaining: 3 })]);
     await cubit.submit(null);
     cubit.close();
     jest.advanceTimersByTime(100);
@@ -353,7 +353,7 @@ describe('ReturnCubit.submit', () => {
 
   it('submit and steps outside the loaded state do nothing', async () => {
     const call = deferred<void>();
-    const { cubit, states, sent } = await loaded([line(1, 3)], () => call.promise);
+    const { cubit, states, sent } = await loaded([line(1, { remaining: 3 })], () => call.promise);
     cubit.setQty(1, 1);
     const first = cubit.submit(null);
     await cubit.submit(null);

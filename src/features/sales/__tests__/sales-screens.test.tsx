@@ -4,13 +4,14 @@ import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import type { ReturnableLine, ReturnRequest } from '../domain/returns';
 import { Sale } from '../domain/sale';
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { ReturnPage } from '../presentation/return-page';
 import { SaleTotals } from '../presentation/sale-detail-page';
 import { SalesListCubit } from '../presentation/sales-list-cubit';
 import { SalesPage } from '../presentation/sales-page';
+import { makeReturnableLine } from '../testing/make-records';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -46,12 +47,18 @@ const rowTexts = (id: number) =>
 
 describe('SalesPage rows', () => {
   it.each([
-    ['cash', { payment: 'cash' }, ['· Naqd']],
-    ['card', { payment: 'card' }, ['· Karta']],
-    ['credit, to a customer', { payment: 'credit', customer: { name: 'Aziz' } }, ['· Qarzga']],
-    ['transfer', { payment: 'transfer' }, []],
-    ['a missing payment, as cash', {}, ['· Naqd']],
-  ])('%s', async (_, over, label) => {
+    // The badge is hidden from assistive technology where the label names the payment.
+    ['cash', { payment: 'cash' }, ['· Naqd'], null],
+    ['card', { payment: 'card' }, ['· Karta'], null],
+    [
+      'credit, to a customer',
+      { payment: 'credit', customer: { name: 'Aziz' } },
+      ['· Qarzga'],
+      null,
+    ],
+    ['transfer', { payment: 'transfer' }, [], "Ko'chirma"],
+    ['a missing payment, as cash', {}, ['· Naqd'], null],
+  ])('%s', async (_, over, label, badge) => {
     const s = sale({ id: 7, docNumber: null, ...over });
     await renderWithApp(<SalesPage />, {
       register: (r) =>
@@ -68,6 +75,12 @@ describe('SalesPage rows', () => {
       `05.03  09:07  ·  1 mahsulot${customer}`,
       "1 234 567 so'm",
     ]);
+    const row = within(screen.getByTestId('sale-row-7'));
+    const hidden =
+      row.queryAllByText(/./, { includeHiddenElements: true }).length -
+      row.queryAllByText(/./).length;
+    expect(hidden).toBe(badge === null ? 1 : 0);
+    if (badge !== null) expect(row.getByLabelText(badge)).toBeOnTheScreen();
   });
 
   it('tapping a row opens its detail', async () => {
@@ -111,10 +124,13 @@ describe('SaleTotals', () => {
   });
 });
 
-const line = (remaining: Num) =>
-  new ReturnableLine(5, 101, null, 'Non', 3, 0, remaining, 1000, 800, null);
+const line = (remaining: Num) => makeReturnableLine({ itemId: 5, name: 'Non', remaining });
 
-async function renderReturn(lines: ReturnableLine[], createReturn = () => Promise.resolve()) {
+async function renderReturn(
+  lines: ReturnableLine[],
+  createReturn = () => Promise.resolve(),
+  settings: Record<string, unknown> = {},
+) {
   const sent: ReturnRequest[] = [];
   const history = repo({
     returnableLines: async () => lines,
@@ -122,13 +138,14 @@ async function renderReturn(lines: ReturnableLine[], createReturn = () => Promis
   });
   await renderWithApp(<ReturnPage id={42} />, {
     register: (r) => r.registerSingleton(SalesHistoryRepository, history),
+    settings,
   });
   await screen.findByTestId('return-line-5');
   return { sent };
 }
 
-const plus = () => screen.getByRole('button', { name: '+' });
-const minus = () => screen.getByRole('button', { name: '−' });
+const plus = () => screen.getByRole('button', { name: "Non, Ko'paytirish" });
+const minus = () => screen.getByRole('button', { name: 'Non, Kamaytirish' });
 const qty = () => screen.getByTestId('return-qty-5').props.children as string;
 const disabled = (el: ReturnType<typeof plus>) => el.props.accessibilityState?.disabled === true;
 
@@ -156,12 +173,24 @@ describe('ReturnPage', () => {
     expect(disabled(minus())).toBe(true);
   });
 
+  it.each([
+    ['uz', 'Non, Kamaytirish', "Non, Ko'paytirish"],
+    ['ru', 'Non, Уменьшить', 'Non, Увеличить'],
+  ])('in %s the steppers name the product, then the direction', async (locale, less, more) => {
+    await renderReturn([line(2)], undefined, { locale });
+    await fireEvent.press(screen.getByRole('button', { name: more }));
+    expect(qty()).toBe('1');
+    await fireEvent.press(screen.getByRole('button', { name: less }));
+    expect(qty()).toBe('0');
+  });
+
   it('a fully returned line shows the chip instead of the stepper', async () => {
     await renderReturn([line(0)]);
     expect(
       within(screen.getByTestId('return-line-5')).getByText("To'liq qaytarilgan"),
     ).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '+' })).toBeNull();
+    // No stepper, and the chip is a mark, not a control.
+    expect(within(screen.getByTestId('return-line-5')).queryAllByRole('button')).toEqual([]);
   });
 
   it('keeps the typed reason across a refused submit, and sends it trimmed', async () => {

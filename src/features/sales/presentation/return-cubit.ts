@@ -1,5 +1,5 @@
 import { addNum, encodeJson, float, isFloat, mulNum, numValue, type Num } from '@/core/json/json';
-import { isRequestFailure } from '@/core/network/failures';
+import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
@@ -79,16 +79,6 @@ function bounded(qty: Num, remaining: Num): Num {
   return numValue(top) > 0 ? top : 0;
 }
 
-/**
- * True when the server plainly refused the return, so it was not recorded. Time-outs, lost
- * connections, 5xx, 409 (the key still in progress) and local failures leave the outcome unknown.
- */
-function refused(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
-  const status = e.response?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 409;
-}
-
 const RETURN_FALLBACK = "Qaytarishni saqlab bo'lmadi";
 const NOTHING_CHOSEN = 'Kamida bitta satr tanlang';
 const RESTORE_MS = 100;
@@ -120,18 +110,18 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   increment(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
   }
 
   decrement(itemId: number): void {
     const s = this.state;
-    if (s instanceof ReturnLinesLoaded) this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
   }
 
   /** Bounds qty to 0…remaining; a remaining of 0 or below allows nothing. */
   setQty(itemId: number, qty: Num): void {
     const s = this.state;
-    if (!(s instanceof ReturnLinesLoaded)) return;
+    if (s.kind !== 'ReturnLinesLoaded') return;
     const line = s.lines.find((l) => l.itemId === itemId);
     if (!line) return;
     const quantities = new Map(s.quantities);
@@ -141,7 +131,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   async submit(reason: string | null): Promise<void> {
     const previous = this.state;
-    if (!(previous instanceof ReturnLinesLoaded)) return;
+    if (previous.kind !== 'ReturnLinesLoaded') return;
     if (!previous.hasAny) {
       this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
       return;
@@ -173,7 +163,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
       this.emit(new ReturnSuccess());
     } catch (e) {
       const message = messageFor(e, RETURN_FALLBACK);
-      if (refused(e)) {
+      if (isPlainRefusal(e)) {
         if (this._attempt === attempt) this._attempt = null;
         this._failThen(message, () => this.emit(previous));
       } else {

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount, plainNumberText } from '@/core/format/number';
-import { type Num, numValue } from '@/core/json/json';
+import { groupedAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
@@ -19,9 +19,9 @@ import { LoadingView } from '@/core/ui/state-views';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
 
-import type { ReturnableLine } from '../domain/returns';
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
+import { LineCard } from './return-line-card';
 
 /** Longer reasons are cut as they are typed. */
 export const REASON_MAX_LENGTH = 500;
@@ -117,7 +117,7 @@ function ReturnLines({
   const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <AppText size={13} color={theme.appColors.textSecondary}>
+      <AppText size={13} color={mutedText(theme)}>
         {s.returnHint}
       </AppText>
       {state.lines.map((line, i) => (
@@ -143,74 +143,6 @@ function ReturnLines({
   );
 }
 
-const LineCard = memo(function LineCard({
-  line,
-  qty,
-  cubit,
-}: {
-  line: ReturnableLine;
-  qty: Num;
-  cubit: ReturnCubit;
-}) {
-  const s = useS();
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const chosen = numValue(qty) > 0;
-  const done = numValue(line.remaining) <= 0;
-  return (
-    <View
-      testID={`return-line-${line.itemId}`}
-      style={[
-        styles.lineCard,
-        chosen ? styles.lineChosen : styles.lineIdle,
-        done ? { backgroundColor: theme.appColors.panelMuted } : null,
-      ]}
-    >
-      <View style={styles.tile}>
-        <AppText size={22}>{line.emoji ?? '📦'}</AppText>
-      </View>
-      <View style={styles.middle}>
-        <AppText size={15} weight="600" numberOfLines={2}>
-          {line.name}
-        </AppText>
-        <AppText size={12} color={theme.appColors.textSecondary}>
-          {`${groupedAmount(line.price)} so'm  ·  sotildi ${plainNumberText(line.originalQty)}, qolgan ${plainNumberText(line.remaining)}`}
-        </AppText>
-      </View>
-      {done ? (
-        <Chip compact mode="outlined" style={styles.chip} textStyle={styles.chipText}>
-          {s.returnFullyReturned}
-        </Chip>
-      ) : (
-        <View style={styles.stepper}>
-          <IconButton
-            icon="minus"
-            accessibilityLabel="−"
-            size={styles.stepIcon.width}
-            disabled={!chosen}
-            onPress={() => cubit.decrement(line.itemId)}
-          />
-          <AppText
-            size={16}
-            weight="700"
-            color={chosen ? theme.colors.primary : undefined}
-            testID={`return-qty-${line.itemId}`}
-          >
-            {plainNumberText(qty)}
-          </AppText>
-          <IconButton
-            icon="plus"
-            accessibilityLabel="+"
-            size={styles.stepIcon.width}
-            disabled={numValue(qty) >= numValue(line.remaining)}
-            onPress={() => cubit.increment(line.itemId)}
-          />
-        </View>
-      )}
-    </View>
-  );
-});
-
 function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: () => void }) {
   const s = useS();
   const theme = useAppTheme();
@@ -233,7 +165,7 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
         mode="contained"
         icon="reply"
         buttonColor={palette.orange}
-        textColor={palette.white}
+        textColor={palette.onBright}
         disabled={!hasAny}
         onPress={onSubmit}
         contentStyle={styles.buttonContent}
@@ -250,29 +182,6 @@ const useStyles = makeStyles((theme, s) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: s.w(32) },
   // The free space at the end keeps the reason field clear of the bottom bar.
   content: { padding: s.w(16), gap: s.h(12), paddingBottom: s.h(160) },
-  lineCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: s.w(12),
-    padding: s.w(12),
-    borderRadius: 12,
-    backgroundColor: theme.components.card.color,
-  },
-  lineChosen: { borderWidth: 2, borderColor: theme.colors.primary },
-  lineIdle: { borderWidth: 1, borderColor: theme.colors.outline },
-  tile: {
-    width: s.w(44),
-    height: s.w(44),
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.appColors.panelMuted,
-  },
-  middle: { flex: 1, gap: s.h(4) },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepIcon: { width: s.w(20) },
-  chip: { backgroundColor: theme.components.card.color },
-  chipText: { fontSize: s.sp(12), color: theme.appColors.textSecondary },
   reason: { backgroundColor: theme.components.card.color },
   bar: {
     position: 'absolute',

@@ -13,6 +13,7 @@ import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
@@ -62,7 +63,7 @@ export function SaleDetailPage({ id }: { id: number }) {
             mode="contained"
             icon="reply"
             buttonColor={palette.orange}
-            textColor={palette.white}
+            textColor={palette.onBright}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
             // What the return screen answers is not used: the detail is not reloaded.
@@ -80,7 +81,7 @@ function SaleDetail({ sale }: { sale: Sale }) {
   const theme = useAppTheme();
   const styles = useStyles();
   const look = paymentLook(sale.payment, theme);
-  const muted = theme.appColors.textSecondary;
+  const muted = mutedText(theme);
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Card style={styles.card} testID="sale-header">
@@ -104,6 +105,7 @@ function SaleDetail({ sale }: { sale: Sale }) {
                 name="account-outline"
                 size={styles.icon.width}
                 color={muted}
+                aria-hidden
               />
               <AppText size={14}>{sale.customerName}</AppText>
             </View>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, RefreshControl, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { Routes } from '@/core/router/routes';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
@@ -28,11 +29,12 @@ const FAB_CLEARANCE = 36;
 export function SalesPage() {
   const cubit = useOwnedCubit(() => sl.get(SalesListCubit));
   const s = useS();
+  const styles = useStyles();
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       <TopBar
         title={s.salesListTitle}
         actions={[
@@ -57,18 +59,12 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await cubit.load();
-    if (mounted.current) setRefreshing(false);
+    // React drops a state set after the page went away.
+    setRefreshing(false);
   }, [cubit]);
   const open = useCallback((id: number) => router.push(Routes.saleDetail(id)), [router]);
   const renderItem: ListRenderItem<Sale> = useCallback(
@@ -138,7 +134,14 @@ const SaleRow = memo(function SaleRow({
       style={styles.row}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.15) }]}>
-        <MaterialCommunityIcons name={look.icon} size={styles.badgeIcon.width} color={look.color} />
+        {/* The label beside the title names the payment; where there is none, the badge does. */}
+        <MaterialCommunityIcons
+          name={look.icon}
+          size={styles.badgeIcon.width}
+          color={look.color}
+          aria-hidden={look.listLabel !== ''}
+          accessibilityLabel={look.listLabel === '' ? look.pillLabel : undefined}
+        />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleLine}>
@@ -146,13 +149,13 @@ const SaleRow = memo(function SaleRow({
             {saleTitle(sale)}
           </AppText>
           {look.listLabel !== '' ? (
-            <AppText size={12} color={theme.appColors.textSecondary}>
+            <AppText size={12} color={mutedText(theme)}>
               {look.listLabel}
             </AppText>
           ) : null}
         </View>
         {/* No numberOfLines: on the web a one-line text collapses the double spaces. */}
-        <AppText size={12} color={theme.appColors.textSecondary}>
+        <AppText size={12} color={mutedText(theme)}>
           {subtitle.join('  ·  ')}
         </AppText>
       </View>
@@ -164,6 +167,7 @@ const SaleRow = memo(function SaleRow({
 });
 
 const useStyles = makeStyles((theme, s) => ({
+  page: { flex: 1 },
   listEnd: { paddingBottom: s.h(FAB_CLEARANCE + 24) },
   row: {
     flexDirection: 'row',

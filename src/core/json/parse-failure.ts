@@ -1,0 +1,10 @@
+/** A payload that does not have the shape of its record; names the key that failed. */
+export class ParseFailure extends Error {
+  override readonly name = 'ParseFailure';
+  constructor(
+    readonly key: string,
+    readonly detail: string,
+  ) {
+    super(`"${key}" ${detail}`);
+  }
+}
