@@ -24,8 +24,6 @@ export const palette = {
   /** Secondary ("muted") text that still reads at 4.5:1 on the surfaces and muted panels. */
   mutedTextOnLight: '#5B6B80',
   mutedTextOnDark: '#A8B0BD',
-  /** Labels on the bright orange and green buttons, where white reads at only 2.2:1 and 2.8:1. */
-  onBright: '#000000',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

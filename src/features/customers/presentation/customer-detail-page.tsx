@@ -149,7 +149,7 @@ function DetailBody({
                 mode="contained"
                 icon="cash-multiple"
                 buttonColor={palette.orange}
-                textColor={palette.onBright}
+                textColor={palette.white}
                 disabled={state.paying}
                 loading={state.paying}
                 onPress={() => onPay(state.customer)}

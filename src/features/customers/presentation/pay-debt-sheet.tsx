@@ -177,7 +177,7 @@ export function PayDebtSheet({
       <Button
         mode="contained"
         buttonColor={palette.green}
-        textColor={palette.onBright}
+        textColor={palette.white}
         disabled={!canSubmit}
         accessibilityLabel={s.commonSubmit}
         onPress={() => onDone(payDebtResult(amount, method, note))}

@@ -165,7 +165,7 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
         mode="contained"
         icon="reply"
         buttonColor={palette.orange}
-        textColor={palette.onBright}
+        textColor={palette.white}
         disabled={!hasAny}
         onPress={onSubmit}
         contentStyle={styles.buttonContent}

@@ -63,7 +63,7 @@ export function SaleDetailPage({ id }: { id: number }) {
             mode="contained"
             icon="reply"
             buttonColor={palette.orange}
-            textColor={palette.onBright}
+            textColor={palette.white}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
             // What the return screen answers is not used: the detail is not reloaded.
