@@ -18,6 +18,16 @@ function filesUnder(dir) {
     .flatMap((e) => (e.isFile() ? [path.join(e.parentPath ?? e.path, e.name)] : []));
 }
 
+// The icon subset must hold every glyph the code names (npm run icons rewrites it).
+const icons = spawnSync(process.execPath, [path.join(root, 'scripts/build-icons.mjs'), '--check'], {
+  stdio: 'inherit',
+});
+if (icons.status !== 0) process.exit(icons.status ?? 1);
+
+// Metro keeps its cache under the temp folder; one of this checkout's own, since --clear empties it.
+const tmp = path.join(root, 'node_modules/.cache/build-native-tmp');
+fs.mkdirSync(tmp, { recursive: true });
+
 const results = {};
 for (const platform of ['android', 'ios']) {
   const dir = path.join(out, platform);
@@ -28,7 +38,7 @@ for (const platform of ['android', 'ios']) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
     },
   );
   if (r.status !== 0) {
