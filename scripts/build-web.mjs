@@ -17,6 +17,14 @@ const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--cle
 if (process.env.SOURCE_MAPS) args.push('--source-maps');
 const r = spawnSync('npx', args, {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    // Drop the unused exports of the libraries (react-native-paper is imported by name from its
+    // index): the first load carries only what the app draws.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  },
 });
 process.exit(r.status ?? 1);
