@@ -47,7 +47,7 @@ it('DioClient call vs raw fetch on loopback', async () => {
   await secure.saveAccessToken('access-token');
   await secure.saveRefreshToken('refresh-token');
   const dio = new DioClient(secure, { fetch: nodeFetch });
-  const url = `${base}/api/v1/products?barcode=4780000000011`;
+  const url = `${base}/api/v1/products/barcode/4780000000011`;
 
   const raw = async () => {
     const r = await nodeFetch(url, {
@@ -60,7 +60,7 @@ it('DioClient call vs raw fetch on loopback', async () => {
     });
     return JSON.parse(await r.text()) as unknown;
   };
-  const client = () => dio.get('/products', { barcode: '4780000000011' });
+  const client = () => dio.get('/products/barcode/4780000000011');
 
   const times = { raw: [] as number[], dio: [] as number[] };
   for (let i = 0; i < WARMUP + CALLS; i++) {

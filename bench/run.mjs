@@ -10,10 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const resultsDir = path.join(dir, 'results');
+const FIRST = ['scan-bench.mjs', 'web-bench.mjs'];
 const benches = fs
   .readdirSync(dir)
   .filter((f) => /-bench\.(ts|mjs)$/.test(f))
-  .sort();
+  // The web bench first: the scan bench uses its app export.
+  .sort((a, b) => FIRST.indexOf(b) - FIRST.indexOf(a) || a.localeCompare(b));
 const args = process.argv.slice(2);
 const chosen = args.includes('--table')
   ? []

@@ -8,6 +8,7 @@
 // number of loads per app (7).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -28,12 +29,36 @@ const APPS = {
   app: { dir: path.join(work, 'app'), text: 'Kassir mobil ilovasi' },
 };
 
-function build() {
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function build() {
   const tmp = path.join(work, 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
+  // The app is built against a sandbox port of its own; scan-bench.mjs starts the sandbox there.
+  const envFile = path.join(work, 'app.env');
+  const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
+  fs.writeFileSync(
+    envFile,
+    committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${await freePort()}`),
+  );
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
   const steps = [
-    ['app', process.execPath, ['scripts/build-web.mjs'], root, { OUT_DIR: APPS.app.dir }],
+    [
+      'app',
+      process.execPath,
+      ['scripts/build-web.mjs'],
+      root,
+      { OUT_DIR: APPS.app.dir, ENV_FILE: path.relative(root, envFile) },
+    ],
     [
       'blank',
       process.execPath,
@@ -157,7 +182,7 @@ if (!executablePath) {
   console.log('web-bench: Chromium not found (install it or set CHROMIUM_PATH); skipped');
   process.exit(0);
 }
-if (!process.env.BENCH_SKIP_BUILD) build();
+if (!process.env.BENCH_SKIP_BUILD) await build();
 
 const sites = { blank: await serveDist(APPS.blank.dir), app: await serveDist(APPS.app.dir) };
 const browser = await chromium.launch({
