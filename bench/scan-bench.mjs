@@ -84,12 +84,17 @@ try {
   const ref = await page.evaluate(
     async ({ api, token, barcode }) => {
       const video = document.querySelector('video');
-      await new Promise((r) => video.requestVideoFrameCallback(r));
-      const frame = document.createElement('canvas');
-      frame.width = video.videoWidth;
-      frame.height = video.videoHeight;
-      frame.getContext('2d').drawImage(video, 0, 0);
       const detector = new globalThis.BarcodeDetector({ formats: ['ean_13'] });
+      // A camera frame that holds the code (the film may start on a frame still settling).
+      const frame = document.createElement('canvas');
+      for (let i = 0; ; i++) {
+        await new Promise((r) => setTimeout(r, 30));
+        frame.width = video.videoWidth;
+        frame.height = video.videoHeight;
+        frame.getContext('2d').drawImage(video, 0, 0);
+        if ((await detector.detect(frame)).length) break;
+        if (i > 200) throw new Error('no camera frame with a readable code');
+      }
       const decodes = [];
       const trips = [];
       for (let i = 0; i < 12; i++) {

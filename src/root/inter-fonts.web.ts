@@ -49,16 +49,27 @@ export function interFontFaceCss(): string {
     .join('\n');
 }
 
+function installFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = interFontFaceCss();
+  document.head.appendChild(style);
+  // Start the Latin faces now, while the rest of the start-up runs, rather than at first text:
+  // every screen's text needs them. Cyrillic and the rest still come only when text needs them.
+  for (const family of Object.keys(FACES)) {
+    document.fonts?.load(`16px ${JSON.stringify(family)}`, 'a').catch(() => undefined);
+  }
+}
+
+installFaces();
+
 /**
- * Web: the browser fetches a face when text first needs it and holds that text back until then,
- * as it did for the whole fonts, so the root draws at once instead of waiting for every weight.
+ * Web: the faces are declared when this module loads and the browser holds text back until its
+ * face arrives, as it did for the whole fonts, so the root draws at once instead of waiting for
+ * every weight.
  */
 export function useInterFonts(): boolean {
-  if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = interFontFaceCss();
-    document.head.appendChild(style);
-  }
+  installFaces();
   return true;
 }
