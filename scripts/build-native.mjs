@@ -56,7 +56,8 @@ for (const platform of ['android', 'ios']) {
   const size = (list) => list.reduce((n, f) => n + fs.statSync(f).size, 0);
   results[platform] = {
     bundleBytes: size(bundles),
-    assetBytes: size(files) - size(bundles),
+    // The bundle's assets (fonts, images); the export also copies public/, which phones never load.
+    assetBytes: size(files.filter((f) => f.startsWith(path.join(dir, 'assets') + path.sep))),
     seconds: Math.round((Date.now() - started) / 100) / 10,
   };
 }
