@@ -57,7 +57,7 @@ async function build() {
       process.execPath,
       ['scripts/build-web.mjs'],
       root,
-      { OUT_DIR: APPS.app.dir, ENV_FILE: path.relative(root, envFile) },
+      { OUT_DIR: APPS.app.dir, ENV_FILE: path.relative(root, envFile), SOURCE_MAPS: '1' },
     ],
     [
       'blank',
@@ -149,6 +149,7 @@ async function coldLoad(browser, app, site, { network } = {}) {
       ms,
       jsGzipBytes: js.reduce((n, r) => n + gzipSize(app.dir, r.url), 0),
       jsFiles: js.length,
+      jsPaths: js.map((r) => new URL(r.url).pathname),
       sentBytes: done.reduce((n, r) => n + r.encoded, 0),
       requests: done.length,
     };
@@ -173,6 +174,7 @@ const summary = (loads) => ({
   runsMs: loads.map((l) => Math.round(l.ms)),
   jsGzipBytes: median(loads.map((l) => l.jsGzipBytes)),
   jsFiles: median(loads.map((l) => l.jsFiles)),
+  jsPaths: loads.at(-1).jsPaths,
   sentBytes: median(loads.map((l) => l.sentBytes)),
   requests: median(loads.map((l) => l.requests)),
 });
@@ -231,6 +233,30 @@ const s = results.slow;
 console.log(
   `slow profile cold start (median of ${SLOW_RUNS}): blank ${s.blank.medianMs} ms, app ${s.app.medianMs} ms`,
 );
+// The bundle map of the app's first load: minified bytes per package, from the source maps.
+const sme = await import('source-map-explorer');
+const explore = sme.explore ?? sme.default.explore;
+const perPackage = new Map();
+for (const p of results.throttled.app.jsPaths) {
+  const file = path.join(APPS.app.dir, p);
+  if (!fs.existsSync(`${file}.map`)) continue;
+  const { bundles } = await explore(
+    { code: file, map: `${file}.map` },
+    { noBorderChecks: true, noRoot: true },
+  );
+  for (const [source, { size }] of Object.entries(bundles[0]?.files ?? {})) {
+    const m = /(?:node_modules\/|^\.\.\/)((?:@[^/]+\/)?[^/]+)/.exec(source);
+    const key = m ? m[1] : source.includes('/src/') ? 'the app (src/)' : 'other';
+    perPackage.set(key, (perPackage.get(key) ?? 0) + size);
+  }
+}
+results.firstLoadMap = Object.fromEntries([...perPackage].sort((a, b) => b[1] - a[1]));
+if (perPackage.size) {
+  const top = Object.entries(results.firstLoadMap).slice(0, 14);
+  console.log(
+    `first load by package (minified): ${top.map(([k, v]) => `${k} ${kB(v)}`).join(', ')}`,
+  );
+}
 fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 fs.writeFileSync(
   path.join(root, 'bench/results/web.json'),
