@@ -96,10 +96,11 @@ const gzipCache = new Map();
 function gzipSize(dir, url) {
   const file = path.join(dir, decodeURIComponent(new URL(url).pathname));
   if (!gzipCache.has(file)) {
-    gzipCache.set(
-      file,
-      fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0,
-    );
+    // Without the source-map comment this bench's build adds: the size of the production file.
+    const code = fs.existsSync(file)
+      ? fs.readFileSync(file, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=\S+)+\s*$/, '\n')
+      : '';
+    gzipCache.set(file, code ? zlib.gzipSync(code, { level: 9 }).length : 0);
   }
   return gzipCache.get(file);
 }
