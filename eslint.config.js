@@ -8,7 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'e2e/.build/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'bench/.build/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'e2e/.build/*',
+      'public/*',
+    ],
   },
   {
     rules: {

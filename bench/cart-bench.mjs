@@ -11,7 +11,7 @@ const r = spawnSync(
     '--roots',
     '<rootDir>/bench',
     '--testMatch',
-    '**/*.bench.tsx',
+    '**/*.bench.ts?(x)',
     '--silent=false',
   ],
   { stdio: 'inherit' },

@@ -20,6 +20,9 @@ jest.mock('expo-router', () => ({
     canGoBack: () => true,
   }),
 }));
+// The first cart also pays for loading the page's modules; a loaded machine needs more than 5 s.
+jest.setTimeout(60_000);
+
 const PRESSES = 40;
 const results: Record<string, unknown> = {};
 

@@ -1,18 +1,180 @@
-// Runs every benchmark in bench/ in turn; each prints its figures and writes bench/results/*.json.
+// Runs every benchmark in bench/ in turn (each prints its figures and writes bench/results/*.json),
+// then prints one table: every figure beside the reference measured in the same run, and the aim.
+//   npm run bench                 all of them
+//   npm run bench -- web cart     only the files whose names contain these words
+//   npm run bench -- --table      no runs: the table from the last results
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
+const resultsDir = path.join(dir, 'results');
+const FIRST = ['scan-bench.mjs', 'web-bench.mjs'];
 const benches = fs
   .readdirSync(dir)
   .filter((f) => /-bench\.(ts|mjs)$/.test(f))
-  .sort();
+  // The web bench first: the scan bench uses its app export.
+  .sort((a, b) => FIRST.indexOf(b) - FIRST.indexOf(a) || a.localeCompare(b));
+const args = process.argv.slice(2);
+const chosen = args.includes('--table')
+  ? []
+  : benches.filter((f) => args.length === 0 || args.some((a) => f.includes(a)));
 let failed = 0;
-for (const file of benches) {
+for (const file of chosen) {
   console.log(`\n=== ${file} ===`);
   const r = spawnSync(process.execPath, [path.join(dir, file)], { stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }
+
+function read(name) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(resultsDir, `${name}.json`), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const ms = (n) => `${Math.round(n)} ms`;
+const ms3 = (n) => `${n.toFixed(2)} ms`;
+const kB = (n) => `${Math.round(n / 1000)} kB`;
+const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
+const x = (a, b) => `${(a / b).toFixed(2)} ×`;
+const rows = [];
+const row = (figure, value, reference, ratio, aim, holds) =>
+  rows.push([
+    figure,
+    value,
+    reference,
+    ratio,
+    aim,
+    holds === undefined ? '' : holds ? 'yes' : 'NO',
+  ]);
+
+const web = read('web');
+if (web) {
+  const { blank, app } = web.throttled;
+  row(
+    'cold start to the first screen, 4× CPU (median)',
+    ms(app.medianMs),
+    `blank ${ms(blank.medianMs)}`,
+    x(app.medianMs, blank.medianMs),
+    '≤ 1.2 ×',
+    app.medianMs / blank.medianMs <= 1.2,
+  );
+  row(
+    'JS before the first screen (gzip)',
+    kB(app.jsGzipBytes),
+    `blank ${kB(blank.jsGzipBytes)}`,
+    x(app.jsGzipBytes, blank.jsGzipBytes),
+    '≤ 1.3 ×',
+    app.jsGzipBytes / blank.jsGzipBytes <= 1.3,
+  );
+  row(
+    'bytes sent before the first screen',
+    kB(app.sentBytes),
+    `blank ${kB(blank.sentBytes)}`,
+    x(app.sentBytes, blank.sentBytes),
+    '≤ 1 MB',
+    app.sentBytes <= 1e6,
+  );
+  const s = web.slow;
+  row(
+    'cold start, slow phone profile (median)',
+    ms(s.app.medianMs),
+    `blank ${ms(s.blank.medianMs)}`,
+    x(s.app.medianMs, s.blank.medianMs),
+    '≤ 6 s',
+    s.app.medianMs <= 6000,
+  );
+}
+const scan = read('scan');
+if (scan) {
+  row(
+    'code in view → preview visible (median)',
+    ms(scan.previewMedianMs),
+    `decode ${ms3(scan.decodeMedianMs)} + round trip ${ms3(scan.roundTripMedianMs)}`,
+    x(scan.previewMedianMs, scan.decodeMedianMs + scan.roundTripMedianMs),
+    'ref + 50 ms',
+    scan.previewMedianMs <= scan.decodeMedianMs + scan.roundTripMedianMs + 50,
+  );
+}
+const cartFrame = read('cart-frame');
+if (cartFrame) {
+  row(
+    'stepper press, 1,000 lines, Chromium 4×: next frame (median / p95)',
+    `${ms3(cartFrame.medianMs)} / ${ms3(cartFrame.p95Ms)}`,
+    'frame 16 ms / 33 ms',
+    x(cartFrame.medianMs, 16),
+    '≤ 16 / 33 ms',
+    cartFrame.medianMs <= 16 && cartFrame.p95Ms <= 33,
+  );
+}
+const cart = read('cart');
+if (cart?.['1000']) {
+  const c = cart['1000'];
+  row(
+    'stepper press, 1,000 lines, test renderer: commit (median)',
+    ms3(c.commitMsMedian),
+    'frame 16 ms',
+    x(c.commitMsMedian, 16),
+    '≤ 16 ms',
+    c.commitMsMedian <= 16,
+  );
+  row('    rows rendered again per press', String(c.rowsRenderedPerPress), '', '', '', undefined);
+}
+const client = read('client');
+if (client) {
+  row(
+    'one DioClient call, loopback (median)',
+    ms3(client.dioMedianMs),
+    `raw fetch ${ms3(client.rawMedianMs)}`,
+    x(client.dioMedianMs, client.rawMedianMs),
+    '≤ 1.1 ×',
+    client.ratio <= 1.1,
+  );
+}
+const server = read('server');
+if (server) {
+  row(
+    'sandbox product lookup (median / p95)',
+    `${ms3(server.productLookup.medianMs)} / ${ms3(server.productLookup.p95Ms)}`,
+    '',
+    '',
+    '',
+    undefined,
+  );
+  row(
+    'sandbox sale creation (median / p95)',
+    `${ms3(server.saleCreate.medianMs)} / ${ms3(server.saleCreate.p95Ms)}`,
+    '',
+    '',
+    '',
+    undefined,
+  );
+}
+const native = read('native');
+if (native) {
+  for (const [platform, r] of Object.entries(native)) {
+    row(
+      `${platform} bundle (Hermes) / its assets`,
+      MB(r.bundleBytes),
+      `assets ${MB(r.assetBytes)}`,
+      '',
+      '',
+      undefined,
+    );
+  }
+}
+
+const head = ['figure', 'this app', 'reference (same run)', 'ratio', 'aim', 'holds'];
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+console.log(`\n${line(head)}\n${line(widths.map((w) => '-'.repeat(w)))}`);
+for (const r of rows) console.log(line(r));
+fs.mkdirSync(resultsDir, { recursive: true });
+fs.writeFileSync(
+  path.join(resultsDir, 'summary.json'),
+  JSON.stringify({ date: new Date().toISOString(), head, rows }, null, 2) + '\n',
+);
 process.exit(failed ? 1 : 0);

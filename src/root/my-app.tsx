@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -6,11 +5,6 @@ import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { sl } from '@/core/di/registry';
 import { LanguageCubit, LanguageCubitContext, useLanguageCubit } from '@/core/l10n';
 import { appLocaleOf } from '@/core/l10n/language-cubit';
@@ -25,16 +19,9 @@ import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
 import { ErrorView } from './error-view';
+import { useInterFonts } from './inter-fonts';
 import { SharedCubitsProvider } from './providers';
 import { RouteGuard } from './route-guard';
-
-const FONTS = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
 
 /**
  * The root: the fonts, then scaling, the app-wide holders, theme, language, status bar and the
@@ -59,7 +46,7 @@ function Fonts({
   onSettled?: () => void;
   retry: () => void;
 }) {
-  const [loaded, error] = useFonts(FONTS);
+  const [loaded, error] = useInterFonts();
   const settled = loaded || error !== null;
   useEffect(() => {
     if (settled) onSettled?.();
