@@ -89,6 +89,7 @@ test('a payment sheet dragged down closes with nothing sent and the cart kept', 
   await page.getByTestId('cart-row-101').waitFor();
   await page.getByLabel('cart-badge-1').waitFor();
   await button(page, "Sotish · 4 000 so'm").waitFor();
+  await screenshot(page, 'pos-after-payment-drag');
 });
 
 test('the receipt stays when dragged down or tapped outside', async () => {
@@ -112,6 +113,15 @@ test('the receipt stays when dragged down or tapped outside', async () => {
 
 test('the scan button takes a tap at its very top; beside it the page keeps its taps', async () => {
   await seeText(page, "Savat bo'sh");
+  // The frame around the page: its top bar, the page and the tab bar, with the tab in view.
+  for (const role of ['banner', 'main', 'navigation'] as const) {
+    assert.equal(await page.getByRole(role).filter({ visible: true }).count(), 1, role);
+  }
+  await page.getByRole('tab', { name: 'Kassa', exact: true, selected: true }).waitFor();
+  assert.equal(
+    await page.getByRole('tab', { selected: true }).filter({ visible: true }).count(),
+    1,
+  );
   const fab = page.getByTestId('scan-fab');
   assert.equal(await fab.getAttribute('title'), 'Scan');
   const box = await settledBox(fab);

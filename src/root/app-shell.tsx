@@ -181,7 +181,7 @@ const NavItem = memo(function NavItem({
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
     >
       <View>

@@ -16,7 +16,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -170,16 +169,15 @@ export function SheetProvider({ children }: { children: ReactNode }) {
           style={styles.fill}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          {dismissible ? (
-            <Pressable
-              style={styles.backdrop}
-              accessibilityRole="button"
-              accessibilityLabel="Yopish"
-              onPress={() => close(undefined)}
-            />
-          ) : (
-            <View style={styles.backdrop} />
-          )}
+          <Pressable
+            style={styles.backdrop}
+            accessibilityRole="button"
+            accessibilityLabel="Yopish"
+            // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
+            disabled={!dismissible}
+            aria-hidden={!dismissible}
+            onPress={() => close(undefined)}
+          />
           {sheet ? (
             <SheetBody
               key={sheet.id}

@@ -44,7 +44,8 @@ describe('tab shell', () => {
       for (const [i, tab] of tabs.entries()) {
         const icon = iconOf(tab);
         expect(MaterialCommunityIcons.glyphMap).toHaveProperty(icon);
-        expect(tab.props.accessibilityState).toMatchObject({ selected: i === selected });
+        if (i === selected) expect(tab).toBeSelected();
+        else expect(tab).not.toBeSelected();
         // An outlined glyph and its filled twin: the same name without "-outline".
         expect(icon.endsWith('-outline')).toBe(i !== selected);
         // The label says what the icon shows: assistive technology reads the label only.

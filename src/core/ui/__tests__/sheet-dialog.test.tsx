@@ -73,7 +73,9 @@ describe('sheet dialog', () => {
       </>,
       options,
     );
-    expect(screen.queryAllByLabelText('Yopish', hidden)).toHaveLength(tap ? 1 : 0);
+    const backdrop = screen.getByLabelText('Yopish', hidden);
+    if (tap) expect(backdrop).toBeEnabled();
+    else expect(backdrop).toBeDisabled();
     expect(dragsAround('Chek')).toBe(drag);
   });
 });
