@@ -2,15 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
+import { palette } from '@/core/theme/palette';
 import { useCubitState } from '@/core/state/hooks';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
+import { Tooltip } from '@/core/ui/tooltip';
 
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
@@ -28,7 +32,13 @@ const TABS: {
     icon: 'view-dashboard-outline',
     filled: 'view-dashboard',
   },
-  { route: 'pos', label: 'navPos', icon: 'cash-register', filled: 'cash-register' },
+  // The icon set has no outlined till: its keypad stands for it, outlined and filled.
+  {
+    route: 'pos',
+    label: 'navPos',
+    icon: 'calculator-variant-outline',
+    filled: 'calculator-variant',
+  },
   { route: 'sales', label: 'navSales', icon: 'receipt-text-outline', filled: 'receipt-text' },
   {
     route: 'customers',
@@ -52,8 +62,11 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   const current = state.index;
   const fab = w(FAB);
   const ring = fab + w(NOTCH_MARGIN) * 2;
-  // Messages clear the bar and the scan button that stands half out of it.
-  const dock = useSnackbarDockedView(ring / 2);
+  // The scan button stands half out of the bar. Android hands a touch only to children inside
+  // their parent's box, so the shell's box reaches up over it (letting other touches through to
+  // the page) and the button lies wholly inside.
+  const overhang = ring / 2;
+  const dock = useSnackbarDockedView();
   const goBranch = (i: number) => {
     const route = state.routes[i];
     if (!route) return;
@@ -77,24 +90,35 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   };
   return (
     <View
-      style={[styles.wrap, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}
+      testID="app-shell"
+      role="navigation"
+      style={{ marginTop: -overhang, paddingTop: overhang }}
+      pointerEvents="box-none"
       {...dock}
     >
       <View
-        style={[styles.bar, { height: h(BAR_HEIGHT), backgroundColor: theme.colors.surface }]}
-        accessibilityRole="tablist"
+        style={[
+          styles.wrap,
+          { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
+        ]}
       >
-        {item(0)}
-        {item(1)}
-        <View style={{ width: w(60) }} />
-        {item(2)}
-        {item(3)}
+        <View
+          style={[styles.bar, { height: h(BAR_HEIGHT), backgroundColor: theme.colors.surface }]}
+          accessibilityRole="tablist"
+        >
+          {item(0)}
+          {item(1)}
+          <View style={{ width: w(60) }} />
+          {item(2)}
+          {item(3)}
+        </View>
       </View>
       <View
+        testID="scan-notch"
         style={[
           styles.notch,
           {
-            top: -ring / 2,
+            top: 0,
             width: ring,
             height: ring,
             borderRadius: ring / 2,
@@ -103,22 +127,30 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
         ]}
         pointerEvents="box-none"
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Scan"
-          onPress={() => router.push(Routes.scanner)}
-          style={[
-            styles.fab,
-            {
-              width: fab,
-              height: fab,
-              borderRadius: fab / 2,
-              backgroundColor: theme.colors.primary,
-            },
-          ]}
-        >
-          <MaterialCommunityIcons name="qrcode-scan" size={sp(30)} color={theme.colors.onPrimary} />
-        </Pressable>
+        <Tooltip title="Scan">
+          <Pressable
+            testID="scan-fab"
+            accessibilityRole="button"
+            accessibilityLabel="Scan"
+            onPress={() => router.push(Routes.scanner)}
+            style={[
+              styles.fab,
+              {
+                width: fab,
+                height: fab,
+                borderRadius: fab / 2,
+                backgroundColor: theme.colors.primary,
+              },
+            ]}
+          >
+            <MaterialCommunityIcons
+              name="qrcode-scan"
+              size={sp(30)}
+              color={theme.colors.onPrimary}
+              aria-hidden
+            />
+          </Pressable>
+        </Tooltip>
       </View>
     </View>
   );
@@ -143,32 +175,36 @@ const NavItem = memo(function NavItem({
   badge,
   color,
 }: NavItemProps) {
-  const { sp, h } = useScale();
+  const { sp, h, w } = useScale();
   return (
     <Pressable
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
     >
       <View>
-        <MaterialCommunityIcons name={selected ? filledIcon : icon} size={sp(24)} color={color} />
-        {badge ? <View style={styles.badgeSlot}>{badge}</View> : null}
+        <MaterialCommunityIcons
+          name={selected ? filledIcon : icon}
+          size={sp(24)}
+          color={color}
+          testID={`tab-icon-${selected ? filledIcon : icon}`}
+          // The tab's label already says it.
+          aria-hidden
+        />
+        {badge ? (
+          <View style={[styles.badgeSlot, { top: -h(6), right: -w(8) }]}>{badge}</View>
+        ) : null}
       </View>
-      <Text
-        style={[
-          styles.label,
-          {
-            color,
-            fontSize: sp(11),
-            marginTop: h(4),
-            fontFamily: selected ? 'Inter_600SemiBold' : 'Inter_400Regular',
-          },
-        ]}
+      <AppText
+        size={11}
+        weight={selected ? '600' : '400'}
+        color={color}
+        style={{ marginTop: h(4) }}
       >
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 });
@@ -176,14 +212,30 @@ const NavItem = memo(function NavItem({
 /** The number of cart lines on the point-of-sale tab; nothing for an empty cart. */
 function CartBadge() {
   const cart = useCubitState(useCartCubit());
+  const badge = useBadgeStyles();
   const count = cart.itemCount;
   if (count === 0) return null;
   return (
-    <View style={styles.badge} accessibilityLabel={`cart-badge-${count}`}>
-      <Text style={styles.badgeText}>{count}</Text>
+    <View style={badge.box} accessibilityLabel={`cart-badge-${count}`}>
+      <AppText size={10} weight="700" color={palette.white} align="center">
+        {count}
+      </AppText>
     </View>
   );
 }
+
+const useBadgeStyles = makeStyles((_theme, { w, h }) => ({
+  box: {
+    backgroundColor: palette.red,
+    borderRadius: w(9),
+    minWidth: w(16),
+    minHeight: h(16),
+    paddingHorizontal: w(5),
+    paddingVertical: h(1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));
 
 const styles = StyleSheet.create({
   wrap: {
@@ -195,22 +247,9 @@ const styles = StyleSheet.create({
   },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, marginTop: 4 },
-  badgeSlot: { position: 'absolute', top: -6, right: -8 },
-  badge: {
-    backgroundColor: '#F44336',
-    borderRadius: 9,
-    minWidth: 16,
-    minHeight: 16,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontFamily: 'Inter_700Bold', textAlign: 'center' },
+  badgeSlot: { position: 'absolute' },
   notch: {
     position: 'absolute',
-    top: -(FAB / 2) - NOTCH_MARGIN,
     alignSelf: 'center',
     width: FAB + NOTCH_MARGIN * 2,
     height: FAB + NOTCH_MARGIN * 2,

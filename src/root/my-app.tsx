@@ -121,7 +121,7 @@ function Themed({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+        <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
           <ThemeProvider value={navTheme}>
             <SnackbarProvider>
               <SheetProvider>{children}</SheetProvider>

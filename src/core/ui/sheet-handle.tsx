@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/core/theme';
 
 import { useScale } from './scale';
+import { useSheetTitle } from './sheet';
 
 /** The grab bar at the top of a bottom sheet. */
 export function SheetHandle({ color }: { color: string }) {
@@ -13,6 +14,7 @@ export function SheetHandle({ color }: { color: string }) {
 export function SheetHeader({ title }: { title: string }) {
   const theme = useAppTheme();
   const { h, sp } = useScale();
+  useSheetTitle(title);
   return (
     <>
       <SheetHandle color={theme.appColors.textDisabled} />

@@ -9,19 +9,24 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  Animated,
   Keyboard,
   KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
   StyleSheet,
-  View,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { useDragToDismiss } from './drag-to-dismiss';
 
 export interface SheetOptions {
   /** False: a tap outside or the back action does not close it (the receipt). */
   dismissible?: boolean;
+  /** Whether dragging it down closes it; as `dismissible` unless given. */
+  draggable?: boolean;
 }
 
 /** What a sheet's content gets: close with a value, or with nothing. */
@@ -60,6 +65,17 @@ function useKeyboardHeight(): number {
 }
 
 const SheetContext = createContext<SheetController | null>(null);
+
+/** Where the shown sheet's content tells the host its title. */
+const SheetTitleContext = createContext<((title: string) => void) | null>(null);
+
+/** Names the sheet this content is drawn in (its dialog's accessible name) by its title. */
+export function useSheetTitle(title: string) {
+  const name = useContext(SheetTitleContext);
+  useEffect(() => {
+    name?.(title);
+  }, [name, title]);
+}
 
 /**
  * Sheets in turn: one is shown, the ones opened meanwhile wait behind it, so none is thrown away
@@ -130,10 +146,12 @@ export function SheetProvider({ children }: { children: ReactNode }) {
     controller.snapshot,
     controller.snapshot,
   );
-  const theme = useTheme();
   const keyboard = useKeyboardHeight();
+  const [named, setNamed] = useState<{ id: number; title: string } | null>(null);
   const dismissible = sheet?.options.dismissible !== false;
+  const draggable = sheet?.options.draggable ?? dismissible;
   const close = controller.closeShown;
+  const title = sheet !== null && named?.id === sheet.id ? named.title : undefined;
   return (
     <SheetContext.Provider value={controller}>
       {children}
@@ -144,6 +162,8 @@ export function SheetProvider({ children }: { children: ReactNode }) {
         onRequestClose={() => {
           if (dismissible) close(undefined);
         }}
+        // The web draws the modal as the dialog element: name it by the sheet's title.
+        aria-label={title}
       >
         <KeyboardAvoidingView
           style={styles.fill}
@@ -151,22 +171,65 @@ export function SheetProvider({ children }: { children: ReactNode }) {
         >
           <Pressable
             style={styles.backdrop}
+            accessibilityRole="button"
             accessibilityLabel="Yopish"
-            onPress={() => dismissible && close(undefined)}
+            // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
+            disabled={!dismissible}
+            aria-hidden={!dismissible}
+            onPress={() => close(undefined)}
           />
-          <View
-            key={sheet?.id}
-            style={[
-              styles.sheet,
-              { backgroundColor: theme.colors.surface, paddingBottom: keyboard },
-            ]}
-            accessibilityViewIsModal
-          >
-            {sheet?.render((value) => controller.finish(sheet.id, value))}
-          </View>
+          {sheet ? (
+            <SheetBody
+              key={sheet.id}
+              sheet={sheet}
+              controller={controller}
+              draggable={draggable}
+              keyboard={keyboard}
+              onTitle={setNamed}
+            />
+          ) : null}
         </KeyboardAvoidingView>
       </Modal>
     </SheetContext.Provider>
+  );
+}
+
+/** One shown sheet: its content, following a drag down when it may be dragged away. */
+function SheetBody({
+  sheet,
+  controller,
+  draggable,
+  keyboard,
+  onTitle,
+}: {
+  sheet: OpenSheet;
+  controller: SheetController;
+  draggable: boolean;
+  keyboard: number;
+  onTitle: (named: { id: number; title: string }) => void;
+}) {
+  const theme = useTheme();
+  const { id } = sheet;
+  const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
+  const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
+  return (
+    <SheetTitleContext.Provider value={name}>
+      <Animated.View
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.surface,
+            paddingBottom: keyboard,
+            transform: [{ translateY: drag.offset }],
+          },
+        ]}
+        accessibilityViewIsModal
+        onLayout={drag.onLayout}
+        {...drag.handlers}
+      >
+        {sheet.render((value) => controller.finish(id, value))}
+      </Animated.View>
+    </SheetTitleContext.Provider>
   );
 }
 
@@ -218,9 +281,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // A mouse drag must not start a text selection: the browser's selection ends the gesture.
+    userSelect: 'none',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     maxHeight: '100%',
     overflow: 'hidden',
-  },
+  } as ViewStyle,
 });

@@ -56,7 +56,12 @@ export function SwipeToDelete({
         accessibilityLabel={label}
         onPress={() => deleteRef.current()}
       >
-        <MaterialCommunityIcons name="delete" size={w(24)} color={theme.colors.onError} />
+        <MaterialCommunityIcons
+          name="delete"
+          size={w(24)}
+          color={theme.colors.onError}
+          aria-hidden
+        />
       </Pressable>
       <Animated.View
         style={[styles.row, { transform: [{ translateX: dx }] }]}

@@ -16,7 +16,10 @@ function withTouchTargets(actions: ReactNode): ReactNode {
   );
 }
 
-/** A screen's top bar in the theme's app bar look; `back` shows the usual back arrow. */
+/**
+ * A screen's top bar in the theme's app bar look; `back` shows the usual back arrow. An action
+ * may come wrapped in a `Tooltip`, which the bar treats as the action itself.
+ */
 export function TopBar({
   title,
   back,
@@ -33,6 +36,7 @@ export function TopBar({
       mode={look.centerTitle ? 'center-aligned' : 'small'}
       elevated={look.elevation > 0}
       style={{ backgroundColor: look.backgroundColor }}
+      role="banner"
       theme={{
         colors: { onSurface: look.foregroundColor, onSurfaceVariant: look.foregroundColor },
       }}
