@@ -138,6 +138,12 @@ export const uz = {
   settingsLanguage: 'Til',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  scannerTypeCode: "Kodni qo'lda kiritish",
+  scannerCodeLabel: 'Barkod yoki SKU',
+  scannerFind: 'Topish',
+  scannerContinuous: 'Uzluksiz skanerlash',
+  scannerInCart: 'Savatda',
+  receiptPrint: 'Chop etish',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -281,6 +287,12 @@ export const ru: CatalogTable = {
   settingsLanguage: 'Язык',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  scannerTypeCode: 'Ввести код вручную',
+  scannerCodeLabel: 'Штрихкод или артикул',
+  scannerFind: 'Найти',
+  scannerContinuous: 'Непрерывное сканирование',
+  scannerInCart: 'В корзине',
+  receiptPrint: 'Печать',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

@@ -445,4 +445,22 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get settingsLanguageRussian(): string {
     return this._t('settingsLanguageRussian');
   }
+  get scannerTypeCode(): string {
+    return this._t('scannerTypeCode');
+  }
+  get scannerCodeLabel(): string {
+    return this._t('scannerCodeLabel');
+  }
+  get scannerFind(): string {
+    return this._t('scannerFind');
+  }
+  get scannerContinuous(): string {
+    return this._t('scannerContinuous');
+  }
+  get scannerInCart(): string {
+    return this._t('scannerInCart');
+  }
+  get receiptPrint(): string {
+    return this._t('receiptPrint');
+  }
 }

@@ -12,8 +12,8 @@ import { resolveLocale, veskDelegate } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 134 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(134);
+  it('Uzbek and Russian hold the same 140 keys in the same order', () => {
+    expect(Object.keys(uz)).toHaveLength(140);
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 
