@@ -34,6 +34,7 @@ import type { CartItem } from '@/features/cart/domain/cart-item';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
@@ -70,6 +71,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const shiftCubit = useShiftCubit();
   const saleState = useCubitState(sale);
   const focused = useIsFocused();
+  useWedgeLookup(focused);
   const mounted = useRef(true);
   const checkoutOpen = useRef(false);
   const receiptFor = useRef<SaleSuccess | null>(null);
