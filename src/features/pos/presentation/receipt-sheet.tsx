@@ -13,6 +13,8 @@ import { useScale } from '@/core/ui/scale';
 
 import { paymentLabel } from '../domain/payment-method';
 import type { SaleResult } from '../domain/sale-result';
+import { receiptDocOfResult } from './receipt-print';
+import { ReceiptPrintButton } from './receipt-print-button';
 
 const GREEN_50 = '#E8F5E9';
 const GREEN_600 = '#43A047';
@@ -97,6 +99,7 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
           </Fragment>
         ))}
       </View>
+      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s)} />
       <Button
         mode="contained"
         style={{ marginTop: h(20) }}
