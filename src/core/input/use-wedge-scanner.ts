@@ -31,6 +31,7 @@ export function useWedgeScanner(onScan: (code: string) => void, active: boolean)
       if (code === null) return;
       // The Enter ends the scan; it must not also press whatever button has the focus.
       e.preventDefault();
+      e.stopPropagation();
       latest.current(code);
     };
     document.addEventListener('keydown', onKey, true);

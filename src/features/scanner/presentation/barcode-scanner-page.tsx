@@ -8,7 +8,7 @@ import {
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { sl } from '@/core/di/registry';
@@ -65,6 +65,8 @@ export function BarcodeScannerPage() {
   const [mountError, setMountError] = useState<string | null>(null);
   const [permission, requestPermission] = useCameraPermissions();
   const [continuous, setContinuous] = useState(() => sl.get(HiveService).continuousScan);
+  // Read when a code comes: the camera may hold on to the callback it was first given.
+  const continuousNow = useRef(continuous);
   const alive = useCallback(() => mounted.current, []);
   const lookUp = useCodeLookup(sheet, snack, alive);
 
@@ -89,21 +91,24 @@ export function BarcodeScannerPage() {
   }, [needsPermission, permission?.canAskAgain, requestPermission]);
 
   const toggleContinuous = useCallback(() => {
-    setContinuous(!continuous);
-    void sl.get(HiveService).setContinuousScan(!continuous);
-  }, [continuous]);
+    const on = !continuousNow.current;
+    continuousNow.current = on;
+    setContinuous(on);
+    void sl.get(HiveService).setContinuousScan(on);
+  }, []);
 
   /** Looks the code up; the gate is already busy with it and is freed once it is handled. */
   const handle = useCallback(
     async (code: string) => {
       // Straight into the cart, the camera keeps running: the busy gate drops what it sees meanwhile.
-      if (!continuous) setScanning(false);
-      await lookUp(code, continuous);
+      const straightIn = continuousNow.current;
+      if (!straightIn) setScanning(false);
+      await lookUp(code, straightIn);
       if (!mounted.current) return;
       setScanning(true);
       gate.done();
     },
-    [gate, lookUp, continuous],
+    [gate, lookUp],
   );
 
   const onDetect = useCallback(
@@ -176,13 +181,6 @@ export function BarcodeScannerPage() {
         />
         <Appbar.Action
           style={touchTarget}
-          icon="keyboard-outline"
-          color={WHITE}
-          accessibilityLabel={s.scannerTypeCode}
-          onPress={() => void typeCode()}
-        />
-        <Appbar.Action
-          style={touchTarget}
           icon={continuous ? 'playlist-check' : 'playlist-plus'}
           color={continuous ? palette.green : WHITE}
           accessibilityLabel={s.scannerContinuous}
@@ -225,10 +223,20 @@ export function BarcodeScannerPage() {
           </View>
         ) : null}
         <View
-          pointerEvents="none"
-          style={[styles.hintBox, { left: w(24), right: w(24), bottom: h(40), padding: w(12) }]}
+          pointerEvents="box-none"
+          style={[styles.bottom, { left: w(24), right: w(24), bottom: h(40), gap: h(12) }]}
         >
-          <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
+          <Button
+            mode="contained-tonal"
+            icon="keyboard-outline"
+            accessibilityLabel={s.scannerTypeCode}
+            onPress={() => void typeCode()}
+          >
+            {s.scannerTypeCode}
+          </Button>
+          <View pointerEvents="none" style={[styles.hintBox, { padding: w(12) }]}>
+            <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
+          </View>
         </View>
       </View>
     </View>
@@ -257,7 +265,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: 12,
   },
-  hintBox: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
+  bottom: { position: 'absolute', alignItems: 'center' },
+  hintBox: { alignSelf: 'stretch', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
   hint: { color: WHITE, textAlign: 'center', fontFamily: 'Inter_400Regular' },
   cameraError: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: WHITE, marginTop: 12, textAlign: 'center', paddingHorizontal: 24 },
