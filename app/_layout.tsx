@@ -5,10 +5,12 @@ import { paintLaunchBackground } from '@/root/launch-background';
 import { MyApp } from '@/root/my-app';
 
 import { ErrorView } from '@/root/error-view';
+import { installWebApp } from '@/core/pwa/install-web-app';
 
 export { ErrorView as ErrorBoundary } from '@/root/error-view';
 
 paintLaunchBackground();
+installWebApp();
 main().catch(() => undefined);
 
 export default function RootLayout() {

@@ -141,6 +141,12 @@ export const uz = {
   // Spoken after a line's product name by the return steppers.
   returnDecrease: 'Kamaytirish',
   returnIncrease: "Ko'paytirish",
+  scannerTypeCode: "Kodni qo'lda kiritish",
+  scannerCodeLabel: 'Barkod yoki SKU',
+  scannerFind: 'Topish',
+  scannerContinuous: 'Uzluksiz skanerlash',
+  scannerInCart: 'Savatda',
+  receiptPrint: 'Chop etish',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -286,6 +292,12 @@ export const ru: CatalogTable = {
   settingsLanguageRussian: 'Русский',
   returnDecrease: 'Уменьшить',
   returnIncrease: 'Увеличить',
+  scannerTypeCode: 'Ввести код вручную',
+  scannerCodeLabel: 'Штрихкод или артикул',
+  scannerFind: 'Найти',
+  scannerContinuous: 'Непрерывное сканирование',
+  scannerInCart: 'В корзине',
+  receiptPrint: 'Печать',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

@@ -451,4 +451,22 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get returnIncrease(): string {
     return this._t('returnIncrease');
   }
+  get scannerTypeCode(): string {
+    return this._t('scannerTypeCode');
+  }
+  get scannerCodeLabel(): string {
+    return this._t('scannerCodeLabel');
+  }
+  get scannerFind(): string {
+    return this._t('scannerFind');
+  }
+  get scannerContinuous(): string {
+    return this._t('scannerContinuous');
+  }
+  get scannerInCart(): string {
+    return this._t('scannerInCart');
+  }
+  get receiptPrint(): string {
+    return this._t('receiptPrint');
+  }
 }

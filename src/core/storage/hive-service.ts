@@ -72,6 +72,14 @@ export class HiveService {
     return this._write('pendingSales', value);
   }
 
+  /** The scanner puts each found product straight into the cart, without a preview. */
+  get continuousScan(): boolean {
+    return this._read('continuousScan', 'boolean', false);
+  }
+  setContinuousScan(value: boolean): Promise<void> {
+    return this._write('continuousScan', value);
+  }
+
   private _read<T extends boolean | string>(
     key: string,
     type: 'boolean' | 'string',

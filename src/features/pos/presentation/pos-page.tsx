@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { TopBar } from '@/core/ui/top-bar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
@@ -35,6 +37,9 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const cart = useCubitState(cartCubit);
   const { saleState, openCheckout, guarding, whileMounted } = useCheckout(sale);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  // A hardware scanner's code opens its preview while the till is on screen.
+  const focused = useIsFocused();
+  useWedgeLookup(focused);
   const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   const { pending, submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);

@@ -15,6 +15,8 @@ import { useScale } from '@/core/ui/scale';
 import { paymentLabel } from '../domain/payment-method';
 import type { SaleResult } from '../domain/sale-result';
 import { catalogSum } from './sum-text';
+import { receiptDocOfResult } from './receipt-print';
+import { ReceiptPrintButton } from './receipt-print-button';
 
 /** Material's green at shades 50 and 600: the success badge's disc and its check. */
 const GREEN_50 = '#E8F5E9';
@@ -102,6 +104,7 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
           </Fragment>
         ))}
       </View>
+      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s)} />
       <Button
         mode="contained"
         style={styles.button}

@@ -8,6 +8,7 @@ import { sl } from '@/core/di/registry';
 import { fullDateTime } from '@/core/format/date-time';
 import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
+import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
 import { assertNever } from '@/core/state/assert-never';
@@ -19,6 +20,8 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
+import { receiptDocOfSale } from '@/features/pos/presentation/receipt-print';
+import { ReceiptPrintAction } from '@/features/pos/presentation/receipt-print-button';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { paymentLook } from './payment-look';
@@ -30,6 +33,7 @@ export function SaleDetailPage({ id }: { id: number }) {
   const state = useCubitState(cubit);
   const router = useRouter();
   const styles = useStyles();
+  const s = useS();
   useEffect(() => {
     void cubit.load(id);
   }, [cubit, id]);
@@ -55,7 +59,15 @@ export function SaleDetailPage({ id }: { id: number }) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="Sotuv detali" back />
+      <TopBar
+        title="Sotuv detali"
+        back
+        actions={
+          state.kind === 'SaleDetailLoaded' ? (
+            <ReceiptPrintAction doc={() => receiptDocOfSale(state.sale, s)} />
+          ) : undefined
+        }
+      />
       {body}
       {state.kind === 'SaleDetailLoaded' ? (
         <View style={styles.bottom}>

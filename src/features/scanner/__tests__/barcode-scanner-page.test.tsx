@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { sl } from '@/core/di/registry';
+import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
@@ -57,10 +59,11 @@ function lookups() {
   };
 }
 
-async function renderScanner() {
+async function renderScanner(settings?: Record<string, unknown>) {
   const cart = new CartCubit();
   const products = lookups();
   const view = await renderWithApp(<BarcodeScannerPage />, {
+    settings,
     shared: { cart },
     register: (r) => r.registerSingleton(ProductsRepository, products.repo),
   });
@@ -139,5 +142,61 @@ describe('BarcodeScannerPage', () => {
     await fireEvent.press(screen.getByLabelText('Orqaga'));
     await products.answer(non);
     expect(screen.queryByTestId('product-preview')).toBeNull();
+  });
+
+  it('looks a typed code up like a scanned one, with the camera stopped meanwhile', async () => {
+    const { cart, products } = await renderScanner();
+    await fireEvent.press(screen.getByLabelText("Kodni qo'lda kiritish"));
+    expect(mockScan).toBeUndefined();
+    const find = screen.getByRole('button', { name: 'Topish' });
+    await fireEvent.changeText(screen.getByLabelText('Barkod yoki SKU'), '   ');
+    expect(find).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Barkod yoki SKU'), ' TUZ-1KG ');
+    await fireEvent.press(find);
+    expect(products.asked).toEqual(['TUZ-1KG']);
+    await products.answer(new Product(109, 'Tuz 1 kg', null, '🧂', 3000, 80));
+    await fireEvent.press(screen.getByRole('button', { name: "Savatga qo'shish" }));
+    expect(cart.state.items.map((i) => i.product.id)).toEqual([109]);
+    expect(screen.getByText("Tuz 1 kg savatga qo'shildi")).toBeOnTheScreen();
+    expect(mockScan).toBeDefined();
+  });
+
+  it('closing the typed-code sheet without a code resumes the camera', async () => {
+    const { products } = await renderScanner();
+    await fireEvent.press(screen.getByLabelText("Kodni qo'lda kiritish"));
+    await fireEvent.press(screen.getByLabelText('Yopish', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('typed-code-sheet')).toBeNull();
+    expect(products.asked).toEqual([]);
+    expect(mockScan).toBeDefined();
+  });
+
+  it('scanning continuously puts products straight in, keeps the camera on and counts the lines', async () => {
+    const { cart, products } = await renderScanner({ continuousScan: true });
+    expect(screen.getByRole('switch', { name: 'Uzluksiz skanerlash' })).toBeChecked();
+    await scan('4780001000013');
+    expect(mockScan).toBeDefined();
+    await products.answer(non);
+    expect(screen.queryByTestId('product-preview')).toBeNull();
+    expect(screen.getByText("Non (oq) savatga qo'shildi")).toBeOnTheScreen();
+    await scan('4780001000020');
+    await products.answer(new Product(102, 'Sut 1 l', '4780001000020', '🥛', 12500, 48));
+    expect(cart.state.items.map((i) => [i.product.id, i.qty])).toEqual([
+      [101, 1],
+      [102, 1],
+    ]);
+    expect(screen.getByText('Savatda: 2')).toBeOnTheScreen();
+    expect(screen.getByText("16 500 so'm")).toBeOnTheScreen();
+  });
+
+  it('keeps the continuous-scan choice in the settings box', async () => {
+    await renderScanner();
+    expect(screen.queryByTestId('scanner-cart')).toBeNull();
+    const toggle = screen.getByRole('switch', { name: 'Uzluksiz skanerlash' });
+    expect(toggle).not.toBeChecked();
+    await fireEvent.press(toggle);
+    expect(sl.get(HiveService).continuousScan).toBe(true);
+    expect(screen.getByText('Savatda: 0')).toBeOnTheScreen();
+    await fireEvent.press(toggle);
+    expect(sl.get(HiveService).continuousScan).toBe(false);
   });
 });

@@ -36,6 +36,16 @@ export class ScanGate {
     return code;
   }
 
+  /**
+   * Makes the gate busy for a code that does not come from the camera (typed by the cashier), so
+   * nothing the camera sees meanwhile is taken; false when a code is being handled already.
+   */
+  hold(): boolean {
+    if (this._busy) return false;
+    this._busy = true;
+    return true;
+  }
+
   /** The taken code has been handled; the next detection may be taken. */
   done(): void {
     this._busy = false;

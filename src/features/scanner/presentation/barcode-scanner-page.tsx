@@ -8,23 +8,29 @@ import {
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { sl } from '@/core/di/registry';
-import { ERROR_PREFIX, failureText } from '@/core/network/messages';
+import { sumText } from '@/core/format/number';
+import { useWedgeScanner } from '@/core/input/use-wedge-scanner';
+import { useS } from '@/core/l10n';
+import { failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
+import { useCubitState } from '@/core/state/hooks';
+import { HiveService } from '@/core/storage/hive-service';
 import { useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
 import { useScale } from '@/core/ui/scale';
 import { touchTarget } from '@/core/ui/touch';
 import { useOwnedSheet } from '@/core/ui/sheet';
 import { useOwnedSnackbar } from '@/core/ui/snackbar';
-import type { Product } from '@/features/products/domain/product';
-import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 import { ScanGate } from '../domain/scan-gate';
-import { ProductPreview } from './product-preview';
+import { TypedCodeSheet } from './typed-code-sheet';
+import { useCodeLookup } from './use-code-lookup';
 
 export const SCAN_FORMATS: BarcodeType[] = [
   'ean13',
@@ -38,9 +44,6 @@ export const SCAN_FORMATS: BarcodeType[] = [
 
 const HINT =
   "Barkodni ramka ichiga to'g'rilang.  Skanerlangach, mahsulot ko'rsatiladi va tasdiqlaganingizdan so'ng savatga qo'shiladi.";
-const SNACK_RED = '#D32F2F';
-const SNACK_GREEN_SCAN = '#388E3C';
-const SNACK_MS = 2000;
 const WHITE = '#FFFFFF';
 
 /** Full-screen camera: each barcode is looked up and, once confirmed, one unit goes into the cart. */
@@ -49,7 +52,8 @@ export function BarcodeScannerPage() {
   // Nothing of the scanner outlives it: its preview and messages go when it goes.
   const sheet = useOwnedSheet();
   const snack = useOwnedSnackbar();
-  const cart = useCartCubit();
+  const s = useS();
+  const cart = useCubitState(useCartCubit());
   const { w, h, sp } = useScale();
   const appBar = useAppTheme().components.appBar;
   const [gate] = useState(() => new ScanGate());
@@ -60,6 +64,11 @@ export function BarcodeScannerPage() {
   const [detectorReady, setDetectorReady] = useState(Platform.OS !== 'web');
   const [mountError, setMountError] = useState<string | null>(null);
   const [permission, requestPermission] = useCameraPermissions();
+  const [continuous, setContinuous] = useState(() => sl.get(HiveService).continuousScan);
+  // Read when a code comes: the camera may hold on to the callback it was first given.
+  const continuousNow = useRef(continuous);
+  const alive = useCallback(() => mounted.current, []);
+  const lookUp = useCodeLookup(sheet, snack, alive);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,54 +90,55 @@ export function BarcodeScannerPage() {
     if (needsPermission && permission?.canAskAgain) void requestPermission();
   }, [needsPermission, permission?.canAskAgain, requestPermission]);
 
-  const showSnack = useCallback(
-    (message: string, isError = false) => {
-      snack.show(message, {
-        tone: isError ? 'error' : 'success',
-        background: isError ? SNACK_RED : SNACK_GREEN_SCAN,
-        duration: SNACK_MS,
-      });
-    },
-    [snack],
-  );
+  const toggleContinuous = useCallback(() => {
+    const on = !continuousNow.current;
+    continuousNow.current = on;
+    setContinuous(on);
+    void sl.get(HiveService).setContinuousScan(on);
+  }, []);
 
-  const showPreview = useCallback(
-    async (product: Product) => {
-      const add = await sheet.open<boolean>((close) => (
-        <ProductPreview product={product} onDone={close} />
-      ));
-      if (add === true && mounted.current) {
-        cart.add(product);
-        showSnack(`${product.name} savatga qo'shildi`);
-      }
-    },
-    [sheet, cart, showSnack],
-  );
-
-  const onDetect = useCallback(
-    async (values: readonly (string | null | undefined)[]) => {
-      const code = gate.take(values);
-      if (code === null) return;
-      setScanning(false);
-      try {
-        const product = await sl.get(ProductsRepository).byBarcode(code);
-        if (!mounted.current) return;
-        if (product === null) showSnack(`Barcode topilmadi: ${code}`, true);
-        else await showPreview(product);
-      } catch (e) {
-        if (!mounted.current) return;
-        showSnack(ERROR_PREFIX + failureText(e), true);
-      }
+  /** Looks the code up; the gate is already busy with it and is freed once it is handled. */
+  const handle = useCallback(
+    async (code: string) => {
+      // Straight into the cart, the camera keeps running: the busy gate drops what it sees meanwhile.
+      const straightIn = continuousNow.current;
+      if (!straightIn) setScanning(false);
+      await lookUp(code, straightIn);
       if (!mounted.current) return;
       setScanning(true);
       gate.done();
     },
-    [gate, showSnack, showPreview],
+    [gate, lookUp],
   );
+
+  const onDetect = useCallback(
+    (values: readonly (string | null | undefined)[]) => {
+      const code = gate.take(values);
+      if (code !== null) void handle(code);
+    },
+    [gate, handle],
+  );
+
+  // A hardware scanner is a second camera: the same gate, the same two-second window.
+  useWedgeScanner(
+    useCallback((code: string) => onDetect([code]), [onDetect]),
+    true,
+  );
+
+  const typeCode = useCallback(async () => {
+    if (!gate.hold()) return;
+    setScanning(false);
+    const code = await sheet.open<string>((close) => <TypedCodeSheet onDone={close} />);
+    if (!mounted.current) return;
+    if (code === undefined) {
+      setScanning(true);
+      gate.done();
+    } else await handle(code);
+  }, [gate, sheet, handle]);
 
   // The camera reports each barcode of a frame on its own; the gate takes the first with a value.
   const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => void onDetect([result.data]),
+    (result: BarcodeScanningResult) => onDetect([result.data]),
     [onDetect],
   );
 
@@ -169,6 +179,15 @@ export function BarcodeScannerPage() {
           accessibilityLabel="Kamerani almashtirish"
           onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
         />
+        <Appbar.Action
+          style={touchTarget}
+          icon={continuous ? 'playlist-check' : 'playlist-plus'}
+          color={continuous ? palette.green : WHITE}
+          accessibilityLabel={s.scannerContinuous}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: continuous }}
+          onPress={toggleContinuous}
+        />
       </Appbar.Header>
       <View style={styles.body}>
         {mountError !== null || denied ? (
@@ -189,11 +208,35 @@ export function BarcodeScannerPage() {
         <View style={styles.center} pointerEvents="none">
           <View style={[styles.frame, { width: w(280), height: h(180) }]} testID="scan-frame" />
         </View>
+        {continuous ? (
+          <View
+            pointerEvents="none"
+            testID="scanner-cart"
+            style={[styles.cartBox, { left: w(24), right: w(24), top: h(16), padding: w(12) }]}
+          >
+            <AppText size={15} weight="600" color={WHITE}>
+              {`${s.scannerInCart}: ${cart.items.length}`}
+            </AppText>
+            <AppText size={17} weight="800" color={WHITE}>
+              {sumText(cart.total)}
+            </AppText>
+          </View>
+        ) : null}
         <View
-          pointerEvents="none"
-          style={[styles.hintBox, { left: w(24), right: w(24), bottom: h(40), padding: w(12) }]}
+          pointerEvents="box-none"
+          style={[styles.bottom, { left: w(24), right: w(24), bottom: h(40), gap: h(12) }]}
         >
-          <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
+          <Button
+            mode="contained-tonal"
+            icon="keyboard-outline"
+            accessibilityLabel={s.scannerTypeCode}
+            onPress={() => void typeCode()}
+          >
+            {s.scannerTypeCode}
+          </Button>
+          <View pointerEvents="none" style={[styles.hintBox, { padding: w(12) }]}>
+            <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
+          </View>
         </View>
       </View>
     </View>
@@ -214,7 +257,16 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 0 },
   },
-  hintBox: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
+  cartBox: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 12,
+  },
+  bottom: { position: 'absolute', alignItems: 'center' },
+  hintBox: { alignSelf: 'stretch', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
   hint: { color: WHITE, textAlign: 'center', fontFamily: 'Inter_400Regular' },
   cameraError: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: WHITE, marginTop: 12, textAlign: 'center', paddingHorizontal: 24 },
