@@ -12,6 +12,7 @@ import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHandle } from '@/core/ui/sheet-handle';
+import { useSheetTitle } from '@/core/ui/sheet';
 
 import type { Customer } from '../domain/customer';
 import {
@@ -67,6 +68,7 @@ export function PayDebtSheet({
   onDone: (result: PayDebtResult) => void;
 }) {
   const s = useS();
+  useSheetTitle(`${s.customersPayDebt} · ${customer.name}`);
   const theme = useAppTheme();
   const styles = useStyles();
   const debt = customer.debt;

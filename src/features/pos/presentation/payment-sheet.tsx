@@ -12,6 +12,7 @@ import type { IconName } from '@/core/ui/icon';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { SheetHandle } from '@/core/ui/sheet-handle';
+import { useSheetTitle } from '@/core/ui/sheet';
 
 import { paymentMethodLabel, type PaymentMethod } from '../domain/payment-method';
 import {
@@ -73,6 +74,7 @@ export function PaymentSheet({
   onDone: (result: PaymentSheetResult) => void;
 }) {
   const s = useS();
+  useSheetTitle(s.paymentTitle);
   const theme = useAppTheme();
   const styles = useStyles();
   const [method, setMethod] = useState<PaymentMethod>('cash');

@@ -7,6 +7,7 @@ import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
+import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
@@ -61,12 +62,14 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           cart.isEmpty ? null : (
             <TouchTarget x={slopFor(ACTION_SIZE)} y={slopFor(ACTION_SIZE)} onPress={askClear}>
               {/* Wrapped, the bar no longer hands the action its colour: say it here. */}
-              <Appbar.Action
-                icon="delete-sweep"
-                color={appBar.foregroundColor}
-                accessibilityLabel={s.posClearCart}
-                onPress={askClear}
-              />
+              <Tooltip title={s.posClearCart}>
+                <Appbar.Action
+                  icon="delete-sweep"
+                  color={appBar.foregroundColor}
+                  accessibilityLabel={s.posClearCart}
+                  onPress={askClear}
+                />
+              </Tooltip>
             </TouchTarget>
           )
         }

@@ -9,6 +9,7 @@ import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
+import { useSheetTitle } from '@/core/ui/sheet';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
@@ -73,6 +74,7 @@ function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
 /** The sale as the server recorded it; closed only by its button. */
 export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
   const s = useS();
+  useSheetTitle(s.receiptTitle);
   const theme = useAppTheme();
   const styles = useStyles();
   const { w, h } = useScale();

@@ -8,6 +8,7 @@ import { groupedAmount, plainNumberText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
+import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 import type { Product } from '@/features/products/domain/product';
 
@@ -28,6 +29,7 @@ export function ProductPreview({
   const { w, h, sp } = useScale();
   const insets = useSafeAreaInsets();
   const muted = theme.colors.onSurfaceVariant;
+  useSheetTitle(product.name);
   return (
     <View
       style={{
