@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
-import { MemorySecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { nodeFetch } from '@/test-utils/node-fetch';
 
 const CALLS = Number(process.env.BENCH_N ?? 1000);
