@@ -2,8 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { SessionAuthenticated } from '@/features/auth/presentation/session-cubit';
-
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
@@ -14,7 +12,7 @@ export function SplashPage() {
   useEffect(() => {
     const id = setTimeout(async () => {
       await session.hydrate();
-      if (session.state instanceof SessionAuthenticated) await shift.refresh();
+      if (session.state.kind === 'SessionAuthenticated') await shift.refresh();
     }, 0);
     return () => clearTimeout(id);
   }, [session, shift]);
