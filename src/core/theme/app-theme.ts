@@ -86,6 +86,11 @@ export type AppThemeData = MD3Theme & {
   readonly appColors: AppColors;
   readonly fontScheme: FontScheme;
   readonly components: AppComponents;
+  /**
+   * Muted text (hints, notes, secondary lines) where no colour of its own is set: the light
+   * theme's secondary-text role is too pale on white to read (2.6:1), this one reads at 4.8:1.
+   */
+  readonly mutedText: string;
 };
 
 interface SchemeColors {
@@ -183,6 +188,7 @@ function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
     fonts: interFonts(base),
     appColors: look.dark ? AppColors.dark : AppColors.light,
     fontScheme,
+    mutedText: look.dark ? AppColors.dark.textSecondary : argb(0xff64748b),
     components: {
       scaffold: { backgroundColor: c.background },
       appBar: {
