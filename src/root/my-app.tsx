@@ -17,6 +17,7 @@ import { appLocaleOf } from '@/core/l10n/language-cubit';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 import { AppTheme, ThemeCubit, ThemeCubitContext, themeModeOf, useThemeCubit } from '@/core/theme';
+import { paperSettings } from '@/core/ui/paper-icon';
 import { ScaleProvider, useScale } from '@/core/ui/scale';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
@@ -132,7 +133,7 @@ function Themed({ children }: { children: ReactNode }) {
   }, [languageState]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
           <ThemeProvider value={navTheme}>
