@@ -17,6 +17,9 @@ export const palette = {
   orangeDark: '#EF6C00',
   greenPale: '#E8F5E9',
   greenDark: '#2E7D32',
+  /** Text on a pale tint of green or red that still reads (4.5:1 and more). */
+  onGreenTint: '#1B5E20',
+  onRedTint: '#B71C1C',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

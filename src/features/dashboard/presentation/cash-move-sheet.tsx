@@ -61,9 +61,13 @@ export function CashMoveSheet({
             accessibilityLabel: s.cashMoveOut,
           },
         ]}
-        // The selected segment takes the movement's own colour, like the submit button.
+        // The selected segment takes the movement's own colour, like the submit button, with its
+        // label in a deeper shade of it that reads on the tint.
         theme={{
-          colors: { secondaryContainer: withOpacity(color, 0.2), onSecondaryContainer: color },
+          colors: {
+            secondaryContainer: withOpacity(color, 0.2),
+            onSecondaryContainer: isIn ? palette.onGreenTint : palette.onRedTint,
+          },
         }}
       />
       <TextInput

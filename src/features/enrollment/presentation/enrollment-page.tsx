@@ -157,6 +157,8 @@ export function EnrollmentPage() {
         animationType="slide"
         presentationStyle="fullScreen"
         statusBarTranslucent
+        // Named like the screen it holds.
+        aria-label="QR kod skanerlash"
         onRequestClose={() => closeScanner(undefined)}
       >
         {scanOpen ? (

@@ -64,7 +64,9 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
         style={styles.bar}
         statusBarHeight={undefined}
       >
-        <Appbar.BackAction
+        {/* The back arrow as a plain action: its glyph is then drawn hidden like every other. */}
+        <Appbar.Action
+          icon="arrow-left"
           style={touchTarget}
           color={palette.white}
           accessibilityLabel="Orqaga"

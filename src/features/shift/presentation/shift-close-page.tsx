@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { readAmountField, sumText } from '@/core/format/number';
-import { type Num, numValue } from '@/core/json/json';
+import { readAmountField } from '@/core/format/number';
+import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -26,6 +26,7 @@ import {
   digitsOnly,
 } from './amount-filter';
 import { AmountField } from './amount-field';
+import { SummaryCard } from './summary-card';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: palette.green,
@@ -139,50 +140,6 @@ export function ShiftClosePage() {
   );
 }
 
-/** How the expected cash is made up: opening cash + cash sales + cash in − cash out. */
-function SummaryCard({ summary }: { summary: ShiftSummary }) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const negate = (n: Num): number => -numValue(n);
-  return (
-    <Card mode="elevated" style={styles.card}>
-      <Card.Content style={styles.cardContent}>
-        <AppText size={16} weight="700" color={theme.colors.onSurface} style={styles.cardTitle}>
-          Kutilayotgan naqd hisobi
-        </AppText>
-        <SummaryRow label="Boshlang'ich" amount={summary.shift.openingCash} />
-        <SummaryRow label="+ Naqd sotuvlar" amount={summary.cashSales} />
-        {numValue(summary.cashIn) > 0 ? (
-          <SummaryRow label="+ Kirim" amount={summary.cashIn} />
-        ) : null}
-        {numValue(summary.cashOut) > 0 ? (
-          <SummaryRow label="− Chiqim" amount={negate(summary.cashOut)} />
-        ) : null}
-        <Divider style={styles.divider} />
-        <SummaryRow label="= Kutilyapti" amount={summary.expectedCash} strong />
-      </Card.Content>
-    </Card>
-  );
-}
-
-function SummaryRow({ label, amount, strong }: { label: string; amount: Num; strong?: boolean }) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const size = strong ? 16 : 14;
-  const weight = strong ? '700' : '500';
-  const color = strong ? theme.colors.primary : theme.colors.onSurface;
-  return (
-    <View style={styles.summaryRow}>
-      <AppText size={size} weight={weight} color={color}>
-        {label}
-      </AppText>
-      <AppText size={size} weight={weight} color={color}>
-        {sumText(amount)}
-      </AppText>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   fill: { flex: 1, backgroundColor: theme.colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -193,17 +150,4 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   closeButton: { marginTop: h(28), borderRadius: theme.components.raisedButton.borderRadius },
   closeContent: { height: h(56) },
   closeLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
-  card: {
-    backgroundColor: theme.components.card.color,
-    borderRadius: theme.components.card.borderRadius,
-  },
-  cardContent: { paddingVertical: h(16), paddingHorizontal: w(16) },
-  cardTitle: { marginBottom: h(12) },
-  divider: { marginVertical: h(8) },
-  summaryRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: h(4),
-  },
 }));
