@@ -231,7 +231,9 @@ describe('DashboardPage profile card', () => {
     ['the role when there is no label', user({ roleLabel: null }), 'A', 'cashier · @kassir'],
   ])('shows %s', async (_, appUser, initial, subtitle) => {
     await renderPage({ appUser });
-    expect(screen.getByText(initial)).toBeTruthy();
+    // Drawn in the avatar, but not read out: the name beside it says the same.
+    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(initial)).toBeNull();
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 

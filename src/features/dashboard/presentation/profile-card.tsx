@@ -21,7 +21,8 @@ export function ProfileCard() {
   return (
     <Card style={styles.card} elevation={2}>
       <View style={styles.row}>
-        <View style={styles.avatar}>
+        {/* The initial repeats the name beside it. */}
+        <View style={styles.avatar} aria-hidden>
           <AppText size={20} weight="700" color={palette.white}>
             {initial}
           </AppText>
