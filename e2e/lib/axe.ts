@@ -103,17 +103,27 @@ function describe(node: AxeNode): string {
   return `${JSON.stringify(node.text)}${pair} ${node.html.slice(0, 100)}`;
 }
 
+/** The same colour up to the rounding of a blend (one or two steps per channel). */
+function near(hex: string, other: string | undefined): boolean {
+  if (!other || !/^#[0-9a-f]{6}$/i.test(other)) return false;
+  return [1, 3, 5].every(
+    (i) => Math.abs(parseInt(hex.slice(i, i + 2), 16) - parseInt(other.slice(i, i + 2), 16)) <= 2,
+  );
+}
+
 function tolerated(screen: string, rule: string, node: AxeNode): boolean {
   if (PENDING[rule]?.screens.includes(screen)) return true;
   if (rule !== 'color-contrast') return false;
   const c = colours(node);
-  return FIXED_COLOUR_PAIRS.some(
-    (p) => p.fg === c?.fgColor?.toLowerCase() && p.bg === c?.bgColor?.toLowerCase(),
-  );
+  return FIXED_COLOUR_PAIRS.some((p) => near(p.fg, c?.fgColor) && near(p.bg, c?.bgColor));
 }
 
 /** Scans the page once for `screen`; throws on a serious or critical finding. */
 export async function scanA11y(page: Page, screen: string): Promise<void> {
+  // The pointer rests where the last tap was, often over the next screen's button: move it off so
+  // the scan sees the colours at rest, not a hover or ripple half-way through its fade.
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = (await page.evaluate(async (tags) => {
     const axe = (
