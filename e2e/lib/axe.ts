@@ -20,14 +20,12 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 /**
  * Text on background that the design fixes, as axe reports them (lower-case hex): the light
  * theme's primary and its white on-colour, the green and red fills of the cash sheet's button,
- * the selected language tile, and the toolkit's hover layer over the first two. Their contrast is
- * known and kept; every other pair below the rule's ratio fails.
+ * and the selected language tile. Their contrast is known and kept; every other pair below the
+ * rule's ratio fails.
  */
 export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; what: string }[] = [
   { fg: '#49cb65', bg: '#ffffff', what: 'primary text on white (outlined buttons, totals)' },
   { fg: '#ffffff', bg: '#49cb65', what: 'white on primary (filled buttons, highlighted tiles)' },
-  { fg: '#49cb65', bg: '#f4fcf6', what: 'an outlined button under the pointer' },
-  { fg: '#ffffff', bg: '#52ce6d', what: 'a filled button under the pointer' },
   { fg: '#49cb65', bg: '#b6eac1', what: 'the chosen language: primary on its container at 40 %' },
   { fg: '#ffffff', bg: '#4caf50', what: 'the cash-in button: white on green' },
   { fg: '#ffffff', bg: '#f44336', what: 'the cash-out button: white on red' },
