@@ -97,6 +97,9 @@ if (!process.env.E2E_SKIP_BUILD) {
   }
 }
 
+// Each run records its own accessibility findings.
+fs.rmSync(path.join(root, 'e2e/artifacts/axe.json'), { force: true });
+
 const site = await serveDist(dist);
 const files = process.argv.slice(2).length
   ? process.argv.slice(2)

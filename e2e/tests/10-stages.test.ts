@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   APP_URL,
   besides,
@@ -51,6 +52,7 @@ test('the first run lands on enrollment', async () => {
   ])
     await seeText(page, text);
   await screenshot(page, 'enrollment');
+  await scanA11y(page, 'enrollment');
 });
 
 test('a code that breaks the subdomain rule is refused with its message', async () => {
@@ -77,6 +79,7 @@ test('the typed code binds the device and leads to the login screen', async () =
   for (const text of ['Xush kelibsiz', 'Parol', 'Kompaniyani almashtirish', 'demo'])
     await seeText(page, text);
   await screenshot(page, 'login');
+  await scanA11y(page, 'login');
 });
 
 test("a wrong password shows the server's message and keeps the fields", async () => {
@@ -99,6 +102,7 @@ test('signing in leads to shift opening', async () => {
   for (const label of ['0', '100 000', '500 000', '1 000 000', '2 000 000'])
     await button(page, label).waitFor();
   await screenshot(page, 'shift-open');
+  await scanA11y(page, 'shift-open');
 });
 
 test('a quick amount fills the field and opening lands on the shell with its four tabs', async () => {
@@ -112,6 +116,7 @@ test('a quick amount fills the field and opening lands on the shell with its fou
   for (const name of TABS) await page.getByRole('tab', { name, exact: true }).waitFor();
   await button(page, 'Scan').waitFor();
   await screenshot(page, 'dashboard');
+  await scanA11y(page, 'dashboard');
   for (const [name, route, shot] of [
     ['Kassa', '/pos', 'pos-empty'],
     ['Sotuvlar', '/sales', 'sales'],
@@ -120,7 +125,10 @@ test('a quick amount fills the field and opening lands on the shell with its fou
   ] as const) {
     await page.getByRole('tab', { name, exact: true }).click();
     await page.waitForURL(new RegExp(`${route}$`));
-    if (shot) await screenshot(page, shot);
+    if (shot) {
+      await screenshot(page, shot);
+      await scanA11y(page, shot);
+    }
   }
 });
 
@@ -147,6 +155,7 @@ test('the close screen shows the breakdown and the difference as the count is ty
   assert.equal(await counted.inputValue(), '500000');
   await seeText(page, "Farq yo'q ✓");
   await screenshot(page, 'shift-close');
+  await scanA11y(page, 'shift-close');
   for (const [typed, line] of [
     ['505000', "Ortiq: +5 000 so'm"],
     ['495000', "Yetishmayapti: -5 000 so'm"],

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { enrollmentLink } from '../../server/src/labels.ts';
+import { scanA11y } from '../lib/axe.ts';
 import {
   API_URL,
   APP_URL,
@@ -44,6 +45,7 @@ test('the QR code of the enrollment link binds the device and the cashier can si
   await seeText(page, 'QR kod skanerlash');
   await seeText(page, "QR kodni ramka ichiga to'g'rilang.  Kod kassa admin panelida ochiladi.");
   await screenshot(page, 'qr-scan');
+  await scanA11y(page, 'qr-scan');
   await page.getByLabel('Login', { exact: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/login');
   // The binding carries the link's server: signing in reaches it.

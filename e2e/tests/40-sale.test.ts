@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   APP_URL,
   besides,
@@ -114,6 +115,7 @@ test('two products scanned in turn land in the cart with their rows and totals',
   assert.match((await besides(page, 'JAMI', "16 500 so'm")) ?? '', /16 500 so'm/);
   await button(page, "Sotish · 16 500 so'm").waitFor();
   await screenshot(page, 'pos-cart');
+  await scanA11y(page, 'pos-cart');
 });
 
 test('a cash sale with a quick amount shows the receipt with its change and empties the cart', async () => {
@@ -133,6 +135,7 @@ test('a cash sale with a quick amount shows the receipt with its change and empt
     assert.ok(text.includes(t), `payment sheet without "${t}"`);
   assert.equal(await page.getByLabel('Qabul qilingan naqd', { exact: true }).inputValue(), '16500');
   await screenshot(page, 'payment');
+  await scanA11y(page, 'payment');
   // The quick amounts: the total, +1 000, and the round-ups to 5 000 / 10 000 / 50 000 without repeats.
   for (const q of ['16 500', '17 500', '20 000', '50 000']) await button(page, q).waitFor();
   assert.equal(await page.getByRole('button', { name: '20 000', exact: true }).count(), 1);
@@ -156,6 +159,7 @@ test('a cash sale with a quick amount shows the receipt with its change and empt
   ])
     assert.ok(r.includes(t), `receipt without "${t}": ${r}`);
   await screenshot(page, 'receipt');
+  await scanA11y(page, 'receipt');
   // Behind the receipt the cart is already empty.
   await page.getByTestId('empty-cart').waitFor({ state: 'attached' });
   assert.equal(await page.getByTestId(`cart-row-${BREAD.id}`).count(), 0);
@@ -232,6 +236,12 @@ test('a cash-in with a reason is confirmed and the expected cash grows', async (
   assert.equal(await amount.inputValue(), '50000');
   await page.getByLabel('Sabab (ixtiyoriy)', { exact: true }).fill('Maydalash uchun');
   await screenshot(page, 'cash-move');
+  await scanA11y(page, 'cash-move');
+  // Assistive technology hears which way the money goes.
+  const segments = await page
+    .locator('[role="button"][aria-pressed]')
+    .evaluateAll((els) => els.map((e) => `${e.ariaLabel}: ${e.ariaPressed}`));
+  assert.deepEqual(segments, ['Kirim: true', 'Chiqim: false']);
   // The sheet's submit button comes after its "Kirim" segment (and the dashboard's card).
   await page
     .getByRole('button', { name: 'Kirim', exact: true })
@@ -298,6 +308,13 @@ test('switching to Russian and back redraws the app in each language', async () 
   await button(page, 'Til / Язык').click();
   await seeText(page, 'Til');
   await screenshot(page, 'language-sheet');
+  await scanA11y(page, 'language-sheet');
+  // The two tiles are read out as a choice, the current language chosen.
+  for (const [name, checked] of [
+    ["O'zbekcha", true],
+    ['Русский', false],
+  ] as const)
+    assert.equal(await page.getByRole('radio', { name, exact: true }).isChecked(), checked);
   await page.getByText('Русский', { exact: true }).click();
   await page.getByRole('tab', { name: 'Касса', exact: true }).waitFor();
   await seeText(page, 'Внесение');

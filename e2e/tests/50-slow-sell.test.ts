@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   button,
   launch,
@@ -44,6 +45,7 @@ test('ten rapid taps on the sell path against a slow server record exactly one s
     "Barkodni ramka ichiga to'g'rilang.  Skanerlangach, mahsulot ko'rsatiladi va tasdiqlaganingizdan so'ng savatga qo'shiladi.",
   );
   await screenshot(page, 'scanner');
+  await scanA11y(page, 'scanner');
   await page.getByTestId('product-preview').waitFor();
   await button(page, "Savatga qo'shish").click();
   await seeText(page, "Non (oq) savatga qo'shildi");

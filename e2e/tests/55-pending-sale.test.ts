@@ -5,6 +5,7 @@ import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   button,
   launch,
@@ -89,6 +90,7 @@ test('answer lost → pending panel → "Qayta yuborish" shows the first sale\'s
   assert.match(text, /4 000 so'm/);
   assert.match(text, /\d\d\.\d\d\s+\d\d:\d\d/);
   await screenshot(page, 'pending-sale');
+  await scanA11y(page, 'pending-sale');
   await button(page, 'Qayta yuborish').click();
   await receiptOfNewest(page);
   await screenshot(page, 'pending-sale-resent');

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   apiGet,
   apiToken,
@@ -141,6 +142,7 @@ test('its detail shows the same line and totals', async () => {
   // Change handed back, no discount: one row above the divider, then the total.
   assert.deepEqual(await lines('sale-totals'), ['Qaytim', "2 000 so'm", 'JAMI', "8 000 so'm"]);
   await screenshot(page, 'sale-detail');
+  await scanA11y(page, 'sale-detail');
 });
 
 test('returning 1 of 2 records one return, and the page then says qolgan 1', async () => {
@@ -164,6 +166,7 @@ test('returning 1 of 2 records one return, and the page then says qolgan 1', asy
   assert.equal(await reason.inputValue(), `${'a'.repeat(498)}bc`);
   await reason.fill('Qotib qolgan');
   await screenshot(page, 'return');
+  await scanA11y(page, 'return');
   await complete().click();
   await seeText(page, 'Qaytarish saqlandi');
   await seeText(page, 'Sotuv detali');

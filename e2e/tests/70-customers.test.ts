@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   apiToken,
   button,
@@ -102,6 +103,7 @@ test('a new customer shows in the list; editing its name keeps its limit; a clea
   await page.getByLabel("Qarz limiti (so'm)", { exact: true }).fill('300000');
   await page.getByLabel('Standart muddat (kun)', { exact: true }).fill('10');
   await screenshot(page, 'customer-form-new');
+  await scanA11y(page, 'customer-form-new');
   await button(page, 'Saqlash').click();
   await seeShown('Dilshod Karimov');
   await seeShown('+998 90 555 66 77');
@@ -142,11 +144,13 @@ test('a partial payment lowers the debt on the detail and, after a refresh, in t
   await openCustomer(201, 'Aziz Rahimov');
   await seeText(page, "150 000 so'm");
   await screenshot(page, 'customer-detail');
+  await scanA11y(page, 'customer-detail');
   await button(page, "Qarzni to'lash · 150 000 so'm").click();
   const sheet = page.getByTestId('pay-debt-sheet');
   await sheet.waitFor();
   await seeText(page, "To'liq to'lov");
   await screenshot(page, 'pay-debt-sheet');
+  await scanA11y(page, 'pay-debt-sheet');
   await sheet.getByLabel("To'lov miqdori", { exact: true }).fill('50000');
   await seeText(page, "Qisman to'lov");
   await sheet.getByRole('button', { name: 'Karta', exact: true }).click();

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import {
   API_URL,
   APP_URL,
@@ -64,6 +65,7 @@ test('a mistyped company code is shown on the login screen and can be switched',
   await enrollByCode(page, 'dmeo');
   await seeText(page, 'dmeo');
   await screenshot(page, 'login-company');
+  await scanA11y(page, 'login-company');
   await button(page, 'Kompaniyani almashtirish').click();
   await seeText(page, "Qurilma «dmeo» kompaniyasidan uziladi va kompaniya kodi qayta so'raladi.");
   await button(page, 'Bekor').click();

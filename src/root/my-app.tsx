@@ -11,6 +11,7 @@ import { appLocaleOf } from '@/core/l10n/language-cubit';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 import { AppTheme, ThemeCubit, ThemeCubitContext, themeModeOf, useThemeCubit } from '@/core/theme';
+import { paperSettings } from '@/core/ui/paper-icon';
 import { ScaleProvider, useScale } from '@/core/ui/scale';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
@@ -119,7 +120,7 @@ function Themed({ children }: { children: ReactNode }) {
   }, [languageState]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
           <ThemeProvider value={navTheme}>

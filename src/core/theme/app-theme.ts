@@ -90,6 +90,11 @@ export type AppThemeData = MD3Theme & {
   readonly appColors: AppColors;
   readonly fontScheme: FontScheme;
   readonly components: AppComponents;
+  /**
+   * Muted text (hints, notes, secondary lines) where no colour of its own is set: the light
+   * theme's secondary-text role is too pale on white to read (2.6:1), this one reads at 5.4:1 (4.9:1 on the grey panels).
+   */
+  readonly mutedText: string;
 };
 
 interface SchemeColors {
@@ -188,6 +193,7 @@ function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
     fonts: interFonts(base),
     appColors: look.dark ? AppColors.dark : AppColors.light,
     fontScheme,
+    mutedText: look.dark ? argb(0xffa8b0bd) : argb(0xff5b6b80),
     components: {
       scaffold: { backgroundColor: c.background },
       appBar: {

@@ -21,9 +21,9 @@ export const palette = {
   /** A customer without debt: dark green on pale green. */
   clearBackground: '#E8F5E9',
   clearText: '#2E7D32',
-  /** Secondary ("muted") text that still reads at 4.5:1 on the surfaces and muted panels. */
-  mutedTextOnLight: '#5B6B80',
-  mutedTextOnDark: '#A8B0BD',
+  /** Text on a pale tint of green or red that still reads (4.5:1 and more). */
+  onGreenTint: '#1B5E20',
+  onRedTint: '#B71C1C',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

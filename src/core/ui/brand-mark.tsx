@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 
+import { AppText } from './app-text';
+import { makeStyles } from './make-styles';
 import { useScale } from './scale';
 
 export interface BrandMarkProps {
@@ -29,56 +31,54 @@ export function BrandMark({
   subtitleSize,
 }: BrandMarkProps) {
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
-  const primary = theme.colors.primary;
+  const styles = useStyles();
+  const { w, sp } = useScale();
   return (
     <View style={styles.brand}>
       <View
-        style={{
-          width: w(size),
-          height: w(size),
-          borderRadius: radius,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: primary,
-          // React Native's own gradient (native and web); the flat colour stays where it is unsupported.
-          backgroundImage: `linear-gradient(135deg, ${primary}, ${withOpacity(primary, 0.75)})`,
-          ...(raised && {
-            shadowColor: primary,
-            shadowOpacity: 0.35,
-            shadowRadius: 16,
-            shadowOffset: { width: 0, height: 8 },
-            elevation: 8,
-          }),
-        }}
+        style={[
+          styles.square,
+          { width: w(size), height: w(size), borderRadius: radius },
+          raised && styles.raised,
+        ]}
       >
-        <MaterialCommunityIcons name="point-of-sale" size={sp(iconSize)} color="#FFFFFF" />
+        {/* The name under it says what the picture does. */}
+        <MaterialCommunityIcons
+          name="point-of-sale"
+          size={sp(iconSize)}
+          color={palette.white}
+          aria-hidden
+        />
       </View>
-      <Text
-        style={{
-          marginTop: h(16),
-          fontFamily: 'Inter_800ExtraBold',
-          fontSize: sp(22),
-          letterSpacing: 1.2,
-          color: theme.colors.onSurface,
-        }}
-      >
+      <AppText size={22} weight="800" color={theme.colors.onSurface} style={styles.title}>
         {title}
-      </Text>
-      <Text
-        style={{
-          marginTop: h(4),
-          fontSize: sp(subtitleSize),
-          color: theme.appColors.textSecondary,
-          fontFamily: 'Inter_400Regular',
-        }}
-      >
+      </AppText>
+      <AppText size={subtitleSize} color={theme.mutedText} style={styles.subtitle}>
         {subtitle}
-      </Text>
+      </AppText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  brand: { alignItems: 'center' },
+const useStyles = makeStyles((theme, { h }) => {
+  const primary = theme.colors.primary;
+  return {
+    brand: { alignItems: 'center' },
+    square: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: primary,
+      // React Native's own gradient (native and web); the flat colour stays where it is unsupported.
+      backgroundImage: `linear-gradient(135deg, ${primary}, ${withOpacity(primary, 0.75)})`,
+    },
+    raised: {
+      shadowColor: primary,
+      shadowOpacity: 0.35,
+      shadowRadius: 16,
+      shadowOffset: { width: 0, height: 8 },
+      elevation: 8,
+    },
+    title: { marginTop: h(16), letterSpacing: 1.2 },
+    subtitle: { marginTop: h(4) },
+  };
 });

@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ComponentRef, type ReactNode, type Ref, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
 
+import type { IconName } from './icon';
+import { makeStyles } from './make-styles';
 import { useScale } from './scale';
 
 export type IconFieldProps = Omit<ComponentProps<typeof TextInput>, 'editable' | 'style'> & {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   disabled: boolean;
   /** How a disabled field fades: only its icon and text (default), or the whole box. */
   fade?: 'content' | 'box';
@@ -25,31 +27,26 @@ export function IconField({
   ...input
 }: IconFieldProps) {
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { w, sp } = useScale();
   const [focused, setFocused] = useState(false);
-  const look = theme.components.textField;
   const fadeContent = disabled && fade === 'content';
   return (
     <View
       style={[
-        styles.row,
-        {
-          height: h(56),
-          paddingLeft: w(14),
-          paddingRight: trailing ? w(4) : w(14),
-          borderRadius: look.borderRadius,
-          backgroundColor: look.fillColor,
-          borderColor: focused ? look.focusedBorderColor : look.borderColor,
-          borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
-        },
+        styles.box,
+        focused ? styles.focused : styles.idle,
+        { paddingRight: trailing ? w(4) : w(14) },
         fade === 'box' && { opacity: disabled ? 0.6 : 1 },
       ]}
     >
+      {/* The field's own label names it; the icon only shows what goes in. */}
       <MaterialCommunityIcons
         name={icon}
         size={sp(22)}
         color={theme.appColors.textSecondary}
         style={{ opacity: fadeContent ? 0.5 : 1 }}
+        aria-hidden
       />
       <TextInput
         ref={inputRef}
@@ -58,30 +55,37 @@ export function IconField({
         placeholderTextColor={theme.appColors.textDisabled}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          {
-            marginLeft: w(10),
-            fontSize: sp(16),
-            color: theme.colors.onSurface,
-            opacity: fadeContent ? 0.6 : 1,
-          },
-        ]}
+        style={[styles.input, { opacity: fadeContent ? 0.6 : 1 }]}
       />
       {trailing}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    // Lets the input shrink below its natural width, so a trailing button stays inside the box.
-    minWidth: 0,
-    height: '100%',
-    fontFamily: 'Inter_400Regular',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
+const useStyles = makeStyles((theme, { w, h, sp }) => {
+  const look = theme.components.textField;
+  return {
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: h(56),
+      paddingLeft: w(14),
+      borderRadius: look.borderRadius,
+      backgroundColor: look.fillColor,
+    },
+    idle: { borderColor: look.borderColor, borderWidth: look.borderWidth },
+    focused: { borderColor: look.focusedBorderColor, borderWidth: look.focusedBorderWidth },
+    input: {
+      flex: 1,
+      // Lets the input shrink below its natural width, so a trailing button stays inside the box.
+      minWidth: 0,
+      height: '100%',
+      marginLeft: w(10),
+      fontSize: sp(16),
+      fontFamily: interFamilies['400'],
+      color: theme.colors.onSurface,
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    },
+  };
 });

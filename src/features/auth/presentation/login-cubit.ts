@@ -40,7 +40,7 @@ export class LoginCubit extends Cubit<LoginState> {
   }
 
   async submit(login: string, password: string): Promise<void> {
-    if (this.state instanceof LoginSubmitting) return;
+    if (this.state.kind === 'LoginSubmitting') return;
     const username = login.trim();
     if (username === '' || password === '') {
       this.emit(new LoginFailure(EMPTY_INPUT_MESSAGE));

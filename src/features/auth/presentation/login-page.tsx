@@ -1,14 +1,17 @@
 import { type ComponentRef, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ScrollView, type TextInput } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
 import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { touchTarget } from '@/core/ui/touch';
@@ -66,20 +69,12 @@ function LoginBody(props: LoginBodyProps) {
   const { busy } = props;
   const theme = useAppTheme();
   const s = useS();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { sp } = useScale();
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
-  const label = {
-    fontFamily: 'Inter_600SemiBold',
-    fontSize: sp(14),
-    marginBottom: h(8),
-    color: theme.colors.onSurface,
-  };
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(40) }}
-      >
+    <SafeAreaView style={styles.fill}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <BrandMark
           size={74}
           radius={18}
@@ -89,7 +84,9 @@ function LoginBody(props: LoginBodyProps) {
           subtitleSize={14}
         />
         <TenantLine binding={props.binding} />
-        <Text style={[label, { marginTop: h(36) }]}>{s.authLogin}</Text>
+        <AppText weight="600" color={theme.colors.onSurface} style={styles.loginLabel}>
+          {s.authLogin}
+        </AppText>
         <IconField
           icon="account-outline"
           value={props.login}
@@ -107,7 +104,9 @@ function LoginBody(props: LoginBodyProps) {
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <Text style={[label, { marginTop: h(20) }]}>{s.authPassword}</Text>
+        <AppText weight="600" color={theme.colors.onSurface} style={styles.passwordLabel}>
+          {s.authPassword}
+        </AppText>
         <IconField
           inputRef={passwordRef}
           icon="lock-outline"
@@ -143,11 +142,11 @@ function LoginBody(props: LoginBodyProps) {
           onPress={props.onSubmit}
           disabled={busy}
           accessibilityLabel={s.authSignIn}
-          style={{ marginTop: h(32), borderRadius: theme.components.raisedButton.borderRadius }}
-          contentStyle={{ height: h(56) }}
-          labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+          style={styles.signIn}
+          contentStyle={styles.signInContent}
+          labelStyle={styles.signInLabel}
         >
-          {busy ? <ActivityIndicator size={sp(20)} color="#FFFFFF" /> : s.authSignIn}
+          {busy ? <ActivityIndicator size={sp(20)} color={palette.white} /> : s.authSignIn}
         </Button>
         <TenantSwitch binding={props.binding} disabled={busy} />
       </ScrollView>
@@ -155,7 +154,13 @@ function LoginBody(props: LoginBodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  content: { paddingHorizontal: w(24), paddingVertical: h(40) },
+  loginLabel: { marginTop: h(36), marginBottom: h(8) },
+  passwordLabel: { marginTop: h(20), marginBottom: h(8) },
   eye: { margin: 0 },
-});
+  signIn: { marginTop: h(32), borderRadius: theme.components.raisedButton.borderRadius },
+  signInContent: { height: h(56) },
+  signInLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
+}));

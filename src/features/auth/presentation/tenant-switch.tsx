@@ -82,11 +82,11 @@ export function TenantLine({ binding }: { binding: TenantBinding | null }) {
   const host = foreignHost(binding, defaultBase());
   return (
     <View style={{ marginTop: h(8) }} testID="tenant-line">
-      <AppText size={13} weight="500" color={theme.appColors.textSecondary} align="center">
+      <AppText size={13} weight="500" color={theme.mutedText} align="center">
         {binding.subdomain}
       </AppText>
       {host !== null ? (
-        <AppText size={12} color={theme.appColors.textSecondary} align="center">
+        <AppText size={12} color={theme.mutedText} align="center">
           {host}
         </AppText>
       ) : null}

@@ -1,8 +1,7 @@
-import { DateTime } from '@/core/format/date-time';
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
-import { Shift } from '@/features/shift/domain/shift';
 import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
-import { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import { makeShiftSummary } from '@/features/shift/testing/make-shift';
 import { record } from '@/test-utils/cubit-testing';
 
 import { CashMoveResult } from '../domain/cash-move-result';
@@ -14,15 +13,7 @@ import {
   type DashboardState,
 } from '../presentation/dashboard-cubit';
 
-const summary = new ShiftSummary(
-  new Shift(5, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), null, 0, 1, null),
-  0,
-  0,
-  0,
-  0,
-  new Map([['cash', 4000]]),
-  1,
-);
+const summary = makeShiftSummary({ byMethod: [['cash', 4000]], orders: 1 });
 const offline = RequestFailure.connectionError('/shifts/summary', new Error('down'));
 const refused = RequestFailure.badResponse('/shifts/cash-move', {
   status: 422,

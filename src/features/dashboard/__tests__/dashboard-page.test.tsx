@@ -3,7 +3,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
-import { DateTime } from '@/core/format/date-time';
 import type { Num } from '@/core/json/json';
 import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
 import { RequestFailure } from '@/core/network/failures';
@@ -15,14 +14,15 @@ import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { touchSideOf } from '@/test-utils/touch-box';
-import { AppUser } from '@/features/auth/domain/app-user';
+import type { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { makeUser } from '@/features/auth/testing/make-user';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { Shift } from '@/features/shift/domain/shift';
 import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
-import { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { makeShift, makeShiftSummary } from '@/features/shift/testing/make-shift';
 import { SharedCubitsProvider } from '@/test-utils/render-with-app';
 
 import { DashboardCubit } from '../presentation/dashboard-cubit';
@@ -58,22 +58,17 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function user(overrides: Partial<{ name: string; role: string; roleLabel: string | null }> = {}) {
-  const { name = 'Aziz Karimov', role = 'cashier', roleLabel = 'Kassir' } = overrides;
-  return new AppUser(7, 1, 'kassir', null, null, name, null, role, roleLabel, null, true);
-}
+const user = makeUser;
 
 function summary(overrides: { byMethod?: [string, Num][]; orders?: number } = {}) {
-  const { byMethod = [['cash', 150000]], orders = 3 } = overrides;
-  return new ShiftSummary(
-    new Shift(5, new DateTime(2024, 3, 5, 9, 7, 0, 0, true), null, 50000, 7, null),
-    1234567,
-    150000,
-    0,
-    0,
-    new Map(byMethod),
-    orders,
-  );
+  return makeShiftSummary({
+    shift: makeShift({ openingCash: 50000, cashierId: 7 }),
+    expectedCash: 1234567,
+    cashSales: 150000,
+    byMethod: [['cash', 150000]],
+    orders: 3,
+    ...overrides,
+  });
 }
 
 class FakeShifts implements ShiftRepository {
@@ -236,7 +231,9 @@ describe('DashboardPage profile card', () => {
     ['the role when there is no label', user({ roleLabel: null }), 'A', 'cashier · @kassir'],
   ])('shows %s', async (_, appUser, initial, subtitle) => {
     await renderPage({ appUser });
-    expect(screen.getByText(initial)).toBeTruthy();
+    // Drawn in the avatar, but not read out: the name beside it says the same.
+    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(initial)).toBeNull();
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
@@ -352,8 +349,8 @@ describe('DashboardPage actions', () => {
   it('switches the language from the globe button and closes the sheet', async () => {
     await renderPage();
     await fireEvent.press(screen.getByLabelText('Til / Язык'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Русский' }));
-    expect(screen.queryByRole('button', { name: 'Русский' })).toBeNull();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Русский' }));
+    expect(screen.queryByRole('radio', { name: 'Русский' })).toBeNull();
     expect(screen.getByText('Смена открыта')).toBeTruthy();
   });
 });

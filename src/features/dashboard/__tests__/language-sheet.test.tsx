@@ -31,7 +31,7 @@ async function renderSheet(stored: string | null) {
   return { language, onClose };
 }
 
-const tile = (name: string) => screen.getByRole('button', { name });
+const tile = (name: string) => screen.getByRole('radio', { name });
 
 describe('LanguageSheet', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('LanguageSheet', () => {
     await renderSheet(stored);
     expect(screen.getByText(title)).toBeTruthy();
     for (const name of ["O'zbekcha", 'Русский']) {
-      expect(screen.getByRole('button', { name, selected: name === selected })).toBeTruthy();
+      expect(screen.getByRole('radio', { name, checked: name === selected })).toBeTruthy();
     }
   });
 

@@ -1,18 +1,21 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { groupedAmount, readAmountField } from '@/core/format/number';
 import { useS } from '@/core/l10n';
-import { useAppTheme } from '@/core/theme';
-import { useScale } from '@/core/ui/scale';
+import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+import { Segmented } from '@/core/ui/segmented';
 import { SheetHeader } from '@/core/ui/sheet-handle';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
 import { CashMoveResult } from '../domain/cash-move-result';
 
-export const CASH_IN_COLOR = '#4CAF50';
-export const CASH_OUT_COLOR = '#F44336';
+export const CASH_IN_COLOR = palette.green;
+export const CASH_OUT_COLOR = palette.red;
 
 const QUICK_AMOUNTS = [10000, 50000, 100000, 500000, 1000000] as const;
 
@@ -26,7 +29,7 @@ export function CashMoveSheet({
 }) {
   const s = useS();
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
   const [type, setType] = useState<CashMoveType>(initialType);
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
@@ -39,16 +42,9 @@ export function CashMoveSheet({
   const amountLabel = `${s.commonAmount} (${s.commonSum})`;
 
   return (
-    <View
-      style={{
-        paddingHorizontal: w(20),
-        paddingTop: h(20),
-        // The sheet host adds the keyboard's height below.
-        paddingBottom: h(20),
-      }}
-    >
+    <View style={styles.sheet}>
       <SheetHeader title={s.cashMoveTitle} />
-      <SegmentedButtons
+      <Segmented
         value={type}
         onValueChange={(v) => setType(v === 'in' ? 'in' : 'out')}
         buttons={[
@@ -65,8 +61,14 @@ export function CashMoveSheet({
             accessibilityLabel: s.cashMoveOut,
           },
         ]}
-        // The selected segment takes the movement's own colour, like the submit button.
-        theme={{ colors: { secondaryContainer: `${color}33`, onSecondaryContainer: color } }}
+        // The selected segment takes the movement's own colour, like the submit button, with its
+        // label in a deeper shade of it that reads on the tint.
+        theme={{
+          colors: {
+            secondaryContainer: withOpacity(color, 0.2),
+            onSecondaryContainer: isIn ? palette.onGreenTint : palette.onRedTint,
+          },
+        }}
       />
       <TextInput
         mode="outlined"
@@ -78,19 +80,14 @@ export function CashMoveSheet({
         inputMode="numeric"
         maxLength={12}
         autoFocus
-        style={{ marginTop: h(16), backgroundColor: theme.components.textField.fillColor }}
-        contentStyle={[styles.amountText, { fontSize: sp(24) }]}
-        outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+        style={styles.field}
+        contentStyle={styles.amountText}
+        outlineStyle={styles.outline}
       />
-      <Text
-        style={[
-          styles.hint,
-          { color: theme.appColors.textSecondary, fontSize: sp(12), marginTop: h(4) },
-        ]}
-      >
+      <AppText size={12} color={theme.mutedText} style={styles.hint}>
         {isIn ? s.cashMoveIntoRegister : s.cashMoveOutOfRegister}
-      </Text>
-      <View style={[styles.quickRow, { marginTop: h(12), gap: w(8) }]}>
+      </AppText>
+      <View style={styles.quickRow}>
         {QUICK_AMOUNTS.map((q) => {
           const label = groupedAmount(q);
           return (
@@ -100,7 +97,7 @@ export function CashMoveSheet({
               compact
               accessibilityLabel={label}
               onPress={() => setAmountText(String(q))}
-              labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(13) }}
+              labelStyle={styles.quickLabel}
             >
               {label}
             </Button>
@@ -113,20 +110,20 @@ export function CashMoveSheet({
         accessibilityLabel={s.cashMoveReason}
         value={reason}
         onChangeText={setReason}
-        style={{ marginTop: h(16), backgroundColor: theme.components.textField.fillColor }}
-        outlineStyle={{ borderRadius: theme.components.textField.borderRadius }}
+        style={styles.field}
+        outlineStyle={styles.outline}
       />
       <Button
         mode="contained"
         buttonColor={color}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         icon={isIn ? 'arrow-down' : 'arrow-up'}
         disabled={!canSubmit}
         accessibilityLabel={submitLabel}
         onPress={() => onSubmit(CashMoveResult.fromInput(type, amount, reason))}
-        style={{ marginTop: h(20), borderRadius: theme.components.raisedButton.borderRadius }}
-        contentStyle={{ height: h(52) }}
-        labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
       >
         {submitLabel}
       </Button>
@@ -134,8 +131,16 @@ export function CashMoveSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  amountText: { textAlign: 'center', fontFamily: 'Inter_700Bold' },
-  hint: { fontFamily: 'Inter_400Regular' },
-  quickRow: { flexDirection: 'row', flexWrap: 'wrap' },
-});
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  // The sheet host adds the keyboard's height below.
+  sheet: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(20) },
+  field: { marginTop: h(16), backgroundColor: theme.components.textField.fillColor },
+  outline: { borderRadius: theme.components.textField.borderRadius },
+  amountText: { textAlign: 'center', fontFamily: interFamilies['700'], fontSize: sp(24) },
+  hint: { marginTop: h(4) },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: h(12), gap: w(8) },
+  quickLabel: { fontFamily: interFamilies['600'], fontSize: sp(13) },
+  submit: { marginTop: h(20), borderRadius: theme.components.raisedButton.borderRadius },
+  submitContent: { height: h(52) },
+  submitLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
+}));

@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale, useLanguageCubit, useS } from '@/core/l10n';
 import { useAppTheme, withOpacity } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { SheetHeader } from '@/core/ui/sheet-handle';
 
 /** Uzbek or Russian; closes after a choice. */
 export function LanguageSheet({ onClose }: { onClose: () => void }) {
   const s = useS();
-  const { w, h } = useScale();
+  const styles = useStyles();
+  const { h } = useScale();
   const insets = useSafeAreaInsets();
   const languageCubit = useLanguageCubit();
   const current = useAppLocale();
@@ -21,11 +24,9 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View
-      style={{ paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(20) + insets.bottom }}
-    >
+    <View style={[styles.sheet, { paddingBottom: h(20) + insets.bottom }]}>
       <SheetHeader title={s.settingsLanguage} />
-      <View style={{ gap: h(12) }}>
+      <View style={styles.tiles} role="radiogroup" aria-label={s.settingsLanguage}>
         <LangTile
           name={s.settingsLanguageUzbek}
           flag="🇺🇿"
@@ -55,50 +56,58 @@ function LangTile({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { sp } = useScale();
   const primary = theme.colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      // One of two, exactly one chosen: read out as a choice with its state.
+      role="radio"
+      aria-label={name}
+      aria-checked={selected}
       onPress={onPress}
-      style={[
-        styles.tile,
-        { paddingHorizontal: w(16), paddingVertical: h(14), gap: w(12) },
-        selected
-          ? {
-              borderWidth: 2,
-              borderColor: primary,
-              backgroundColor: withOpacity(theme.colors.primaryContainer, 0.4),
-            }
-          : {
-              borderWidth: 1,
-              borderColor: theme.colors.outline,
-              backgroundColor: theme.colors.surface,
-            },
-      ]}
+      style={[styles.tile, selected ? styles.selected : styles.plain]}
     >
-      <Text style={{ fontSize: sp(24) }}>{flag}</Text>
-      <Text
-        style={[
-          styles.name,
-          { fontSize: sp(16) },
-          selected
-            ? { fontFamily: 'Inter_700Bold', color: primary }
-            : { fontFamily: 'Inter_500Medium', color: theme.colors.onSurface },
-        ]}
+      {/* The name beside it says which language; the flag is only its picture. */}
+      <Text style={styles.flag} aria-hidden>
+        {flag}
+      </Text>
+      <AppText
+        size={16}
+        weight={selected ? '700' : '500'}
+        color={selected ? primary : theme.colors.onSurface}
+        style={styles.name}
       >
         {name}
-      </Text>
+      </AppText>
       {selected ? (
-        <MaterialCommunityIcons name="check-circle" size={sp(22)} color={primary} />
+        <MaterialCommunityIcons name="check-circle" size={sp(22)} color={primary} aria-hidden />
       ) : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  sheet: { paddingHorizontal: w(20), paddingTop: h(20) },
+  tiles: { gap: h(12) },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: w(16),
+    paddingVertical: h(14),
+    gap: w(12),
+  },
+  selected: {
+    borderWidth: 2,
+    borderColor: theme.colors.primary,
+    backgroundColor: withOpacity(theme.colors.primaryContainer, 0.4),
+  },
+  plain: {
+    borderWidth: 1,
+    borderColor: theme.colors.outline,
+    backgroundColor: theme.colors.surface,
+  },
+  flag: { fontSize: sp(24) },
   name: { flex: 1 },
-});
+}));

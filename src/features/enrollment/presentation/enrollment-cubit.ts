@@ -48,7 +48,7 @@ export class EnrollmentCubit extends Cubit<EnrollmentState> {
   }
 
   async submit(code: string): Promise<void> {
-    if (this.state instanceof EnrollmentSubmitting) return;
+    if (this.state.kind === 'EnrollmentSubmitting') return;
     this.emit(new EnrollmentSubmitting());
     let binding: TenantBinding | null;
     try {

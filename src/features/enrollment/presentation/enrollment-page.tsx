@@ -1,15 +1,18 @@
 import { useRouter } from 'expo-router';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
 import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 
@@ -28,12 +31,13 @@ export function EnrollmentPage() {
   const snack = useSnackbar();
   const theme = useAppTheme();
   const s = useS();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { sp } = useScale();
   const [code, setCode] = useState('');
   const [scanOpen, setScanOpen] = useState(false);
   const scanDone = useRef<((text: string | undefined) => void) | null>(null);
   const submitting = state.kind === 'EnrollmentSubmitting';
-  const muted = theme.appColors.textSecondary;
+  const muted = theme.mutedText;
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'EnrollmentSuccess') {
@@ -74,11 +78,8 @@ export function EnrollmentPage() {
   };
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(32) }}
-      >
+    <SafeAreaView style={styles.fill}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <BrandMark
           size={84}
           radius={20}
@@ -88,69 +89,34 @@ export function EnrollmentPage() {
           subtitle="Kassir mobil ilovasi"
           subtitleSize={12}
         />
-        <Text
-          style={[
-            styles.center,
-            {
-              fontFamily: 'Inter_700Bold',
-              fontSize: sp(22),
-              marginTop: h(32),
-              color: theme.colors.onSurface,
-            },
-          ]}
-        >
+        <AppText size={22} weight="700" color={theme.colors.onSurface} style={styles.title}>
           {s.enrollmentTitle}
-        </Text>
-        <Text
-          style={[
-            styles.center,
-            {
-              fontSize: sp(14),
-              lineHeight: sp(20),
-              color: muted,
-              marginTop: h(8),
-              fontFamily: 'Inter_400Regular',
-            },
-          ]}
-        >
+        </AppText>
+        <AppText color={muted} style={styles.subtitle}>
           {s.enrollmentSubtitle}
-        </Text>
+        </AppText>
         <Button
           mode="contained"
           icon="qrcode-scan"
           onPress={() => void scan()}
           disabled={submitting}
           accessibilityLabel={s.enrollmentScanQr}
-          style={{ marginTop: h(28), borderRadius: theme.components.raisedButton.borderRadius }}
-          contentStyle={{ height: h(56) }}
-          labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+          style={styles.scanButton}
+          contentStyle={styles.scanContent}
+          labelStyle={styles.buttonLabel}
         >
           {s.enrollmentScanQr}
         </Button>
-        <View style={[styles.row, { marginVertical: h(24) }]}>
-          <View style={[styles.line, { backgroundColor: theme.appColors.divider }]} />
-          <Text
-            style={{
-              marginHorizontal: w(12),
-              color: muted,
-              fontSize: sp(13),
-              fontFamily: 'Inter_500Medium',
-            }}
-          >
+        <View style={styles.orRow}>
+          <View style={styles.line} />
+          <AppText size={13} weight="500" color={muted} style={styles.orText}>
             {s.enrollmentOr}
-          </Text>
-          <View style={[styles.line, { backgroundColor: theme.appColors.divider }]} />
+          </AppText>
+          <View style={styles.line} />
         </View>
-        <Text
-          style={{
-            fontFamily: 'Inter_600SemiBold',
-            fontSize: sp(14),
-            marginBottom: h(8),
-            color: theme.colors.onSurface,
-          }}
-        >
+        <AppText weight="600" color={theme.colors.onSurface} style={styles.label}>
           {s.enrollmentCode}
-        </Text>
+        </AppText>
         <IconField
           icon="office-building"
           fade="box"
@@ -172,12 +138,9 @@ export function EnrollmentPage() {
           onPress={() => void confirmCode()}
           disabled={submitting}
           accessibilityLabel={s.enrollmentConfirmCode}
-          style={{
-            marginTop: h(16),
-            borderRadius: theme.components.raisedButton.borderRadius,
-          }}
-          contentStyle={{ height: h(52) }}
-          labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+          style={styles.confirmButton}
+          contentStyle={styles.confirmContent}
+          labelStyle={styles.buttonLabel}
         >
           {submitting ? (
             <ActivityIndicator size={sp(18)} color={theme.colors.primary} />
@@ -185,26 +148,17 @@ export function EnrollmentPage() {
             s.enrollmentConfirmCode
           )}
         </Button>
-        <Text
-          style={[
-            styles.center,
-            {
-              marginTop: h(24),
-              fontSize: sp(12),
-              lineHeight: sp(18),
-              color: muted,
-              fontFamily: 'Inter_400Regular',
-            },
-          ]}
-        >
+        <AppText size={12} color={muted} style={styles.help}>
           {s.enrollmentHelp}
-        </Text>
+        </AppText>
       </ScrollView>
       <Modal
         visible={scanOpen}
         animationType="slide"
         presentationStyle="fullScreen"
         statusBarTranslucent
+        // Named like the screen it holds.
+        aria-label="QR kod skanerlash"
         onRequestClose={() => closeScanner(undefined)}
       >
         {scanOpen ? (
@@ -217,10 +171,20 @@ export function EnrollmentPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  black: { flex: 1, backgroundColor: '#000000' },
-  center: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
-});
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  content: { paddingHorizontal: w(24), paddingVertical: h(32) },
+  title: { textAlign: 'center', marginTop: h(32) },
+  subtitle: { textAlign: 'center', lineHeight: sp(20), marginTop: h(8) },
+  scanButton: { marginTop: h(28), borderRadius: theme.components.raisedButton.borderRadius },
+  scanContent: { height: h(56) },
+  buttonLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: h(24) },
+  line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: theme.appColors.divider },
+  orText: { marginHorizontal: w(12) },
+  label: { marginBottom: h(8) },
+  confirmButton: { marginTop: h(16), borderRadius: theme.components.raisedButton.borderRadius },
+  confirmContent: { height: h(52) },
+  help: { textAlign: 'center', marginTop: h(24), lineHeight: sp(18) },
+  black: { flex: 1, backgroundColor: palette.black },
+}));

@@ -1,11 +1,13 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { useAppTheme } from '@/core/theme';
-import { useScale } from '@/core/ui/scale';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { touchTarget } from '@/core/ui/touch';
 
 import { firstScannedText } from './scanned-text';
@@ -18,7 +20,7 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
  * reads, or with nothing when the user leaves it.
  */
 export function QrScanPage({ onClose }: { onClose: (text: string | undefined) => void }) {
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
   const appBar = useAppTheme().components.appBar;
   const [permission, requestPermission] = useCameraPermissions();
   const [torch, setTorch] = useState(false);
@@ -62,21 +64,19 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
         style={styles.bar}
         statusBarHeight={undefined}
       >
-        <Appbar.BackAction
+        {/* The back arrow as a plain action: its glyph is then drawn hidden like every other. */}
+        <Appbar.Action
+          icon="arrow-left"
           style={touchTarget}
-          color="#FFFFFF"
+          color={palette.white}
           accessibilityLabel="Orqaga"
           onPress={() => finish(undefined)}
         />
-        <Appbar.Content
-          title="QR kod skanerlash"
-          titleStyle={{ ...appBar.titleStyle, color: '#FFFFFF' }}
-          color="#FFFFFF"
-        />
+        <Appbar.Content title="QR kod skanerlash" titleStyle={styles.title} color={palette.white} />
         <Appbar.Action
           style={touchTarget}
           icon={torch ? 'flash' : 'flash-off'}
-          color="#FFFFFF"
+          color={palette.white}
           accessibilityLabel="Chiroq"
           onPress={() => setTorch((on) => !on)}
         />
@@ -92,27 +92,40 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
           />
         ) : null}
         <View style={styles.center} pointerEvents="none">
-          <View style={[styles.frame, { width: w(260), height: w(260) }]} />
+          <View style={styles.frame} />
         </View>
-        <View
-          pointerEvents="none"
-          style={[styles.hint, { left: w(24), right: w(24), bottom: h(40), padding: w(12) }]}
-        >
-          <Text style={[styles.hintText, { fontSize: sp(14), lineHeight: sp(20) }]}>
+        <View pointerEvents="none" style={styles.hint}>
+          <AppText weight="500" color={palette.white} align="center" style={styles.hintText}>
             {SCAN_HINT}
-          </Text>
+          </AppText>
         </View>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  page: { flex: 1, backgroundColor: palette.black },
+  bar: { backgroundColor: palette.black },
+  title: { ...theme.components.appBar.titleStyle, color: palette.white },
   preview: { flex: 1, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 20 },
-  hint: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.65)', borderRadius: 12 },
-  hintText: { color: '#FFFFFF', textAlign: 'center', fontFamily: 'Inter_500Medium' },
-});
+  frame: {
+    borderWidth: 3,
+    borderColor: palette.white,
+    borderRadius: 20,
+    width: w(260),
+    height: w(260),
+  },
+  hint: {
+    position: 'absolute',
+    // Black at 65 %, exactly.
+    backgroundColor: 'rgba(0,0,0,0.65)',
+    borderRadius: 12,
+    left: w(24),
+    right: w(24),
+    bottom: h(40),
+    padding: w(12),
+  },
+  hintText: { lineHeight: sp(20) },
+}));

@@ -3,9 +3,10 @@ import type { Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
-import { Shift } from '../domain/shift';
+import type { Shift } from '../domain/shift';
 import type { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
+import { makeShift } from '../testing/make-shift';
 import {
   ShiftActive,
   ShiftClosed,
@@ -15,16 +16,11 @@ import {
   type ShiftState,
 } from '../presentation/shift-cubit';
 
-const opened = new DateTime(2024, 3, 5, 9, 7, 0, 0, true);
-const openShift = new Shift(5, opened, null, 100000, 1, null);
-const closedShift = new Shift(
-  5,
-  opened,
-  new DateTime(2024, 3, 5, 18, 0, 0, 0, true),
-  100000,
-  1,
-  null,
-);
+const openShift = makeShift({ openingCash: 100000 });
+const closedShift = makeShift({
+  openingCash: 100000,
+  closedAt: new DateTime(2024, 3, 5, 18, 0, 0, 0, true),
+});
 
 /** Every operation answers with the next scripted promise; calls are recorded. */
 class FakeShifts implements ShiftRepository {

@@ -1,28 +1,26 @@
 import { type ComponentProps, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { useAppTheme } from '@/core/theme';
-import { useScale } from '@/core/ui/scale';
+import { type InterWeight, interFamilies } from '@/core/theme';
+import { makeStyles } from '@/core/ui/make-styles';
 
 type AmountFieldProps = Omit<
   ComponentProps<typeof TextInput>,
   'editable' | 'style' | 'keyboardType' | 'inputMode' | 'onFocus' | 'onBlur'
 > & {
   disabled: boolean;
-  fontFamily: string;
+  weight: InterWeight;
 };
 
 /** The big centred cash amount in the app's field box; digits only on the keyboard. */
-export function AmountField({ disabled, fontFamily, ...input }: AmountFieldProps) {
-  const theme = useAppTheme();
-  const { w, h, sp } = useScale();
+export function AmountField({ disabled, weight, ...input }: AmountFieldProps) {
+  const styles = useStyles();
   // An auto-focused field is drawn focused from its first frame.
   const [focused, setFocused] = useState(input.autoFocus === true);
-  const look = theme.components.textField;
   return (
     <TextInput
       {...input}
-      placeholderTextColor={theme.appColors.textDisabled}
+      placeholderTextColor={styles.placeholder.color}
       editable={!disabled}
       keyboardType="number-pad"
       inputMode="numeric"
@@ -30,27 +28,32 @@ export function AmountField({ disabled, fontFamily, ...input }: AmountFieldProps
       onBlur={() => setFocused(false)}
       style={[
         styles.amount,
-        {
-          fontFamily,
-          height: h(64),
-          paddingHorizontal: w(16),
-          fontSize: sp(28),
-          borderRadius: look.borderRadius,
-          backgroundColor: look.fillColor,
-          borderColor: focused ? look.focusedBorderColor : look.borderColor,
-          borderWidth: focused ? look.focusedBorderWidth : look.borderWidth,
-          color: theme.colors.onSurface,
-          opacity: disabled ? 0.6 : 1,
-        },
+        { fontFamily: interFamilies[weight] },
+        focused ? styles.focused : styles.idle,
+        disabled && styles.disabled,
       ]}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  amount: {
-    textAlign: 'center',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
+const useStyles = makeStyles((theme, { w, h, sp }) => {
+  const look = theme.components.textField;
+  return {
+    amount: {
+      textAlign: 'center',
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+      height: h(64),
+      paddingHorizontal: w(16),
+      fontSize: sp(28),
+      borderRadius: look.borderRadius,
+      backgroundColor: look.fillColor,
+      color: theme.colors.onSurface,
+      opacity: 1,
+    },
+    idle: { borderColor: look.borderColor, borderWidth: look.borderWidth },
+    focused: { borderColor: look.focusedBorderColor, borderWidth: look.focusedBorderWidth },
+    disabled: { opacity: 0.6 },
+    placeholder: { color: theme.appColors.textDisabled },
+  };
 });

@@ -49,7 +49,7 @@ export class ShiftCubit extends Cubit<ShiftState> {
   }
 
   async openShift(openingCash: Num): Promise<void> {
-    if (this.state instanceof ShiftLoading) return;
+    if (this.state.kind === 'ShiftLoading') return;
     this.emit(new ShiftLoading());
     try {
       this.emit(new ShiftActive(await this._repo.open(openingCash)));
@@ -59,7 +59,7 @@ export class ShiftCubit extends Cubit<ShiftState> {
   }
 
   async closeShift(countedCash: Num): Promise<void> {
-    if (this.state instanceof ShiftLoading) return;
+    if (this.state.kind === 'ShiftLoading') return;
     this.emit(new ShiftLoading());
     try {
       await this._repo.close(countedCash);

@@ -1,12 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { groupedAmount, readAmountField } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
@@ -27,7 +30,8 @@ export function ShiftOpenPage() {
   const snack = useSnackbar();
   const theme = useAppTheme();
   const s = useS();
-  const { w, h, sp } = useScale();
+  const styles = useStyles();
+  const { sp } = useScale();
   const [cash, setCash] = useState('0');
   const busy = state.kind === 'ShiftLoading';
 
@@ -48,7 +52,7 @@ export function ShiftOpenPage() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.fill}>
       <TopBar
         title={s.shiftOpenTitle}
         // The way out for handing the phone over once the shift is closed.
@@ -63,51 +67,23 @@ export function ShiftOpenPage() {
           />,
         ]}
       />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(24) }}
-      >
-        <View
-          style={[
-            styles.row,
-            {
-              backgroundColor: theme.colors.primaryContainer,
-              borderRadius: 12,
-              padding: w(16),
-            },
-          ]}
-        >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.info}>
           <MaterialCommunityIcons
             name="information-outline"
             size={sp(24)}
             color={theme.colors.onPrimaryContainer}
+            aria-hidden
           />
-          <Text
-            style={{
-              flex: 1,
-              marginLeft: w(12),
-              fontSize: sp(14),
-              lineHeight: sp(20),
-              color: theme.colors.onPrimaryContainer,
-              fontFamily: 'Inter_500Medium',
-            }}
-          >
+          <AppText weight="500" color={theme.colors.onPrimaryContainer} style={styles.infoText}>
             {s.shiftOpenInfo}
-          </Text>
+          </AppText>
         </View>
-        <Text
-          style={{
-            marginTop: h(28),
-            marginBottom: h(8),
-            fontFamily: 'Inter_600SemiBold',
-            fontSize: sp(14),
-            color: theme.colors.onSurface,
-          }}
-        >
+        <AppText weight="600" color={theme.colors.onSurface} style={styles.label}>
           {s.shiftOpenCash}
-        </Text>
+        </AppText>
         <AmountField
-          fontFamily="Inter_700Bold"
+          weight="700"
           value={cash}
           onChangeText={(text) => setCash((previous) => digitsOnly(text, previous))}
           placeholder="0"
@@ -118,7 +94,7 @@ export function ShiftOpenPage() {
           submitBehavior="blurAndSubmit"
           onSubmitEditing={open}
         />
-        <View style={[styles.quick, { marginTop: h(16), gap: w(8) }]}>
+        <View style={styles.quick}>
           {QUICK_AMOUNTS.map((amount) => (
             <Button
               key={amount}
@@ -126,13 +102,9 @@ export function ShiftOpenPage() {
               compact
               disabled={busy}
               onPress={() => setCash(String(amount))}
-              style={{ borderRadius: 8 }}
-              contentStyle={{ minHeight: MIN_TOUCH }}
-              labelStyle={{
-                fontFamily: 'Inter_600SemiBold',
-                fontSize: sp(14),
-                marginHorizontal: w(12),
-              }}
+              style={styles.quickButton}
+              contentStyle={styles.quickContent}
+              labelStyle={styles.quickLabel}
             >
               {groupedAmount(amount)}
             </Button>
@@ -143,19 +115,40 @@ export function ShiftOpenPage() {
           onPress={open}
           disabled={busy}
           accessibilityLabel={s.shiftOpenAction}
-          style={{ marginTop: h(32), borderRadius: theme.components.raisedButton.borderRadius }}
-          contentStyle={{ height: h(56) }}
-          labelStyle={{ fontFamily: 'Inter_600SemiBold', fontSize: sp(16) }}
+          style={styles.open}
+          contentStyle={styles.openContent}
+          labelStyle={styles.openLabel}
         >
-          {busy ? <ActivityIndicator size={sp(20)} color="#FFFFFF" /> : s.shiftOpenAction}
+          {busy ? <ActivityIndicator size={sp(20)} color={palette.white} /> : s.shiftOpenAction}
         </Button>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  quick: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-});
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  content: { paddingHorizontal: w(20), paddingVertical: h(24) },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+    borderRadius: 12,
+    padding: w(16),
+  },
+  infoText: { flex: 1, marginLeft: w(12), lineHeight: sp(20) },
+  label: { marginTop: h(28), marginBottom: h(8) },
+  quick: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: h(16),
+    gap: w(8),
+  },
+  quickButton: { borderRadius: 8 },
+  quickContent: { minHeight: MIN_TOUCH },
+  quickLabel: { fontFamily: interFamilies['600'], fontSize: sp(14), marginHorizontal: w(12) },
+  open: { marginTop: h(32), borderRadius: theme.components.raisedButton.borderRadius },
+  openContent: { height: h(56) },
+  openLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
+}));

@@ -1,0 +1,44 @@
+import { View } from 'react-native';
+import { ActivityIndicator, Card } from 'react-native-paper';
+
+import { assertNever } from '@/core/state/assert-never';
+import { useAppTheme } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+
+import type { DashboardState } from './dashboard-cubit';
+import { ShiftSummaryCard } from './shift-summary-card';
+
+/** The dashboard's figures as its state stands: loading, the error card, or the shift card. */
+export function FiguresArea({ state }: { state: DashboardState }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  switch (state.kind) {
+    case 'DashboardLoading':
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Yuklanmoqda" />
+        </View>
+      );
+    case 'DashboardError':
+      return (
+        <Card mode="contained" style={styles.errorCard}>
+          <View style={styles.errorBody}>
+            <AppText accessibilityRole="alert" color={theme.colors.onErrorContainer}>
+              {state.message}
+            </AppText>
+          </View>
+        </Card>
+      );
+    case 'DashboardLoaded':
+      return state.summary ? <ShiftSummaryCard summary={state.summary} /> : null;
+    default:
+      return assertNever(state);
+  }
+}
+
+const useStyles = makeStyles((theme, { w, h }) => ({
+  loading: { paddingVertical: h(24) },
+  errorCard: { borderRadius: 12, backgroundColor: theme.colors.errorContainer },
+  errorBody: { padding: w(16) },
+}));
