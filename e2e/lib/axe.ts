@@ -29,40 +29,14 @@ export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; what: string
   { fg: '#49cb65', bg: '#b6eac1', what: 'the chosen language: primary on its container at 40 %' },
   { fg: '#ffffff', bg: '#4caf50', what: 'the cash-in button: white on green' },
   { fg: '#ffffff', bg: '#f44336', what: 'the cash-out button: white on red' },
+  { fg: '#ffffff', bg: '#ff9800', what: 'the return and debt-payment buttons: white on orange' },
 ];
 
 /**
  * Findings on parts other work is changing at the moment, by rule and screen: recorded, but not
  * failing until that work lands, when the entry goes.
  */
-const PENDING: Readonly<Record<string, { screens: readonly string[]; why: string }>> = {
-  'aria-dialog-name': {
-    screens: ['payment', 'receipt', 'cash-move', 'language-sheet', 'pay-debt-sheet'],
-    why: 'the sheet host names each sheet by its title',
-  },
-  'aria-prohibited-attr': {
-    screens: ['payment', 'receipt', 'cash-move', 'language-sheet', 'pay-debt-sheet'],
-    why: "the sheet host's backdrop carries a label without a role",
-  },
-  'role-img-alt': {
-    screens: [
-      'shift-close',
-      'sale-detail',
-      'return',
-      'customer-form-new',
-      'customer-detail',
-      'pay-debt-sheet',
-      'scanner',
-    ],
-    why: "the top bars' back arrow",
-  },
-  'label-content-name-mismatch': {
-    screens: ['pos-cart', 'payment', 'pending-sale'],
-    why: "the till tab's badge and the credit tile's hint",
-  },
-  'button-name': { screens: ['customer-form-new'], why: "the customer form's field icons" },
-  'color-contrast': { screens: ['pay-debt-sheet'], why: "the debt sheet's muted and orange texts" },
-};
+const PENDING: Readonly<Record<string, { screens: readonly string[]; why: string }>> = {};
 
 interface Finding {
   impact: string | null;

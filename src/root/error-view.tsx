@@ -2,6 +2,7 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/theme/palette';
 import { failureText } from '@/core/network/messages';
 import { uz } from '@/core/l10n/catalog';
 
@@ -26,13 +27,13 @@ export function ErrorView({ error, retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, textAlign: 'center', color: '#B00020' },
+  text: { fontSize: 16, textAlign: 'center', color: palette.error },
   button: {
     marginTop: 16,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: '#49CB65',
+    backgroundColor: palette.brand,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: palette.white, fontSize: 16 },
 });

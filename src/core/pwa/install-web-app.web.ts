@@ -1,7 +1,9 @@
+import { palette } from '@/core/theme/palette';
+
 const MANIFEST = '/manifest.json';
 const WORKER = '/sw.js';
 /** The light theme's primary colour, which the manifest also names. */
-const THEME_COLOR = '#49CB65';
+const THEME_COLOR = palette.brand;
 
 function addToHead(tag: 'link' | 'meta', attrs: Record<string, string>, selector: string): void {
   if (document.head.querySelector(selector)) return;

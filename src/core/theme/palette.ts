@@ -24,6 +24,14 @@ export const palette = {
   /** Text on a pale tint of green or red that still reads (4.5:1 and more). */
   onGreenTint: '#1B5E20',
   onRedTint: '#B71C1C',
+  /** The brand's green: the light theme's primary, the start-up error's button, the web app's colour. */
+  brand: '#49CB65',
+  /** The scanner's own message bars: not found or failed, and added to the cart. */
+  scanError: '#D32F2F',
+  scanAdded: '#388E3C',
+  /** The receipt's success badge: its pale green disc and the check on it. */
+  successDisc: '#E8F5E9',
+  successCheck: '#43A047',
   /** Confirmation snack bars. */
   success: '#2E7D32',
   /** Error snack bars when no theme is at hand. */

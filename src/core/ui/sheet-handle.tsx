@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
 
 import { useScale } from './scale';
 import { useSheetTitle } from './sheet';
@@ -38,5 +38,5 @@ export function SheetHeader({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2 },
-  title: { textAlign: 'center', fontFamily: 'Inter_800ExtraBold' },
+  title: { textAlign: 'center', fontFamily: interFamilies['800'] },
 });

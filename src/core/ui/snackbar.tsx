@@ -11,7 +11,9 @@ import {
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
-export const SNACK_GREEN = '#2E7D32';
+import { palette } from '@/core/theme/palette';
+
+export const SNACK_GREEN = palette.success;
 
 /** Room left under a message bar when nothing is docked at the bottom. */
 const BASE_MARGIN = 16;
@@ -87,7 +89,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         : undefined);
   const color =
     snack?.background !== undefined || snack?.tone === 'success'
-      ? '#FFFFFF'
+      ? palette.white
       : snack?.tone === 'error'
         ? theme.colors.onError
         : undefined;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Appbar, Button } from 'react-native-paper';
 
+import { interFamilies } from '@/core/theme';
 import { useS } from '@/core/l10n';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { makeStyles } from '@/core/ui/make-styles';
@@ -62,5 +63,5 @@ export function ReceiptPrintAction({ doc }: { doc: () => ReceiptDoc }) {
 const useStyles = makeStyles((_theme, { h, sp }) => ({
   button: { marginTop: h(20) },
   content: { height: h(48) },
-  label: { fontSize: sp(15), fontFamily: 'Inter_600SemiBold' },
+  label: { fontSize: sp(15), fontFamily: interFamilies['600'] },
 }));

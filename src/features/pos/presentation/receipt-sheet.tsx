@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/core/theme/palette';
 import { fullDateTime } from '@/core/format/date-time';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
@@ -19,9 +20,8 @@ import { catalogSum } from './sum-text';
 import { receiptDocOfResult } from './receipt-print';
 import { ReceiptPrintButton } from './receipt-print-button';
 
-/** Material's green at shades 50 and 600: the success badge's disc and its check. */
-const GREEN_50 = '#E8F5E9';
-const GREEN_600 = '#43A047';
+const GREEN_50 = palette.successDisc;
+const GREEN_600 = palette.successCheck;
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   sheet: { paddingTop: h(24), paddingHorizontal: w(20) },

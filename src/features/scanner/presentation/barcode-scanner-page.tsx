@@ -19,7 +19,7 @@ import { failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { useScale } from '@/core/ui/scale';
@@ -44,7 +44,7 @@ export const SCAN_FORMATS: BarcodeType[] = [
 
 const HINT =
   "Barkodni ramka ichiga to'g'rilang.  Skanerlangach, mahsulot ko'rsatiladi va tasdiqlaganingizdan so'ng savatga qo'shiladi.";
-const WHITE = '#FFFFFF';
+const WHITE = palette.white;
 
 /** Full-screen camera: each barcode is looked up and, once confirmed, one unit goes into the cart. */
 export function BarcodeScannerPage() {
@@ -244,15 +244,15 @@ export function BarcodeScannerPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: palette.black },
+  bar: { backgroundColor: palette.black },
+  body: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: {
     borderWidth: 3,
     borderColor: WHITE,
     borderRadius: 18,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.35,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 0 },
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', alignItems: 'center' },
   hintBox: { alignSelf: 'stretch', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
-  hint: { color: WHITE, textAlign: 'center', fontFamily: 'Inter_400Regular' },
+  hint: { color: WHITE, textAlign: 'center', fontFamily: interFamilies['400'] },
   cameraError: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: WHITE, marginTop: 12, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
-import { useAppTheme } from '@/core/theme';
+import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
@@ -52,13 +52,17 @@ export function ProductPreview({
         </View>
         <View style={{ flex: 1, marginLeft: w(14) }}>
           <Text
-            style={{ fontFamily: 'Inter_700Bold', fontSize: sp(17), color: theme.colors.onSurface }}
+            style={{
+              fontFamily: interFamilies['700'],
+              fontSize: sp(17),
+              color: theme.colors.onSurface,
+            }}
           >
             {product.name}
           </Text>
           <Text
             style={{
-              fontFamily: 'Inter_800ExtraBold',
+              fontFamily: interFamilies['800'],
               fontSize: sp(22),
               color: theme.colors.primary,
               marginTop: h(4),
@@ -126,7 +130,7 @@ function MetaChip({
       ]}
     >
       <MaterialCommunityIcons name={icon} size={sp(14)} color={color} />
-      <Text style={{ marginLeft: w(4), fontSize: sp(12), color, fontFamily: 'Inter_500Medium' }}>
+      <Text style={{ marginLeft: w(4), fontSize: sp(12), color, fontFamily: interFamilies['500'] }}>
         {text}
       </Text>
     </View>

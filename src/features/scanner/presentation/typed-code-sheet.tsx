@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { interFamilies } from '@/core/theme';
 import { useS } from '@/core/l10n';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHeader } from '@/core/ui/sheet-handle';
@@ -58,5 +59,5 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   outline: { borderRadius: theme.components.textField.borderRadius },
   button: { marginTop: h(20), borderRadius: theme.components.raisedButton.borderRadius },
   buttonContent: { height: h(52) },
-  buttonLabel: { fontFamily: 'Inter_600SemiBold', fontSize: sp(16) },
+  buttonLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
 }));

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { palette } from '@/core/theme/palette';
 import { sl } from '@/core/di/registry';
 import { scanFeedback } from '@/core/feedback/scan-feedback';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
@@ -11,8 +12,8 @@ import { ProductsRepository } from '@/features/products/domain/products-reposito
 
 import { ProductPreview } from './product-preview';
 
-const SNACK_RED = '#D32F2F';
-const SNACK_GREEN_SCAN = '#388E3C';
+const SNACK_RED = palette.scanError;
+const SNACK_GREEN_SCAN = palette.scanAdded;
 const SNACK_MS = 2000;
 
 type Sheets = ReturnType<typeof useSheet>;
