@@ -98,7 +98,7 @@ test('two products scanned in turn land in the cart with their rows and totals',
   await scanInto(page, [BREAD, MILK], 'scanner-preview');
   await screenshot(page, 'scanner-added');
   await leaveScanner(page);
-  await page.getByLabel('cart-badge-2').waitFor();
+  await page.getByTestId('cart-badge-2').waitFor();
   for (const [p, line] of [
     [BREAD, '4 000 × 1 = 4 000'],
     [MILK, '12 500 × 1 = 12 500'],

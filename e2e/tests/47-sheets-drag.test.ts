@@ -87,7 +87,7 @@ test('a payment sheet dragged down closes with nothing sent and the cart kept', 
   assert.deepEqual(sent, []);
   assert.equal((await recordedSales()).length, 0);
   await page.getByTestId('cart-row-101').waitFor();
-  await page.getByLabel('cart-badge-1').waitFor();
+  await page.getByTestId('cart-badge-1').waitFor();
   await button(page, "Sotish · 4 000 so'm").waitFor();
   await screenshot(page, 'pos-after-payment-drag');
 });

@@ -216,7 +216,8 @@ function CartBadge() {
   const count = cart.itemCount;
   if (count === 0) return null;
   return (
-    <View style={badge.box} accessibilityLabel={`cart-badge-${count}`}>
+    // Drawn for the eye: the tab keeps its name ("Kassa"), which its visible text must match.
+    <View style={badge.box} testID={`cart-badge-${count}`} aria-hidden>
       <AppText size={10} weight="700" color={palette.white} align="center">
         {count}
       </AppText>

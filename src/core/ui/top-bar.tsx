@@ -42,7 +42,10 @@ export function TopBar({
       }}
     >
       {back ? (
-        <Appbar.BackAction
+        // The plain action draws its arrow through the app's icon setting, hidden from assistive
+        // technology like every toolkit icon; the back action's own arrow would be an unnamed image.
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Orqaga"
           color={look.foregroundColor}
           style={touchTarget}

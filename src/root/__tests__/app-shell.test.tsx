@@ -102,16 +102,19 @@ describe('tab shell', () => {
 describe('cart badge', () => {
   const NON = new Product(1, 'Non', null, null, 5000, 0);
 
-  const badgeBox = (count: number) => styleOf(screen.getByLabelText(`cart-badge-${count}`));
+  const badgeBox = (count: number) =>
+    styleOf(screen.getByTestId(`cart-badge-${count}`, { includeHiddenElements: true }));
 
   it('is absent for an empty cart and counts lines, not pieces', async () => {
     const cart = new CartCubit();
     await renderWithApp(<AppShellBar {...barProps(0)} />, { shared: { cart } });
-    expect(screen.queryByLabelText(/cart-badge/)).toBeNull();
+    expect(screen.queryByTestId(/cart-badge/, { includeHiddenElements: true })).toBeNull();
     await act(async () => {
       for (let i = 0; i < 5; i++) cart.add(NON);
     });
-    expect(screen.getByLabelText('cart-badge-1')).toHaveTextContent('1');
+    expect(screen.getByTestId('cart-badge-1', { includeHiddenElements: true })).toHaveTextContent(
+      '1',
+    );
   });
 
   it.each([
@@ -127,6 +130,8 @@ describe('cart badge', () => {
       shared: { cart },
     });
     expect(badgeBox(1)).toMatchObject({ minWidth: w(16), minHeight: h(16), borderRadius: w(9) });
-    expect(styleOf(screen.getByText('1'))).toMatchObject({ fontSize: sp(10) });
+    expect(styleOf(screen.getByText('1', { includeHiddenElements: true }))).toMatchObject({
+      fontSize: sp(10),
+    });
   });
 });

@@ -207,7 +207,17 @@ function FormField({
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={<TextInput.Icon icon={icon} disabled={disabled} />}
+      // The field's icon only decorates it: the field already has its label.
+      left={
+        <TextInput.Icon
+          icon={icon}
+          disabled={disabled}
+          accessibilityRole="none"
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+      }
       disabled={disabled}
       style={styles.field}
       outlineStyle={styles.fieldOutline}

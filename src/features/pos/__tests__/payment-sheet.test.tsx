@@ -77,7 +77,11 @@ describe('PaymentSheet', () => {
 
   it('the credit tile never reacts and always shows the customer note', async () => {
     await renderSheet(37500);
-    expect(screen.getByText('Mijoz tanlanmagan')).toBeOnTheScreen();
+    // Drawn for the eye and said as the tile's hint.
+    expect(
+      screen.getByText('Mijoz tanlanmagan', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(tile('Qarzga').props.accessibilityHint).toBe('Mijoz tanlanmagan');
     expect(tile('Qarzga')).toBeDisabled();
     await fireEvent.press(tile('Qarzga'));
     expect(tile('Naqd')).toBeSelected();

@@ -209,22 +209,30 @@ function MethodTile({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The note is said as a hint: the name stays the tile's visible title.
+      accessibilityHint={note}
       accessibilityState={{ selected, disabled: !enabled }}
+      aria-pressed={selected}
       style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
     >
-      <MaterialCommunityIcons name={icon} size={sp(24)} color={fg} />
+      <MaterialCommunityIcons name={icon} size={sp(24)} color={fg} aria-hidden />
       <View style={styles.tileText}>
         <AppText size={15} weight="600" color={fg}>
           {label}
         </AppText>
         {note !== undefined ? (
-          <AppText size={12} color={theme.colors.error} style={styles.note}>
+          <AppText size={12} color={theme.colors.error} style={styles.note} aria-hidden>
             {note}
           </AppText>
         ) : null}
       </View>
       {selected ? (
-        <MaterialCommunityIcons name="check-circle" size={sp(22)} color={theme.colors.primary} />
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={sp(22)}
+          color={theme.colors.primary}
+          aria-hidden
+        />
       ) : null}
     </Pressable>
   );

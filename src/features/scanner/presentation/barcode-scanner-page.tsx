@@ -149,7 +149,8 @@ export function BarcodeScannerPage() {
     <View style={styles.page}>
       {/* The app's top bar look, on black. */}
       <Appbar.Header mode={appBar.centerTitle ? 'center-aligned' : 'small'} style={styles.bar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           style={touchTarget}
           color={WHITE}
           accessibilityLabel="Orqaga"
@@ -186,6 +187,7 @@ export function BarcodeScannerPage() {
           accessibilityLabel={s.scannerContinuous}
           accessibilityRole="switch"
           accessibilityState={{ checked: continuous }}
+          aria-checked={continuous}
           onPress={toggleContinuous}
         />
       </Appbar.Header>
