@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -182,7 +182,9 @@ const NavItem = memo(function NavItem({
       onPress={onPress}
       accessibilityRole="tab"
       aria-selected={selected}
-      accessibilityLabel={label}
+      // On the web the tab is named by its visible label (its icon and count are hidden), so its
+      // name and what it shows cannot drift apart; phones get the label as said.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
     >
       <View>
         <MaterialCommunityIcons

@@ -79,12 +79,13 @@ export function PayDebtSheet({
   const amount = payAmountOf(field, debt);
   const canSubmit = canSubmitPayDebt(numValue(amount), debt);
   const status = payAmountStatus(numValue(amount), debt);
-  // The chosen segment in the primary colour on its tint, not the toolkit's secondary.
+  // The chosen segment on the primary colour's tint, not the toolkit's secondary; its label in a
+  // deep green, since the primary itself reads at 1.9:1 on that tint.
   const segmentTheme = useMemo(
     () => ({
       colors: {
         secondaryContainer: withOpacity(theme.colors.primary, 0.15),
-        onSecondaryContainer: theme.colors.primary,
+        onSecondaryContainer: palette.onGreenTint,
       },
     }),
     [theme.colors.primary],
