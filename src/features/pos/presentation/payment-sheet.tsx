@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
@@ -208,8 +208,9 @@ function MethodTile({
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      // The note is said as a hint: the name stays the tile's visible title.
+      // On the web the tile is named by its visible title (the note is hidden there, as its hint
+      // is not drawn), so name and text cannot drift apart; phones get the label and the hint.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       accessibilityHint={note}
       accessibilityState={{ selected, disabled: !enabled }}
       aria-pressed={selected}
