@@ -30,6 +30,7 @@ export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; what: string
   { fg: '#ffffff', bg: '#4caf50', what: 'the cash-in button: white on green' },
   { fg: '#ffffff', bg: '#f44336', what: 'the cash-out button: white on red' },
   { fg: '#ffffff', bg: '#ff9800', what: 'the return and debt-payment buttons: white on orange' },
+  { fg: '#49cb65', bg: '#f3f4f6', what: "the receipt's total: primary on its details card" },
 ];
 
 /**
