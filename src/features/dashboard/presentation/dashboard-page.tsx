@@ -15,6 +15,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
 import type { CashMoveResult } from '../domain/cash-move-result';
@@ -63,12 +64,9 @@ export function DashboardPage() {
         title={s.navDashboard}
         // A list, not a fragment: the app bar colours and lays out only its direct actions.
         actions={[
-          <Appbar.Action
-            key="language"
-            icon="web"
-            accessibilityLabel="Til / Язык"
-            onPress={openLanguage}
-          />,
+          <Tooltip key="language" title="Til / Язык">
+            <Appbar.Action icon="web" accessibilityLabel="Til / Язык" onPress={openLanguage} />
+          </Tooltip>,
           <Appbar.Action
             key="refresh"
             icon="refresh"

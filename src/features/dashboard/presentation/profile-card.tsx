@@ -5,6 +5,7 @@ import { useCubitState } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
+import { Tooltip } from '@/core/ui/tooltip';
 import { makeStyles } from '@/core/ui/make-styles';
 import { touchTarget } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
@@ -35,14 +36,16 @@ export function ProfileCard() {
             {`${user.roleLabel ?? user.role} · @${user.username}`}
           </AppText>
         </View>
-        <IconButton
-          icon="logout"
-          accessibilityLabel="Chiqish"
-          iconColor={theme.colors.error}
-          style={touchTarget}
-          // A store failure leaves the session as it was; the cashier can simply press again.
-          onPress={() => void session.logout().catch(() => undefined)}
-        />
+        <Tooltip title="Chiqish">
+          <IconButton
+            icon="logout"
+            accessibilityLabel="Chiqish"
+            iconColor={theme.colors.error}
+            style={touchTarget}
+            // A store failure leaves the session as it was; the cashier can simply press again.
+            onPress={() => void session.logout().catch(() => undefined)}
+          />
+        </Tooltip>
       </View>
     </Card>
   );

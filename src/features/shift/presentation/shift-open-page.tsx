@@ -13,6 +13,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { Tooltip } from '@/core/ui/tooltip';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
@@ -57,14 +58,15 @@ export function ShiftOpenPage() {
         title={s.shiftOpenTitle}
         // The way out for handing the phone over once the shift is closed.
         actions={[
-          <Appbar.Action
-            key="logout"
-            icon="logout"
-            accessibilityLabel="Chiqish"
-            color={theme.colors.error}
-            // A store failure leaves the session as it was; the cashier can simply press again.
-            onPress={() => void session.logout().catch(() => undefined)}
-          />,
+          <Tooltip key="logout" title="Chiqish">
+            <Appbar.Action
+              icon="logout"
+              accessibilityLabel="Chiqish"
+              color={theme.colors.error}
+              // A store failure leaves the session as it was; the cashier can simply press again.
+              onPress={() => void session.logout().catch(() => undefined)}
+            />
+          </Tooltip>,
         ]}
       />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
