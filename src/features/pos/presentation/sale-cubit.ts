@@ -1,5 +1,5 @@
 import { encodeJson } from '@/core/json/json';
-import { isRequestFailure } from '@/core/network/failures';
+import { isPlainRefusal } from '@/core/network/failures';
 import { ERROR_PREFIX, failureText, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 
@@ -43,12 +43,6 @@ const SALE_FALLBACK = "Sotuvni saqlab bo'lmadi";
  * True when the server plainly refused the sale, so it was not recorded. Time-outs, lost
  * connections, 5xx, 409 (the key still in progress) and unreadable 2xx answers leave it unknown.
  */
-function refused(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
-  const status = e.response?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 409;
-}
-
 export interface SaleCubitDeps {
   pending: PendingSales;
   /** The signed-in cashier of the bound tenant. */
@@ -153,7 +147,7 @@ export class SaleCubit extends Cubit<SaleState> {
     try {
       result = await this._repo.send(sale.body, sale.key);
     } catch (e) {
-      if (refused(e)) {
+      if (isPlainRefusal(e)) {
         await this._forget(sale);
         this.emit(new SaleFailure(messageFor(e, SALE_FALLBACK)));
       } else {

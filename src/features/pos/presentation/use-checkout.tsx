@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { assertNever } from '@/core/state/assert-never';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
@@ -28,20 +29,16 @@ export function useCheckout(sale: SaleCubit) {
   const shiftCubit = useShiftCubit();
   const saleState = useCubitState(sale);
   const focused = useIsFocused();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
   const receiptFor = useRef<SaleSuccess | null>(null);
   const [guarding, setGuarding] = useState(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    mounted.current = true;
     // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
     void sale.restore(shiftCubit.state.kind === 'ShiftActive');
-    return () => {
-      mounted.current = false;
-      clearTimeout(guardTimer.current);
-    };
+    return () => clearTimeout(guardTimer.current);
   }, [sale, shiftCubit]);
 
   /** Swallows the taps that follow the one that closed the sheet, so none reaches what was under it. */
@@ -51,7 +48,7 @@ export function useCheckout(sale: SaleCubit) {
     guardTimer.current = setTimeout(() => {
       if (mounted.current) setGuarding(false);
     }, TAP_GUARD_MS);
-  }, []);
+  }, [mounted]);
 
   const openCheckout = useCallback(
     async (state: CartState) => {
@@ -70,7 +67,7 @@ export function useCheckout(sale: SaleCubit) {
       if (result === undefined) return;
       await sale.submit(saleRequestFromCart(state.items, result));
     },
-    [sheet, sale, guardTaps],
+    [sheet, sale, guardTaps, mounted],
   );
 
   useCubitListener(sale, (state: SaleState) => {
@@ -103,12 +100,15 @@ export function useCheckout(sale: SaleCubit) {
       .then(() => {
         if (mounted.current) sale.reset();
       });
-  }, [saleState, focused, sheet, sale]);
+  }, [saleState, focused, sheet, sale, mounted]);
 
   /** Runs `act` only while the till is still on screen. */
-  const whileMounted = useCallback((act: () => void) => {
-    if (mounted.current) act();
-  }, []);
+  const whileMounted = useCallback(
+    (act: () => void) => {
+      if (mounted.current) act();
+    },
+    [mounted],
+  );
 
   return { saleState, openCheckout, guarding, whileMounted };
 }

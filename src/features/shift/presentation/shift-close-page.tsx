@@ -14,7 +14,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { useMounted } from '@/core/ui/use-mounted';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { ShiftRepository } from '../domain/shift-repository';
@@ -42,7 +42,7 @@ export function ShiftClosePage() {
   const styles = useStyles();
   const s = useS();
   const { sp } = useScale();
-  const shown = useMounted();
+  const shown = useMountedRef();
   const [counted, setCounted] = useState('0');
   const [summary, setSummary] = useState<ShiftSummary | null>(null);
   const [loading, setLoading] = useState(true);
@@ -53,13 +53,13 @@ export function ShiftClosePage() {
     (async () => {
       try {
         const loaded = await sl.get(ShiftRepository).summary();
-        if (!shown()) return;
+        if (!shown.current) return;
         setSummary(loaded);
         if (loaded !== null) setCounted(countedCashPrefill(loaded.expectedCash));
       } catch (e) {
-        if (shown()) snack.show(ERROR_PREFIX + failureText(e));
+        if (shown.current) snack.show(ERROR_PREFIX + failureText(e));
       }
-      if (shown()) setLoading(false);
+      if (shown.current) setLoading(false);
     })();
     // Loads once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -73,7 +73,7 @@ export function ShiftClosePage() {
     if (cubit.state.kind === 'ShiftClosed') {
       snack.show('Smena yopildi', { tone: 'success', duration: 4000 });
     }
-    if (shown()) setSubmitting(false);
+    if (shown.current) setSubmitting(false);
   };
 
   const difference =
