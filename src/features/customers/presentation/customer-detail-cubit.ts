@@ -2,7 +2,7 @@ import { encodeJson, type Num } from '@/core/json/json';
 import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
-import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 
 import type { Customer } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';

@@ -10,7 +10,7 @@ import { memoryHive } from '@/test-utils/render-with-app';
 
 import { PendingSaleStore } from '../data/pending-sale-store';
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
-import { newIdempotencyKey } from '../domain/idempotency-key';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 import { PendingSale, type SaleOwner } from '../domain/pending-sale';
 import { SaleItemRequest, SaleRequest } from '../domain/sale-request';
 import { SaleResult } from '../domain/sale-result';

@@ -6,7 +6,7 @@ import { makeCartItem } from '@/features/products/testing/make-product';
 import { scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
-import { paymentLabel } from '../domain/payment-method';
+import { paymentLabel } from '@/core/payment/payment-method';
 import {
   canSubmitPayment,
   changeOf,

@@ -1,7 +1,7 @@
 import { numValue, type Num, subNum } from '@/core/json/json';
 import type { CartItem } from '@/features/cart/domain/cart-item';
 
-import type { PaymentMethod } from './payment-method';
+import type { PaymentMethod } from '@/core/payment/payment-method';
 import { SaleItemRequest, SaleRequest } from './sale-request';
 
 /** What the payment sheet closes with; tendered and change only for cash. */

@@ -1,6 +1,6 @@
 import type { JsonObject, Num } from '@/core/json/json';
 
-import type { PaymentMethod } from './payment-method';
+import type { PaymentMethod } from '@/core/payment/payment-method';
 
 export class SaleItemRequest {
   constructor(

@@ -14,7 +14,7 @@ import { useScale } from '@/core/ui/scale';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 import { useSheetTitle } from '@/core/ui/sheet';
 
-import { paymentMethodLabel, type PaymentMethod } from '../domain/payment-method';
+import { paymentMethodLabel, type PaymentMethod } from '@/core/payment/payment-method';
 import {
   canSubmitPayment,
   changeOf,

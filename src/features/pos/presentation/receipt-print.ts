@@ -5,7 +5,7 @@ import type { S } from '@/core/l10n';
 import type { Sale } from '@/features/sales/domain/sale';
 import { saleTitle } from '@/features/sales/domain/sale';
 
-import { paymentLabel } from '../domain/payment-method';
+import { paymentLabel } from '@/core/payment/payment-method';
 import type { SaleResult } from '../domain/sale-result';
 
 /** A receipt as paper shows it: a title, optional lines and labelled rows, the last one bold. */

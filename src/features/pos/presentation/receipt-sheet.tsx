@@ -14,7 +14,7 @@ import { useSheetTitle } from '@/core/ui/sheet';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
-import { paymentLabel } from '../domain/payment-method';
+import { paymentLabel } from '@/core/payment/payment-method';
 import type { SaleResult } from '../domain/sale-result';
 import { catalogSum } from './sum-text';
 import { receiptDocOfResult } from './receipt-print';

@@ -4,7 +4,7 @@ import { ERROR_PREFIX, failureText, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 
 import type { PendingSales } from '../data/pending-sale-store';
-import { newIdempotencyKey } from '../domain/idempotency-key';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 import { PendingSale, requestTotal, type SaleOwner } from '../domain/pending-sale';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleResult } from '../domain/sale-result';

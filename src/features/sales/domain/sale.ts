@@ -10,7 +10,7 @@ import {
   reqString,
 } from '@/core/json/read';
 import type { DateTime } from '@/core/format/date-time';
-import { paymentLabel } from '@/features/pos/domain/payment-method';
+import { paymentLabel } from '@/core/payment/payment-method';
 
 export class SaleItem {
   constructor(

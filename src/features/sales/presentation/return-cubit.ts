@@ -2,7 +2,7 @@ import { addNum, encodeJson, float, isFloat, mulNum, numValue, type Num } from '
 import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
-import { newIdempotencyKey } from '@/features/pos/domain/idempotency-key';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 
 import { type ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
