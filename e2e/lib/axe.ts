@@ -33,16 +33,10 @@ export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; what: string
   { fg: '#49cb65', bg: '#f3f4f6', what: "the receipt's total: primary on its details card" },
 ];
 
-/**
- * Findings on parts other work is changing at the moment, by rule and screen: recorded, but not
- * failing until that work lands, when the entry goes.
- */
-const PENDING: Readonly<Record<string, { screens: readonly string[]; why: string }>> = {};
-
 interface Finding {
   impact: string | null;
   nodes: number;
-  /** Contrast findings between fixed colours, and findings of a pending rule. */
+  /** Contrast findings between the fixed colours above. */
   tolerated: number;
   /** The first few elements, with their text (and colours for contrast). */
   where: string[];
@@ -84,8 +78,7 @@ function near(hex: string, other: string | undefined): boolean {
   );
 }
 
-function tolerated(screen: string, rule: string, node: AxeNode): boolean {
-  if (PENDING[rule]?.screens.includes(screen)) return true;
+function tolerated(rule: string, node: AxeNode): boolean {
   if (rule !== 'color-contrast') return false;
   const c = colours(node);
   return FIXED_COLOUR_PAIRS.some((p) => near(p.fg, c?.fgColor) && near(p.bg, c?.bgColor));
@@ -122,7 +115,7 @@ export async function scanA11y(page: Page, screen: string): Promise<void> {
   const failures: string[] = [];
   report[screen] = {};
   for (const r of results) {
-    const kept = r.nodes.filter((n) => tolerated(screen, r.id, n));
+    const kept = r.nodes.filter((n) => tolerated(r.id, n));
     report[screen][r.id] = {
       impact: r.impact,
       nodes: r.nodes.length,

@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -102,10 +102,9 @@ function AppRoot() {
 function Themed({ children }: { children: ReactNode }) {
   const themeState = useCubitState(useThemeCubit());
   const languageState = useCubitState(useLanguageCubit());
-  const system = useColorScheme();
   const scale = useScale();
   const mode = themeModeOf(themeState);
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const dark = mode === 'dark';
   const theme = useMemo(() => (dark ? AppTheme.dark(scale) : AppTheme.light(scale)), [dark, scale]);
   // The navigators paint their own screen background; give them the theme's.
   const navTheme = useMemo(() => {

@@ -3,7 +3,7 @@ export type { CatalogKey, CatalogTable } from './catalog';
 export { LanguageCubit, LanguageInitial, LanguageLoaded, appLocaleOf } from './language-cubit';
 export type { LanguageState } from './language-cubit';
 export { languageCodeOf, normaliseLanguageCode } from './language-codes';
-export { resolveLocale, supportedLocales, veskDelegate } from './locale';
+export { resolveLocale, supportedLocales } from './locale';
 export type { SupportedLocale } from './locale';
 export { S, catalogLanguageOf } from './s';
 export type { CatalogLanguage } from './s';

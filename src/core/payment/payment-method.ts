@@ -2,9 +2,6 @@
 export const PaymentMethod = { cash: 'cash', card: 'card', credit: 'credit' } as const;
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
-/** The members in their order. */
-export const paymentMethods: readonly PaymentMethod[] = ['cash', 'card', 'credit'];
-
 /** Fixed Uzbek labels of the payment values, whatever the chosen language. */
 const paymentLabels: Readonly<Record<string, string>> = {
   cash: 'Naqd',

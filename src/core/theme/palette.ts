@@ -37,5 +37,3 @@ export const palette = {
   /** Error snack bars when no theme is at hand. */
   error: '#B00020',
 } as const;
-
-export type PaletteColor = keyof typeof palette;

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { Cubit } from '../state/cubit';
 import type { HiveService } from '../storage/hive-service';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type ThemeMode = 'light' | 'dark';
 
 export class ThemeInitial {
   readonly kind = 'ThemeInitial';

@@ -10,3 +10,9 @@ export const touchTarget: ViewStyle = {
   borderRadius: MIN_TOUCH / 2,
   margin: 0,
 };
+
+/** How high a Paper button draws when nothing sets its height. */
+export const BUTTON_HEIGHT = 40;
+
+/** How much room each side needs for a control drawn `drawn` wide (or high) to reach 48. */
+export const slopFor = (drawn: number) => Math.max(0, Math.ceil((MIN_TOUCH - drawn) / 2));

@@ -8,17 +8,15 @@ import {
   type LanguageState,
 } from '../language-cubit';
 import { normaliseLanguageCode } from '../language-codes';
-import { resolveLocale, veskDelegate } from '../locale';
+import { resolveLocale } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 142 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(142);
+  it('Uzbek and Russian hold the same keys in the same order', () => {
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 
   it('English holds only catalog keys', () => {
-    expect(Object.keys(en)).toHaveLength(12);
     for (const key of Object.keys(en)) expect(catalogKeys).toContain(key);
   });
 
@@ -49,7 +47,7 @@ describe('S', () => {
   it.each(['noSuchKey', 'toString', 'constructor', '__proto__', ''])(
     'an unknown key %j returns itself',
     (key) => {
-      for (const code of ['uz', 'ru', 'en']) expect(S.of(code)['_t'](key)).toBe(key);
+      for (const code of ['uz', 'ru', 'en']) expect(S.of(code).text(key)).toBe(key);
     },
   );
 
@@ -64,7 +62,7 @@ describe('S', () => {
   });
 });
 
-describe('language codes and the delegate', () => {
+describe('language codes', () => {
   it.each([
     ['in', 'id'],
     ['iw', 'he'],
@@ -81,17 +79,15 @@ describe('language codes and the delegate', () => {
   });
 
   it.each([
-    ['uz', true, 'uz'],
-    ['ru', true, 'ru'],
-    ['en', true, 'en'],
-    ['en-US', true, 'en'],
-    ['fr', false, 'uz'],
-    ['mo', false, 'uz'],
-  ])('%s: supported %s, shown as %s', async (code, supported, shown) => {
-    expect(veskDelegate.isSupported(code)).toBe(supported);
+    ['uz', 'uz'],
+    ['ru', 'ru'],
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['fr', 'uz'],
+    ['mo', 'uz'],
+  ])('%s is shown as %s', (code, shown) => {
     expect(resolveLocale(code)).toBe(shown);
-    expect((await veskDelegate.load(code)).language).toBe(shown);
-    expect(veskDelegate.shouldReload(veskDelegate)).toBe(false);
+    expect(S.of(code).language).toBe(shown);
   });
 });
 

@@ -3,7 +3,8 @@ import { Button, Dialog } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 
-import { BUTTON_HEIGHT, TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
 
 /**
  * A yes-or-no question; tapping outside answers no. A destructive yes is drawn in the error

@@ -10,7 +10,8 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
-import { BUTTON_HEIGHT, TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
 
 const useStyles = makeStyles((theme, { w, h }) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(24) },

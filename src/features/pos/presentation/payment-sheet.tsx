@@ -27,7 +27,8 @@ import {
   tenderedText,
 } from '../domain/payment-sheet';
 import { catalogSum } from './sum-text';
-import { BUTTON_HEIGHT, TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   sheet: { padding: w(20) },

@@ -13,7 +13,8 @@ import { useScale } from '@/core/ui/scale';
 
 import type { PendingSale } from '../domain/pending-sale';
 import { FAB_CLEARANCE } from './till-layout';
-import { BUTTON_HEIGHT, TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   panel: {

@@ -19,7 +19,8 @@ import { EmptyCart } from './empty-cart';
 import { PendingPanel } from './pending-panel';
 import { SaleCubit } from './sale-cubit';
 import { ScanButtonGuard } from './scan-button-guard';
-import { TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { slopFor } from '@/core/ui/touch';
 import { saleView, useCheckout } from './use-checkout';
 
 /** An app bar action: a 24-point icon with 8 points around it. */

@@ -6,7 +6,8 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
-import { TouchTarget, slopFor } from './touch-target';
+import { TouchTarget } from '@/core/ui/touch-target';
+import { slopFor } from '@/core/ui/touch';
 
 /** Paper's icon button draws its icon with this much room on every side. */
 const ICON_BUTTON_PADDING = 8;

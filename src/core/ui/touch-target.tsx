@@ -1,15 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-/** The smallest area a finger should have to hit, in screen units. */
-export const MIN_TOUCH = 48;
-
-/** How high a Paper button draws when nothing sets its height. */
-export const BUTTON_HEIGHT = 40;
-
-/** How much room each side needs for a control drawn `drawn` wide (or high) to reach 48. */
-export const slopFor = (drawn: number) => Math.max(0, Math.ceil((MIN_TOUCH - drawn) / 2));
-
 /**
  * A wider tap area around a control drawn smaller than a finger: the margin takes back what the
  * padding adds, so the layout and the look stay as they were. hitSlop would do on native, but the
