@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import { TypeFailure } from '../network/failures';
+import { TypeFailure } from './parse-failure';
 
 /**
  * A JSON number written with a decimal point or exponent. Integers decode to plain numbers, so

@@ -8,3 +8,8 @@ export class ParseFailure extends Error {
     super(`"${key}" ${detail}`);
   }
 }
+
+/** A 2xx answer whose body is not the JSON object the caller expects. */
+export class TypeFailure extends Error {
+  override readonly name = 'TypeFailure';
+}

@@ -52,13 +52,8 @@ export class RequestFailure extends Error {
   }
 }
 
-/** A 2xx answer whose body is not the JSON object the caller expects. */
-export class TypeFailure extends Error {
-  override readonly name = 'TypeFailure';
-}
-
-// Parse failures live with the JSON readers; re-exported for the callers that import them here.
-export { ParseFailure } from '../json/parse-failure';
+// Parse and type failures live with the JSON readers; re-exported for the callers that import them here.
+export { ParseFailure, TypeFailure } from '../json/parse-failure';
 
 export function isRequestFailure(e: unknown): e is RequestFailure {
   return e instanceof RequestFailure;

@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import type { CartCubit } from './cart-cubit';
 
+export type { CartCubit };
+
 /** The app's one CartCubit, handed to every screen by the root. */
 export const CartCubitContext = createContext<CartCubit | null>(null);
 

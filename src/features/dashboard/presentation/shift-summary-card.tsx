@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
-import { dashboardPaymentLabel } from '@/features/sales/presentation/payment-look';
+import { dashboardPaymentLabel } from '@/features/sales/domain/sale';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 
 import { Kpi } from './kpi';

@@ -2,7 +2,7 @@ import { DateTime } from '@/core/format/date-time';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
 import { ParseFailure, TypeFailure } from '@/core/network/failures';
-import { makeCartItem } from '@/features/products/testing/make-product';
+import { makeCartItem } from '@/features/cart/testing/make-cart-item';
 import { scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';

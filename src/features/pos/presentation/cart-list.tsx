@@ -8,7 +8,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import type { CartItem } from '@/features/cart/domain/cart-item';
-import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
 import { QtyStepper } from './qty-stepper';
 

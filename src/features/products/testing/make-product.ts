@@ -1,5 +1,4 @@
 import type { Num } from '@/core/json/json';
-import { CartItem } from '@/features/cart/domain/cart-item';
 
 import { Product } from '../domain/product';
 
@@ -23,10 +22,4 @@ export function makeProduct(
     over.sellPrice ?? 1000,
     over.stock ?? 0,
   );
-}
-
-/** A cart line at the product's price. */
-export function makeCartItem(qty: number, over: Parameters<typeof makeProduct>[0] = {}): CartItem {
-  const product = makeProduct(over);
-  return new CartItem(product, qty, product.sellPrice);
 }

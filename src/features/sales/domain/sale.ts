@@ -89,3 +89,11 @@ export function saleListPaymentLabel(payment: string): string {
 
 /** The detail's payment pill: the known labels, other values as they are. */
 export const saleDetailPaymentLabel = paymentLabel;
+
+/**
+ * The dashboard's per-method rows use the detail's labels with one difference: "mixed" is shown
+ * as the server sends it.
+ */
+export function dashboardPaymentLabel(payment: string): string {
+  return payment === 'mixed' ? payment : saleDetailPaymentLabel(payment);
+}

@@ -32,11 +32,3 @@ export function paymentLook(payment: string, theme: AppThemeData): PaymentLook {
     pillColor: known?.color ?? palette.grey,
   };
 }
-
-/**
- * The dashboard's per-method rows use the detail's labels with one difference: "mixed" is shown
- * as the server sends it.
- */
-export function dashboardPaymentLabel(payment: string): string {
-  return payment === 'mixed' ? payment : saleDetailPaymentLabel(payment);
-}
