@@ -2,6 +2,7 @@ import { encodeJson, type Num } from '@/core/json/json';
 import { isPlainRefusal } from '@/core/network/failures';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { LatestCall } from '@/core/state/latest-call';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
 
 import type { Customer } from '../domain/customer';
@@ -27,7 +28,7 @@ export type CustomerDetailState = CustomerLoading | CustomerLoaded | CustomerErr
 const PAY_FALLBACK = "To'lovni saqlab bo'lmadi";
 
 export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
-  private _loads = 0;
+  private readonly _loads = new LatestCall();
   private _paying = false;
   /** The last payment whose outcome is unknown, with its key, kept for a resend of it. */
   private _attempt: { body: string; key: string } | null = null;
@@ -40,14 +41,13 @@ export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
   }
 
   async load(id: number): Promise<void> {
-    // Only the latest load publishes, so a late answer cannot bring back the debt before a payment.
-    const seq = ++this._loads;
+    const isLatest = this._loads.start();
     this.emit(new CustomerLoading());
     try {
       const customer = await this._repo.get(id);
-      if (seq === this._loads) this.emit(new CustomerLoaded(customer));
+      if (isLatest()) this.emit(new CustomerLoaded(customer));
     } catch (e) {
-      if (seq === this._loads) this.emit(new CustomerError(LOAD_ERROR_PREFIX + failureText(e)));
+      if (isLatest()) this.emit(new CustomerError(LOAD_ERROR_PREFIX + failureText(e)));
     }
   }
 

@@ -1,5 +1,6 @@
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { LatestCall } from '@/core/state/latest-call';
 
 import { type Customer, filterCustomers } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';
@@ -38,7 +39,7 @@ export class CustomersError {
 export type CustomersListState = CustomersLoading | CustomersLoaded | CustomersError;
 
 export class CustomersListCubit extends Cubit<CustomersListState> {
-  private _loads = 0;
+  private readonly _loads = new LatestCall();
 
   constructor(private readonly _repo: CustomersRepository) {
     super(new CustomersLoading());
@@ -49,14 +50,13 @@ export class CustomersListCubit extends Cubit<CustomersListState> {
    * still shows, so the reloaded list stays filtered by it; none by default.
    */
   async load(query = ''): Promise<void> {
-    // Only the latest load publishes: an older answer arriving late would show a stale list.
-    const seq = ++this._loads;
+    const isLatest = this._loads.start();
     this.emit(new CustomersLoading());
     try {
       const customers = await this._repo.list();
-      if (seq === this._loads) this.emit(new CustomersLoaded(customers, query));
+      if (isLatest()) this.emit(new CustomersLoaded(customers, query));
     } catch (e) {
-      if (seq === this._loads) this.emit(new CustomersError(LOAD_ERROR_PREFIX + failureText(e)));
+      if (isLatest()) this.emit(new CustomersError(LOAD_ERROR_PREFIX + failureText(e)));
     }
   }
 

@@ -1,5 +1,6 @@
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { LatestCall } from '@/core/state/latest-call';
 
 import type { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -18,21 +19,20 @@ export class SaleDetailError {
 export type SaleDetailState = SaleDetailLoading | SaleDetailLoaded | SaleDetailError;
 
 export class SaleDetailCubit extends Cubit<SaleDetailState> {
-  private _loads = 0;
+  private readonly _loads = new LatestCall();
 
   constructor(private readonly _repo: SalesHistoryRepository) {
     super(new SaleDetailLoading());
   }
 
   async load(id: number): Promise<void> {
-    // Only the latest load publishes, so a late older answer cannot replace a newer one.
-    const seq = ++this._loads;
+    const isLatest = this._loads.start();
     this.emit(new SaleDetailLoading());
     try {
       const sale = await this._repo.getById(id);
-      if (seq === this._loads) this.emit(new SaleDetailLoaded(sale));
+      if (isLatest()) this.emit(new SaleDetailLoaded(sale));
     } catch (e) {
-      if (seq === this._loads) this.emit(new SaleDetailError(LOAD_ERROR_PREFIX + failureText(e)));
+      if (isLatest()) this.emit(new SaleDetailError(LOAD_ERROR_PREFIX + failureText(e)));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { LatestCall } from '@/core/state/latest-call';
 
 import type { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -18,21 +19,20 @@ export class SalesListError {
 export type SalesListState = SalesListLoading | SalesListLoaded | SalesListError;
 
 export class SalesListCubit extends Cubit<SalesListState> {
-  private _loads = 0;
+  private readonly _loads = new LatestCall();
 
   constructor(private readonly _repo: SalesHistoryRepository) {
     super(new SalesListLoading());
   }
 
   async load(): Promise<void> {
-    // Only the latest load publishes: an older answer arriving late would show stale sales.
-    const seq = ++this._loads;
+    const isLatest = this._loads.start();
     this.emit(new SalesListLoading());
     try {
       const sales = await this._repo.list();
-      if (seq === this._loads) this.emit(new SalesListLoaded(sales));
+      if (isLatest()) this.emit(new SalesListLoaded(sales));
     } catch (e) {
-      if (seq === this._loads) this.emit(new SalesListError(LOAD_ERROR_PREFIX + failureText(e)));
+      if (isLatest()) this.emit(new SalesListError(LOAD_ERROR_PREFIX + failureText(e)));
     }
   }
 }
