@@ -4,6 +4,7 @@ module.exports = {
   resolver: 'react-native-reanimated/jest/resolver',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   // In a fresh clone each file's first render compiles React Native on the spot (nothing is in
   // jest's cache yet), which takes 5-8 s on a busy machine: past jest's 5 s default.
   testTimeout: 30000,

@@ -42,7 +42,7 @@ const browser = await h.launch({
 });
 let result;
 try {
-  const { context, page } = await h.newStoredPhone(browser);
+  const { context, page } = await h.newPhone(browser);
   await h.reachDashboard(page);
   const previews = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -68,7 +68,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** A phone-sized context with the camera allowed; optional settings pre-stored. */
-export async function newPhone(
+async function openPhone(
   browser: Browser,
   settings?: Record<string, unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -96,11 +96,12 @@ export async function screenshot(page: Page, name: string, settleMs = 600): Prom
 /** How long a test waits for any one thing on screen. */
 export const WAIT = 15_000;
 
-export async function newStoredPhone(
+/** A phone (see openPhone) whose every wait lasts up to WAIT. */
+export async function newPhone(
   browser: Browser,
   settings?: Record<string, unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser, settings);
+  const phone = await openPhone(browser, settings);
   phone.context.setDefaultTimeout(WAIT);
   return phone;
 }

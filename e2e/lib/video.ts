@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import bwipjs from 'bwip-js';
 
+import { BREAD } from './products.ts';
+
 export const WIDTH = 640;
 export const HEIGHT = 480;
 const BUILD = path.resolve(import.meta.dirname, '../.build');
@@ -104,4 +106,9 @@ export function writeVideo(name: string, shots: Shot[], options: VideoOptions = 
 export function ean13(first12: string): string {
   const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 ? 3 : 1), 0);
   return first12 + String((10 - (sum % 10)) % 10);
+}
+
+/** A film of the bread's barcode alone, each showing `seconds` long before the loop starts again. */
+export function breadFilm(seconds = 1): string {
+  return writeVideo(`bread-${seconds}s`, [{ bcid: 'ean13', text: BREAD.barcode, seconds }]);
 }

@@ -1,40 +1,28 @@
 // A cashier's first day on a new device: enrollment by the typed code, sign-in, the shift opened
 // and closed again. One page walks the stages in order, as a person would.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
   APP_URL,
   besides,
   button,
-  launch,
-  newStoredPhone,
   openShift,
-  type SandboxProcess,
   screenshot,
   seeText,
   signIn,
-  startSandbox,
   TABS,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite();
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 const path = () => new URL(page.url()).pathname;

@@ -1,36 +1,21 @@
 // The stored language and theme apply from the very first frame: no Uzbek or light flash first.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   APP_URL,
-  launch,
   luminance,
-  newStoredPhone,
   recordedFrames,
   recordFrames,
-  type SandboxProcess,
   screenshot,
   seeText,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-
-before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const s = suite({ phone: false });
 
 test('with Russian stored, every frame is Russian', async () => {
-  const { context, page } = await newStoredPhone(browser, { locale: 'ru' });
+  const { context, page } = await s.newPhone({ locale: 'ru' });
   await recordFrames(context);
   await page.goto(APP_URL);
   await seeText(page, 'Подключение к компании');
@@ -53,7 +38,7 @@ test('with Russian stored, every frame is Russian', async () => {
 });
 
 test('with dark stored, the first painted frame is already dark', async () => {
-  const { context, page } = await newStoredPhone(browser, { themeMode: 'dark' });
+  const { context, page } = await s.newPhone({ themeMode: 'dark' });
   await recordFrames(context);
   await page.goto(APP_URL);
   await seeText(page, 'Kompaniyaga ulanish');

@@ -12,7 +12,7 @@ import {
   button,
   enrollByCode,
   launch,
-  newStoredPhone,
+  newPhone,
   reachDashboard,
   recordedSales,
   type SandboxProcess,
@@ -42,7 +42,7 @@ before(async () => {
     { bcid: 'ean13', text: MILK.barcode, seconds: 3 },
   ]);
   browser = await launch({ video: film });
-  ({ context, page } = await newStoredPhone(browser));
+  ({ context, page } = await newPhone(browser));
 });
 after(async () => {
   await context?.close();
@@ -284,7 +284,7 @@ test('an unknown barcode is reported with its code', async () => {
     video: writeVideo('unknown-code', [{ bcid: 'ean13', text: UNKNOWN, seconds: 1 }]),
   });
   try {
-    const { page: p } = await newStoredPhone(other);
+    const { page: p } = await newPhone(other);
     await p.goto(APP_URL);
     await enrollByCode(p);
     await signIn(p);

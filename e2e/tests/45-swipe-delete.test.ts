@@ -1,38 +1,20 @@
 // A cart line swiped toward the start leaves the cart; a short drag springs back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newStoredPhone,
-  reachDashboard,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  settledBox,
-  startSandbox,
-} from '../lib/harness.ts';
-import { writeVideo } from '../lib/video.ts';
+import { button, reachDashboard, screenshot, seeText, settledBox } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
+import { breadFilm } from '../lib/video.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite({
+  video: breadFilm(3),
+});
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch({
-    video: writeVideo('bread-only', [{ bcid: 'ean13', text: '4780001000013', seconds: 3 }]),
-  });
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 async function drag(row: ReturnType<Page['getByTestId']>, dx: number): Promise<void> {

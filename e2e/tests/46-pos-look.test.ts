@@ -1,39 +1,22 @@
 // The till's controls as a thumb meets them: tap areas wider than what is drawn, a pasted amount,
 // a clear confirmation that looks destructive, and a receipt whose details stand on a card.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newStoredPhone,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  settledBox,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, screenshot, seeText, settledBox } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { atWork, breadInCart } from '../lib/till.ts';
-import { writeVideo } from '../lib/video.ts';
+import { breadFilm } from '../lib/video.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite({
+  video: breadFilm(),
+});
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 /** The colour a control is drawn on: its own background or the nearest one behind it. */

@@ -2,40 +2,22 @@
 // nothing done; the receipt stays however it is dragged or tapped around. The scan button takes a
 // tap anywhere on its circle while the page beside it keeps its own taps.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newStoredPhone,
-  recordedSales,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  settledBox,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, recordedSales, screenshot, seeText, settledBox } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { atWork, breadInCart, checkout } from '../lib/till.ts';
-import { writeVideo } from '../lib/video.ts';
+import { breadFilm } from '../lib/video.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite({
+  video: breadFilm(3),
+});
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch({
-    video: writeVideo('bread-only', [{ bcid: 'ean13', text: '4780001000013', seconds: 3 }]),
-  });
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 /** Drags from just below the top edge of `target` down by `dy`, in small steps as a finger does. */

@@ -1,42 +1,29 @@
 // One tap is one sale, even when the server takes its time and the cashier keeps tapping.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
   button,
-  launch,
-  newStoredPhone,
   reachDashboard,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
   settledBox,
-  startSandbox,
 } from '../lib/harness.ts';
-import { writeVideo } from '../lib/video.ts';
+import { suite } from '../lib/suite.ts';
+import { breadFilm } from '../lib/video.ts';
 
 const DELAY_MS = 1500;
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-
-before(async () => {
-  sandbox = await startSandbox({ SANDBOX_DELAY_MS: String(DELAY_MS) });
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
+const s = suite({
+  sandbox: { SANDBOX_DELAY_MS: String(DELAY_MS) },
+  video: breadFilm(),
+  phone: false,
 });
 
 test('ten rapid taps on the sell path against a slow server record exactly one sale', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await s.newPhone();
   await reachDashboard(page);
   await button(page, 'Scan').click();
   // The slow lookup leaves time to see the scanner itself before the preview rises.

@@ -9,7 +9,7 @@ import { scanA11y } from '../lib/axe.ts';
 import {
   button,
   launch,
-  newStoredPhone,
+  newPhone,
   recordedSales,
   type SandboxProcess,
   screenshot,
@@ -50,7 +50,7 @@ after(async () => {
 
 /** A cashier at the till with one loaf in the cart; counts what the sandbox held before. */
 async function atTill(): Promise<{ page: Page; keys: string[]; before: number }> {
-  const phone = await newStoredPhone(browser);
+  const phone = await newPhone(browser);
   context = phone.context;
   const { page } = phone;
   const keys = saleKeys(page);

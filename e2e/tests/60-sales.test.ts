@@ -1,47 +1,35 @@
 // The sales tab after a day's first sale: the row, the detail, and returns taken back from it —
 // in part, in full, refused by the server, tapped ten times, and with the answer lost.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
   apiGet,
   apiToken,
   button,
-  launch,
-  newStoredPhone,
   reachDashboard,
-  type SandboxProcess,
   screenshot,
   seeText,
   settledBox,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { returnedQtys, returnViaApi, saleViaApi, shownTimes } from '../lib/sales.ts';
-import { writeVideo } from '../lib/video.ts';
+import { breadFilm } from '../lib/video.ts';
 
 const BREAD = { productId: 101, name: 'Non (oq)', qty: 1, price: 4000 };
 const MILK = { productId: 102, name: 'Sut 1 l', qty: 1, price: 12500 };
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite({
+  video: breadFilm(),
+});
 let page: Page;
 let saleId = 0;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 const lines = async (testId: string): Promise<string[]> =>

@@ -1,45 +1,27 @@
 // The customers tab: finding a customer, the debtors, a new customer and its edits, and debt
 // payments, checked against what the sandbox recorded.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
-import {
-  apiToken,
-  button,
-  launch,
-  newStoredPhone,
-  reachDashboard,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  startSandbox,
-} from '../lib/harness.ts';
+import { apiToken, button, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { customerOnServer, customersOnServer } from '../lib/customers.ts';
 
 const SEARCH = 'Nom yoki telefon…';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite();
 let page: Page;
 let token: string;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-  ({ context, page } = await newStoredPhone(browser));
+  ({ page } = await phone.ready());
   await reachDashboard(page);
   token = await apiToken();
   await page.getByRole('tab', { name: 'Mijozlar', exact: true }).click();
   await seeText(page, 'Aziz Rahimov');
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
 });
 
 /** The names of the rows on screen, in order. */

@@ -2,9 +2,9 @@
 // follows sales made elsewhere, and after closing the shift the cashier signs out for the next.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
@@ -14,30 +14,18 @@ import {
   besides,
   button,
   enrollByCode,
-  launch,
-  newStoredPhone,
   openShift,
-  type SandboxProcess,
   screenshot,
   seeText,
   signIn,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite();
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 const path = () => new URL(page.url()).pathname;

@@ -1,39 +1,24 @@
 // Nothing of the scanner outlives it: a product answer that lands as the cashier leaves, or a
 // preview still open when the scanner goes, never floats over the dashboard.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newStoredPhone,
-  reachDashboard,
-  type SandboxProcess,
-  screenshot,
-  startSandbox,
-} from '../lib/harness.ts';
-import { writeVideo } from '../lib/video.ts';
+import { button, reachDashboard, screenshot } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
+import { breadFilm } from '../lib/video.ts';
 
 const DELAY_MS = 1500;
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite({
+  sandbox: { SANDBOX_DELAY_MS: String(DELAY_MS) },
+  video: breadFilm(),
+});
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox({ SANDBOX_DELAY_MS: String(DELAY_MS) });
-  browser = await launch({
-    video: writeVideo('bread-leave', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-  ({ context, page } = await newStoredPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 const lookup = (url: string) => url.includes('/products/barcode/');

@@ -10,7 +10,7 @@ import {
   APP_URL,
   button,
   launch,
-  newStoredPhone,
+  newPhone,
   reachDashboard,
   recordedSales,
   type SandboxProcess,
@@ -34,7 +34,7 @@ before(async () => {
   sandbox = await startSandbox();
   // Chromium's own fake camera: a test pattern with nothing to read.
   browser = await launch();
-  ({ context, page } = await newStoredPhone(browser));
+  ({ context, page } = await newPhone(browser));
 });
 after(async () => {
   await context?.close();
@@ -137,7 +137,7 @@ test('continuous scanning puts two products from the camera straight into the ca
     { blank: true, seconds: 20 },
   ]);
   const camera = await launch({ video: film });
-  const phone = await newStoredPhone(camera);
+  const phone = await newPhone(camera);
   const p = phone.page;
   try {
     await atWork(p);
@@ -180,7 +180,7 @@ test('continuous scanning puts two products from the camera straight into the ca
 });
 
 test('the web app installs, takes a rebuilt shell at once and opens with the network cut', async () => {
-  const phone = await newStoredPhone(browser);
+  const phone = await newPhone(browser);
   const p = phone.page;
   try {
     await p.goto(APP_URL);

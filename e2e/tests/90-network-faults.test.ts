@@ -15,7 +15,7 @@ import {
   button,
   enrollByCode,
   launch,
-  newStoredPhone,
+  newPhone,
   openShift,
   reachDashboard,
   type SandboxProcess,
@@ -141,7 +141,7 @@ async function assertSettled(page: Page): Promise<void> {
 }
 
 test('a refused connection at sign-in says the server cannot be reached', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await newPhone(browser);
   await page.goto(APP_URL);
   await enrollByCode(page);
   await refuse();
@@ -160,7 +160,7 @@ test('a refused connection at sign-in says the server cannot be reached', async 
 });
 
 test('a server that never answers the shift opening times out with its fallback text', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await newPhone(browser);
   await page.clock.install();
   await page.goto(APP_URL);
   await enrollByCode(page);
@@ -181,7 +181,7 @@ test('a server that never answers the shift opening times out with its fallback 
 });
 
 test('a reset mid-answer and 5xx answers on the dashboard show the right text', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await newPhone(browser);
   await reachDashboard(page);
   await seeText(page, "To'lov usullari bo'yicha");
   const summary = /\/shifts\/summary$/;
@@ -222,7 +222,7 @@ test('a reset mid-answer and 5xx answers on the dashboard show the right text', 
 });
 
 test('opening a shift through a 5xx keeps the cashier on the form, and it opens after', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await newPhone(browser);
   await page.goto(APP_URL);
   await enrollByCode(page);
   await signIn(page);

@@ -9,7 +9,7 @@ import {
   APP_URL,
   enrollByCode,
   launch,
-  newStoredPhone,
+  newPhone,
   openShift,
   type SandboxProcess,
   screenshot,
@@ -92,7 +92,7 @@ async function recover(page: Page): Promise<string | null> {
 }
 
 test(`a seeded random walk (seed ${SEED}) leaves no page error and no blank screen`, async (t) => {
-  const { context, page } = await newStoredPhone(browser);
+  const { context, page } = await newPhone(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const next = random(SEED);

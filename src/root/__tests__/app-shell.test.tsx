@@ -4,15 +4,13 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { mockRouter } from '@/test-utils/expo-router-mock';
 import { makeScale, ScaleProvider } from '@/core/ui/scale';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { AppShellBar } from '../app-shell';
-
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const ROUTES = ['dashboard', 'pos', 'sales', 'customers'];
 const LABELS = ['Boshqaruv', 'Kassa', 'Sotuvlar', 'Mijozlar'];
@@ -33,8 +31,6 @@ const iconOf = (tab: ReturnType<typeof screen.getByRole>): string =>
   ).replace('tab-icon-', '');
 
 describe('tab shell', () => {
-  beforeEach(() => mockPush.mockClear());
-
   it.each([0, 1, 2, 3])(
     'with tab %i selected, it alone is drawn filled and the others outlined',
     async (selected) => {
@@ -95,7 +91,7 @@ describe('tab shell', () => {
     expect(ring.height as number).toBeGreaterThanOrEqual(64);
 
     await fireEvent.press(fab);
-    expect(mockPush).toHaveBeenCalledWith('/scanner');
+    expect(mockRouter.push).toHaveBeenCalledWith('/scanner');
   });
 });
 

@@ -8,12 +8,6 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
-jest.mock('expo-router', () => ({
-  Stack: Object.assign(() => null, { Screen: () => null }),
-  ThemeProvider: ({ children }: { children: unknown }) => children,
-  DarkTheme: { colors: {} },
-  DefaultTheme: { colors: {} },
-}));
 let mockFonts: [boolean, Error | null] = [false, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
 

@@ -1,10 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { act, useEffect } from 'react';
 
-import { pushForResult, useScreenResult } from '../screen-result';
+import { mockRouter } from '@/test-utils/expo-router-mock';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { pushForResult, useScreenResult } from '../screen-result';
 
 const handle: { finish?: (v: string) => void } = {};
 function Pushed({ path }: { path: string }) {

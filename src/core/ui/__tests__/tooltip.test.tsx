@@ -8,10 +8,6 @@ import { Tooltip } from '../tooltip';
 import { TopBar } from '../top-bar';
 import { MIN_TOUCH } from '../touch';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
-
 describe('tooltip on a top bar action', () => {
   it('shows its text on a long press; a tap still runs the action at full touch size', async () => {
     jest.useFakeTimers();

@@ -6,10 +6,6 @@ import { touchSideOf } from '@/test-utils/touch-box';
 import { TopBar } from '../top-bar';
 import { MIN_TOUCH } from '../touch';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-}));
-
 describe('top bar', () => {
   it('gives the back arrow and every action a 48 × 48 box', async () => {
     await renderWithApp(

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { mockRouter } from '@/test-utils/expo-router-mock';
 import { Env } from '@/core/env/env';
 import { RequestFailure } from '@/core/network/failures';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
@@ -17,16 +18,6 @@ import { EMPTY_INPUT_MESSAGE, LoginCubit } from '../presentation/login-cubit';
 import { stripWhitespace } from '../presentation/login-filter';
 import { LoginPage } from '../presentation/login-page';
 import { SessionCubit } from '../presentation/session-cubit';
-
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    replace: mockReplace,
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
 describe('stripWhitespace', () => {
   const full = 'k'.repeat(40);
@@ -152,7 +143,6 @@ describe('LoginPage', () => {
 describe('LoginPage: the company the device is bound to', () => {
   beforeEach(() => {
     Env.load('BASE_URL=https://default.uz/\nAPI_VERSION=/api/v1');
-    mockReplace.mockClear();
   });
   afterEach(() => Env.reset());
 
@@ -191,7 +181,7 @@ describe('LoginPage: the company the device is bound to', () => {
     expect(repo.clear).not.toHaveBeenCalled();
     await fireEvent.press(action);
     await fireEvent.press(screen.getByText('Almashtirish'));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/enrollment'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/enrollment'));
     expect(repo.clear).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { mockRouter } from '@/test-utils/expo-router-mock';
 import { Env } from '@/core/env/env';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
@@ -9,16 +10,6 @@ import { filterCompanyCode } from '../presentation/code-filter';
 import { EnrollmentCubit, INVALID_CODE_MESSAGE } from '../presentation/enrollment-cubit';
 import { EnrollmentPage } from '../presentation/enrollment-page';
 import { firstScannedText } from '../presentation/scanned-text';
-
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    replace: mockReplace,
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
 // The camera: a stand-in that hands its scan callback to the test.
 let mockScan: ((result: { type: string; data: string; raw?: string }) => void) | undefined;
@@ -94,7 +85,6 @@ async function renderPage() {
 
 beforeEach(() => {
   Env.load('BASE_URL=http://127.0.0.1:8787/api/');
-  mockReplace.mockReset();
   mockScan = undefined;
 });
 
@@ -105,7 +95,7 @@ describe('EnrollmentPage', () => {
     expect(field.props.value).toBe('MyShop');
     await fireEvent.press(screen.getByLabelText('Kodni tasdiqlash'));
     expect(repo.saved.map((b) => b.subdomain)).toEqual(['myshop']);
-    expect(mockReplace).toHaveBeenCalledWith('/login');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 
   it.each(['', '   '])('ignores a confirm with the field %j', async (text) => {
@@ -140,7 +130,7 @@ describe('EnrollmentPage', () => {
     expect(submit).toHaveBeenCalledTimes(1);
     expect(submit).toHaveBeenCalledWith('demo');
     expect(repo.saved.map((b) => b.subdomain)).toEqual(['demo']);
-    expect(mockReplace).toHaveBeenCalledWith('/login');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
     expect(screen.queryByText('QR kod skanerlash')).toBeNull();
   });
 

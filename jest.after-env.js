@@ -1,0 +1,4 @@
+/* global beforeEach */
+const { resetRouterMock } = require('./src/test-utils/expo-router-mock');
+
+beforeEach(resetRouterMock);
