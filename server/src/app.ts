@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionFromHeader, tenantFromHeader } from './auth.ts';
 import { pathsFromEnvFile, settingsFromEnv } from './config.ts';
 import type { Paths } from './config.ts';
-import { setTimeZone } from './context.ts';
+import { makeClock } from './clock.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
-import type { Store } from './db.ts';
+import type { Store } from './store.ts';
 import { HttpError, MSG } from './http.ts';
 import { JsonSyntaxError, JsonTooDeepError, parseJson, stringify } from './json.ts';
 import type { Json } from './json.ts';
@@ -72,13 +72,12 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     ? resetStore(dbPath, passwords, seedFile)
     : openStore(dbPath, passwords, seedFile);
   const delayMs = options.delayMs ?? env.delayMs;
-  setTimeZone(options.timeZone ?? env.timeZone);
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 
   const ctx: Ctx = {
     store,
     paths,
-    now: options.now ?? (() => new Date()),
+    clock: makeClock(options.timeZone ?? env.timeZone, options.now),
     accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
@@ -196,7 +195,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
             store,
             base.tenant,
             req.headers.authorization,
-            ctx.now(),
+            ctx.clock.now(),
           );
           return handle(req, reply, await handler({ ...base, session }));
         },

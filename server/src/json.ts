@@ -29,6 +29,11 @@ export class Num {
     return new Num(Number(text), /[.eE]/.test(text));
   }
 
+  /** `parse` of a column that may be NULL. */
+  static parseOrNull(text: string | null): Num | null {
+    return text === null ? null : Num.parse(text);
+  }
+
   get isInteger(): boolean {
     return !this.isFloat;
   }

@@ -1,7 +1,6 @@
 import { issueTokens, revokeSession, unauthorized } from '../auth.ts';
 import type { UserRow } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
 import { badRequest, bodyObject, HttpError, MSG } from '../http.ts';
 import { LoginLimiter } from '../login-limit.ts';
 import type { JsonObject } from '../json.ts';
@@ -41,7 +40,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     }
     const userKey = `user:${tenant.id}:${username.trim().toLowerCase()}`;
     const addressKey = `address:${req.ip}`;
-    const at = ctx.now().getTime();
+    const at = ctx.clock.now().getTime();
     const wait = limiter.retryAfter([userKey, addressKey], at);
     if (wait > 0) {
       throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
@@ -56,7 +55,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
     if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
     limiter.succeeded(userKey, [addressKey], at);
-    const now = ctx.now();
+    const now = ctx.clock.now();
     const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
     return {
       body: {
@@ -65,8 +64,8 @@ export function registerAuth(router: Router, ctx: Ctx): void {
           accessToken: t.accessToken,
           refreshToken: t.refreshToken,
           tokenType: 'Bearer',
-          accessExpiresAt: iso(t.accessExpiresAt),
-          refreshExpiresAt: iso(t.refreshExpiresAt),
+          accessExpiresAt: ctx.clock.iso(t.accessExpiresAt),
+          refreshExpiresAt: ctx.clock.iso(t.refreshExpiresAt),
         },
       },
     };
@@ -77,7 +76,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
 
   // Bare.
   router.route('POST', paths.logout, ({ session }) => {
-    revokeSession(store, session.tokenHash, ctx.now());
+    revokeSession(store, session.tokenHash, ctx.clock.now());
     return { body: { success: true } };
   });
 }

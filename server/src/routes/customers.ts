@@ -1,6 +1,5 @@
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { writeOnce } from '../idempotency.ts';
 import { absent, badRequest, bodyObject, isInt, MSG, notFound, pathId, Problems } from '../http.ts';
 import { money, Num, sub } from '../json.ts';
@@ -115,7 +114,7 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
       f.phone ?? null,
       (f.creditLimit ?? Num.int(0)).toString(),
       f.defaultCreditDays ?? null,
-      iso(ctx.now()),
+      ctx.clock.stamp(),
     );
     return { status: 201, body: customerView(find(session.tenant.id, String(lastId))) };
   });
@@ -165,7 +164,7 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
         );
       }
       const after = money(sub(debt, amount));
-      const createdAt = iso(ctx.now());
+      const createdAt = ctx.clock.stamp();
       store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
       const { lastId } = store.run(
         `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, amount, method, note, debt_after, created_at)

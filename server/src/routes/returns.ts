@@ -1,6 +1,5 @@
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { writeOnce } from '../idempotency.ts';
 import { absent, badRequest, isInt, MSG, notFound, pathId } from '../http.ts';
 import { isObject, money, Num, sub } from '../json.ts';
@@ -99,7 +98,7 @@ export function registerReturns(router: Router, ctx: Ctx): void {
       returnedQty: s.returnedQty,
       remaining: s.remaining,
       price: Num.parse(s.item.price),
-      cost: s.item.cost === null ? null : Num.parse(s.item.cost),
+      cost: Num.parseOrNull(s.item.cost),
       emoji: emoji(s.item.product_id),
     }));
     return { body: { data: lines } };
@@ -194,7 +193,7 @@ export function registerReturns(router: Router, ctx: Ctx): void {
       );
       const reason =
         typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
-      const createdAt = iso(ctx.now());
+      const createdAt = ctx.clock.stamp();
       const docNumber = nextDocNumber(store, tenantId, 'R');
       const { lastId: returnId } = store.run(
         `INSERT INTO returns (tenant_id, sale_id, shift_id, cashier_id, doc_number, payment, total, reason, created_at)
@@ -231,7 +230,7 @@ export function registerReturns(router: Router, ctx: Ctx): void {
           name: item.name,
           qty,
           price: Num.parse(item.price),
-          cost: item.cost === null ? null : Num.parse(item.cost),
+          cost: Num.parseOrNull(item.cost),
         };
       });
       if (sale.payment === 'credit' && sale.customer_id !== null) {

@@ -1,7 +1,6 @@
 import type { Session } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import {
   absent,
   badRequest,
@@ -64,8 +63,6 @@ export type SaleItemRow = {
   cost: string | null;
 };
 
-const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
-
 export function saleItems(store: Store, saleId: number): SaleItemRow[] {
   return store.all<SaleItemRow>(
     'SELECT * FROM sale_items WHERE sale_id = ? ORDER BY position, id',
@@ -86,7 +83,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     subtotal: Num.parse(s.subtotal),
     discount: Num.parse(s.discount),
     total: Num.parse(s.total),
-    tendered: numOrNull(s.tendered),
+    tendered: Num.parseOrNull(s.tendered),
     change: Num.parse(s.change),
     payment: s.payment,
     customerId: s.customer_id,
@@ -100,7 +97,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       name: i.name,
       qty: Num.parse(i.qty),
       price: Num.parse(i.price),
-      cost: numOrNull(i.cost),
+      cost: Num.parseOrNull(i.cost),
       total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
     })),
   };
@@ -231,7 +228,7 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     change = money(sub(tendered, total));
   }
 
-  const ts = iso(ctx.now());
+  const ts = ctx.clock.stamp();
   const { lastId: saleId } = store.run(
     `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,5 @@
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
 import { add, money, Num, sub, sum } from '../json.ts';
 import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
@@ -19,8 +18,6 @@ export type ShiftRow = {
   difference: string | null;
 };
 
-const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
-
 export function shiftView(s: ShiftRow): JsonObject {
   return {
     id: s.id,
@@ -30,9 +27,9 @@ export function shiftView(s: ShiftRow): JsonObject {
     cashierId: s.cashier_id,
     whId: s.wh_id,
     status: s.closed_at === null ? 'open' : 'closed',
-    countedCash: numOrNull(s.counted_cash),
-    expectedCash: numOrNull(s.expected_cash),
-    difference: numOrNull(s.difference),
+    countedCash: Num.parseOrNull(s.counted_cash),
+    expectedCash: Num.parseOrNull(s.expected_cash),
+    difference: Num.parseOrNull(s.difference),
   };
 }
 
@@ -151,7 +148,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
         session.tenant.id,
         session.user.id,
         session.tenant.warehouse_id,
-        iso(ctx.now()),
+        ctx.clock.stamp(),
         (openingCash as Num).toString(),
       );
       return store.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', lastId) as ShiftRow;
@@ -175,7 +172,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       const difference = money(sub(counted as Num, expectedCash));
       store.run(
         'UPDATE shifts SET closed_at = ?, counted_cash = ?, expected_cash = ?, difference = ? WHERE id = ?',
-        iso(ctx.now()),
+        ctx.clock.stamp(),
         (counted as Num).toString(),
         expectedCash.toString(),
         difference.toString(),
@@ -232,7 +229,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
           throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${expectedCash.toString()}`);
         }
       }
-      const createdAt = iso(ctx.now());
+      const createdAt = ctx.clock.stamp();
       const { lastId } = store.run(
         'INSERT INTO cash_moves (tenant_id, shift_id, cashier_id, type, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         session.tenant.id,
