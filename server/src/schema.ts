@@ -1,8 +1,10 @@
+import { Num } from './json.ts';
+import { MONEY_PLACES, mulScaled, QTY_PLACES, scaled } from './limits.ts';
 import type { Store } from './store.ts';
 
 // Numbers are stored as their JSON literal (TEXT), so a float written 3.0
 // comes back as 3.0 and an integer as an integer.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((store: Store) => void))[] = [
   `
   CREATE TABLE tenants (
     id INTEGER PRIMARY KEY,
@@ -184,6 +186,38 @@ const MIGRATIONS: string[] = [
   `,
   // The purge of expired keys runs on every keyed write; without an index it scans them all.
   `CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);`,
+  // What a sale line has had back, kept as running sums instead of summed from every return line
+  // on each call; a debt payment's shift, so cash paid against a debt is expected in the drawer.
+  (store) => {
+    store.db.exec(`
+      ALTER TABLE sale_items ADD COLUMN returned_milli INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sale_items ADD COLUMN returned_float INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sale_items ADD COLUMN refunded_tiyin INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE debt_payments ADD COLUMN shift_id INTEGER REFERENCES shifts(id);
+      CREATE INDEX debt_payments_shift ON debt_payments (shift_id);
+      CREATE INDEX customers_tenant ON customers (tenant_id, id);
+    `);
+    const lines = store.all<{ sale_item_id: number; qty: string; price: string }>(
+      'SELECT sale_item_id, qty, price FROM return_lines ORDER BY id',
+    );
+    const sums = new Map<number, { milli: bigint; float: boolean; price: string }>();
+    for (const l of lines) {
+      const s = sums.get(l.sale_item_id) ?? { milli: 0n, float: false, price: l.price };
+      s.milli += scaled(l.qty, QTY_PLACES);
+      s.float ||= Num.parse(l.qty).isFloat;
+      sums.set(l.sale_item_id, s);
+    }
+    // Returns made so far refunded the line's price times the quantity back, rounded.
+    for (const [id, s] of sums) {
+      store.run(
+        'UPDATE sale_items SET returned_milli = ?, returned_float = ?, refunded_tiyin = ? WHERE id = ?',
+        s.milli,
+        s.float ? 1 : 0,
+        mulScaled(scaled(s.price, MONEY_PLACES), s.milli, QTY_PLACES),
+        id,
+      );
+    }
+  },
 ];
 
 /** Brings the database up to this server's schema, one migration per transaction. */
@@ -197,7 +231,9 @@ export function migrate(store: Store): void {
   }
   for (let v = version; v < MIGRATIONS.length; v++) {
     store.tx(() => {
-      store.db.exec(MIGRATIONS[v] as string);
+      const step = MIGRATIONS[v] as string | ((store: Store) => void);
+      if (typeof step === 'string') store.db.exec(step);
+      else step(store);
       store.db.exec(`PRAGMA user_version = ${v + 1}`);
     });
   }

@@ -26,6 +26,7 @@ import {
   checkText,
   isMoney,
   isWholeQty,
+  amountText,
   LIMIT_MSG,
   MAX_AMOUNT,
   MAX_LINES,
@@ -61,6 +62,10 @@ export type SaleItemRow = {
   qty: string;
   price: string;
   cost: string | null;
+  /** Running sums of the line's returns: thousandths back, any written as a float, tiyin refunded. */
+  returned_milli: number;
+  returned_float: number;
+  refunded_tiyin: number;
 };
 
 export function saleItems(store: Store, saleId: number): SaleItemRow[] {
@@ -223,7 +228,7 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     if (!isNum(b.tendered))
       throw badRequest("Naqd to'lovda berilgan pul (tendered) ko'rsatilishi kerak");
     if (b.tendered.value < total.value)
-      throw badRequest(`Berilgan pul yetarli emas: jami ${total.toString()}`);
+      throw badRequest(`Berilgan pul yetarli emas: jami ${amountText(total)}`);
     tendered = b.tendered;
     change = money(sub(tendered, total));
   }
@@ -279,7 +284,7 @@ function checkCreditLimit(customer: CustomerRow, total: Num): void {
   if (limit.value > 0 && after.value > limit.value) {
     throw new HttpError(
       422,
-      `Mijozning qarz limiti yetmaydi: limit ${limit.toString()}, qarz sotuvdan keyin ${after.toString()}`,
+      `Mijozning qarz limiti yetmaydi: limit ${amountText(limit)}, qarz sotuvdan keyin ${amountText(after)}`,
     );
   }
 }

@@ -2,7 +2,7 @@ import type { Ctx, Router } from '../context.ts';
 import type { Store } from '../store.ts';
 import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
 import { add, money, Num, sub, sum } from '../json.ts';
-import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
+import { amountText, checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { Json, JsonObject } from '../json.ts';
 
 export type ShiftRow = {
@@ -59,12 +59,17 @@ export type Summary = {
   cashRefunds: Num;
   cashIn: Num;
   cashOut: Num;
+  /** Cash paid against customers' debts: it is in the drawer, though no sale brought it. */
+  debtCash: Num;
   byMethod: Map<string, Num>;
   orders: number;
   returns: number;
 };
 
-/** The shift's running totals: expected cash = opening + cash sales − cash refunds + cash in − cash out. */
+/**
+ * The shift's running totals: expected cash = opening + cash sales − cash refunds + cash debt
+ * payments + cash in − cash out.
+ */
 export function summarize(store: Store, shift: ShiftRow): Summary {
   const sales = store.all<{ payment: string; total: string }>(
     'SELECT payment, total FROM sales WHERE shift_id = ? ORDER BY id',
@@ -76,6 +81,10 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   const moves = store.all<{ type: string; amount: string }>(
     'SELECT type, amount FROM cash_moves WHERE shift_id = ? ORDER BY id',
+    shift.id,
+  );
+  const debtPayments = store.all<{ amount: string }>(
+    "SELECT amount FROM debt_payments WHERE shift_id = ? AND method = 'cash' ORDER BY id",
     shift.id,
   );
   const byMethod = new Map<string, Num>(PAYMENTS.map((p) => [p, Num.int(0)]));
@@ -93,8 +102,12 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   const cashIn = money(sum(moves.filter((m) => m.type === 'in').map((m) => Num.parse(m.amount))));
   const cashOut = money(sum(moves.filter((m) => m.type === 'out').map((m) => Num.parse(m.amount))));
+  const debtCash = money(sum(debtPayments.map((p) => Num.parse(p.amount))));
   const expectedCash = money(
-    sub(add(sub(add(Num.parse(shift.opening_cash), cashSales), cashRefunds), cashIn), cashOut),
+    sub(
+      add(add(sub(add(Num.parse(shift.opening_cash), cashSales), cashRefunds), debtCash), cashIn),
+      cashOut,
+    ),
   );
   return {
     expectedCash,
@@ -102,6 +115,7 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
     cashRefunds,
     cashIn,
     cashOut,
+    debtCash,
     byMethod,
     orders: sales.length,
     returns: refunds.length,
@@ -192,9 +206,11 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       body: {
         shift: shiftView(shift),
         expectedCash: s.expectedCash,
-        // Net of cash refunds, so opening + cash sales + cash in − cash out adds up to expectedCash.
+        // Net of cash refunds, so opening + cash sales + debt cash + cash in − cash out adds up to
+        // expectedCash.
         cashSales: money(sub(s.cashSales, s.cashRefunds)),
         cashRefunds: s.cashRefunds,
+        debtCash: s.debtCash,
         cashIn: s.cashIn,
         cashOut: s.cashOut,
         byMethod: Object.fromEntries(s.byMethod),
@@ -226,7 +242,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       if (type === 'out') {
         const { expectedCash } = summarize(store, shift);
         if (amt.value > expectedCash.value) {
-          throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${expectedCash.toString()}`);
+          throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${amountText(expectedCash)}`);
         }
       }
       const createdAt = ctx.clock.stamp();
