@@ -19,6 +19,8 @@ import { registerProducts } from './routes/products.ts';
 import { registerReturns } from './routes/returns.ts';
 import { registerSales } from './routes/sales.ts';
 import { registerShifts } from './routes/shifts.ts';
+import { DEFAULT_TRANSPORT, guardTransport, transportOptions } from './transport.ts';
+import type { TransportLimits } from './transport.ts';
 
 export type ServerOptions = {
   /** Database file, or ":memory:". */
@@ -46,6 +48,10 @@ export type ServerOptions = {
   faults?: boolean;
   /** Failed sign-ins per user and per client address in a minute before 429; default 10. */
   loginFailuresPerMinute?: number;
+  /** Longest a request may take to arrive (headers and body); default 30 000 ms. */
+  requestTimeoutMs?: number;
+  /** Connections open at once; default 512. */
+  maxConnections?: number;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -86,9 +92,14 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
   // before any handler runs answer in the same `{"message"}` form as every other error.
+  const transport: TransportLimits = {
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_TRANSPORT.requestTimeoutMs,
+    maxConnections: options.maxConnections ?? DEFAULT_TRANSPORT.maxConnections,
+  };
   const app = Fastify({
     logger: false,
     bodyLimit,
+    ...transportOptions(transport),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: (error, _req, reply) => {
       const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -96,6 +107,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     },
   });
 
+  guardTransport(app, transport);
   void app.register(cors, {
     origin: corsOrigins(options.corsOrigin ?? env.corsOrigin),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],

@@ -38,6 +38,11 @@ export class Num {
     return !this.isFloat;
   }
 
+  /** Written by JSON.stringify as its own literal, so the fast native writer keeps the kind. */
+  toJSON(): unknown {
+    return rawJSON(this.toString());
+  }
+
   /** The JSON text: integers as digits, floats always with a fraction or exponent. */
   toString(): string {
     const text = String(this.value === 0 ? 0 : this.value);
@@ -47,6 +52,9 @@ export class Num {
 }
 
 const NUMBER_RE = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+// Node 22's JSON.rawJSON: a value JSON.stringify writes as the given text.
+const rawJSON = (JSON as unknown as { rawJSON: (text: string) => unknown }).rawJSON;
 
 export type Json = null | boolean | string | number | Num | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
@@ -306,6 +314,8 @@ class Parser {
  */
 export function stringify(value: Json | undefined, sortKeys = false): string {
   if (value === undefined) return 'null';
+  // The native writer is several times faster; a large list is written in a few milliseconds.
+  if (!sortKeys) return JSON.stringify(value);
   if (value === null || typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') {

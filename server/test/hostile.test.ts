@@ -276,7 +276,7 @@ describe('failed sign-ins', () => {
       payload: JSON.stringify({ username: 'kassir', password }),
     });
 
-  it('are limited to 10 a minute per user and per address, then 429 with a message', async (t) => {
+  it('are limited to 10 a minute per user and address, then 429 with a message', async (t) => {
     let now = Date.parse('2026-12-20T08:00:00Z');
     const app = await sandbox(t, { now: () => new Date(now) });
     for (let i = 0; i < 10; i++) assert.equal((await attempt(app, `guess-${i}`)).statusCode, 401);
@@ -286,11 +286,38 @@ describe('failed sign-ins', () => {
     assert.deepEqual(Object.keys(JSON.parse(blocked.body)), ['message']);
     assert.match(JSON.parse(blocked.body).message, /urinish/);
     assert.ok(Number(blocked.headers['retry-after']) > 0);
-    // The same user from elsewhere is blocked too; another tenant's user is not.
-    assert.equal((await attempt(app, 'kassir123', '10.0.0.2')).statusCode, 429);
-    assert.equal((await attempt(app, 'kassir123', '10.0.0.3', 'shop-2')).statusCode, 200);
+    // The user from an address that has not been failing signs in; so does another tenant's
+    // user from the blocked address, since counters are per tenant.
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.2')).statusCode, 200);
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.1', 'shop-2')).statusCode, 200);
     now += 61_000;
     assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
+  });
+
+  it('from changing addresses cannot lock the user out, and stay bounded', async (t) => {
+    let now = Date.parse('2026-12-20T08:00:00Z');
+    const app = await sandbox(t, { now: () => new Date(now) });
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
+    let checked = 0;
+    let host = 0;
+    const guess = async () => {
+      const r = await attempt(app, `guess-${host}`, `10.1.${host >> 8}.${host++ & 255}`);
+      if (r.statusCode === 401) checked++;
+      return r.statusCode;
+    };
+    // A minute of 200 guesses, each from a new address, with the user signing in between from
+    // its own address, from one it has never used and (after failing once) from a failing one.
+    for (let round = 0; round < 20; round++) {
+      for (let i = 0; i < 10; i++) await guess();
+      assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200, `round ${round}`);
+      now += 3_000;
+    }
+    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 429);
+    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 429);
+    // At most 10 + 60 passwords checked in the minute, however many addresses guessed.
+    assert.equal(checked, 70);
+    // A guessing address is refused for that user at once once the user is under attack.
+    assert.equal(await guess(), 429);
   });
 
   it('racing in together check no more than 10 passwords', async (t) => {

@@ -38,14 +38,13 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     ) {
       throw badRequest(MSG.loginRequired);
     }
-    const userKey = `user:${tenant.id}:${username.trim().toLowerCase()}`;
-    const addressKey = `address:${req.ip}`;
+    const attempt = { tenantId: tenant.id, username: username.trim(), address: req.ip };
     const at = ctx.clock.now().getTime();
-    const wait = limiter.retryAfter([userKey, addressKey], at);
+    const admission = limiter.admit(attempt, at);
+    const wait = admission.wait;
     if (wait > 0) {
       throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
     }
-    limiter.attempt([userKey, addressKey], at);
     const user = store.get<UserRow>(
       'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
       tenant.id,
@@ -54,7 +53,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     // An unknown login costs as much time as a wrong password.
     const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
     if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
-    limiter.succeeded(userKey, [addressKey], at);
+    limiter.succeeded(admission);
     const now = ctx.clock.now();
     const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
     return {

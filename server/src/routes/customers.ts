@@ -60,7 +60,7 @@ type CustomerFields = {
 };
 
 /** Customers one tenant may keep, so the whole list stays one quick answer. */
-export const MAX_CUSTOMERS = 10_000;
+export const MAX_CUSTOMERS = 5_000;
 /** Longest default term of a credit sale: ten years. */
 export const MAX_CREDIT_DAYS = 3650;
 
