@@ -7,9 +7,10 @@
 // goes. Prints the figures and writes bench/results/hardening.json. About three minutes in all.
 // CommonJS (require) for the same reason as server-bench.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { spawn } = require('node:child_process') as typeof import('node:child_process');
 const { mkdirSync, writeFileSync } = require('node:fs') as typeof import('node:fs');
 const path = require('node:path') as typeof import('node:path');
+const { spawnSandbox } =
+  require('../server/src/spawn-sandbox.ts') as typeof import('../server/src/spawn-sandbox.ts');
 const http = require('node:http') as typeof import('node:http');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,36 +22,9 @@ const HISTORY_RETURNS = Number(process.env.BENCH_HISTORY_RETURNS ?? 488);
 /** Customers one cashier tries to create, each with a 200-character name. */
 const CUSTOMERS_TRIED = Number(process.env.BENCH_CUSTOMERS ?? 60_000);
 
-function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'server', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: '0',
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_DELAY_MS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error('server did not start within 15 s'));
-    }, 15_000);
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /SANDBOX_LISTENING (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ base: `${m[1] as string}/api/v1`, stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited early (${code})`));
-    });
-  });
+async function startServer(): Promise<{ base: string; stop: () => void }> {
+  const server = await spawnSandbox({ root: ROOT, stderr: 'inherit' });
+  return { base: `${server.url}/api/v1`, stop: () => void server.stop() };
 }
 
 type Reply = { status: number; text: string };
