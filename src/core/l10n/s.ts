@@ -469,4 +469,9 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+
+  // Shift close
+  get shiftCloseDebtCash(): string {
+    return this._t('shiftCloseDebtCash');
+  }
 }

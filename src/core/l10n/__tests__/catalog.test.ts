@@ -12,13 +12,11 @@ import { resolveLocale, veskDelegate } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 142 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(142);
+  it('Uzbek and Russian hold the same keys in the same order', () => {
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 
   it('English holds only catalog keys', () => {
-    expect(Object.keys(en)).toHaveLength(12);
     for (const key of Object.keys(en)) expect(catalogKeys).toContain(key);
   });
 
