@@ -13,7 +13,7 @@ export type Ctx = {
   accessTtlMs: number;
   refreshTtlMs: number;
   idempotencyTtlMs: number;
-  /** Failed sign-ins allowed per user and per client address within a minute. */
+  /** Failed sign-ins allowed a minute per user and address, and per address, in each tenant. */
   loginFailuresPerMinute: number;
 };
 
