@@ -4,9 +4,10 @@
 // Written as CommonJS (require) because bench/ has no package.json of its own
 // marking it as an ES module; that keeps Node from warning on every run.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { spawn } = require('node:child_process') as typeof import('node:child_process');
 const { mkdirSync, writeFileSync } = require('node:fs') as typeof import('node:fs');
 const path = require('node:path') as typeof import('node:path');
+const { spawnSandbox } =
+  require('../server/src/spawn-sandbox.ts') as typeof import('../server/src/spawn-sandbox.ts');
 
 const ROOT = path.resolve(__dirname, '..');
 const N = Number(process.env.BENCH_N ?? 300);
@@ -28,36 +29,9 @@ function stats(samples: number[]): Stats {
   };
 }
 
-function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'server', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: '0',
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_DELAY_MS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error('server did not start within 15 s'));
-    }, 15_000);
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /SANDBOX_LISTENING (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ base: m[1] as string, stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited early (${code})`));
-    });
-  });
+async function startServer(): Promise<{ base: string; stop: () => void }> {
+  const server = await spawnSandbox({ root: ROOT, stderr: 'inherit' });
+  return { base: server.url, stop: () => void server.stop() };
 }
 
 async function main(): Promise<void> {

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { spawnSandbox } from '../../server/src/spawn-sandbox.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
@@ -16,35 +17,8 @@ export interface SandboxProcess {
 
 /** A fresh sandbox (in-memory database) on the port the app was built against. */
 export async function startSandbox(env: Record<string, string> = {}): Promise<SandboxProcess> {
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_PORT: String(API_PORT), SANDBOX_DB: ':memory:', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 15_000);
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('SANDBOX_LISTENING')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${out}`));
-    });
-  });
-  return {
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  const server = await spawnSandbox({ root, env: { SANDBOX_PORT: String(API_PORT), ...env } });
+  return { stop: server.stop };
 }
 
 export interface LaunchOptions {

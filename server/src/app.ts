@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionFromHeader, tenantFromHeader } from './auth.ts';
 import { pathsFromEnvFile, settingsFromEnv } from './config.ts';
 import type { Paths } from './config.ts';
-import { setTimeZone } from './context.ts';
+import { makeClock } from './clock.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
-import type { Store } from './db.ts';
+import type { Store } from './store.ts';
 import { HttpError, MSG } from './http.ts';
 import { JsonSyntaxError, JsonTooDeepError, parseJson, stringify } from './json.ts';
 import type { Json } from './json.ts';
@@ -19,6 +19,8 @@ import { registerProducts } from './routes/products.ts';
 import { registerReturns } from './routes/returns.ts';
 import { registerSales } from './routes/sales.ts';
 import { registerShifts } from './routes/shifts.ts';
+import { DEFAULT_TRANSPORT, guardTransport, transportOptions } from './transport.ts';
+import type { TransportLimits } from './transport.ts';
 
 export type ServerOptions = {
   /** Database file, or ":memory:". */
@@ -46,6 +48,10 @@ export type ServerOptions = {
   faults?: boolean;
   /** Failed sign-ins per user and per client address in a minute before 429; default 10. */
   loginFailuresPerMinute?: number;
+  /** Longest a request may take to arrive (headers and body); default 30 000 ms. */
+  requestTimeoutMs?: number;
+  /** Connections open at once; default 512. */
+  maxConnections?: number;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -72,13 +78,12 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     ? resetStore(dbPath, passwords, seedFile)
     : openStore(dbPath, passwords, seedFile);
   const delayMs = options.delayMs ?? env.delayMs;
-  setTimeZone(options.timeZone ?? env.timeZone);
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 
   const ctx: Ctx = {
     store,
     paths,
-    now: options.now ?? (() => new Date()),
+    clock: makeClock(options.timeZone ?? env.timeZone, options.now),
     accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
@@ -87,9 +92,14 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
   // before any handler runs answer in the same `{"message"}` form as every other error.
+  const transport: TransportLimits = {
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_TRANSPORT.requestTimeoutMs,
+    maxConnections: options.maxConnections ?? DEFAULT_TRANSPORT.maxConnections,
+  };
   const app = Fastify({
     logger: false,
     bodyLimit,
+    ...transportOptions(transport),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: (error, _req, reply) => {
       const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -97,6 +107,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     },
   });
 
+  guardTransport(app, transport);
   void app.register(cors, {
     origin: corsOrigins(options.corsOrigin ?? env.corsOrigin),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
@@ -196,7 +207,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
             store,
             base.tenant,
             req.headers.authorization,
-            ctx.now(),
+            ctx.clock.now(),
           );
           return handle(req, reply, await handler({ ...base, session }));
         },

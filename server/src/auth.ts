@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Store } from './db.ts';
+import type { Store } from './store.ts';
 import { HttpError, MSG, notFound } from './http.ts';
 
 export type TenantRow = {

@@ -36,6 +36,10 @@ export const MSG = {
   tooManyAttempts: (seconds: number) =>
     `Juda ko'p urinish. ${seconds} soniyadan keyin qayta urinib ko'ring`,
   routeNotFound: 'Manzil topilmadi',
+  badRequest: "So'rov noto'g'ri tuzilgan",
+  requestTimeout: "So'rov juda uzoq davom etdi. Qayta urinib ko'ring",
+  headersTooLarge: "So'rov sarlavhalari juda katta",
+  noHost: "So'rovda Host sarlavhasi yo'q",
   internal: 'Serverda ichki xato',
   shiftAlreadyOpen: 'Smena allaqachon ochiq',
   noOpenShift: "Ochiq smena yo'q",

@@ -35,7 +35,7 @@ export function writeOnce(
   const fingerprint = createHash('sha256')
     .update(`${scope}\n${call.session.user.id}\n${stringify(b, true)}`)
     .digest('hex');
-  const now = ctx.now().getTime();
+  const now = ctx.clock.now().getTime();
   return store.tx(() => {
     store.run('DELETE FROM idempotency_keys WHERE created_at <= ?', now - ctx.idempotencyTtlMs);
     const seen = store.get<{ fingerprint: string; status: number; body: string }>(

@@ -29,8 +29,18 @@ export class Num {
     return new Num(Number(text), /[.eE]/.test(text));
   }
 
+  /** `parse` of a column that may be NULL. */
+  static parseOrNull(text: string | null): Num | null {
+    return text === null ? null : Num.parse(text);
+  }
+
   get isInteger(): boolean {
     return !this.isFloat;
+  }
+
+  /** Written by JSON.stringify as its own literal, so the fast native writer keeps the kind. */
+  toJSON(): unknown {
+    return rawJSON(this.toString());
   }
 
   /** The JSON text: integers as digits, floats always with a fraction or exponent. */
@@ -42,6 +52,9 @@ export class Num {
 }
 
 const NUMBER_RE = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+// Node 22's JSON.rawJSON: a value JSON.stringify writes as the given text.
+const rawJSON = (JSON as unknown as { rawJSON: (text: string) => unknown }).rawJSON;
 
 export type Json = null | boolean | string | number | Num | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
@@ -301,6 +314,8 @@ class Parser {
  */
 export function stringify(value: Json | undefined, sortKeys = false): string {
   if (value === undefined) return 'null';
+  // The native writer is several times faster; a large list is written in a few milliseconds.
+  if (!sortKeys) return JSON.stringify(value);
   if (value === null || typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') {

@@ -20,9 +20,23 @@ export const MAX_PAGE_LINES = 5000;
 
 export const MAX_TEXT = { name: 200, phone: 50, note: 500 } as const;
 
+/**
+ * An amount inside a message, as the app writes amounts: the whole part in groups of three
+ * digits ("564 000"), then the tiyin when there are any ("564 000.75 so'm").
+ */
+export function amountText(n: Num | number): string {
+  const value = n instanceof Num ? n.value : n;
+  const [whole = '0', fraction] = Math.abs(value).toFixed(MONEY_PLACES).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ' ');
+  const cents =
+    fraction === undefined || /^0+$/.test(fraction) ? '' : `.${fraction.replace(/0+$/, '')}`;
+  return `${value < 0 ? '-' : ''}${grouped}${cents} so'm`;
+}
+
 export const LIMIT_MSG = {
   tooManyLines: (what: string) => `${what}: ko'pi bilan ${MAX_LINES} ta satr bo'lishi mumkin`,
-  totalTooLarge: `Summa ${MAX_AMOUNT} dan oshmasligi kerak`,
+  totalTooLarge: `Summa ${amountText(MAX_AMOUNT)} dan oshmasligi kerak`,
+  tooManyCustomers: (max: number) => `Mijozlar soni chegarada: ko'pi bilan ${max} ta mijoz`,
 } as const;
 
 /** Decimal places of a number as written in its shortest form (1e-7 has 7). */
@@ -48,15 +62,23 @@ export function isWholeQty(v: Json | undefined): v is Num {
 }
 
 /** The rule a money field breaks, to append to its own message. */
-export const moneyRule = `, ko'pi bilan ${MAX_AMOUNT} va ko'pi bilan ${MONEY_PLACES} xona kasr`;
+export const moneyRule = `, ko'pi bilan ${amountText(MAX_AMOUNT)} va ko'pi bilan ${MONEY_PLACES} xona kasr`;
 
 // C0 controls and DEL, and the C1 block; multi-line texts keep line breaks and tabs.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
+// Half of a UTF-16 pair without its other half: SQLite would store it as U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Embeddings, overrides and isolates: they turn the text around them on screen and on receipts.
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// What draws nothing: spaces, format characters (zero-width ones among them), fillers.
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
 /**
  * Checks a free text the cashier typed: no control characters (line breaks allowed when
- * `multiLine`) and at most `max` characters. Adds a problem and answers false when it fails.
+ * `multiLine`), no lone surrogates or direction overrides, not only invisible characters when it
+ * is not blank, and at most `max` characters. Adds a problem and answers false when it fails.
  */
 export function checkText(
   problems: Problems,
@@ -67,6 +89,18 @@ export function checkText(
 ): boolean {
   if ((multiLine ? CONTROL_BUT_LINES : CONTROL).test(value)) {
     problems.add(`${label}: boshqaruv belgilari bo'lmasligi kerak`);
+    return false;
+  }
+  if (LONE_SURROGATE.test(value)) {
+    problems.add(`${label}: yaroqsiz belgi bor (juftsiz surrogat)`);
+    return false;
+  }
+  if (DIRECTION_CONTROL.test(value)) {
+    problems.add(`${label}: matn yo'nalishini o'zgartiruvchi belgilar bo'lmasligi kerak`);
+    return false;
+  }
+  if (value.trim() !== '' && value.replace(INVISIBLE, '') === '') {
+    problems.add(`${label}: faqat ko'rinmas belgilardan iborat bo'lmasligi kerak`);
     return false;
   }
   if (value.length > max) {

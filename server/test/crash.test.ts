@@ -2,48 +2,24 @@
 // database every acknowledged sale is there exactly once, reads back byte for byte, and its key
 // replays it without recording again. Loopback only, bounded in count and time.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { spawnSandbox } from '../src/spawn-sandbox.ts';
+import type { SandboxProcess } from '../src/spawn-sandbox.ts';
 
-const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SALES = 80;
 const KILL_AFTER = 25;
 const IN_FLIGHT = 8;
 
-type Server = { base: string; child: ChildProcess };
+type Server = { base: string; process: SandboxProcess };
 
-function start(dbPath: string): Promise<Server> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_HOST: '127.0.0.1', SANDBOX_DB: dbPath },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start within 15 s')), 15_000);
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /SANDBOX_LISTENING (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ base: `${m[1]}/api/v1`, child });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
+async function start(dbPath: string): Promise<Server> {
+  const server = await spawnSandbox({ root: ROOT, env: { SANDBOX_DB: dbPath } });
+  return { base: `${server.url}/api/v1`, process: server };
 }
 
 async function call(
@@ -77,8 +53,7 @@ describe('a kill -9 in a burst of sales', () => {
     const db = path.join(dir, 'sandbox.db');
     let server = await start(db);
     t.after(async () => {
-      server.child.kill('SIGKILL');
-      await stopped(server.child);
+      await server.process.kill();
       rmSync(dir, { recursive: true, force: true });
     });
     let auth = await signIn(server);
@@ -102,11 +77,11 @@ describe('a kill -9 in a burst of sales', () => {
         } catch {
           return; // the connection died with the server
         }
-        if (acked.size >= KILL_AFTER) victim.child.kill('SIGKILL');
+        if (acked.size >= KILL_AFTER) void victim.process.kill();
       }
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    await stopped(victim.child);
+    await victim.process.kill();
     assert.ok(acked.size >= KILL_AFTER, `only ${acked.size} sales were acknowledged`);
     assert.ok(acked.size < SALES, 'the server was not killed in the burst');
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { login, messageOf, sandbox } from './helpers.ts';
+import { cashierWithShift, login, messageOf, sandbox } from './helpers.ts';
 
 describe('customer list and get', () => {
   it('lists the seeded customers inside data with number kinds and date-times as seeded', async (t) => {
@@ -108,26 +108,50 @@ describe('create and update customer', () => {
       },
     );
     assert.ok(r.text.includes('"creditLimit":750000.5,'), r.text);
-    // A body without the limit sets it to 0 (no limit); the debt is never the form's to change.
-    const bare = await c.patch('/customers/201', { name: 'Aziz', phone: '+998 90', debt: 1 });
+    // The limit must be sent: a body without it is refused and lifts nothing. A phone or term
+    // left out is cleared; the debt is never the form's to change.
+    const bare = await c.patch('/customers/201', {
+      name: 'Aziz',
+      phone: '+998 90',
+      creditLimit: 0,
+      defaultCreditDays: 30,
+      debt: 1,
+    });
     assert.deepEqual(
       [bare.json.data.phone, bare.json.data.creditLimit, bare.json.data.debt],
       ['+998 90', 0, 150000],
     );
-    for (const body of [{ name: '' }, { creditLimit: 5 }]) {
-      assert.equal((await c.patch('/customers/201', body)).status, 400, JSON.stringify(body));
+    const cleared = await c.patch('/customers/201', { name: 'Aziz', creditLimit: 5000 });
+    assert.deepEqual([cleared.json.data.phone, cleared.json.data.defaultCreditDays], [null, null]);
+    for (const body of [
+      { name: '' },
+      { creditLimit: 5 },
+      { name: 'Bobur Aliyev' },
+      { name: 'Bobur Aliyev', creditLimit: null },
+      { name: 'X', creditLimit: 0, defaultCreditDays: 3651 },
+      { name: 'X', creditLimit: 0, defaultCreditDays: 99999999999999 },
+    ]) {
+      const r = await c.patch('/customers/201', body);
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.ok(messageOf(r), r.text);
     }
-    assert.equal((await c.patch('/customers/999', { name: 'X' })).status, 404);
+    assert.equal((await c.get('/customers/201')).json.data.creditLimit, 5000);
+    assert.equal(
+      (await c.patch('/customers/201', { name: 'X', creditLimit: 0, defaultCreditDays: 3650 }))
+        .status,
+      200,
+    );
+    assert.equal((await c.patch('/customers/999', { name: 'X', creditLimit: 0 })).status, 404);
     const shop2 = await login(app, 'shop-2');
-    assert.equal((await shop2.patch('/customers/201', { name: 'X' })).status, 404);
-    assert.equal((await c.get('/customers/201')).json.data.name, 'Aziz');
+    assert.equal((await shop2.patch('/customers/201', { name: 'Y', creditLimit: 0 })).status, 404);
+    assert.equal((await c.get('/customers/201')).json.data.name, 'X');
   });
 });
 
 describe('debt payment', () => {
   it('takes the amount off the debt', async (t) => {
     const app = await sandbox(t);
-    const c = await login(app);
+    const c = await cashierWithShift(app);
     const r = await c.post('/customers/203/pay-debt', {
       amount: 1000,
       method: 'transfer',
@@ -144,7 +168,7 @@ describe('debt payment', () => {
 
   it('refuses bad payments with 400 and a message, keeping the debt', async (t) => {
     const app = await sandbox(t);
-    const c = await login(app);
+    const c = await cashierWithShift(app);
     const cases: [number, Record<string, unknown>][] = [
       [201, { amount: 150001, method: 'cash' }],
       [201, { amount: 0, method: 'cash' }],
@@ -171,7 +195,7 @@ describe('debt payment', () => {
 describe('debt payment with an Idempotency-Key', () => {
   it('a resend of the same payment replays the first answer and takes the debt off once', async (t) => {
     const app = await sandbox(t);
-    const c = await login(app);
+    const c = await cashierWithShift(app);
     const headers = { 'idempotency-key': 'pay-1' };
     const body = { amount: 50000, method: 'cash' };
     const first = await c.post('/customers/201/pay-debt', body, { headers });
@@ -185,7 +209,7 @@ describe('debt payment with an Idempotency-Key', () => {
 
   it('refuses the key with another body or on another customer; a refused payment keeps no key', async (t) => {
     const app = await sandbox(t);
-    const c = await login(app);
+    const c = await cashierWithShift(app);
     const headers = { 'idempotency-key': 'pay-2' };
     const tooMuch = await c.post(
       '/customers/201/pay-debt',

@@ -2,6 +2,8 @@
 // malformed and racing requests. Each must answer a 4xx with a {"message"} in Uzbek and leave the
 // tenant working.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { cashierWithShift, Client, login, messageOf, saleBody, sandbox } from './helpers.ts';
 import type { Res } from './helpers.ts';
@@ -276,7 +278,7 @@ describe('failed sign-ins', () => {
       payload: JSON.stringify({ username: 'kassir', password }),
     });
 
-  it('are limited to 10 a minute per user and per address, then 429 with a message', async (t) => {
+  it('are limited to 10 a minute per user and address, then 429 with a message', async (t) => {
     let now = Date.parse('2026-12-20T08:00:00Z');
     const app = await sandbox(t, { now: () => new Date(now) });
     for (let i = 0; i < 10; i++) assert.equal((await attempt(app, `guess-${i}`)).statusCode, 401);
@@ -286,11 +288,38 @@ describe('failed sign-ins', () => {
     assert.deepEqual(Object.keys(JSON.parse(blocked.body)), ['message']);
     assert.match(JSON.parse(blocked.body).message, /urinish/);
     assert.ok(Number(blocked.headers['retry-after']) > 0);
-    // The same user from elsewhere is blocked too; another tenant's user is not.
-    assert.equal((await attempt(app, 'kassir123', '10.0.0.2')).statusCode, 429);
-    assert.equal((await attempt(app, 'kassir123', '10.0.0.3', 'shop-2')).statusCode, 200);
+    // The user from an address that has not been failing signs in; so does another tenant's
+    // user from the blocked address, since counters are per tenant.
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.2')).statusCode, 200);
+    assert.equal((await attempt(app, 'kassir123', '10.0.0.1', 'shop-2')).statusCode, 200);
     now += 61_000;
     assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
+  });
+
+  it('from changing addresses cannot lock the user out, and stay bounded', async (t) => {
+    let now = Date.parse('2026-12-20T08:00:00Z');
+    const app = await sandbox(t, { now: () => new Date(now) });
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
+    let checked = 0;
+    let host = 0;
+    const guess = async () => {
+      const r = await attempt(app, `guess-${host}`, `10.1.${host >> 8}.${host++ & 255}`);
+      if (r.statusCode === 401) checked++;
+      return r.statusCode;
+    };
+    // A minute of 200 guesses, each from a new address, with the user signing in between from
+    // its own address, from one it has never used and (after failing once) from a failing one.
+    for (let round = 0; round < 20; round++) {
+      for (let i = 0; i < 10; i++) await guess();
+      assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200, `round ${round}`);
+      now += 3_000;
+    }
+    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 429);
+    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 429);
+    // At most 10 + 60 passwords checked in the minute, however many addresses guessed.
+    assert.equal(checked, 70);
+    // A guessing address is refused for that user at once once the user is under attack.
+    assert.equal(await guess(), 429);
   });
 
   it('racing in together check no more than 10 passwords', async (t) => {
@@ -380,5 +409,273 @@ describe('texts with control characters or past their length', () => {
     const ok = await c.post('/returns', body("Qadog'i yirtiq\nikkinchi qator"));
     assert.equal(ok.status, 201, ok.text);
     assert.equal(ok.json.data.reason, "Qadog'i yirtiq\nikkinchi qator");
+  });
+});
+
+describe('refunds after a discount', () => {
+  for (const [payment, extra] of [
+    ['cash', { tendered: 500 }],
+    ['credit', { customerId: 204 }],
+  ] as const) {
+    it(`a full return of a ${payment} sale refunds what was paid, not the list price`, async (t) => {
+      const app = await sandbox(t);
+      const c = await cashierWithShift(app);
+      const id = await saleId(
+        c,
+        saleBody([{ productId: PISTA, qty: 1, price: 12500 }], payment, {
+          discount: 12000,
+          ...extra,
+        }),
+      );
+      const r = await c.post(
+        '/returns',
+        `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":1}]}`,
+      );
+      assert.equal(r.status, 201, r.text);
+      assert.equal(r.json.data.total, 500);
+      const summary = (await c.get('/shifts/summary')).json;
+      assert.equal(summary.expectedCash, 0);
+      assert.equal((await c.get('/customers/204')).json.data.debt, 0);
+    });
+  }
+
+  it('the returns of a discounted sale, in any pieces, refund exactly its total', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const sale = await c.post(
+      '/sales',
+      saleBody(
+        [
+          { productId: PISTA, qty: 3, price: 12500.75 },
+          { productId: QATIQ, qty: 2, price: 9500 },
+          { productId: 101, qty: 1, price: 4000 },
+        ],
+        'card',
+        { discount: 1000.33 },
+      ),
+    );
+    const { id, total } = sale.json.data as { id: number; total: number };
+    const pieces: [number, number][] = [
+      ...Array.from({ length: 6 }, (): [number, number] => [PISTA, 0.5]),
+      [QATIQ, 1],
+      [QATIQ, 1],
+      [101, 0.3],
+      [101, 0.7],
+    ];
+    let refunded = 0;
+    for (const [productId, qty] of pieces) {
+      const r = await c.post(
+        '/returns',
+        `{"saleId":"${id}","lines":[{"productId":${productId},"qty":${qty}}]}`,
+      );
+      assert.equal(r.status, 201, r.text);
+      assert.ok(r.json.data.total <= qty * (productId === PISTA ? 12500.75 : 9500), r.text);
+      refunded += Math.round(r.json.data.total * 100);
+    }
+    assert.equal(refunded, Math.round(total * 100));
+    assert.equal((await c.get('/shifts/summary')).json.byMethod.card, 0);
+  });
+});
+
+describe('a customer overwrite that leaves the limit out', () => {
+  it('is refused and keeps the limit, so a credit sale past it stays refused', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    // Customer 203: debt 1000.6, limit 2 000 000.
+    assertMessageOnly(await c.patch('/customers/203', { name: 'Bobur Aliyev' }), 400);
+    const sale = await c.post(
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: 5_000_000 }], 'credit', { customerId: 203 }),
+    );
+    assertMessageOnly(sale, 422);
+    assert.match(
+      messageOf(sale) as string,
+      /limit 2 000 000 so'm, qarz sotuvdan keyin 5 001 000\.6 so'm/,
+    );
+  });
+});
+
+describe('texts that would be stored or shown other than sent', () => {
+  const cases: [string, string, string][] = [
+    ['a lone surrogate in a name', '/customers', '{"name":"a\\ud800b"}'],
+    ['a lone low surrogate in a phone', '/customers', '{"name":"Ali","phone":"\\udc00 90"}'],
+    ['a name of only a zero-width space', '/customers', '{"name":"\\u200b"}'],
+    ['a name of only a Hangul filler', '/customers', '{"name":"\\u3164"}'],
+    ['a right-to-left override in a name', '/customers', '{"name":"Ali \\u202egnp.exe"}'],
+    [
+      'an isolate in a sale line name',
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: 1, name: 'a\u2067b' }], 'card'),
+    ],
+    [
+      'a note of only format characters',
+      '/customers/201/pay-debt',
+      '{"amount":1,"method":"card","note":"\\u200b\\u200d"}',
+    ],
+    [
+      'an override in a cash movement reason',
+      '/shifts/cash-move',
+      '{"type":"in","amount":1,"reason":"\\u202dx"}',
+    ],
+  ];
+  for (const [label, path, body] of cases) {
+    it(`refuses ${label} with 400`, async (t) => {
+      const app = await sandbox(t);
+      const c = await cashierWithShift(app);
+      assertMessageOnly(await c.post(path, body), 400);
+    });
+  }
+
+  it('keeps emoji sequences, Uzbek letters and Cyrillic as sent', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    for (const name of ['Oʻgʻiloy 👨‍👩‍👧', 'Шоҳрух ака', 'Ali 🇺🇿']) {
+      const r = await c.post('/customers', { name, creditLimit: 0 });
+      assert.equal(r.status, 201, r.text);
+      assert.equal(r.json.name, name);
+    }
+  });
+});
+
+describe('a long return history', () => {
+  // 100 returns of 500 lines each on one sale line: 50 000 return lines.
+  const RETURNS = 100;
+
+  it('keeps each call about as quick as another tenant’s plainest one', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const other = await login(app, 'shop-2');
+    const id = await saleId(c, saleBody([{ productId: QATIQ, qty: 1000, price: 9500 }], 'card'));
+    const tiny = `{"saleId":"${id}","lines":[${returnLines(500, QATIQ, 0.001)}]}`;
+    for (let i = 0; i < RETURNS; i++) assert.equal((await c.post('/returns', tiny)).status, 201);
+    const median = async (call: () => Promise<Res>): Promise<number> => {
+      const times: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const t0 = performance.now();
+        await call();
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[4] as number;
+    };
+    const me = await median(() => other.get('/auth/me'));
+    const lines = await median(() => c.get(`/returns/sale/${id}/returnable-lines`));
+    const refused = await median(() =>
+      c.post('/returns', `{"saleId":"${id}","lines":[{"productId":${QATIQ},"qty":5000}]}`),
+    );
+    const line = (await c.get(`/returns/sale/${id}/returnable-lines`)).json.data[0];
+    assert.equal(line.returnedQty, 50);
+    // Summed from every return line, each of these took over a hundred times as long.
+    assert.ok(lines < 20 * me, `returnable lines ${lines} ms, another tenant's me ${me} ms`);
+    assert.ok(refused < 20 * me, `refused return ${refused} ms, another tenant's me ${me} ms`);
+  });
+});
+
+describe('customers of one tenant', () => {
+  it('are at most 5 000; the next is refused and the other tenant can still add', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const { store } = app.sandbox;
+    const have = (await c.get('/customers')).json.data.length as number;
+    store.tx(() => {
+      for (let i = have; i < 5000; i++) {
+        store.run(
+          "INSERT INTO customers (tenant_id, name, debt, credit_limit) VALUES (1, ?, '0', '0')",
+          `Mijoz ${i}`,
+        );
+      }
+    });
+    assertMessageOnly(await c.post('/customers', { name: 'Yana bir', creditLimit: 0 }), 409);
+    assert.equal((await c.get('/customers')).json.data.length, 5000);
+    const other = await login(app, 'shop-2');
+    assert.equal((await other.post('/customers', { name: 'Boshqa', creditLimit: 0 })).status, 201);
+  });
+});
+
+describe('the HTTP layer', () => {
+  /** A listening sandbox and a raw exchange with it: what is written, and all it answers. */
+  async function listening(t: Parameters<typeof sandbox>[0], options = {}) {
+    const app = await sandbox(t, { requestTimeoutMs: 400, ...options });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const exchange = (write: (send: (text: string) => void) => void) =>
+      new Promise<{ status: number; type: string; body: string; ms: number }>((resolve, reject) => {
+        const t0 = performance.now();
+        const socket = connect(port, '127.0.0.1');
+        let got = '';
+        socket.on('data', (chunk) => (got += chunk.toString('utf8')));
+        socket.on('error', reject);
+        socket.on('close', () => {
+          const [head = '', body = ''] = got.split('\r\n\r\n');
+          resolve({
+            status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0),
+            type: /content-type: ([^\r]+)/i.exec(head)?.[1] ?? '',
+            body,
+            ms: performance.now() - t0,
+          });
+        });
+        write((text) => {
+          if (!socket.destroyed) socket.write(text);
+        });
+      });
+    return { app, exchange };
+  }
+
+  const plain = (text: string) => (send: (text: string) => void) => send(text);
+  const cases: [string, string, number][] = [
+    ['a malformed request line', 'HELLO THERE\r\n\r\n', 400],
+    [
+      'headers past the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request without Host', 'GET /api/v1/auth/me HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a preflight without its headers',
+      'OPTIONS /api/v1/sales HTTP/1.1\r\nHost: x\r\nOrigin: http://a\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+  ];
+  for (const [label, text, status] of cases) {
+    it(`answers ${label} with ${status} and an Uzbek message`, async (t) => {
+      const { exchange } = await listening(t);
+      const r = await exchange(plain(text));
+      assert.equal(r.status, status, r.body);
+      assert.match(r.type, /^application\/json/);
+      assert.deepEqual(Object.keys(JSON.parse(r.body)), ['message']);
+      assert.doesNotMatch(r.body, /Client|Error|Request/);
+    });
+  }
+
+  it('closes a body sent a byte at a time once the time-out has passed', async (t) => {
+    const { exchange } = await listening(t);
+    let timer: NodeJS.Timeout | undefined;
+    t.after(() => clearInterval(timer));
+    const r = await exchange((send) => {
+      send(
+        'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nX-Company-Subdomain: demo\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{',
+      );
+      timer = setInterval(() => send(' '), 50);
+    });
+    clearInterval(timer);
+    assert.equal(r.status, 408, r.body);
+    assert.ok(r.ms < 3000, `closed after ${r.ms} ms`);
+  });
+
+  it('takes no more connections than its cap', async (t) => {
+    const { app, exchange } = await listening(t, { maxConnections: 2 });
+    const { port } = app.server.address() as AddressInfo;
+    const held = [connect(port, '127.0.0.1'), connect(port, '127.0.0.1')];
+    t.after(() => held.forEach((s) => s.destroy()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const r = await exchange(plain('GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n'));
+    assert.equal(r.status, 0);
+    held.forEach((s) => s.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = await exchange(
+      plain('GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    );
+    assert.equal(after.status, 404, after.body);
   });
 });

@@ -73,6 +73,52 @@ describe(`${N} requests at once`, () => {
     assert.equal((await c.get('/customers/201')).json.data.debt, 0);
   });
 
+  it('returning one unit of a discounted line never refund more than was paid', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const sale = await c.post(
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 7, price: 9500.01 }], 'card', { discount: 333.33 }),
+    );
+    const { id, total } = sale.json.data as { id: number; total: number };
+    const rs = await burst(() =>
+      c.post('/returns', `{"saleId":"${id}","lines":[{"productId":${QATIQ},"qty":1}]}`),
+    );
+    assert.deepEqual(statuses(rs), { 201: 7, 400: N - 7 });
+    const refunded = rs
+      .filter((r) => r.status === 201)
+      .reduce((acc, r) => acc + Math.round(r.json.data.total * 100), 0);
+    assert.equal(refunded, Math.round(total * 100));
+  });
+
+  it('paying 1000 in cash count every payment in the expected cash', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app, 500);
+    const rs = await burst(() =>
+      c.post('/customers/205/pay-debt', '{"amount":1000,"method":"cash"}'),
+    );
+    assert.deepEqual(statuses(rs), { 201: N });
+    const s = (await c.get('/shifts/summary')).json;
+    assert.deepEqual([s.debtCash, s.expectedCash], [N * 1000, 500 + N * 1000]);
+  });
+
+  it('creating customers at the cap take exactly the room left', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const { store } = app.sandbox;
+    const have = (await c.get('/customers')).json.data.length as number;
+    store.tx(() => {
+      for (let i = have; i < 4990; i++) {
+        store.run(
+          "INSERT INTO customers (tenant_id, name, debt, credit_limit) VALUES (1, ?, '0', '0')",
+          `Mijoz ${i}`,
+        );
+      }
+    });
+    const rs = await burst((i) => c.post('/customers', { name: `Yangi ${i}`, creditLimit: 0 }));
+    assert.deepEqual(statuses(rs), { 201: 10, 409: N - 10 });
+  });
+
   it('closing the shift close it once', async (t) => {
     const app = await sandbox(t);
     const c = await cashierWithShift(app, 1000);

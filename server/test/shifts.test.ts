@@ -114,7 +114,8 @@ describe('cash movement', () => {
     const c = await cashierWithShift(app, 1000);
     const r = await c.post('/shifts/cash-move', { type: 'out', amount: 1000.5 });
     assert.equal(r.status, 400);
-    assert.equal(typeof messageOf(r), 'string');
+    // Amounts written as the app shows them.
+    assert.match(messageOf(r) as string, /mavjud 1 000 so'm$/);
     assert.equal((await c.post('/shifts/cash-move', { type: 'out', amount: 1000 })).status, 201);
   });
 });
@@ -181,6 +182,36 @@ describe('summary and close', () => {
     assert.equal(shift.difference, -500.75);
     assert.equal((await c.get('/shifts/current')).status, 404);
     assert.equal((await c.get('/shifts/summary')).status, 404);
+  });
+
+  it('expects the cash paid against debts, shown as debtCash; other methods stay out', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app, 1000);
+    for (const [amount, method] of [
+      [100000, 'cash'],
+      [0.75, 'cash'],
+      [20000, 'card'],
+      [5000, 'transfer'],
+    ] as const) {
+      const r = await c.post('/customers/205/pay-debt', { amount, method });
+      assert.equal(r.status, 201, r.text);
+    }
+    const s = (await c.get('/shifts/summary')).json;
+    assert.equal(s.debtCash, 100000.75);
+    assert.equal(s.expectedCash, 101000.75);
+    assert.equal(
+      s.expectedCash,
+      s.shift.openingCash + s.cashSales + s.debtCash + s.cashIn - s.cashOut,
+    );
+    assert.deepEqual(s.byMethod, { cash: 0, card: 0, credit: 0 });
+    const taken = await c.post('/shifts/cash-move', { type: 'out', amount: 101000.76 });
+    assert.match(messageOf(taken) as string, /mavjud 101 000\.75 so'm$/);
+    const closed = await c.post('/shifts/close', { countedCash: 101000.75 });
+    assert.equal(closed.json.data.difference, 0);
+    // With no shift open the payment has no drawer to go into.
+    const none = await c.post('/customers/205/pay-debt', { amount: 1, method: 'cash' });
+    assert.equal(none.status, 409);
+    assert.equal((await c.get('/customers/205')).json.data.debt, 1125000);
   });
 
   it('keeps integer totals integers on the wire', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { settingsFromEnv } from '../src/config.ts';
-import { iso, machineTimeZone, setTimeZone } from '../src/context.ts';
+import { machineTimeZone, makeClock } from '../src/clock.ts';
 import { login, saleBody, sandbox } from './helpers.ts';
 
 describe('wall-clock times in the sandbox zone', () => {
@@ -24,12 +24,18 @@ describe('wall-clock times in the sandbox zone', () => {
     ['Asia/Tashkent', '2026-12-31T19:00:00.000Z', '2027-01-01T00:00:00.000'],
     ['America/New_York', '2026-07-01T04:30:00.000Z', '2026-07-01T00:30:00.000'],
   ] as const) {
-    it(`${zone}: ${instant} is written ${text}`, (t) => {
-      t.after(() => setTimeZone(machineTimeZone()));
-      setTimeZone(zone);
-      assert.equal(iso(new Date(instant)), text);
+    it(`${zone}: ${instant} is written ${text}`, () => {
+      assert.equal(makeClock(zone).iso(new Date(instant)), text);
     });
   }
+
+  it('each server writes in its own zone, whichever was built last', async (t) => {
+    const now = () => new Date('2026-05-01T08:00:00.000Z');
+    const tashkent = await login(await sandbox(t, { timeZone: 'Asia/Tashkent', now }));
+    await sandbox(t, { timeZone: 'UTC', now });
+    const shift = await tashkent.post('/shifts/open', { openingCash: 0 });
+    assert.equal(shift.json.openedAt, '2026-05-01T13:00:00.000');
+  });
 
   it('SANDBOX_TZ names the zone; the machine zone by default; a wrong name stops start-up', () => {
     assert.equal(settingsFromEnv({ SANDBOX_TZ: 'Asia/Tashkent' }).timeZone, 'Asia/Tashkent');

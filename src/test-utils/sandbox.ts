@@ -1,7 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { spawnSandbox } from '../../server/src/spawn-sandbox';
 import { Env } from '../core/env/env';
 import { DioClient } from '../core/network/dio-client';
 import { SecureStorageService } from '../core/storage/secure-storage-service';
@@ -16,39 +16,9 @@ export interface Sandbox {
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts the sandbox tenant server on a free loopback port with a fresh in-memory database. */
-export function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
-  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: ':memory:', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 15_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /SANDBOX_LISTENING (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        resolve({
-          url: m[1] as string,
-          stop: () =>
-            new Promise((done) => {
-              if (child.exitCode !== null) return done();
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${out}`));
-    });
-  });
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  const server = await spawnSandbox({ root: ROOT, env });
+  return { url: server.url, stop: server.stop };
 }
 
 /** The committed environment file, pointed at `baseUrl`. */

@@ -1,7 +1,6 @@
 import { issueTokens, revokeSession, unauthorized } from '../auth.ts';
 import type { UserRow } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
 import { badRequest, bodyObject, HttpError, MSG } from '../http.ts';
 import { LoginLimiter } from '../login-limit.ts';
 import type { JsonObject } from '../json.ts';
@@ -39,14 +38,13 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     ) {
       throw badRequest(MSG.loginRequired);
     }
-    const userKey = `user:${tenant.id}:${username.trim().toLowerCase()}`;
-    const addressKey = `address:${req.ip}`;
-    const at = ctx.now().getTime();
-    const wait = limiter.retryAfter([userKey, addressKey], at);
+    const attempt = { tenantId: tenant.id, username: username.trim(), address: req.ip };
+    const at = ctx.clock.now().getTime();
+    const admission = limiter.admit(attempt, at);
+    const wait = admission.wait;
     if (wait > 0) {
       throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
     }
-    limiter.attempt([userKey, addressKey], at);
     const user = store.get<UserRow>(
       'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
       tenant.id,
@@ -55,8 +53,8 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     // An unknown login costs as much time as a wrong password.
     const ok = await verifyPasswordAsync(password, user?.password_hash ?? dummyHash());
     if (!user || !ok || user.active !== 1) throw unauthorized(MSG.badCredentials);
-    limiter.succeeded(userKey, [addressKey], at);
-    const now = ctx.now();
+    limiter.succeeded(admission);
+    const now = ctx.clock.now();
     const t = issueTokens(store, user, now, ctx.accessTtlMs, ctx.refreshTtlMs);
     return {
       body: {
@@ -65,8 +63,8 @@ export function registerAuth(router: Router, ctx: Ctx): void {
           accessToken: t.accessToken,
           refreshToken: t.refreshToken,
           tokenType: 'Bearer',
-          accessExpiresAt: iso(t.accessExpiresAt),
-          refreshExpiresAt: iso(t.refreshExpiresAt),
+          accessExpiresAt: ctx.clock.iso(t.accessExpiresAt),
+          refreshExpiresAt: ctx.clock.iso(t.refreshExpiresAt),
         },
       },
     };
@@ -77,7 +75,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
 
   // Bare.
   router.route('POST', paths.logout, ({ session }) => {
-    revokeSession(store, session.tokenHash, ctx.now());
+    revokeSession(store, session.tokenHash, ctx.clock.now());
     return { body: { success: true } };
   });
 }

@@ -1,11 +1,21 @@
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { writeOnce } from '../idempotency.ts';
-import { absent, badRequest, bodyObject, isInt, MSG, notFound, pathId, Problems } from '../http.ts';
+import {
+  absent,
+  badRequest,
+  bodyObject,
+  conflict,
+  isInt,
+  MSG,
+  notFound,
+  pathId,
+  Problems,
+} from '../http.ts';
 import { money, Num, sub } from '../json.ts';
-import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
+import { amountText, checkText, isMoney, LIMIT_MSG, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { JsonObject } from '../json.ts';
+import { requireOpenShift } from './shifts.ts';
 
 export type CustomerRow = {
   id: number;
@@ -43,38 +53,51 @@ export function customerOfTenant(
 }
 
 type CustomerFields = {
-  name?: string;
-  phone?: string | null;
-  creditLimit?: Num;
-  defaultCreditDays?: number | null;
+  name: string;
+  phone: string | null;
+  creditLimit: Num;
+  defaultCreditDays: number | null;
 };
 
-/** Reads a whole customer body (create and overwrite alike); `name` is required. */
-function readCustomerFields(b: JsonObject): CustomerFields {
+/** Customers one tenant may keep, so the whole list stays one quick answer. */
+export const MAX_CUSTOMERS = 5_000;
+/** Longest default term of a credit sale: ten years. */
+export const MAX_CREDIT_DAYS = 3650;
+
+/**
+ * Reads a whole customer body (create and overwrite alike): `name` always, and on an overwrite
+ * `creditLimit` too, so a body that leaves the limit out cannot lift it; `phone` and
+ * `defaultCreditDays` left out clear them.
+ */
+function readCustomerFields(b: JsonObject, limitRequired: boolean): CustomerFields {
   const problems = new Problems();
-  const out: CustomerFields = {};
+  const out: CustomerFields = {
+    name: '',
+    phone: null,
+    creditLimit: Num.int(0),
+    defaultCreditDays: null,
+  };
   if (typeof b.name !== 'string' || b.name.trim() === '')
     problems.add('Mijoz ismi (name) kiritilishi shart');
   else if (checkText(problems, b.name.trim(), 'Mijoz ismi (name)', MAX_TEXT.name))
     out.name = b.name.trim();
-  if ('phone' in b) {
-    if (absent(b.phone)) out.phone = null;
-    else if (typeof b.phone !== 'string') problems.add("Telefon (phone) matn bo'lishi kerak");
+  if (!absent(b.phone)) {
+    if (typeof b.phone !== 'string') problems.add("Telefon (phone) matn bo'lishi kerak");
     else if (checkText(problems, b.phone.trim(), 'Telefon (phone)', MAX_TEXT.phone))
       out.phone = b.phone.trim() === '' ? null : b.phone.trim();
   }
-  if ('creditLimit' in b && !absent(b.creditLimit)) {
-    if (!isMoney(b.creditLimit) || b.creditLimit.value < 0) {
-      problems.add(`Qarz limiti (creditLimit) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
-    } else out.creditLimit = b.creditLimit;
-  }
-  if ('defaultCreditDays' in b) {
-    if (absent(b.defaultCreditDays)) out.defaultCreditDays = null;
-    else if (!isInt(b.defaultCreditDays) || b.defaultCreditDays.value < 0) {
+  if (absent(b.creditLimit)) {
+    if (limitRequired) problems.add('Qarz limiti (creditLimit) kiritilishi shart');
+  } else if (!isMoney(b.creditLimit) || b.creditLimit.value < 0) {
+    problems.add(`Qarz limiti (creditLimit) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
+  } else out.creditLimit = b.creditLimit;
+  if (!absent(b.defaultCreditDays)) {
+    const days = b.defaultCreditDays;
+    if (!isInt(days) || days.value < 0 || days.value > MAX_CREDIT_DAYS) {
       problems.add(
-        "Standart muddat (defaultCreditDays) 0 yoki undan katta butun son bo'lishi kerak",
+        `Standart muddat (defaultCreditDays) 0 dan ${MAX_CREDIT_DAYS} gacha butun son bo'lishi kerak`,
       );
-    } else out.defaultCreditDays = b.defaultCreditDays.value;
+    } else out.defaultCreditDays = days.value;
   }
   problems.throwIfAny();
   return out;
@@ -106,32 +129,38 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
 
   // Bare customer object.
   router.route('POST', paths.customers, ({ session, body }) => {
-    const f = readCustomerFields(bodyObject(body));
+    const f = readCustomerFields(bodyObject(body), false);
+    const count =
+      store.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM customers WHERE tenant_id = ?',
+        session.tenant.id,
+      )?.n ?? 0;
+    if (count >= MAX_CUSTOMERS) throw conflict(LIMIT_MSG.tooManyCustomers(MAX_CUSTOMERS));
     const { lastId } = store.run(
       `INSERT INTO customers (tenant_id, name, phone, debt, credit_limit, default_credit_days, created_at)
        VALUES (?, ?, ?, '0', ?, ?, ?)`,
       session.tenant.id,
-      f.name as string,
-      f.phone ?? null,
-      (f.creditLimit ?? Num.int(0)).toString(),
-      f.defaultCreditDays ?? null,
-      iso(ctx.now()),
+      f.name,
+      f.phone,
+      f.creditLimit.toString(),
+      f.defaultCreditDays,
+      ctx.clock.stamp(),
     );
     return { status: 201, body: customerView(find(session.tenant.id, String(lastId))) };
   });
 
-  // Inside "data". The body is the whole customer: a key left out clears that field (phone and
-  // term to none, the limit to 0), so the form's "0 = no term" and an emptied phone do stick.
+  // Inside "data". The body is the whole customer: `name` and `creditLimit` must be there, and a
+  // phone or term left out is cleared, so the form's "0 = no term" and an emptied phone do stick.
   router.route('PATCH', `${paths.customers}/:id`, ({ session, params, body }) => {
     const b = bodyObject(body);
     const c = find(session.tenant.id, params.id);
-    const f = readCustomerFields(b);
+    const f = readCustomerFields(b, true);
     store.run(
       'UPDATE customers SET name = ?, phone = ?, credit_limit = ?, default_credit_days = ? WHERE id = ?',
-      f.name as string,
-      f.phone ?? null,
-      (f.creditLimit ?? Num.int(0)).toString(),
-      f.defaultCreditDays ?? null,
+      f.name,
+      f.phone,
+      f.creditLimit.toString(),
+      f.defaultCreditDays,
       c.id,
     );
     return { body: { data: customerView(find(session.tenant.id, params.id)) } };
@@ -157,22 +186,25 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
       const c = customerOfTenant(store, tenantId, customerId);
       if (!c) throw notFound(MSG.customerNotFound);
       problems.throwIfAny();
+      // Like a sale, a payment is taken in the cashier's shift: cash goes into that drawer.
+      const shift = requireOpenShift(store, tenantId, call.session.user.id);
       const amount = b.amount as Num;
       const debt = Num.parse(c.debt);
       if (amount.value > debt.value) {
         throw badRequest(
-          `To'lov summasi qarzdan oshmasligi kerak: qarz ${debt.value > 0 ? debt.toString() : '0'}`,
+          `To'lov summasi qarzdan oshmasligi kerak: qarz ${amountText(debt.value > 0 ? debt : 0)}`,
         );
       }
       const after = money(sub(debt, amount));
-      const createdAt = iso(ctx.now());
+      const createdAt = ctx.clock.stamp();
       store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
       const { lastId } = store.run(
-        `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, amount, method, note, debt_after, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, shift_id, amount, method, note, debt_after, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         tenantId,
         c.id,
         call.session.user.id,
+        shift.id,
         amount.toString(),
         b.method as string,
         note,
@@ -184,6 +216,7 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
         data: {
           id: lastId,
           customerId: c.id,
+          shiftId: shift.id,
           amount,
           method: b.method as string,
           note,

@@ -1,5 +1,5 @@
 import type { Ctx, Router } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { MSG, notFound } from '../http.ts';
 import { add, Num, parseJson } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
@@ -30,8 +30,6 @@ type VariantRow = { id: number; name: string | null; extra: string | null };
 
 const extra = (text: string | null): JsonObject =>
   text === null ? {} : (parseJson(text) as JsonObject);
-const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
-
 function stockView(s: StockRow): JsonObject {
   const out: JsonObject = {};
   if (s.warehouse_id !== null) out.warehouseId = s.warehouse_id;
@@ -54,8 +52,8 @@ export function productView(store: Store, p: ProductRow): JsonObject {
     barcode: p.barcode,
     sku: p.sku,
     emoji: p.emoji,
-    sellPrice: numOrNull(p.sell_price),
-    purchasePrice: numOrNull(p.purchase_price),
+    sellPrice: Num.parseOrNull(p.sell_price),
+    purchasePrice: Num.parseOrNull(p.purchase_price),
     category: p.category === null ? null : parseJson(p.category),
     brand: p.brand === null ? null : parseJson(p.brand),
     stockLevels: stock.filter((s) => s.variant_id === null).map(stockView),

@@ -1,7 +1,6 @@
 import type { Session } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import {
   absent,
   badRequest,
@@ -27,6 +26,7 @@ import {
   checkText,
   isMoney,
   isWholeQty,
+  amountText,
   LIMIT_MSG,
   MAX_AMOUNT,
   MAX_LINES,
@@ -62,9 +62,11 @@ export type SaleItemRow = {
   qty: string;
   price: string;
   cost: string | null;
+  /** Running sums of the line's returns: thousandths back, any written as a float, tiyin refunded. */
+  returned_milli: number;
+  returned_float: number;
+  refunded_tiyin: number;
 };
-
-const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
 
 export function saleItems(store: Store, saleId: number): SaleItemRow[] {
   return store.all<SaleItemRow>(
@@ -86,7 +88,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     subtotal: Num.parse(s.subtotal),
     discount: Num.parse(s.discount),
     total: Num.parse(s.total),
-    tendered: numOrNull(s.tendered),
+    tendered: Num.parseOrNull(s.tendered),
     change: Num.parse(s.change),
     payment: s.payment,
     customerId: s.customer_id,
@@ -100,7 +102,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       name: i.name,
       qty: Num.parse(i.qty),
       price: Num.parse(i.price),
-      cost: numOrNull(i.cost),
+      cost: Num.parseOrNull(i.cost),
       total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
     })),
   };
@@ -226,12 +228,12 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     if (!isNum(b.tendered))
       throw badRequest("Naqd to'lovda berilgan pul (tendered) ko'rsatilishi kerak");
     if (b.tendered.value < total.value)
-      throw badRequest(`Berilgan pul yetarli emas: jami ${total.toString()}`);
+      throw badRequest(`Berilgan pul yetarli emas: jami ${amountText(total)}`);
     tendered = b.tendered;
     change = money(sub(tendered, total));
   }
 
-  const ts = iso(ctx.now());
+  const ts = ctx.clock.stamp();
   const { lastId: saleId } = store.run(
     `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -282,7 +284,7 @@ function checkCreditLimit(customer: CustomerRow, total: Num): void {
   if (limit.value > 0 && after.value > limit.value) {
     throw new HttpError(
       422,
-      `Mijozning qarz limiti yetmaydi: limit ${limit.toString()}, qarz sotuvdan keyin ${after.toString()}`,
+      `Mijozning qarz limiti yetmaydi: limit ${amountText(limit)}, qarz sotuvdan keyin ${amountText(after)}`,
     );
   }
 }

@@ -1,9 +1,8 @@
 import type { Ctx, Router } from '../context.ts';
-import { iso } from '../context.ts';
-import type { Store } from '../db.ts';
+import type { Store } from '../store.ts';
 import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
 import { add, money, Num, sub, sum } from '../json.ts';
-import { checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
+import { amountText, checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { Json, JsonObject } from '../json.ts';
 
 export type ShiftRow = {
@@ -19,8 +18,6 @@ export type ShiftRow = {
   difference: string | null;
 };
 
-const numOrNull = (text: string | null): Num | null => (text === null ? null : Num.parse(text));
-
 export function shiftView(s: ShiftRow): JsonObject {
   return {
     id: s.id,
@@ -30,9 +27,9 @@ export function shiftView(s: ShiftRow): JsonObject {
     cashierId: s.cashier_id,
     whId: s.wh_id,
     status: s.closed_at === null ? 'open' : 'closed',
-    countedCash: numOrNull(s.counted_cash),
-    expectedCash: numOrNull(s.expected_cash),
-    difference: numOrNull(s.difference),
+    countedCash: Num.parseOrNull(s.counted_cash),
+    expectedCash: Num.parseOrNull(s.expected_cash),
+    difference: Num.parseOrNull(s.difference),
   };
 }
 
@@ -62,12 +59,17 @@ export type Summary = {
   cashRefunds: Num;
   cashIn: Num;
   cashOut: Num;
+  /** Cash paid against customers' debts: it is in the drawer, though no sale brought it. */
+  debtCash: Num;
   byMethod: Map<string, Num>;
   orders: number;
   returns: number;
 };
 
-/** The shift's running totals: expected cash = opening + cash sales − cash refunds + cash in − cash out. */
+/**
+ * The shift's running totals: expected cash = opening + cash sales − cash refunds + cash debt
+ * payments + cash in − cash out.
+ */
 export function summarize(store: Store, shift: ShiftRow): Summary {
   const sales = store.all<{ payment: string; total: string }>(
     'SELECT payment, total FROM sales WHERE shift_id = ? ORDER BY id',
@@ -79,6 +81,10 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   const moves = store.all<{ type: string; amount: string }>(
     'SELECT type, amount FROM cash_moves WHERE shift_id = ? ORDER BY id',
+    shift.id,
+  );
+  const debtPayments = store.all<{ amount: string }>(
+    "SELECT amount FROM debt_payments WHERE shift_id = ? AND method = 'cash' ORDER BY id",
     shift.id,
   );
   const byMethod = new Map<string, Num>(PAYMENTS.map((p) => [p, Num.int(0)]));
@@ -96,8 +102,12 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   const cashIn = money(sum(moves.filter((m) => m.type === 'in').map((m) => Num.parse(m.amount))));
   const cashOut = money(sum(moves.filter((m) => m.type === 'out').map((m) => Num.parse(m.amount))));
+  const debtCash = money(sum(debtPayments.map((p) => Num.parse(p.amount))));
   const expectedCash = money(
-    sub(add(sub(add(Num.parse(shift.opening_cash), cashSales), cashRefunds), cashIn), cashOut),
+    sub(
+      add(add(sub(add(Num.parse(shift.opening_cash), cashSales), cashRefunds), debtCash), cashIn),
+      cashOut,
+    ),
   );
   return {
     expectedCash,
@@ -105,6 +115,7 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
     cashRefunds,
     cashIn,
     cashOut,
+    debtCash,
     byMethod,
     orders: sales.length,
     returns: refunds.length,
@@ -151,7 +162,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
         session.tenant.id,
         session.user.id,
         session.tenant.warehouse_id,
-        iso(ctx.now()),
+        ctx.clock.stamp(),
         (openingCash as Num).toString(),
       );
       return store.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', lastId) as ShiftRow;
@@ -175,7 +186,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       const difference = money(sub(counted as Num, expectedCash));
       store.run(
         'UPDATE shifts SET closed_at = ?, counted_cash = ?, expected_cash = ?, difference = ? WHERE id = ?',
-        iso(ctx.now()),
+        ctx.clock.stamp(),
         (counted as Num).toString(),
         expectedCash.toString(),
         difference.toString(),
@@ -195,9 +206,11 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       body: {
         shift: shiftView(shift),
         expectedCash: s.expectedCash,
-        // Net of cash refunds, so opening + cash sales + cash in − cash out adds up to expectedCash.
+        // Net of cash refunds, so opening + cash sales + debt cash + cash in − cash out adds up to
+        // expectedCash.
         cashSales: money(sub(s.cashSales, s.cashRefunds)),
         cashRefunds: s.cashRefunds,
+        debtCash: s.debtCash,
         cashIn: s.cashIn,
         cashOut: s.cashOut,
         byMethod: Object.fromEntries(s.byMethod),
@@ -229,10 +242,10 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       if (type === 'out') {
         const { expectedCash } = summarize(store, shift);
         if (amt.value > expectedCash.value) {
-          throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${expectedCash.toString()}`);
+          throw badRequest(`Kassada buncha naqd pul yo'q: mavjud ${amountText(expectedCash)}`);
         }
       }
-      const createdAt = iso(ctx.now());
+      const createdAt = ctx.clock.stamp();
       const { lastId } = store.run(
         'INSERT INTO cash_moves (tenant_id, shift_id, cashier_id, type, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         session.tenant.id,

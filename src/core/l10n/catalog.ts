@@ -147,6 +147,8 @@ export const uz = {
   scannerContinuous: 'Uzluksiz skanerlash',
   scannerInCart: 'Savatda',
   receiptPrint: 'Chop etish',
+  // Shift close: the expected cash's line for debts paid in cash.
+  shiftCloseDebtCash: "Qarz to'lovlari (naqd)",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -298,6 +300,8 @@ export const ru: CatalogTable = {
   scannerContinuous: 'Непрерывное сканирование',
   scannerInCart: 'В корзине',
   receiptPrint: 'Печать',
+  // Shift close: the expected cash's line for debts paid in cash.
+  shiftCloseDebtCash: 'Погашение долгов (наличные)',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -314,6 +318,8 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   settingsLanguage: 'Language',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  // Shift close: the expected cash's line for debts paid in cash.
+  shiftCloseDebtCash: 'Debt payments (cash)',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

@@ -13,6 +13,8 @@ let repo: CustomersRepositoryImpl;
 beforeAll(async () => {
   sandbox = await startSandbox();
   const { client } = await sandboxClient(sandbox, { username: 'kassir', password: 'kassir123' });
+  // A debt payment is taken in the cashier's open shift, as in the app.
+  await client.post('/shifts/open', { openingCash: 0 });
   repo = new CustomersRepositoryImpl(client);
 }, 20_000);
 afterAll(() => sandbox?.stop());

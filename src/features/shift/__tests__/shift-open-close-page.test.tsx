@@ -88,7 +88,9 @@ describe('differenceLine', () => {
 const shift = (openingCash: Num = 100000) =>
   Shift.fromJson({ id: 7, openedAt: '2024-03-05T09:07:00Z', cashierId: 2, openingCash });
 
-function summaryOf(o: { expectedCash?: Num; cashSales?: Num; cashIn?: Num; cashOut?: Num } = {}) {
+function summaryOf(
+  o: { expectedCash?: Num; cashSales?: Num; cashIn?: Num; cashOut?: Num; debtCash?: Num } = {},
+) {
   return new ShiftSummary(
     shift(),
     o.expectedCash ?? 350000,
@@ -97,6 +99,7 @@ function summaryOf(o: { expectedCash?: Num; cashSales?: Num; cashIn?: Num; cashO
     o.cashOut ?? 0,
     new Map(),
     3,
+    o.debtCash ?? null,
   );
 }
 
@@ -275,6 +278,17 @@ describe('ShiftClosePage', () => {
     expect(screen.getByText("350 000 so'm")).toBeTruthy();
     expect(screen.queryByText('+ Kirim')).toBeNull();
     expect(screen.queryByText('\u2212 Chiqim')).toBeNull();
+    expect(screen.queryByText(`+ ${texts.shiftCloseDebtCash}`)).toBeNull();
+  });
+
+  it('adds the debt payments row whenever the server sends it, 0 included', async () => {
+    await renderClose(
+      fakeRepository({
+        summary: async () => summaryOf({ debtCash: 0, expectedCash: 350000 }),
+      }),
+    );
+    await screen.findByText(`+ ${texts.shiftCloseDebtCash}`);
+    expect(screen.getByText("0 so'm")).toBeTruthy();
   });
 
   it('adds the cash-out row with a negated amount', async () => {

@@ -156,6 +156,15 @@ describe('ShiftSummary.fromJson', () => {
     expect(s.totalRevenue).toBe(0);
   });
 
+  it.each<[string, JsonObject, unknown]>([
+    ['absent gives none', summaryJson(), null],
+    ['null gives none', summaryJson({ debtCash: null }), null],
+    ['0 is kept, to be shown', summaryJson({ debtCash: 0 }), 0],
+    ['a float keeps its kind', summaryJson({ debtCash: float(100000.75) }), float(100000.75)],
+  ])('debtCash %s', (_, json, debtCash) => {
+    expect(ShiftSummary.fromJson(json).debtCash).toEqual(debtCash);
+  });
+
   it('keeps the server order of payment methods', () => {
     const s = ShiftSummary.fromJson(summaryJson({ byMethod: { transfer: 1, cash: 2, mixed: 3 } }));
     expect([...s.byMethod.keys()]).toEqual(['transfer', 'cash', 'mixed']);

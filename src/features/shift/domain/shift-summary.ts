@@ -34,6 +34,8 @@ export class ShiftSummary {
     /** Payment method wire name → amount. */
     readonly byMethod: ReadonlyMap<string, Num>,
     readonly orders: number,
+    /** Cash paid against customers' debts in the shift; null when the server sends none. */
+    readonly debtCash: Num | null = null,
   ) {}
 
   /** Sum over every payment method; an integer 0 when there are none. */
@@ -53,6 +55,7 @@ export class ShiftSummary {
       optNum(o, 'cashOut', 0),
       readByMethod(o),
       readCount(o, 'orders'),
+      optNum(o, 'debtCash', null),
     );
   }
 }

@@ -3,15 +3,20 @@ import { Card, Divider } from 'react-native-paper';
 
 import { sumText } from '@/core/format/number';
 import { type Num, numValue } from '@/core/json/json';
+import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 
 import type { ShiftSummary } from '../domain/shift-summary';
 
-/** How the expected cash is made up: opening cash + cash sales + cash in − cash out. */
+/**
+ * How the expected cash is made up: opening cash + cash sales (+ cash paid against debts, when
+ * the server reports it) + cash in − cash out.
+ */
 export function SummaryCard({ summary }: { summary: ShiftSummary }) {
   const theme = useAppTheme();
+  const s = useS();
   const styles = useStyles();
   const negate = (n: Num): number => -numValue(n);
   return (
@@ -22,6 +27,9 @@ export function SummaryCard({ summary }: { summary: ShiftSummary }) {
         </AppText>
         <SummaryRow label="Boshlang'ich" amount={summary.shift.openingCash} />
         <SummaryRow label="+ Naqd sotuvlar" amount={summary.cashSales} />
+        {summary.debtCash !== null ? (
+          <SummaryRow label={`+ ${s.shiftCloseDebtCash}`} amount={summary.debtCash} />
+        ) : null}
         {numValue(summary.cashIn) > 0 ? (
           <SummaryRow label="+ Kirim" amount={summary.cashIn} />
         ) : null}

@@ -38,6 +38,7 @@ export function makeShiftSummary(
     cashOut: Num;
     byMethod: [string, Num][];
     orders: number;
+    debtCash: Num | null;
   }> = {},
 ): ShiftSummary {
   return new ShiftSummary(
@@ -48,5 +49,6 @@ export function makeShiftSummary(
     over.cashOut ?? 0,
     new Map(over.byMethod ?? []),
     over.orders ?? 0,
+    over.debtCash ?? null,
   );
 }

@@ -1,0 +1,240 @@
+import { Num } from './json.ts';
+import { MONEY_PLACES, mulScaled, QTY_PLACES, scaled } from './limits.ts';
+import type { Store } from './store.ts';
+
+// Numbers are stored as their JSON literal (TEXT), so a float written 3.0
+// comes back as 3.0 and an integer as an integer.
+const MIGRATIONS: (string | ((store: Store) => void))[] = [
+  `
+  CREATE TABLE tenants (
+    id INTEGER PRIMARY KEY,
+    subdomain TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    warehouse_id INTEGER
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    username TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    password_setting TEXT,
+    first_name TEXT,
+    last_name TEXT,
+    name TEXT,
+    phone TEXT,
+    role TEXT NOT NULL,
+    role_label TEXT,
+    branch_id INTEGER,
+    active INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (tenant_id, username)
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    session_id TEXT NOT NULL,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX tokens_session ON tokens (session_id);
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    name TEXT NOT NULL,
+    barcode TEXT,
+    barcode_format TEXT,
+    sku TEXT,
+    emoji TEXT,
+    sell_price TEXT,
+    purchase_price TEXT,
+    category TEXT,
+    brand TEXT
+  );
+  CREATE INDEX products_barcode ON products (tenant_id, barcode);
+  CREATE INDEX products_sku ON products (tenant_id, sku);
+  CREATE TABLE variants (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    position INTEGER NOT NULL,
+    name TEXT,
+    extra TEXT
+  );
+  CREATE TABLE stock_levels (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    variant_id INTEGER REFERENCES variants(id),
+    position INTEGER NOT NULL,
+    warehouse_id INTEGER,
+    qty TEXT,
+    extra TEXT
+  );
+  CREATE INDEX stock_levels_product ON stock_levels (product_id, variant_id, position);
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    name TEXT NOT NULL,
+    phone TEXT,
+    debt TEXT NOT NULL,
+    credit_limit TEXT NOT NULL,
+    default_credit_days INTEGER,
+    created_at TEXT
+  );
+  CREATE TABLE shifts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    cashier_id INTEGER NOT NULL REFERENCES users(id),
+    wh_id INTEGER,
+    opened_at TEXT NOT NULL,
+    closed_at TEXT,
+    opening_cash TEXT NOT NULL,
+    counted_cash TEXT,
+    expected_cash TEXT,
+    difference TEXT
+  );
+  CREATE UNIQUE INDEX shifts_one_open ON shifts (tenant_id, cashier_id) WHERE closed_at IS NULL;
+  CREATE TABLE cash_moves (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    shift_id INTEGER NOT NULL REFERENCES shifts(id),
+    cashier_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL CHECK (type IN ('in', 'out')),
+    amount TEXT NOT NULL,
+    reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sales (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    shift_id INTEGER NOT NULL REFERENCES shifts(id),
+    cashier_id INTEGER NOT NULL REFERENCES users(id),
+    customer_id INTEGER REFERENCES customers(id),
+    doc_number TEXT NOT NULL,
+    ts TEXT NOT NULL,
+    payment TEXT NOT NULL,
+    subtotal TEXT NOT NULL,
+    discount TEXT NOT NULL,
+    total TEXT NOT NULL,
+    tendered TEXT,
+    change TEXT NOT NULL
+  );
+  CREATE INDEX sales_tenant ON sales (tenant_id, id);
+  CREATE INDEX sales_shift ON sales (shift_id);
+  CREATE TABLE sale_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sale_id INTEGER NOT NULL REFERENCES sales(id),
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    variant_id INTEGER,
+    name TEXT NOT NULL,
+    qty TEXT NOT NULL,
+    price TEXT NOT NULL,
+    cost TEXT
+  );
+  CREATE INDEX sale_items_sale ON sale_items (sale_id, position);
+  CREATE TABLE returns (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    sale_id INTEGER NOT NULL REFERENCES sales(id),
+    shift_id INTEGER NOT NULL REFERENCES shifts(id),
+    cashier_id INTEGER NOT NULL REFERENCES users(id),
+    doc_number TEXT NOT NULL,
+    payment TEXT NOT NULL,
+    total TEXT NOT NULL,
+    reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX returns_shift ON returns (shift_id);
+  CREATE TABLE return_lines (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    return_id INTEGER NOT NULL REFERENCES returns(id),
+    sale_item_id INTEGER NOT NULL REFERENCES sale_items(id),
+    product_id INTEGER NOT NULL,
+    variant_id INTEGER,
+    name TEXT NOT NULL,
+    qty TEXT NOT NULL,
+    price TEXT NOT NULL,
+    cost TEXT
+  );
+  CREATE INDEX return_lines_item ON return_lines (sale_item_id);
+  CREATE TABLE debt_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    cashier_id INTEGER NOT NULL REFERENCES users(id),
+    amount TEXT NOT NULL,
+    method TEXT NOT NULL,
+    note TEXT,
+    debt_after TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE doc_counters (
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    kind TEXT NOT NULL,
+    last INTEGER NOT NULL,
+    PRIMARY KEY (tenant_id, kind)
+  );
+  CREATE TABLE idempotency_keys (
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (tenant_id, key)
+  );
+  `,
+  // The purge of expired keys runs on every keyed write; without an index it scans them all.
+  `CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);`,
+  // What a sale line has had back, kept as running sums instead of summed from every return line
+  // on each call; a debt payment's shift, so cash paid against a debt is expected in the drawer.
+  (store) => {
+    store.db.exec(`
+      ALTER TABLE sale_items ADD COLUMN returned_milli INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sale_items ADD COLUMN returned_float INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sale_items ADD COLUMN refunded_tiyin INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE debt_payments ADD COLUMN shift_id INTEGER REFERENCES shifts(id);
+      CREATE INDEX debt_payments_shift ON debt_payments (shift_id);
+      CREATE INDEX customers_tenant ON customers (tenant_id, id);
+    `);
+    const lines = store.all<{ sale_item_id: number; qty: string; price: string }>(
+      'SELECT sale_item_id, qty, price FROM return_lines ORDER BY id',
+    );
+    const sums = new Map<number, { milli: bigint; float: boolean; price: string }>();
+    for (const l of lines) {
+      const s = sums.get(l.sale_item_id) ?? { milli: 0n, float: false, price: l.price };
+      s.milli += scaled(l.qty, QTY_PLACES);
+      s.float ||= Num.parse(l.qty).isFloat;
+      sums.set(l.sale_item_id, s);
+    }
+    // Returns made so far refunded the line's price times the quantity back, rounded.
+    for (const [id, s] of sums) {
+      store.run(
+        'UPDATE sale_items SET returned_milli = ?, returned_float = ?, refunded_tiyin = ? WHERE id = ?',
+        s.milli,
+        s.float ? 1 : 0,
+        mulScaled(scaled(s.price, MONEY_PLACES), s.milli, QTY_PLACES),
+        id,
+      );
+    }
+  },
+];
+
+/** Brings the database up to this server's schema, one migration per transaction. */
+export function migrate(store: Store): void {
+  const row = store.get<{ user_version: number }>('PRAGMA user_version');
+  const version = row?.user_version ?? 0;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `database schema version ${version} is newer than this server (${MIGRATIONS.length})`,
+    );
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    store.tx(() => {
+      const step = MIGRATIONS[v] as string | ((store: Store) => void);
+      if (typeof step === 'string') store.db.exec(step);
+      else step(store);
+      store.db.exec(`PRAGMA user_version = ${v + 1}`);
+    });
+  }
+}
