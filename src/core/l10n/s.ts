@@ -469,4 +469,44 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // Selling on credit: the attached customer, the credit tile, the receipt, the history.
+  get posCustomer(): string {
+    return this._t('posCustomer');
+  }
+  get posCustomerPick(): string {
+    return this._t('posCustomerPick');
+  }
+  get posCustomerRemove(): string {
+    return this._t('posCustomerRemove');
+  }
+  get paymentCreditLeft(): string {
+    return this._t('paymentCreditLeft');
+  }
+  get paymentCreditUnlimited(): string {
+    return this._t('paymentCreditUnlimited');
+  }
+  get paymentCreditShort(): string {
+    return this._t('paymentCreditShort');
+  }
+  get paymentCreditOffline(): string {
+    return this._t('paymentCreditOffline');
+  }
+  get receiptCustomer(): string {
+    return this._t('receiptCustomer');
+  }
+  get receiptCustomerDebt(): string {
+    return this._t('receiptCustomerDebt');
+  }
+  get customersHistorySales(): string {
+    return this._t('customersHistorySales');
+  }
+  get customersHistoryPayments(): string {
+    return this._t('customersHistoryPayments');
+  }
+  get customersHistoryNoSales(): string {
+    return this._t('customersHistoryNoSales');
+  }
+  get customersHistoryNoPayments(): string {
+    return this._t('customersHistoryNoPayments');
+  }
 }
