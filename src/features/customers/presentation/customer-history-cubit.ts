@@ -43,8 +43,7 @@ export class CustomerHistoryCubit extends Cubit<CustomerHistoryState> {
     };
     await Promise.all([
       this._repo.sales(customerId, HISTORY_LIMIT).then(
-        (sales) =>
-          publish({ sales: { kind: 'loaded', items: customerSales(sales, customerId) } }),
+        (sales) => publish({ sales: { kind: 'loaded', items: customerSales(sales, customerId) } }),
         (e: unknown) => publish({ sales: failed(e) }),
       ),
       this._repo.payments(customerId, HISTORY_LIMIT).then(
