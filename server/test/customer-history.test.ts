@@ -8,7 +8,13 @@ describe("a customer's history", () => {
   it('GET /sales?customerId= keeps only that customer’s sales, newest first, up to limit', async (t) => {
     const app = await sandbox(t);
     const c = await cashierWithShift(app);
-    for (const extra of [{ customerId: 201 }, {}, { customerId: 203 }, { customerId: 201 }]) {
+    const extras: Record<string, number>[] = [
+      { customerId: 201 },
+      {},
+      { customerId: 203 },
+      { customerId: 201 },
+    ];
+    for (const extra of extras) {
       const r = await c.post('/sales', saleBody([bread], 'card', extra));
       assert.equal(r.status, 201);
     }
