@@ -100,8 +100,8 @@ export function AttachedCustomerStrip({ attached }: { attached: AttachedCustomer
       <Pressable
         style={styles.pick}
         onPress={() => void pick()}
+        // Named by what it shows: the name and the figures.
         accessibilityRole="button"
-        accessibilityLabel={`${s.posCustomer}: ${customer.name}`}
       >
         <CustomerAvatar customer={customer} size="row" />
         <View style={styles.text}>
