@@ -24,7 +24,6 @@ import {
 } from '../lib/harness.ts';
 import { customerOnServer } from '../lib/customers.ts';
 import { openTill } from '../lib/till.ts';
-import { wedgeScan } from '../lib/till-input.ts';
 
 const BREAD = { id: 101, barcode: '4780001000013' };
 const SHIRT = { id: 111, barcode: '4780001000112' };
@@ -55,21 +54,18 @@ after(async () => {
   await sandbox?.stop();
 });
 
-/** A hardware scanner's code on the till, its preview confirmed, then the line raised to `qty`. */
+/** A code typed on the scanner screen, its preview confirmed, then the line raised to `qty`. */
 async function intoCart(product: { id: number; barcode: string }, qty: number): Promise<void> {
+  await button(page, 'Scan').click();
+  await page.waitForURL(/\/scanner$/);
+  await button(page, "Kodni qo'lda kiritish").click();
+  await page.getByLabel('Barkod yoki SKU', { exact: true }).fill(product.barcode);
+  await button(page, 'Topish').click();
   const preview = page.getByTestId('product-preview');
-  // The till listens for the scanner once it is on screen and settled: a burst before that is
-  // scanned again, as a cashier would.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.waitForTimeout(500);
-    await wedgeScan(page, product.barcode);
-    const seen = await preview
-      .waitFor({ timeout: 4000 })
-      .then(() => true)
-      .catch(() => false);
-    if (seen) break;
-  }
   await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
+  await preview.waitFor({ state: 'hidden' });
+  await button(page, 'Orqaga').click();
+  await page.waitForURL(/\/pos$/);
   const row = page.getByTestId(`cart-row-${product.id}`);
   await row.waitFor();
   for (let n = 1; n < qty; n++) await row.getByRole('button', { name: '+', exact: true }).click();
