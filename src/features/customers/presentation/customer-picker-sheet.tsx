@@ -74,7 +74,12 @@ export function CustomerPickerSheet({ onDone }: { onDone: (customer: Customer) =
       ) : (
         <>
           <CustomerChoice onPick={onDone} />
-          <Button mode="outlined" icon="account-plus" onPress={() => setCreating(true)}>
+          <Button
+            mode="outlined"
+            icon="account-plus"
+            accessibilityLabel={s.customersNew}
+            onPress={() => setCreating(true)}
+          >
             {s.customersNew}
           </Button>
         </>
@@ -247,10 +252,16 @@ function NewCustomerForm({
           {error}
         </AppText>
       ) : null}
-      <Button mode="contained" loading={saving} disabled={saving} onPress={() => void save()}>
+      <Button
+        mode="contained"
+        loading={saving}
+        disabled={saving}
+        accessibilityLabel={s.commonSave}
+        onPress={() => void save()}
+      >
         {s.commonSave}
       </Button>
-      <Button mode="text" disabled={saving} onPress={onCancel}>
+      <Button mode="text" disabled={saving} accessibilityLabel={s.commonCancel} onPress={onCancel}>
         {s.commonCancel}
       </Button>
     </View>
