@@ -14,6 +14,7 @@ import { HttpError, MSG } from './http.ts';
 import { JsonSyntaxError, JsonTooDeepError, parseJson, stringify } from './json.ts';
 import type { Json } from './json.ts';
 import { registerAuth } from './routes/auth.ts';
+import { registerCustomerPayments } from './routes/customer-payments.ts';
 import { registerCustomers } from './routes/customers.ts';
 import { registerProducts } from './routes/products.ts';
 import { registerReturns } from './routes/returns.ts';
@@ -234,6 +235,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   registerSales(router, ctx, faults);
   registerReturns(router, ctx);
   registerCustomers(router, ctx);
+  registerCustomerPayments(router, ctx);
 
   app.addHook('onClose', async () => store.close());
   return Object.assign(app, { sandbox: { store, paths } });

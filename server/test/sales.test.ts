@@ -140,6 +140,7 @@ describe('create sale', () => {
       id: 201,
       name: 'Aziz Rahimov',
       phone: '+998 90 123 45 67',
+      debt: 170000,
     });
     assert.equal(credit.json.data.customerId, 201);
     assert.equal((await c.get('/customers/201')).json.data.debt, 170000);

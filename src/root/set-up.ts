@@ -13,6 +13,10 @@ import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
 import { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import { CustomerHistoryRepositoryImpl } from '@/features/customers/data/customer-history-repository-impl';
+import { CustomerHistoryRepository } from '@/features/customers/domain/customer-history';
+import { AttachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
+import { CustomerHistoryCubit } from '@/features/customers/presentation/customer-history-cubit';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
@@ -91,4 +95,14 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
   r.registerFactory(CustomerDetailCubit, () => new CustomerDetailCubit(r.get(CustomersRepository)));
   r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
+  // Selling on credit: the till's attached customer and a customer's history.
+  r.registerLazySingleton(AttachedCustomerCubit, () => new AttachedCustomerCubit());
+  r.registerLazySingleton(
+    CustomerHistoryRepository,
+    () => new CustomerHistoryRepositoryImpl(r.get(DioClient)),
+  );
+  r.registerFactory(
+    CustomerHistoryCubit,
+    () => new CustomerHistoryCubit(r.get(CustomerHistoryRepository)),
+  );
 }

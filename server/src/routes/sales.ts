@@ -92,7 +92,15 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     change: Num.parse(s.change),
     payment: s.payment,
     customerId: s.customer_id,
-    customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone } : null,
+    // The debt as it stands now: in the answer to a credit sale, the debt that sale left.
+    customer: customer
+      ? {
+          id: customer.id,
+          name: customer.name,
+          phone: customer.phone,
+          debt: Num.parse(customer.debt),
+        }
+      : null,
     cashierId: s.cashier_id,
     shiftId: s.shift_id,
     items: saleItems(store, s.id).map((i): Json => ({
@@ -326,11 +334,23 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
         throw badRequest(`limit 1 dan ${MAX_LIMIT} gacha butun son bo'lishi kerak`);
       limit = Math.min(Number(raw), MAX_LIMIT);
     }
-    const rows = store.all<SaleRow>(
-      'SELECT * FROM sales WHERE tenant_id = ? ORDER BY id DESC LIMIT ?',
-      session.tenant.id,
-      limit,
-    );
+    // `customerId` narrows the page to one customer's sales (the customer's history).
+    const rawCustomer = Array.isArray(query.customerId) ? query.customerId[0] : query.customerId;
+    if (rawCustomer !== undefined && !/^\d{1,15}$/.test(rawCustomer))
+      throw badRequest("customerId butun son bo'lishi kerak");
+    const rows =
+      rawCustomer === undefined
+        ? store.all<SaleRow>(
+            'SELECT * FROM sales WHERE tenant_id = ? ORDER BY id DESC LIMIT ?',
+            session.tenant.id,
+            limit,
+          )
+        : store.all<SaleRow>(
+            'SELECT * FROM sales WHERE tenant_id = ? AND customer_id = ? ORDER BY id DESC LIMIT ?',
+            session.tenant.id,
+            Number(rawCustomer),
+            limit,
+          );
     return { body: { data: boundedPage(store, rows).map((s) => saleView(store, s)) } };
   });
 

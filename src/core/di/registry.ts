@@ -32,6 +32,10 @@ export class Registry {
     this._entries.set(key, { lifetime: 'factory', factory });
   }
 
+  isRegistered<T>(key: Key<T>): boolean {
+    return this._entries.has(key);
+  }
+
   get<T>(key: Key<T>): T {
     const entry = this._entries.get(key);
     if (!entry) throw new Error(`${key.name} is not registered`);

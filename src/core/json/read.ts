@@ -47,6 +47,12 @@ export function optString(o: JsonObject, key: string): string | null {
   return v;
 }
 
+export function reqNum(o: JsonObject, key: string): Num {
+  const v = o[key];
+  if (!isNum(v)) fail(key, 'a number', v);
+  return v;
+}
+
 /** A number of either kind, or `fallback` when null or absent. */
 export function optNum<F extends Num | null>(o: JsonObject, key: string, fallback: F): Num | F {
   const v = o[key];

@@ -149,6 +149,20 @@ export const uz = {
   receiptPrint: 'Chop etish',
   // Shift close: the expected cash's line for debts paid in cash.
   shiftCloseDebtCash: "Qarz to'lovlari (naqd)",
+  // Selling on credit: the attached customer, the credit tile, the receipt, the history.
+  posCustomer: 'Mijoz',
+  posCustomerPick: 'Mijozni tanlash',
+  posCustomerRemove: 'Mijozni olib tashlash',
+  paymentCreditLeft: 'Qolgan limit',
+  paymentCreditUnlimited: 'Limitsiz',
+  paymentCreditShort: 'Limit yetmaydi',
+  paymentCreditOffline: 'Qarzga sotish uchun server bilan aloqa kerak',
+  receiptCustomer: 'Mijoz',
+  receiptCustomerDebt: 'Mijoz qarzi',
+  customersHistorySales: 'Sotuvlar',
+  customersHistoryPayments: "To'lovlar",
+  customersHistoryNoSales: "Sotuvlar yo'q",
+  customersHistoryNoPayments: "To'lovlar yo'q",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -302,6 +316,20 @@ export const ru: CatalogTable = {
   receiptPrint: 'Печать',
   // Shift close: the expected cash's line for debts paid in cash.
   shiftCloseDebtCash: 'Погашение долгов (наличные)',
+  // Selling on credit: the attached customer, the credit tile, the receipt, the history.
+  posCustomer: 'Клиент',
+  posCustomerPick: 'Выбор клиента',
+  posCustomerRemove: 'Убрать клиента',
+  paymentCreditLeft: 'Остаток лимита',
+  paymentCreditUnlimited: 'Без лимита',
+  paymentCreditShort: 'Лимита не хватает',
+  paymentCreditOffline: 'Для продажи в долг нужна связь с сервером',
+  receiptCustomer: 'Клиент',
+  receiptCustomerDebt: 'Долг клиента',
+  customersHistorySales: 'Продажи',
+  customersHistoryPayments: 'Платежи',
+  customersHistoryNoSales: 'Продаж нет',
+  customersHistoryNoPayments: 'Платежей нет',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -320,6 +348,20 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   settingsLanguageRussian: 'Русский',
   // Shift close: the expected cash's line for debts paid in cash.
   shiftCloseDebtCash: 'Debt payments (cash)',
+  // Selling on credit: the attached customer, the credit tile, the receipt, the history.
+  posCustomer: 'Customer',
+  posCustomerPick: 'Choose a customer',
+  posCustomerRemove: 'Remove the customer',
+  paymentCreditLeft: 'Credit left',
+  paymentCreditUnlimited: 'No limit',
+  paymentCreditShort: 'Not enough credit left',
+  paymentCreditOffline: 'Credit needs the server',
+  receiptCustomer: 'Customer',
+  receiptCustomerDebt: "Customer's debt",
+  customersHistorySales: 'Sales',
+  customersHistoryPayments: 'Payments',
+  customersHistoryNoSales: 'No sales yet',
+  customersHistoryNoPayments: 'No payments yet',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

@@ -26,6 +26,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { Customer } from '../domain/customer';
 import type { PayDebtResult } from '../domain/pay-debt';
 import { CustomerAvatar } from './customer-avatar';
+import { CustomerHistory } from './customer-history';
 import { CustomerDetailCubit, type CustomerDetailState } from './customer-detail-cubit';
 import { PayDebtSheet } from './pay-debt-sheet';
 
@@ -57,7 +58,6 @@ const useStyles = makeStyles((theme, s) => ({
     paddingVertical: s.h(14),
   },
   grow: { flex: 1 },
-  footer: { marginTop: s.h(8) },
   bottom: {
     position: 'absolute',
     left: 0,
@@ -214,9 +214,7 @@ function CustomerContent({ customer }: { customer: Customer }) {
           value={`${customer.defaultCreditDays} kun`}
         />
       ) : null}
-      <AppText size={12} color={mutedText(theme)} align="center" style={styles.footer}>
-        {"Sotuvlar tarixi va to'lovlar keyingi bosqichda"}
-      </AppText>
+      <CustomerHistory customerId={customer.id} loaded={customer} />
     </ScrollView>
   );
 }

@@ -94,6 +94,7 @@ export function paymentResult(
 export function saleRequestFromCart(
   items: readonly CartItem[],
   payment: PaymentSheetResult,
+  customerId: number | null = null,
 ): SaleRequest {
   return new SaleRequest(
     items.map(
@@ -103,5 +104,42 @@ export function saleRequestFromCart(
     payment.method,
     payment.tendered,
     payment.change,
+    customerId,
   );
+}
+
+/** What the credit tile needs of the attached customer. */
+export interface CreditCustomer {
+  readonly debt: Num;
+  /** 0 means no limit. */
+  readonly creditLimit: Num;
+}
+
+/**
+ * The credit tile: usable only with a customer and the server in reach, and, under a limit, only
+ * while the sale fits in what the limit leaves.
+ */
+export type CreditTileState =
+  | { kind: 'noCustomer' }
+  | { kind: 'offline' }
+  | { kind: 'unlimited' }
+  | { kind: 'left'; left: Num }
+  | { kind: 'short'; left: Num };
+
+export function creditTileState(
+  total: Num,
+  customer: CreditCustomer | null,
+  offline: boolean,
+): CreditTileState {
+  if (customer === null) return { kind: 'noCustomer' };
+  // The server keeps the debt and checks the limit: a sale it cannot see is not credit.
+  if (offline) return { kind: 'offline' };
+  if (numValue(customer.creditLimit) <= 0) return { kind: 'unlimited' };
+  const room = subNum(customer.creditLimit, customer.debt);
+  const left = numValue(room) > 0 ? room : 0;
+  return numValue(total) > numValue(left) ? { kind: 'short', left } : { kind: 'left', left };
+}
+
+export function creditUsable(state: CreditTileState): boolean {
+  return state.kind === 'unlimited' || state.kind === 'left';
 }

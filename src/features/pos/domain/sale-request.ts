@@ -23,6 +23,8 @@ export class SaleRequest {
     readonly payment: PaymentMethod,
     readonly tendered: Num | null,
     readonly change: Num | null,
+    /** The customer the sale is made to; sent after the other keys, only when there is one. */
+    readonly customerId: number | null = null,
   ) {}
 
   toJson(): JsonObject {
@@ -31,6 +33,7 @@ export class SaleRequest {
     o.payment = this.payment;
     if (this.tendered !== null) o.tendered = this.tendered;
     if (this.change !== null) o.change = this.change;
+    if (this.customerId !== null) o.customerId = this.customerId;
     return o;
   }
 }

@@ -1,5 +1,5 @@
-import type { JsonObject, Num } from '@/core/json/json';
-import { optNum, optString, reqDateTime, reqInt } from '@/core/json/read';
+import { isJsonObject, type JsonObject, type Num } from '@/core/json/json';
+import { nested, optNum, optString, reqDateTime, reqInt } from '@/core/json/read';
 import { DateTime } from '@/core/format/date-time';
 
 /** The sale as the server recorded it, shown on the receipt. */
@@ -11,6 +11,10 @@ export class SaleResult {
     readonly change: Num,
     readonly payment: string,
     readonly createdAt: DateTime,
+    /** The sale's customer as the server names it, when it has one. */
+    readonly customerName: string | null = null,
+    /** The customer's debt the server reports with the sale: after a credit sale, what it left. */
+    readonly customerDebt: Num | null = null,
   ) {}
 
   /** `now` stands in for a missing `createdAt`, read as the device's local clock. */
@@ -22,6 +26,13 @@ export class SaleResult {
       o.createdAt === undefined || o.createdAt === null
         ? localDateTime(now)
         : reqDateTime(o, 'createdAt');
+    const customer = o.customer;
+    const who = isJsonObject(customer)
+      ? nested('customer', () => ({
+          name: optString(customer, 'name'),
+          debt: optNum(customer, 'debt', null),
+        }))
+      : null;
     return new SaleResult(
       docNumber ?? number,
       optNum(o, 'total', 0),
@@ -29,6 +40,8 @@ export class SaleResult {
       optNum(o, 'change', 0),
       optString(o, 'payment') ?? 'cash',
       createdAt,
+      who?.name ?? null,
+      who?.debt ?? null,
     );
   }
 }

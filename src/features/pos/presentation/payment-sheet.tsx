@@ -18,6 +18,10 @@ import { paymentMethodLabel, type PaymentMethod } from '@/core/payment/payment-m
 import {
   canSubmitPayment,
   changeOf,
+  type CreditCustomer,
+  type CreditTileState,
+  creditTileState,
+  creditUsable,
   initialTenderedText,
   type PaymentSheetResult,
   paymentResult,
@@ -68,10 +72,16 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
 export function PaymentSheet({
   total,
   hasCustomer,
+  customer = null,
+  offline = false,
   onDone,
 }: {
   total: Num;
   hasCustomer: boolean;
+  /** The attached customer's debt and limit, for the credit tile. */
+  customer?: CreditCustomer | null;
+  /** The server is out of reach: credit, which it must check, is not offered. */
+  offline?: boolean;
   onDone: (result: PaymentSheetResult) => void;
 }) {
   const s = useS();
@@ -83,15 +93,18 @@ export function PaymentSheet({
   const tendered = readTendered(text);
   const enough = numValue(tendered) >= numValue(total);
   const onPrimary = theme.colors.onPrimaryContainer;
+  const credit = creditTileState(total, hasCustomer ? customer : null, offline);
+  const creditNote = creditTileNote(credit, s);
 
   const tile = (m: PaymentMethod, icon: IconName) => {
-    const enabled = m !== 'credit' || hasCustomer;
+    const enabled = m !== 'credit' || creditUsable(credit);
     return (
       <MethodTile
         key={m}
         icon={icon}
         label={paymentMethodLabel(m)}
-        note={enabled ? undefined : s.paymentCustomerRequired}
+        note={m === 'credit' ? creditNote.text : undefined}
+        noteMuted={m === 'credit' && !creditNote.warning}
         selected={method === m}
         onPress={enabled ? () => setMethod(m) : undefined}
       />
@@ -155,7 +168,7 @@ export function PaymentSheet({
         style={styles.complete}
         contentStyle={styles.completeContent}
         labelStyle={styles.completeLabel}
-        disabled={!canSubmitPayment(method, total, tendered, hasCustomer)}
+        disabled={!canSubmitPayment(method, total, tendered, creditUsable(credit))}
         accessibilityLabel={s.paymentComplete}
         onPress={() => onDone(paymentResult(method, total, tendered))}
       >
@@ -186,16 +199,44 @@ function QuickAmounts({ total, onPick }: { total: Num; onPick: (text: string) =>
   );
 }
 
+/** The credit tile's note: why it is off, or what credit the customer has left. */
+function creditTileNote(
+  state: CreditTileState,
+  s: ReturnType<typeof useS>,
+): { text: string; warning: boolean } {
+  switch (state.kind) {
+    case 'noCustomer':
+      return { text: s.paymentCustomerRequired, warning: true };
+    case 'offline':
+      return { text: s.paymentCreditOffline, warning: true };
+    case 'unlimited':
+      return { text: s.paymentCreditUnlimited, warning: false };
+    case 'left':
+      return {
+        text: `${s.paymentCreditLeft}: ${catalogSum(state.left, s.commonSum)}`,
+        warning: false,
+      };
+    case 'short':
+      return {
+        text: `${s.paymentCreditShort} · ${s.paymentCreditLeft}: ${catalogSum(state.left, s.commonSum)}`,
+        warning: true,
+      };
+  }
+}
+
 function MethodTile({
   icon,
   label,
   note,
+  noteMuted = false,
   selected,
   onPress,
 }: {
   icon: IconName;
   label: string;
   note?: string;
+  /** A note that informs rather than warns. */
+  noteMuted?: boolean;
   selected: boolean;
   onPress?: () => void;
 }) {
@@ -223,7 +264,12 @@ function MethodTile({
           {label}
         </AppText>
         {note !== undefined ? (
-          <AppText size={12} color={theme.colors.error} style={styles.note} aria-hidden>
+          <AppText
+            size={12}
+            color={noteMuted ? theme.colors.onSurfaceVariant : theme.colors.error}
+            style={styles.note}
+            aria-hidden
+          >
             {note}
           </AppText>
         ) : null}

@@ -10,6 +10,11 @@ import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { attachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
+import {
+  AttachedCustomerStrip,
+  TillCustomerAction,
+} from '@/features/customers/presentation/till-customer';
 import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
 
 import { CartList } from './cart-list';
@@ -45,6 +50,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   const { pending, submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
+  const [attached] = useState(attachedCustomerCubit);
 
   const answerClear = (yes: boolean) => {
     setConfirmingClear(false);
@@ -59,9 +65,15 @@ function PosBody({ sale }: { sale: SaleCubit }) {
     <View style={styles.page}>
       <TopBar
         title={s.navPos}
-        actions={
+        actions={[
+          attached ? <TillCustomerAction key="customer" attached={attached} /> : null,
           cart.isEmpty ? null : (
-            <TouchTarget x={slopFor(ACTION_SIZE)} y={slopFor(ACTION_SIZE)} onPress={askClear}>
+            <TouchTarget
+              key="clear"
+              x={slopFor(ACTION_SIZE)}
+              y={slopFor(ACTION_SIZE)}
+              onPress={askClear}
+            >
               {/* Wrapped, the bar no longer hands the action its colour: say it here. */}
               <Tooltip title={s.posClearCart}>
                 <Appbar.Action
@@ -72,9 +84,10 @@ function PosBody({ sale }: { sale: SaleCubit }) {
                 />
               </Tooltip>
             </TouchTarget>
-          )
-        }
+          ),
+        ]}
       />
+      {attached ? <AttachedCustomerStrip attached={attached} /> : null}
       {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
       {pending ? (
         <PendingPanel

@@ -6,6 +6,7 @@ import type { Sale } from '@/features/sales/domain/sale';
 import { saleTitle } from '@/features/sales/domain/sale';
 
 import { paymentLabel } from '@/core/payment/payment-method';
+import type { ReceiptCustomer } from '../domain/receipt-customer';
 import type { SaleResult } from '../domain/sale-result';
 
 /** A receipt as paper shows it: a title, optional lines and labelled rows, the last one bold. */
@@ -17,11 +18,16 @@ export interface ReceiptDoc {
 }
 
 /** The receipt sheet's own figures, as it shows them. */
-export function receiptDocOfResult(result: SaleResult, s: S): ReceiptDoc {
+export function receiptDocOfResult(
+  result: SaleResult,
+  s: S,
+  customer: ReceiptCustomer | null = null,
+): ReceiptDoc {
   const sum = (n: Num) => `${groupedAmount(n)} ${s.commonSum}`;
   const rows = [
     { label: s.receiptDate, value: fullDateTime(result.createdAt) },
     { label: s.paymentMethod, value: paymentLabel(result.payment) },
+    ...customerRows(customer, s),
   ];
   if (numValue(result.discount) > 0)
     rows.push({ label: s.commonDiscount, value: `-${sum(result.discount)}` });
@@ -33,6 +39,22 @@ export function receiptDocOfResult(result: SaleResult, s: S): ReceiptDoc {
     lines: [],
     rows,
   };
+}
+
+/** The customer's name and, after a credit sale, the debt it left; nothing without a customer. */
+export function customerRows(
+  customer: ReceiptCustomer | null,
+  s: S,
+): { label: string; value: string }[] {
+  if (customer === null) return [];
+  const rows = [{ label: s.receiptCustomer, value: customer.name }];
+  if (customer.debtAfter !== null) {
+    rows.push({
+      label: s.receiptCustomerDebt,
+      value: `${groupedAmount(customer.debtAfter)} ${s.commonSum}`,
+    });
+  }
+  return rows;
 }
 
 /** A recorded sale with its lines, as its detail screen shows it. */

@@ -15,9 +15,10 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
 import { paymentLabel } from '@/core/payment/payment-method';
+import type { ReceiptCustomer } from '../domain/receipt-customer';
 import type { SaleResult } from '../domain/sale-result';
 import { catalogSum } from './sum-text';
-import { receiptDocOfResult } from './receipt-print';
+import { customerRows, receiptDocOfResult } from './receipt-print';
 import { ReceiptPrintButton } from './receipt-print-button';
 
 const GREEN_50 = palette.successDisc;
@@ -57,11 +58,16 @@ interface ReceiptRow {
 }
 
 /** The rows of the details card: date, payment, discount and change when there are any, total. */
-function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
+function rowsOf(
+  result: SaleResult,
+  s: ReturnType<typeof useS>,
+  customer: ReceiptCustomer | null,
+): ReceiptRow[] {
   const sum = (n: SaleResult['total']) => catalogSum(n, s.commonSum);
   const rows: ReceiptRow[] = [
     { label: s.receiptDate, value: fullDateTime(result.createdAt) },
     { label: s.paymentMethod, value: paymentLabel(result.payment) },
+    ...customerRows(customer, s),
   ];
   if (numValue(result.discount) > 0) {
     rows.push({ label: s.commonDiscount, value: `-${sum(result.discount)}` });
@@ -72,7 +78,16 @@ function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
 }
 
 /** The sale as the server recorded it; closed only by its button. */
-export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
+export function ReceiptSheet({
+  result,
+  customer = null,
+  onDone,
+}: {
+  result: SaleResult;
+  /** The sale's customer, when it has one. */
+  customer?: ReceiptCustomer | null;
+  onDone: () => void;
+}) {
   const s = useS();
   useSheetTitle(s.receiptTitle);
   const theme = useAppTheme();
@@ -99,14 +114,14 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
         </AppText>
       ) : null}
       <View style={styles.card} testID="receipt-details">
-        {rowsOf(result, s).map((row, i) => (
+        {rowsOf(result, s, customer).map((row, i) => (
           <Fragment key={row.label}>
             {i > 0 ? <Divider style={styles.divider} /> : null}
             <Row row={row} />
           </Fragment>
         ))}
       </View>
-      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s)} />
+      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s, customer)} />
       <Button
         mode="contained"
         style={styles.button}

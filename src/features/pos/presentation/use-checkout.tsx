@@ -8,12 +8,16 @@ import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import type { Customer } from '@/features/customers/domain/customer';
+import { attachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
+import { receiptCustomerOf } from '../domain/receipt-customer';
 import { PaymentSheet } from './payment-sheet';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
+import { serverOffline } from './server-reach';
 
 /** The sheet's slide-out, then the 400 ms in which a fast thumb's next taps still come. */
 const TAP_GUARD_MS = 300 + 400;
@@ -32,6 +36,8 @@ export function useCheckout(sale: SaleCubit) {
   const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
   const receiptFor = useRef<SaleSuccess | null>(null);
+  // The customer of the sale last sent, for its receipt: the till lets go of it on success.
+  const saleCustomer = useRef<Customer | null>(null);
   const [guarding, setGuarding] = useState(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -54,10 +60,17 @@ export function useCheckout(sale: SaleCubit) {
     async (state: CartState) => {
       if (state.isEmpty || checkoutOpen.current) return;
       checkoutOpen.current = true;
+      const customer = attachedCustomerCubit()?.state ?? null;
       let result: PaymentSheetResult | undefined;
       try {
         result = await sheet.open<PaymentSheetResult>((close) => (
-          <PaymentSheet total={state.total} hasCustomer={false} onDone={close} />
+          <PaymentSheet
+            total={state.total}
+            hasCustomer={customer !== null}
+            customer={customer}
+            offline={serverOffline()}
+            onDone={close}
+          />
         ));
       } finally {
         checkoutOpen.current = false;
@@ -65,7 +78,8 @@ export function useCheckout(sale: SaleCubit) {
       if (!mounted.current) return;
       guardTaps();
       if (result === undefined) return;
-      await sale.submit(saleRequestFromCart(state.items, result));
+      saleCustomer.current = customer;
+      await sale.submit(saleRequestFromCart(state.items, result, customer?.id ?? null));
     },
     [sheet, sale, guardTaps, mounted],
   );
@@ -94,9 +108,16 @@ export function useCheckout(sale: SaleCubit) {
     if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
     receiptFor.current = saleState;
     void sheet
-      .open<void>((close) => <ReceiptSheet result={saleState.result} onDone={() => close()} />, {
-        dismissible: false,
-      })
+      .open<void>(
+        (close) => (
+          <ReceiptSheet
+            result={saleState.result}
+            customer={receiptCustomerOf(saleState.result, saleCustomer.current)}
+            onDone={() => close()}
+          />
+        ),
+        { dismissible: false },
+      )
       .then(() => {
         if (mounted.current) sale.reset();
       });

@@ -46,6 +46,7 @@ export class Sale {
     readonly payment: string,
     readonly customerName: string | null,
     readonly items: readonly SaleItem[],
+    readonly customerId: number | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -57,7 +58,7 @@ export class Sale {
     const discount = optNum(o, 'discount', 0);
     const change = optNum(o, 'change', 0);
     const payment = optString(o, 'payment') ?? 'cash';
-    optInt(o, 'customerId');
+    const customerId = optInt(o, 'customerId');
     const customer = o.customer;
     const customerName = isJsonObject(customer)
       ? nested('customer', () => optString(customer, 'name'))
@@ -66,7 +67,18 @@ export class Sale {
     const items = objectList(o, 'items').map((item, i) =>
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
-    return new Sale(id, docNumber, ts, total, discount, change, payment, customerName, items);
+    return new Sale(
+      id,
+      docNumber,
+      ts,
+      total,
+      discount,
+      change,
+      payment,
+      customerName,
+      items,
+      customerId,
+    );
   }
 }
 
