@@ -147,6 +147,9 @@ export const uz = {
   scannerContinuous: 'Uzluksiz skanerlash',
   scannerInCart: 'Savatda',
   receiptPrint: 'Chop etish',
+  // A busy till: a session ended by the server, a lookup that takes a while.
+  sessionExpired: 'Sessiya muddati tugagan',
+  scannerLooking: 'Qidirilmoqda…',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -298,6 +301,9 @@ export const ru: CatalogTable = {
   scannerContinuous: 'Непрерывное сканирование',
   scannerInCart: 'В корзине',
   receiptPrint: 'Печать',
+  // A busy till: a session ended by the server, a lookup that takes a while.
+  sessionExpired: 'Сессия истекла',
+  scannerLooking: 'Поиск…',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

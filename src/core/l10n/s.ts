@@ -469,4 +469,11 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // A busy till: a session ended by the server, a lookup that takes a while.
+  get sessionExpired(): string {
+    return this._t('sessionExpired');
+  }
+  get scannerLooking(): string {
+    return this._t('scannerLooking');
+  }
 }

@@ -20,7 +20,9 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { CoverContext, Covers, TapGuard } from './cover';
 import { useDragToDismiss } from './drag-to-dismiss';
+import { useSheetClearance } from './snackbar';
 
 export interface SheetOptions {
   /** False: a tap outside or the back action does not close it (the receipt). */
@@ -141,11 +143,18 @@ class SheetController {
 /** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new SheetController());
+  const [covers] = useState(() => new Covers());
   const sheet = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
     controller.snapshot,
   );
+  const shown = sheet !== null;
+  useEffect(() => (shown ? covers.cover() : undefined), [shown, covers]);
+  useEffect(() => () => covers.dispose(), [covers]);
+  // A sheet's buttons stay clear of the tab bar and its scan button: a second tap of a quick
+  // thumb lands on the sheet, not on what lies under its last row.
+  const clearance = useSheetClearance();
   const keyboard = useKeyboardHeight();
   const [named, setNamed] = useState<{ id: number; title: string } | null>(null);
   const dismissible = sheet?.options.dismissible !== false;
@@ -153,8 +162,10 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const close = controller.closeShown;
   const title = sheet !== null && named?.id === sheet.id ? named.title : undefined;
   return (
+    <CoverContext.Provider value={covers}>
     <SheetContext.Provider value={controller}>
       {children}
+      <TapGuard covers={covers} />
       <Modal
         visible={sheet !== null}
         transparent
@@ -185,12 +196,14 @@ export function SheetProvider({ children }: { children: ReactNode }) {
               controller={controller}
               draggable={draggable}
               keyboard={keyboard}
+              clearance={clearance}
               onTitle={setNamed}
             />
           ) : null}
         </KeyboardAvoidingView>
       </Modal>
     </SheetContext.Provider>
+    </CoverContext.Provider>
   );
 }
 
@@ -200,12 +213,14 @@ function SheetBody({
   controller,
   draggable,
   keyboard,
+  clearance,
   onTitle,
 }: {
   sheet: OpenSheet;
   controller: SheetController;
   draggable: boolean;
   keyboard: number;
+  clearance: number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
   const theme = useTheme();
@@ -219,7 +234,8 @@ function SheetBody({
           styles.sheet,
           {
             backgroundColor: theme.colors.surface,
-            paddingBottom: keyboard,
+            // The keyboard, when it is up, covers the tab bar anyway.
+            paddingBottom: keyboard > 0 ? keyboard : clearance,
             transform: [{ translateY: drag.offset }],
           },
         ]}

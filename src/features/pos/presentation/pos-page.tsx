@@ -36,7 +36,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const appBar = useAppTheme().components.appBar;
   const cartCubit = useCartCubit();
   const cart = useCubitState(cartCubit);
-  const { saleState, openCheckout, guarding, whileMounted } = useCheckout(sale);
+  const { saleState, openCheckout, whileMounted } = useCheckout(sale);
   const [confirmingClear, setConfirmingClear] = useState(false);
   // A hardware scanner's code opens its preview while the till is on screen.
   const focused = useIsFocused();
@@ -93,7 +93,6 @@ function PosBody({ sale }: { sale: SaleCubit }) {
         />
       )}
       <Portal>
-        {guarding ? <View style={StyleSheet.absoluteFill} testID="tap-guard" /> : null}
         {submitting ? <ScanButtonGuard /> : null}
         <ConfirmDialog
           visible={confirmingDiscard}
