@@ -10,7 +10,7 @@ import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
-import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
+import { WedgeLookup } from '@/features/scanner/presentation/wedge-lookup';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
@@ -40,7 +40,6 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const [confirmingClear, setConfirmingClear] = useState(false);
   // A hardware scanner's code opens its preview while the till is on screen.
   const focused = useIsFocused();
-  useWedgeLookup(focused);
   const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   const { pending, submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
@@ -92,6 +91,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           onSell={openCheckout}
         />
       )}
+      <WedgeLookup active={focused} />
       <Portal>
         {submitting ? <ScanButtonGuard /> : null}
         <ConfirmDialog
