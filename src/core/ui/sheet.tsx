@@ -163,46 +163,46 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const title = sheet !== null && named?.id === sheet.id ? named.title : undefined;
   return (
     <CoverContext.Provider value={covers}>
-    <SheetContext.Provider value={controller}>
-      {children}
-      <TapGuard covers={covers} />
-      <Modal
-        visible={sheet !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={() => {
-          if (dismissible) close(undefined);
-        }}
-        // The web draws the modal as the dialog element: name it by the sheet's title.
-        aria-label={title}
-      >
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <SheetContext.Provider value={controller}>
+        {children}
+        <TapGuard covers={covers} />
+        <Modal
+          visible={sheet !== null}
+          transparent
+          animationType="slide"
+          onRequestClose={() => {
+            if (dismissible) close(undefined);
+          }}
+          // The web draws the modal as the dialog element: name it by the sheet's title.
+          aria-label={title}
         >
-          <Pressable
-            style={styles.backdrop}
-            accessibilityRole="button"
-            accessibilityLabel="Yopish"
-            // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
-            disabled={!dismissible}
-            aria-hidden={!dismissible}
-            onPress={() => close(undefined)}
-          />
-          {sheet ? (
-            <SheetBody
-              key={sheet.id}
-              sheet={sheet}
-              controller={controller}
-              draggable={draggable}
-              keyboard={keyboard}
-              clearance={clearance}
-              onTitle={setNamed}
+          <KeyboardAvoidingView
+            style={styles.fill}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <Pressable
+              style={styles.backdrop}
+              accessibilityRole="button"
+              accessibilityLabel="Yopish"
+              // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
+              disabled={!dismissible}
+              aria-hidden={!dismissible}
+              onPress={() => close(undefined)}
             />
-          ) : null}
-        </KeyboardAvoidingView>
-      </Modal>
-    </SheetContext.Provider>
+            {sheet ? (
+              <SheetBody
+                key={sheet.id}
+                sheet={sheet}
+                controller={controller}
+                draggable={draggable}
+                keyboard={keyboard}
+                clearance={clearance}
+                onTitle={setNamed}
+              />
+            ) : null}
+          </KeyboardAvoidingView>
+        </Modal>
+      </SheetContext.Provider>
     </CoverContext.Provider>
   );
 }

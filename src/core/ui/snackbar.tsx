@@ -110,7 +110,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         : undefined;
   return (
     <SnackContext.Provider value={api}>
-      <ShellClearanceContext.Provider value={shellDocked}>{children}</ShellClearanceContext.Provider>
+      <ShellClearanceContext.Provider value={shellDocked}>
+        {children}
+      </ShellClearanceContext.Provider>
       <Portal>
         {snack && (
           <Snackbar

@@ -61,7 +61,12 @@ describe('ScanQueue', () => {
 
   it.each<{ name: string; previewed: string[] | null; code: string; offer: ScanOffer }>([
     { name: 'the same code', previewed: ['111'], code: '111', offer: CONFIRM },
-    { name: 'another code of it (its SKU)', previewed: ['111', 'SKU-1'], code: 'SKU-1', offer: CONFIRM },
+    {
+      name: 'another code of it (its SKU)',
+      previewed: ['111', 'SKU-1'],
+      code: 'SKU-1',
+      offer: CONFIRM,
+    },
     { name: 'another product', previewed: ['111'], code: '222', offer: QUEUED },
     { name: 'the code, still being looked up', previewed: null, code: '111', offer: QUEUED },
   ])('a scanner code while a preview is open, $name: $offer.kind', ({ previewed, code, offer }) => {

@@ -69,15 +69,12 @@ export function useScanQueue(
     [queue, run],
   );
 
-  const onEnter = useCallback<OnEnter>(
-    (target) => {
-      const answer = answerPreview.current;
-      if (answer === null || onPreviewControl(target)) return false;
-      answer(true);
-      return true;
-    },
-    [],
-  );
+  const onEnter = useCallback<OnEnter>((target) => {
+    const answer = answerPreview.current;
+    if (answer === null || onPreviewControl(target)) return false;
+    answer(true);
+    return true;
+  }, []);
 
   /** Busy for a code the cashier is typing; false while a code is in hand already. */
   const hold = useCallback(() => {
