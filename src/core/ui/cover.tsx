@@ -22,6 +22,7 @@ const OPEN: CoverState = { covered: false, guarding: false };
 export class Covers {
   private _count = 0;
   private _state: CoverState = OPEN;
+  private _guardUntil = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners = new Set<() => void>();
 
@@ -46,9 +47,18 @@ export class Covers {
       gone = true;
       this._count -= 1;
       if (this._count > 0) return;
+      this._guardUntil = Date.now() + this._guardMs;
       this._publish({ covered: false, guarding: true });
       this._timer = setTimeout(() => this._publish(OPEN), this._guardMs);
     };
+  }
+
+  /**
+   * How much longer taps meant for the last cover may still come (ms, 0 when none): a sheet that
+   * opens in its place right away (the receipt after the payment) holds them back that long.
+   */
+  guardLeft(): number {
+    return Math.max(0, this._guardUntil - Date.now());
   }
 
   dispose(): void {

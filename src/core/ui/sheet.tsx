@@ -16,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -197,6 +198,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
                 draggable={draggable}
                 keyboard={keyboard}
                 clearance={clearance}
+                settleMs={covers.guardLeft()}
                 onTitle={setNamed}
               />
             ) : null}
@@ -214,6 +216,7 @@ function SheetBody({
   draggable,
   keyboard,
   clearance,
+  settleMs,
   onTitle,
 }: {
   sheet: OpenSheet;
@@ -221,12 +224,22 @@ function SheetBody({
   draggable: boolean;
   keyboard: number;
   clearance: number;
+  /** For this long after it opens, taps on it are the last sheet's and reach nothing. */
+  settleMs: number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
   const theme = useTheme();
   const { id } = sheet;
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
+  // Read once, as the sheet first shows.
+  const settleFor = useRef(settleMs);
+  const [settling, setSettling] = useState(settleMs > 0);
+  useEffect(() => {
+    if (settleFor.current <= 0) return;
+    const timer = setTimeout(() => setSettling(false), settleFor.current);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SheetTitleContext.Provider value={name}>
       <Animated.View
@@ -244,6 +257,7 @@ function SheetBody({
         {...drag.handlers}
       >
         {sheet.render((value) => controller.finish(id, value))}
+        {settling ? <View style={StyleSheet.absoluteFill} testID="sheet-settling" /> : null}
       </Animated.View>
     </SheetTitleContext.Provider>
   );

@@ -76,7 +76,7 @@ describe('WedgeScanner on a phone', () => {
     focused.mockReturnValue({} as ReturnType<typeof TextInput.State.currentlyFocusedInput>);
     await act(async () => jest.advanceTimersByTime(REFOCUS_MS * 3));
     expect(focus).not.toHaveBeenCalled();
-    focused.mockReturnValue(null);
+    focused.mockReturnValue(undefined);
     await act(async () => jest.advanceTimersByTime(REFOCUS_MS));
     expect(focus).toHaveBeenCalledTimes(1);
   });
