@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** How long a sheet or dialog takes to slide or fade away once it is answered. */
@@ -73,6 +80,16 @@ export class Covers {
 }
 
 export const CoverContext = createContext<Covers | null>(null);
+
+/**
+ * The app's covers, above the toolkit's provider: dialogs drawn in its portals count too (a portal
+ * sees only the contexts above the toolkit's provider).
+ */
+export function CoverProvider({ children }: { children: ReactNode }) {
+  const [covers] = useState(() => new Covers());
+  useEffect(() => () => covers.dispose(), [covers]);
+  return <CoverContext.Provider value={covers}>{children}</CoverContext.Provider>;
+}
 
 /** Counts the calling sheet or dialog as a cover while `shown`; nothing without a provider. */
 export function useCover(shown: boolean): void {

@@ -144,7 +144,10 @@ class SheetController {
 /** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new SheetController());
-  const [covers] = useState(() => new Covers());
+  // The root's covers; a sheet host of its own (in a test) counts its own.
+  const outer = useContext(CoverContext);
+  const [own] = useState(() => (outer ? null : new Covers()));
+  const covers = outer ?? own!;
   const sheet = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -152,7 +155,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   );
   const shown = sheet !== null;
   useEffect(() => (shown ? covers.cover() : undefined), [shown, covers]);
-  useEffect(() => () => covers.dispose(), [covers]);
+  useEffect(() => () => own?.dispose(), [own]);
   // A sheet's buttons stay clear of the tab bar and its scan button: a second tap of a quick
   // thumb lands on the sheet, not on what lies under its last row.
   const clearance = useSheetClearance();
