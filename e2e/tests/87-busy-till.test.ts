@@ -23,7 +23,7 @@ import {
   signIn,
   startSandbox,
 } from '../lib/harness.ts';
-import { atWork, openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
+import { openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
 import { wedgeScan } from '../lib/till-input.ts';
 
 const BREAD = '4780001000013';
@@ -79,6 +79,14 @@ async function where(page: Page): Promise<{ path: string; tab: string | null; op
   };
 }
 
+/** Signs in to the shift that the first tests opened (once the app has found it on the server). */
+async function atWork(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await enrollByCode(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).waitFor();
+}
+
 function inSheet(page: Page, name: string): Locator {
   return page.getByRole('dialog').getByRole('button', { name, exact: true });
 }
@@ -92,6 +100,58 @@ function requests(page: Page, method: string, pathname: RegExp): () => number {
   return () => n;
 }
 
+// These two come first: the sandbox has no open shift yet.
+test('a 401 on opening the shift ends the session; the login screen says why', async () => {
+  const page = await phone();
+  await page.goto(APP_URL);
+  await enrollByCode(page);
+  for (const [answer, message] of [
+    [{ message: 'Token muddati tugagan' }, 'Token muddati tugagan'],
+    [undefined, 'Sessiya muddati tugagan'],
+  ] as const) {
+    await signIn(page);
+    await seeText(page, 'Smenani ochish');
+    await page.route('**/shifts/open', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: answer === undefined ? '' : JSON.stringify(answer),
+      }),
+    );
+    await button(page, 'Smenani ochish').click();
+    await page.getByLabel('Login', { exact: true }).waitFor();
+    await seeText(page, message);
+    await page.unroute('**/shifts/open');
+  }
+  await screenshot(page, 'busy-session-ended');
+});
+
+test('quick taps on "Smenani ochish" send one request', async () => {
+  const page = await phone();
+  await page.goto(APP_URL);
+  await enrollByCode(page);
+  await signIn(page);
+  await seeText(page, 'Smenani ochish');
+  const opens = requests(page, 'POST', /\/shifts\/open$/);
+  // The answer comes back while the thumb is still tapping.
+  await page.route('**/shifts/open', async (route) => {
+    await new Promise((r) => setTimeout(r, 150));
+    await route.continue();
+  });
+  const open = button(page, 'Smenani ochish');
+  const box = await settledBox(open);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (const gap of [0, 60, 250]) {
+    await page.waitForTimeout(gap);
+    await page.mouse.click(x, y);
+  }
+  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(opens(), 1);
+  assert.equal(await page.getByText('Smena allaqachon ochiq', { exact: true }).count(), 0);
+});
+
 test("a double tap on each sheet's main button leaves the cashier where the first tap took them", async () => {
   const page = await phone();
   await atWork(page);
@@ -100,7 +160,8 @@ test("a double tap on each sheet's main button leaves the cashier where the firs
   // The cash sheet: its button lies where the scan button is.
   await button(page, 'Chiqim').click();
   await page.getByLabel("Miqdor (so'm)", { exact: true }).fill('1000');
-  await doubleTap(page, inSheet(page, 'Chiqim'));
+  // The sheet's submit comes after its "Chiqim" segment.
+  await doubleTap(page, inSheet(page, 'Chiqim').last());
   assert.deepEqual(await where(page), { path: '/dashboard', tab: 'Boshqaruv', open: 0 });
   await seeText(page, 'Chiqim yozildi');
 
@@ -201,57 +262,6 @@ test("the scanner's title reads whole at 390 px", async () => {
   await button(page, "Kodni qo'lda kiritish").click();
   await page.getByTestId('typed-code-sheet').waitFor();
   await screenshot(page, 'busy-typed-code');
-});
-
-test('quick taps on "Smenani ochish" send one request', async () => {
-  const page = await phone();
-  await page.goto(APP_URL);
-  await enrollByCode(page);
-  await signIn(page);
-  await seeText(page, 'Smenani ochish');
-  const opens = requests(page, 'POST', /\/shifts\/open$/);
-  // The answer comes back while the thumb is still tapping.
-  await page.route('**/shifts/open', async (route) => {
-    await new Promise((r) => setTimeout(r, 150));
-    await route.continue();
-  });
-  const open = button(page, 'Smenani ochish');
-  const box = await settledBox(open);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  for (const gap of [0, 60, 250]) {
-    await page.waitForTimeout(gap);
-    await page.mouse.click(x, y);
-  }
-  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).waitFor();
-  await page.waitForTimeout(500);
-  assert.equal(opens(), 1);
-  assert.equal(await page.getByText('Smena allaqachon ochiq', { exact: true }).count(), 0);
-});
-
-test('a 401 on opening the shift ends the session; the login screen says why', async () => {
-  const page = await phone();
-  await page.goto(APP_URL);
-  await enrollByCode(page);
-  for (const [answer, message] of [
-    [{ message: 'Token muddati tugagan' }, 'Token muddati tugagan'],
-    [undefined, 'Sessiya muddati tugagan'],
-  ] as const) {
-    await signIn(page);
-    await seeText(page, 'Smenani ochish');
-    await page.route('**/shifts/open', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: answer === undefined ? '' : JSON.stringify(answer),
-      }),
-    );
-    await button(page, 'Smenani ochish').click();
-    await page.getByLabel('Login', { exact: true }).waitFor();
-    await seeText(page, message);
-    await page.unroute('**/shifts/open');
-  }
-  await screenshot(page, 'busy-session-ended');
 });
 
 // Paper's own default colours (light and dark): the container and tint colours its components

@@ -123,9 +123,17 @@ export function BarcodeScannerPage() {
     await queue.typed(code);
   }, [queue, sheet]);
 
+  // The camera may keep calling the callback it was first given: it is told to stop, and also
+  // asked here, as each code comes, whether it may be taken.
+  const paused = useRef(false);
+  useEffect(() => {
+    paused.current = !scanning || covered;
+  }, [scanning, covered]);
   // The camera reports each barcode of a frame on its own; the queue takes the first with a value.
   const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => offer([result.data], 'camera'),
+    (result: BarcodeScanningResult) => {
+      if (!paused.current) offer([result.data], 'camera');
+    },
     [offer],
   );
 
