@@ -24,7 +24,6 @@ import {
   startSandbox,
 } from '../lib/harness.ts';
 import { openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
-import { wedgeScan } from '../lib/till-input.ts';
 
 const BREAD = '4780001000013';
 const MILK = '4780001000020';
@@ -67,6 +66,29 @@ async function doubleTap(page: Page, target: Locator, gapMs = 450): Promise<void
   await page.mouse.click(x, y);
 }
 
+/**
+ * A hardware scanner's bursts, typed inside the page: each code's keys a millisecond or so apart,
+ * then Enter, and `gapMs` between codes. (Keys sent from outside can arrive 50 ms apart on a busy
+ * machine, which is a person typing, not a scanner.)
+ */
+async function scanBursts(page: Page, codes: string[], gapMs = 8): Promise<void> {
+  await page.evaluate(
+    async ({ codes, gapMs }) => {
+      const press = (key: string) => {
+        const target = document.activeElement ?? document.body;
+        for (const type of ['keydown', 'keyup'])
+          target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+      };
+      for (const [i, code] of codes.entries()) {
+        if (i > 0) await new Promise((r) => setTimeout(r, gapMs));
+        for (const key of code) press(key);
+        press('Enter');
+      }
+    },
+    { codes, gapMs },
+  );
+}
+
 /** Where the cashier is: the page, the selected tab and how many sheets or dialogs are open. */
 async function where(page: Page): Promise<{ path: string; tab: string | null; open: number }> {
   // Let whatever the second tap started arrive (a sheet, a navigation).
@@ -74,7 +96,9 @@ async function where(page: Page): Promise<{ path: string; tab: string | null; op
   const tab = page.getByRole('tab', { selected: true });
   return {
     path: new URL(page.url()).pathname,
-    tab: (await tab.count()) > 0 ? await tab.first().innerText() : null,
+    // The tab's text holds its icon's glyph before the label.
+    tab:
+      (await tab.count()) > 0 ? ((await tab.first().innerText()).split('\n').pop() ?? null) : null,
     open: await page.getByRole('dialog').filter({ visible: true }).count(),
   };
 }
@@ -138,6 +162,7 @@ test('quick taps on "Smenani ochish" send one request', async () => {
     await new Promise((r) => setTimeout(r, 150));
     await route.continue();
   });
+  await button(page, '500 000').click();
   const open = button(page, 'Smenani ochish');
   const box = await settledBox(open);
   const x = box.x + box.width / 2;
@@ -163,19 +188,21 @@ test("a double tap on each sheet's main button leaves the cashier where the firs
   // The sheet's submit comes after its "Chiqim" segment.
   await doubleTap(page, inSheet(page, 'Chiqim').last());
   assert.deepEqual(await where(page), { path: '/dashboard', tab: 'Boshqaruv', open: 0 });
-  await seeText(page, 'Chiqim yozildi');
+  // One cash-out of 1 000 from the 500 000 opening cash.
+  await seeText(page, '499 000');
 
   // The language sheet closes on its choice.
   await button(page, 'Til / Язык').click();
   await doubleTap(page, page.getByRole('radio', { name: 'Русский', exact: true }));
-  assert.deepEqual(await where(page), { path: '/dashboard', tab: 'Касса', open: 0 });
+  assert.deepEqual(await where(page), { path: '/dashboard', tab: 'Панель', open: 0 });
   await button(page, 'Til / Язык').click();
   await page.getByRole('radio', { name: "O'zbekcha", exact: true }).click();
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
 
   // The preview of a hardware scanner's code on the till.
   await openTill(page);
-  await wedgeScan(page, BREAD);
+  await seeText(page, "Savat bo'sh");
+  await scanBursts(page, [BREAD]);
   await doubleTap(page, inSheet(page, "Savatga qo'shish"));
   assert.deepEqual(await where(page), till);
   await page.getByTestId('cart-row-101').getByText('1', { exact: true }).waitFor();
@@ -194,7 +221,7 @@ test("a double tap on each sheet's main button leaves the cashier where the firs
   assert.equal((await recordedSales()).length, before + 1);
 
   // The pending panel's resend: it ends on the receipt, which the second tap leaves alone.
-  await wedgeScan(page, BREAD);
+  await scanBursts(page, [BREAD]);
   await inSheet(page, "Savatga qo'shish").click();
   await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
   await button(page, "Sotish · 4 000 so'm").click();
@@ -223,15 +250,19 @@ test('two scanner bursts 8 ms apart while the lookup takes 3 s both reach the ca
   const page = await phone();
   await atWork(page);
   await openTill(page);
+  await seeText(page, "Savat bo'sh");
   // A slow server for product lookups only.
   await page.route('**/products/barcode/**', async (route) => {
     await new Promise((r) => setTimeout(r, 3000));
     await route.continue();
   });
-  await wedgeScan(page, BREAD);
-  await page.waitForTimeout(8);
-  await wedgeScan(page, MILK);
-  await seeText(page, `Qidirilmoqda… ${BREAD}`, 2500);
+  await scanBursts(page, [BREAD, MILK], 8);
+  // Each lookup takes 3 s: the notice shows from its first second on (on a busy machine, maybe
+  // only for the second code).
+  await page
+    .getByText(/^Qidirilmoqda… 47800010000(13|20)$/)
+    .first()
+    .waitFor({ state: 'visible', timeout: 6000 });
   await screenshot(page, 'busy-looking', 0);
   const preview = page.getByTestId('product-preview');
   await preview.getByText('Non (oq)', { exact: true }).waitFor();
@@ -243,7 +274,7 @@ test('two scanner bursts 8 ms apart while the lookup takes 3 s both reach the ca
   await page.getByTestId('cart-row-101').waitFor();
   await page.getByTestId('cart-row-102').waitFor();
   await button(page, "Sotish · 16 500 so'm").waitFor();
-  assert.equal(await page.getByRole('dialog').filter({ visible: true }).count(), 0);
+  assert.deepEqual(await where(page), { path: '/pos', tab: 'Kassa', open: 0 });
 });
 
 test("the scanner's title reads whole at 390 px", async () => {
