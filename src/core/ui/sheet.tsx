@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -21,7 +22,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { CoverContext, Covers, TapGuard } from './cover';
+import { AFTER_CLOSE_MS, CLOSING_MS, CoverContext, Covers, TapGuard } from './cover';
 import { useDragToDismiss } from './drag-to-dismiss';
 import { useSheetClearance } from './snackbar';
 
@@ -87,6 +88,8 @@ export function useSheetTitle(title: string) {
 class SheetController {
   private _queue: readonly OpenSheet[] = [];
   private _next = 0;
+  /** When the shown sheet was last answered (ms since the epoch). */
+  lastAnsweredAt = 0;
   private readonly _listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -130,6 +133,7 @@ class SheetController {
   finish(id: number, value?: unknown) {
     const sheet = this._queue.find((s) => s.id === id);
     if (!sheet) return;
+    if (sheet === this._queue[0]) this.lastAnsweredAt = Date.now();
     this._set(this._queue.filter((s) => s !== sheet));
     sheet.resolve(value);
   }
@@ -159,6 +163,16 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   // A sheet's buttons stay clear of the tab bar and its scan button: a second tap of a quick
   // thumb lands on the sheet, not on what lies under its last row.
   const clearance = useSheetClearance();
+  // How long taps meant for what just closed may still come: the sheet shown next (at once,
+  // from behind it, or soon after) holds them back so long.
+  const settleLeft = useCallback(
+    () =>
+      Math.max(
+        covers.guardLeft(),
+        controller.lastAnsweredAt + CLOSING_MS + AFTER_CLOSE_MS - Date.now(),
+      ),
+    [covers, controller],
+  );
   const keyboard = useKeyboardHeight();
   const [named, setNamed] = useState<{ id: number; title: string } | null>(null);
   const dismissible = sheet?.options.dismissible !== false;
@@ -201,7 +215,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
                 draggable={draggable}
                 keyboard={keyboard}
                 clearance={clearance}
-                settleMs={covers.guardLeft()}
+                settleLeft={settleLeft}
                 onTitle={setNamed}
               />
             ) : null}
@@ -219,7 +233,7 @@ function SheetBody({
   draggable,
   keyboard,
   clearance,
-  settleMs,
+  settleLeft,
   onTitle,
 }: {
   sheet: OpenSheet;
@@ -227,8 +241,8 @@ function SheetBody({
   draggable: boolean;
   keyboard: number;
   clearance: number;
-  /** For this long after it opens, taps on it are the last sheet's and reach nothing. */
-  settleMs: number;
+  /** For this long (ms) after it opens, taps on it are the last one's and reach nothing. */
+  settleLeft: () => number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
   const theme = useTheme();
@@ -236,13 +250,13 @@ function SheetBody({
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
   // Read once, as the sheet first shows.
-  const settleFor = useRef(settleMs);
-  const [settling, setSettling] = useState(settleMs > 0);
+  const [settleFor] = useState(settleLeft);
+  const [settling, setSettling] = useState(settleFor > 0);
   useEffect(() => {
-    if (settleFor.current <= 0) return;
-    const timer = setTimeout(() => setSettling(false), settleFor.current);
+    if (settleFor <= 0) return;
+    const timer = setTimeout(() => setSettling(false), settleFor);
     return () => clearTimeout(timer);
-  }, []);
+  }, [settleFor]);
   return (
     <SheetTitleContext.Provider value={name}>
       <Animated.View
