@@ -66,7 +66,7 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   // their parent's box, so the shell's box reaches up over it (letting other touches through to
   // the page) and the button lies wholly inside.
   const overhang = ring / 2;
-  const dock = useSnackbarDockedView();
+  const dock = useSnackbarDockedView(0, { shell: true });
   const goBranch = (i: number) => {
     const route = state.routes[i];
     if (!route) return;

@@ -11,6 +11,7 @@ import { appLocaleOf } from '@/core/l10n/language-cubit';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 import { AppTheme, ThemeCubit, ThemeCubitContext, themeModeOf, useThemeCubit } from '@/core/theme';
+import { CoverProvider } from '@/core/ui/cover';
 import { paperSettings } from '@/core/ui/paper-icon';
 import { ScaleProvider, useScale } from '@/core/ui/scale';
 import { SheetProvider } from '@/core/ui/sheet';
@@ -119,16 +120,18 @@ function Themed({ children }: { children: ReactNode }) {
   }, [languageState]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style={dark ? 'light' : 'dark'} />
-        <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
-          <ThemeProvider value={navTheme}>
-            <SnackbarProvider>
-              <SheetProvider>{children}</SheetProvider>
-            </SnackbarProvider>
-          </ThemeProvider>
-        </View>
-      </PaperProvider>
+      <CoverProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
+            <ThemeProvider value={navTheme}>
+              <SnackbarProvider>
+                <SheetProvider>{children}</SheetProvider>
+              </SnackbarProvider>
+            </ThemeProvider>
+          </View>
+        </PaperProvider>
+      </CoverProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { type Registry, sl } from '@/core/di/registry';
 import { PlatformSecureStore } from '@/core/di/tokens';
 import { LanguageCubit } from '@/core/l10n/language-cubit';
 import { DioClient } from '@/core/network/dio-client';
+import { serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import { createPlatformSecureStore } from '@/core/storage/platform-secure-store';
 import { type SecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
@@ -66,10 +67,12 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     AuthRepository,
     () => new AuthRepositoryImpl(r.get(DioClient), r.get(SecureStorageService)),
   );
-  r.registerLazySingleton(
-    SessionCubit,
-    () => new SessionCubit(r.get(AuthRepository), r.get(SecureStorageService)),
-  );
+  r.registerLazySingleton(SessionCubit, () => {
+    const session = new SessionCubit(r.get(AuthRepository), r.get(SecureStorageService));
+    // A 401 on any call ends the session, with the server's reason for it.
+    r.get(DioClient).onUnauthorized((failure) => session.expire(serverMessageOf(failure) ?? null));
+    return session;
+  });
   r.registerFactory(LoginCubit, () => new LoginCubit(r.get(AuthRepository), r.get(SessionCubit)));
   r.registerLazySingleton(ShiftRepository, () => new ShiftRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(ShiftCubit, () => new ShiftCubit(r.get(ShiftRepository)));

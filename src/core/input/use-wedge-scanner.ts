@@ -11,24 +11,43 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * Hands each code a keyboard-wedge barcode scanner types to `onScan` while `active`.
+ * A lone Enter (not the end of a scan, not in a text field), with where it was pressed; true
+ * when it was used, so it presses nothing else.
+ */
+export type OnEnter = (target: EventTarget | null) => boolean;
+
+/**
+ * Hands each code a keyboard-wedge barcode scanner types to `onScan` while `active`, and a lone
+ * Enter to `onEnter`.
  *
  * Web: key presses on the document. Phones: React Native reports hardware key presses only to a
- * focused text field, and reading them anywhere else takes a native module, so there is nothing
- * to listen to here.
+ * focused text field, so there `WedgeScanner` keeps a hidden one focused instead.
  */
-export function useWedgeScanner(onScan: (code: string) => void, active: boolean): void {
+export function useWedgeScanner(
+  onScan: (code: string) => void,
+  active: boolean,
+  onEnter?: OnEnter,
+): void {
   const latest = useRef(onScan);
+  const enter = useRef(onEnter);
   useEffect(() => {
     latest.current = onScan;
-  }, [onScan]);
+    enter.current = onEnter;
+  }, [onScan, onEnter]);
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const detector = new BurstDetector();
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat || e.isComposing) return;
-      const code = detector.feed(e.key, e.timeStamp, isTextField(e.target));
-      if (code === null) return;
+      const inField = isTextField(e.target);
+      const code = detector.feed(e.key, e.timeStamp, inField);
+      if (code === null) {
+        if (e.key === 'Enter' && !inField && enter.current?.(e.target) === true) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+        return;
+      }
       // The Enter ends the scan; it must not also press whatever button has the focus.
       e.preventDefault();
       e.stopPropagation();

@@ -163,6 +163,9 @@ export const uz = {
   customersHistoryPayments: "To'lovlar",
   customersHistoryNoSales: "Sotuvlar yo'q",
   customersHistoryNoPayments: "To'lovlar yo'q",
+  // A busy till: a session ended by the server, a lookup that takes a while.
+  sessionExpired: 'Sessiya muddati tugagan',
+  scannerLooking: 'Qidirilmoqda…',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -330,6 +333,9 @@ export const ru: CatalogTable = {
   customersHistoryPayments: 'Платежи',
   customersHistoryNoSales: 'Продаж нет',
   customersHistoryNoPayments: 'Платежей нет',
+  // A busy till: a session ended by the server, a lookup that takes a while.
+  sessionExpired: 'Сессия истекла',
+  scannerLooking: 'Поиск…',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

@@ -64,7 +64,7 @@ export class DioClient {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private readonly _maxAnswerBytes: number;
-  private readonly _unauthorized = new Set<() => void>();
+  private readonly _unauthorized = new Set<(failure: RequestFailure) => void>();
 
   constructor(
     private readonly _secure: SecureStorageService,
@@ -82,8 +82,8 @@ export class DioClient {
     return this._baseUrl;
   }
 
-  /** One notice per rejected request; returns the unsubscribe function. */
-  onUnauthorized(listener: () => void): () => void {
+  /** One notice per rejected request, with its failure; returns the unsubscribe function. */
+  onUnauthorized(listener: (failure: RequestFailure) => void): () => void {
     this._unauthorized.add(listener);
     return () => {
       this._unauthorized.delete(listener);
@@ -145,7 +145,7 @@ export class DioClient {
     const exempt = path.startsWith(EXEMPT_PREFIX) || path === EXEMPT_EXACT;
     if (failure instanceof RequestFailure && failure.response?.status === 401 && !exempt) {
       await this._secure.clearTokens();
-      for (const listener of [...this._unauthorized]) listener();
+      for (const listener of [...this._unauthorized]) listener(failure);
     }
     throw failure;
   }

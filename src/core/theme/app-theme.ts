@@ -114,16 +114,19 @@ const white = argb(0xffffffff);
 const black = argb(0xff000000);
 const lightText = argb(0xdd000000);
 
-/** The colours left unset take the toolkit's fallbacks from the ones that are set. */
-function md3Colors(base: MD3Theme, c: SchemeColors): MD3Theme['colors'] {
+/**
+ * Every role the toolkit draws, each from the scheme or the app's colour roles: none is left at
+ * the toolkit's own (purple) defaults. Tonal controls (a contained-tonal button, a selected chip)
+ * sit on the muted panel colour with the primary text.
+ */
+function md3Colors(c: SchemeColors, roles: AppColors): MD3Theme['colors'] {
   const onSurface = c.onSurface.slice(0, 7);
   return {
-    ...base.colors,
     ...c,
     primaryContainer: c.primary,
     onPrimaryContainer: c.onPrimary,
-    secondaryContainer: c.secondary,
-    onSecondaryContainer: c.onSecondary,
+    secondaryContainer: roles.panelMuted,
+    onSecondaryContainer: roles.textPrimary,
     tertiary: c.secondary,
     onTertiary: c.onSecondary,
     tertiaryContainer: c.secondary,
@@ -141,6 +144,8 @@ function md3Colors(base: MD3Theme, c: SchemeColors): MD3Theme['colors'] {
     inversePrimary: c.onPrimary,
     shadow: black,
     scrim: black,
+    // The sheets' own dimming.
+    backdrop: `${black}66`,
     // No tint on raised surfaces: a card is exactly its colour.
     elevation: {
       level0: 'transparent',
@@ -186,12 +191,13 @@ interface Look {
 function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
   const base = look.dark ? MD3DarkTheme : MD3LightTheme;
   const c = look.colors;
+  const roles = look.dark ? AppColors.dark : AppColors.light;
   return {
     ...base,
     dark: look.dark,
-    colors: { ...md3Colors(base, c), surfaceContainerHighest: look.surfaceContainerHighest },
+    colors: { ...md3Colors(c, roles), surfaceContainerHighest: look.surfaceContainerHighest },
     fonts: interFonts(base),
-    appColors: look.dark ? AppColors.dark : AppColors.light,
+    appColors: roles,
     fontScheme,
     mutedText: look.dark ? argb(0xffa8b0bd) : argb(0xff5b6b80),
     components: {

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -16,11 +17,14 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { AFTER_CLOSE_MS, CLOSING_MS, CoverContext, Covers, TapGuard } from './cover';
 import { useDragToDismiss } from './drag-to-dismiss';
+import { useSheetClearance } from './snackbar';
 
 export interface SheetOptions {
   /** False: a tap outside or the back action does not close it (the receipt). */
@@ -84,6 +88,8 @@ export function useSheetTitle(title: string) {
 class SheetController {
   private _queue: readonly OpenSheet[] = [];
   private _next = 0;
+  /** When the shown sheet was last answered (ms since the epoch). */
+  lastAnsweredAt = 0;
   private readonly _listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -127,6 +133,7 @@ class SheetController {
   finish(id: number, value?: unknown) {
     const sheet = this._queue.find((s) => s.id === id);
     if (!sheet) return;
+    if (sheet === this._queue[0]) this.lastAnsweredAt = Date.now();
     this._set(this._queue.filter((s) => s !== sheet));
     sheet.resolve(value);
   }
@@ -141,10 +148,30 @@ class SheetController {
 /** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new SheetController());
+  // The root's covers; a sheet host of its own (in a test) counts its own.
+  const outer = useContext(CoverContext);
+  const [own] = useState(() => (outer ? null : new Covers()));
+  const covers = outer ?? own!;
   const sheet = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
     controller.snapshot,
+  );
+  const shown = sheet !== null;
+  useEffect(() => (shown ? covers.cover() : undefined), [shown, covers]);
+  useEffect(() => () => own?.dispose(), [own]);
+  // A sheet's buttons stay clear of the tab bar and its scan button: a second tap of a quick
+  // thumb lands on the sheet, not on what lies under its last row.
+  const clearance = useSheetClearance();
+  // How long taps meant for what just closed may still come: the sheet shown next (at once,
+  // from behind it, or soon after) holds them back so long.
+  const settleLeft = useCallback(
+    () =>
+      Math.max(
+        covers.guardLeft(),
+        controller.lastAnsweredAt + CLOSING_MS + AFTER_CLOSE_MS - Date.now(),
+      ),
+    [covers, controller],
   );
   const keyboard = useKeyboardHeight();
   const [named, setNamed] = useState<{ id: number; title: string } | null>(null);
@@ -153,44 +180,49 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const close = controller.closeShown;
   const title = sheet !== null && named?.id === sheet.id ? named.title : undefined;
   return (
-    <SheetContext.Provider value={controller}>
-      {children}
-      <Modal
-        visible={sheet !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={() => {
-          if (dismissible) close(undefined);
-        }}
-        // The web draws the modal as the dialog element: name it by the sheet's title.
-        aria-label={title}
-      >
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <CoverContext.Provider value={covers}>
+      <SheetContext.Provider value={controller}>
+        {children}
+        <TapGuard covers={covers} />
+        <Modal
+          visible={sheet !== null}
+          transparent
+          animationType="slide"
+          onRequestClose={() => {
+            if (dismissible) close(undefined);
+          }}
+          // The web draws the modal as the dialog element: name it by the sheet's title.
+          aria-label={title}
         >
-          <Pressable
-            style={styles.backdrop}
-            accessibilityRole="button"
-            accessibilityLabel="Yopish"
-            // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
-            disabled={!dismissible}
-            aria-hidden={!dismissible}
-            onPress={() => close(undefined)}
-          />
-          {sheet ? (
-            <SheetBody
-              key={sheet.id}
-              sheet={sheet}
-              controller={controller}
-              draggable={draggable}
-              keyboard={keyboard}
-              onTitle={setNamed}
+          <KeyboardAvoidingView
+            style={styles.fill}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <Pressable
+              style={styles.backdrop}
+              accessibilityRole="button"
+              accessibilityLabel="Yopish"
+              // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
+              disabled={!dismissible}
+              aria-hidden={!dismissible}
+              onPress={() => close(undefined)}
             />
-          ) : null}
-        </KeyboardAvoidingView>
-      </Modal>
-    </SheetContext.Provider>
+            {sheet ? (
+              <SheetBody
+                key={sheet.id}
+                sheet={sheet}
+                controller={controller}
+                draggable={draggable}
+                keyboard={keyboard}
+                clearance={clearance}
+                settleLeft={settleLeft}
+                onTitle={setNamed}
+              />
+            ) : null}
+          </KeyboardAvoidingView>
+        </Modal>
+      </SheetContext.Provider>
+    </CoverContext.Provider>
   );
 }
 
@@ -200,18 +232,31 @@ function SheetBody({
   controller,
   draggable,
   keyboard,
+  clearance,
+  settleLeft,
   onTitle,
 }: {
   sheet: OpenSheet;
   controller: SheetController;
   draggable: boolean;
   keyboard: number;
+  clearance: number;
+  /** For this long (ms) after it opens, taps on it are the last one's and reach nothing. */
+  settleLeft: () => number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
   const theme = useTheme();
   const { id } = sheet;
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
+  // Read once, as the sheet first shows.
+  const [settleFor] = useState(settleLeft);
+  const [settling, setSettling] = useState(settleFor > 0);
+  useEffect(() => {
+    if (settleFor <= 0) return;
+    const timer = setTimeout(() => setSettling(false), settleFor);
+    return () => clearTimeout(timer);
+  }, [settleFor]);
   return (
     <SheetTitleContext.Provider value={name}>
       <Animated.View
@@ -219,7 +264,8 @@ function SheetBody({
           styles.sheet,
           {
             backgroundColor: theme.colors.surface,
-            paddingBottom: keyboard,
+            // The keyboard, when it is up, covers the tab bar anyway.
+            paddingBottom: keyboard > 0 ? keyboard : clearance,
             transform: [{ translateY: drag.offset }],
           },
         ]}
@@ -228,6 +274,7 @@ function SheetBody({
         {...drag.handlers}
       >
         {sheet.render((value) => controller.finish(id, value))}
+        {settling ? <View style={StyleSheet.absoluteFill} testID="sheet-settling" /> : null}
       </Animated.View>
     </SheetTitleContext.Provider>
   );

@@ -41,15 +41,25 @@ interface SnackApi {
 }
 
 interface SnackHost extends SnackApi {
-  /** A bar docked at the bottom (tab bar, checkout bar) that messages must clear; 0 removes it. */
-  dock(key: object, height: number): void;
+  /**
+   * Bottom controls of a screen (tab bar, checkout bar, a panel's buttons) that messages must
+   * clear; 0 removes them. `shell`: they stay in view under sheets too (the tab bar).
+   */
+  dock(key: object, height: number, shell?: boolean): void;
+}
+
+interface Dock {
+  height: number;
+  shell: boolean;
 }
 
 const SnackContext = createContext<SnackHost | null>(null);
+/** How high the shell's own bottom controls reach while they are in view. */
+const ShellClearanceContext = createContext(0);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
-  const [docks, setDocks] = useState<ReadonlyMap<object, number>>(new Map());
+  const [docks, setDocks] = useState<ReadonlyMap<object, Dock>>(new Map());
   const next = useRef(0);
   const theme = useTheme();
   const show = useCallback((message: string, options: SnackOptions = {}) => {
@@ -67,19 +77,24 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     (id?: number) => setSnack((s) => (id === undefined || s?.id === id ? null : s)),
     [],
   );
-  const dock = useCallback((key: object, height: number) => {
+  const dock = useCallback((key: object, height: number, shell = false) => {
     setDocks((current) => {
-      if ((current.get(key) ?? 0) === height) return current;
+      const was = current.get(key);
+      if ((was?.height ?? 0) === height && (height === 0 || was?.shell === shell)) return current;
       const updated = new Map(current);
-      if (height > 0) updated.set(key, height);
+      if (height > 0) updated.set(key, { height, shell });
       else updated.delete(key);
       return updated;
     });
   }, []);
   const api = useMemo(() => ({ show, hide, dock }), [show, hide, dock]);
-  // Docked bars stack from the bottom, so the message clears their sum.
+  // Docked controls stack from the bottom, so the message clears their sum.
   let docked = 0;
-  for (const height of docks.values()) docked += height;
+  let shellDocked = 0;
+  for (const { height, shell } of docks.values()) {
+    docked += height;
+    if (shell) shellDocked += height;
+  }
   const background =
     snack?.background ??
     (snack?.tone === 'error'
@@ -95,7 +110,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         : undefined;
   return (
     <SnackContext.Provider value={api}>
-      {children}
+      <ShellClearanceContext.Provider value={shellDocked}>
+        {children}
+      </ShellClearanceContext.Provider>
       <Portal>
         {snack && (
           <Snackbar
@@ -152,13 +169,18 @@ export function useOwnedSnackbar(): SnackApi {
  * Keeps message bars above a bar docked at the screen's bottom while `active` (its screen is
  * in view) and the bar is laid out; `height` is how far the bar reaches up from the bottom.
  */
-export function useSnackbarDock(height: number, active: boolean): void {
+export function useSnackbarDock(height: number, active: boolean, shell = false): void {
   const { dock } = useHost();
   const [key] = useState(() => ({}));
   useEffect(() => {
-    dock(key, active ? height : 0);
-  }, [dock, key, height, active]);
+    dock(key, active ? height : 0, shell);
+  }, [dock, key, height, active, shell]);
   useEffect(() => () => dock(key, 0), [dock, key]);
+}
+
+/** How high the shell's bottom controls (tab bar, scan button) reach; 0 off the tabs. */
+export function useSheetClearance(): number {
+  return useContext(ShellClearanceContext);
 }
 
 const styles = StyleSheet.create({ bar: { marginBottom: BASE_MARGIN } });

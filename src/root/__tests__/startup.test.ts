@@ -6,6 +6,8 @@ import { Registry } from '@/core/di/registry';
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
 
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { makeUser } from '@/features/auth/testing/make-user';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
@@ -109,6 +111,41 @@ describe('the registry after setUp', () => {
     });
     expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
     expect(registry.get(ShiftCubit)).toBe(registry.get(ShiftCubit));
+    Env.reset();
+  });
+});
+
+describe('a 401 after setUp', () => {
+  /** A server that refuses every token, with `body` as its answer. */
+  const refusing = (body: string) => async (): Promise<Response> =>
+    ({
+      status: 401,
+      ok: false,
+      headers: { get: () => 'application/json' },
+      text: async () => body,
+    }) as unknown as Response;
+
+  it.each([
+    { body: JSON.stringify({ message: 'Token muddati tugagan' }), notice: 'Token muddati tugagan' },
+    { body: '', notice: null },
+  ])('ends the session on any call, with the reason $notice', async ({ body, notice }) => {
+    Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
+    const registry = new Registry();
+    await setUp({
+      registry,
+      persistence: new MapPersistence(),
+      secureStore: () => new MemorySecureStore(),
+    });
+    registry.registerLazySingleton(
+      DioClient,
+      () => new DioClient(registry.get(SecureStorageService), { fetch: refusing(body) }),
+    );
+    const session = registry.get(SessionCubit);
+    session.setUser(makeUser());
+    await expect(registry.get(DioClient).get('/shifts/current')).rejects.toBeTruthy();
+    expect(session.state.kind).toBe('SessionAnonymous');
+    expect(session.takeEndNotice()).toEqual({ message: notice });
+    expect(session.takeEndNotice()).toBeNull(); // said once
     Env.reset();
   });
 });

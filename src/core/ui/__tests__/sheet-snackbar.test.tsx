@@ -93,6 +93,38 @@ describe('sheet host', () => {
   });
 });
 
+describe("a quick thumb's next tap", () => {
+  const guarded = () => ({
+    guard: screen.queryByTestId('tap-guard') !== null,
+    settling: screen.queryByTestId('sheet-settling', { includeHiddenElements: true }) !== null,
+  });
+
+  it('reaches nothing for 700 ms after a sheet closes, nor the sheet that comes up in its place', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sheet } = await mount();
+      await act(async () => {
+        void open(sheet(), 'receipt');
+        void open(sheet(), 'preview'); // waiting behind it
+      });
+      expect(guarded()).toEqual({ guard: false, settling: false });
+      await fireEvent.press(screen.getByText('receipt'));
+      expect(screen.getByText('preview')).toBeOnTheScreen();
+      expect(guarded()).toEqual({ guard: false, settling: true });
+      await act(async () => jest.advanceTimersByTime(700));
+      expect(guarded()).toEqual({ guard: false, settling: false });
+      await fireEvent.press(screen.getByText('preview'));
+      expect(guarded()).toEqual({ guard: true, settling: false });
+      await act(async () => jest.advanceTimersByTime(699));
+      expect(guarded().guard).toBe(true);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(guarded()).toEqual({ guard: false, settling: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('owned sheets and messages', () => {
   it('go with their screen, shown or waiting, answering nothing', async () => {
     const { view, sheet, snack } = await mount({ owned: true });

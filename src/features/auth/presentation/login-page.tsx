@@ -1,4 +1,4 @@
-import { type ComponentRef, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { ScrollView, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { touchTarget } from '@/core/ui/touch';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 import { LoginCubit } from './login-cubit';
+import { useSessionCubit } from './session-context';
 import { stripWhitespace } from './login-filter';
 import { TenantLine, TenantSwitch, useTenantBinding } from './tenant-switch';
 
@@ -31,6 +32,14 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const binding = useTenantBinding();
+  const session = useSessionCubit();
+  const s = useS();
+
+  // A session the server ended (a 401) says why once the cashier lands here.
+  useEffect(() => {
+    const notice = session.takeEndNotice();
+    if (notice) snack.show(notice.message ?? s.sessionExpired, { tone: 'error' });
+  }, [session, snack, s]);
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'LoginFailure') snack.show(next.message, { tone: 'error' });

@@ -18,6 +18,8 @@ export class SessionAuthenticated {
 export type SessionState = SessionUnknown | SessionAnonymous | SessionAuthenticated;
 
 export class SessionCubit extends Cubit<SessionState> {
+  private _endNotice: { message: string | null } | null = null;
+
   constructor(
     private readonly _repo: AuthRepository,
     private readonly _secure: SecureStorageService,
@@ -46,7 +48,25 @@ export class SessionCubit extends Cubit<SessionState> {
     }
   }
 
+  /**
+   * The server refused the token (a 401): the session is over. `message` is the server's own
+   * text, if it sent one; the login screen shows it once (`takeEndNotice`).
+   */
+  expire(message: string | null): void {
+    if (this.state.kind === 'SessionAnonymous') return;
+    this._endNotice = { message };
+    this.emit(new SessionAnonymous());
+  }
+
+  /** Why the last session ended, once: null when it was not ended by the server. */
+  takeEndNotice(): { message: string | null } | null {
+    const notice = this._endNotice;
+    this._endNotice = null;
+    return notice;
+  }
+
   setUser(user: AppUser): void {
+    this._endNotice = null;
     this.emit(new SessionAuthenticated(user));
   }
 

@@ -13,6 +13,7 @@ import { AppText } from '@/core/ui/app-text';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
+import { useCover } from '@/core/ui/cover';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
@@ -108,6 +109,7 @@ export function TenantSwitch({
   const { h, sp } = useScale();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
+  useCover(asking);
 
   const unbind = async () => {
     setBusy(true);

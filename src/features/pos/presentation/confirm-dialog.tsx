@@ -2,6 +2,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
+import { useCover } from '@/core/ui/cover';
 
 import { TouchTarget } from '@/core/ui/touch-target';
 import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
@@ -28,6 +29,8 @@ export function ConfirmDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   const theme = useAppTheme();
+  // Like a sheet: it pauses the scanner, and taps right after it closes reach nothing under it.
+  useCover(visible);
   const slop = slopFor(BUTTON_HEIGHT);
   const answerNo = () => onAnswer(false);
   const answerYes = () => onAnswer(true);

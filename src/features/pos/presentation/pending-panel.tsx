@@ -10,6 +10,7 @@ import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 
 import type { PendingSale } from '../domain/pending-sale';
 import { FAB_CLEARANCE } from './till-layout';
@@ -73,10 +74,16 @@ export function PendingPanel({
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
-  const { sp } = useScale();
+  const { sp, h } = useScale();
   const slop = slopFor(BUTTON_HEIGHT);
+  // Its buttons are what the cashier presses next: a message shows above them, not over them.
+  const dock = useSnackbarDockedView(h(8) + (bottomClearance ? FAB_CLEARANCE : 0));
   return (
-    <View style={[styles.panel, bottomClearance && styles.clearance]} testID="pending-sale">
+    <View
+      style={[styles.panel, bottomClearance && styles.clearance]}
+      testID="pending-sale"
+      {...dock}
+    >
       <View style={styles.head}>
         <MaterialCommunityIcons name="alert-circle-outline" size={sp(22)} color={palette.orange} />
         <AppText size={15} weight="700" style={styles.grow}>

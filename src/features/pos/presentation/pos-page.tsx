@@ -15,7 +15,7 @@ import {
   AttachedCustomerStrip,
   TillCustomerAction,
 } from '@/features/customers/presentation/till-customer';
-import { useWedgeLookup } from '@/features/scanner/presentation/use-wedge-lookup';
+import { WedgeLookup } from '@/features/scanner/presentation/wedge-lookup';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
@@ -42,11 +42,10 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const appBar = useAppTheme().components.appBar;
   const cartCubit = useCartCubit();
   const cart = useCubitState(cartCubit);
-  const { saleState, openCheckout, guarding, whileMounted } = useCheckout(sale);
+  const { saleState, openCheckout, whileMounted } = useCheckout(sale);
   const [confirmingClear, setConfirmingClear] = useState(false);
   // A hardware scanner's code opens its preview while the till is on screen.
   const focused = useIsFocused();
-  useWedgeLookup(focused);
   const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   const { pending, submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
@@ -106,8 +105,8 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           onSell={openCheckout}
         />
       )}
+      <WedgeLookup active={focused} />
       <Portal>
-        {guarding ? <View style={StyleSheet.absoluteFill} testID="tap-guard" /> : null}
         {submitting ? <ScanButtonGuard /> : null}
         <ConfirmDialog
           visible={confirmingDiscard}

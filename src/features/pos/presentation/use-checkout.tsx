@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
 import { useMountedRef } from '@/core/state/use-mounted';
@@ -19,12 +19,9 @@ import { ReceiptSheet } from './receipt-sheet';
 import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
 import { serverOffline } from './server-reach';
 
-/** The sheet's slide-out, then the 400 ms in which a fast thumb's next taps still come. */
-const TAP_GUARD_MS = 300 + 400;
-
 /**
- * The sale flow of the till: payment sheet → submit → receipt, the pending sale found at start,
- * and a short tap guard after the payment sheet closes.
+ * The sale flow of the till: payment sheet → submit → receipt, and the pending sale found at
+ * start. (Taps right after a sheet closes are held back by the sheets themselves.)
  */
 export function useCheckout(sale: SaleCubit) {
   const sheet = useSheet();
@@ -38,23 +35,11 @@ export function useCheckout(sale: SaleCubit) {
   const receiptFor = useRef<SaleSuccess | null>(null);
   // The customer of the sale last sent, for its receipt: the till lets go of it on success.
   const saleCustomer = useRef<Customer | null>(null);
-  const [guarding, setGuarding] = useState(false);
-  const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
     void sale.restore(shiftCubit.state.kind === 'ShiftActive');
-    return () => clearTimeout(guardTimer.current);
   }, [sale, shiftCubit]);
-
-  /** Swallows the taps that follow the one that closed the sheet, so none reaches what was under it. */
-  const guardTaps = useCallback(() => {
-    setGuarding(true);
-    clearTimeout(guardTimer.current);
-    guardTimer.current = setTimeout(() => {
-      if (mounted.current) setGuarding(false);
-    }, TAP_GUARD_MS);
-  }, [mounted]);
 
   const openCheckout = useCallback(
     async (state: CartState) => {
@@ -75,13 +60,11 @@ export function useCheckout(sale: SaleCubit) {
       } finally {
         checkoutOpen.current = false;
       }
-      if (!mounted.current) return;
-      guardTaps();
-      if (result === undefined) return;
+      if (!mounted.current || result === undefined) return;
       saleCustomer.current = customer;
       await sale.submit(saleRequestFromCart(state.items, result, customer?.id ?? null));
     },
-    [sheet, sale, guardTaps, mounted],
+    [sheet, sale, mounted],
   );
 
   useCubitListener(sale, (state: SaleState) => {
@@ -131,7 +114,7 @@ export function useCheckout(sale: SaleCubit) {
     [mounted],
   );
 
-  return { saleState, openCheckout, guarding, whileMounted };
+  return { saleState, openCheckout, whileMounted };
 }
 
 /** The pending sale on show (being resent or waiting), and whether a send is out. */

@@ -17,6 +17,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { LoadingView } from '@/core/ui/state-views';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { TopBar } from '@/core/ui/top-bar';
 
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -147,9 +148,10 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
+  const dock = useSnackbarDockedView();
   const hasAny = state.hasAny;
   return (
-    <View style={styles.bar} testID="return-bar">
+    <View style={styles.bar} testID="return-bar" {...dock}>
       <View style={styles.amountRow}>
         <AppText size={15}>{s.returnAmount}</AppText>
         <AppText

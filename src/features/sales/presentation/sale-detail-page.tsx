@@ -18,6 +18,7 @@ import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { receiptDocOfSale } from '@/features/pos/presentation/receipt-print';
@@ -34,6 +35,8 @@ export function SaleDetailPage({ id }: { id: number }) {
   const router = useRouter();
   const styles = useStyles();
   const s = useS();
+  // "Qaytarish saqlandi" lands here: above the return button, not over it.
+  const dock = useSnackbarDockedView();
   useEffect(() => {
     void cubit.load(id);
   }, [cubit, id]);
@@ -70,7 +73,7 @@ export function SaleDetailPage({ id }: { id: number }) {
       />
       {body}
       {state.kind === 'SaleDetailLoaded' ? (
-        <View style={styles.bottom}>
+        <View style={styles.bottom} {...dock}>
           <Button
             mode="contained"
             icon="reply"

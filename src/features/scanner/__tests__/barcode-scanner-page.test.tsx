@@ -73,6 +73,25 @@ async function renderScanner(settings?: Record<string, unknown>) {
 
 const scan = (data: string) => act(async () => mockScan?.({ type: 'ean13', data }));
 
+const sut = new Product(102, 'Sut 1 l', '4780001000020', '🥛', 12500, 48);
+
+/** A hardware scanner's burst into the phone's hidden field: a character every 5 ms, then Enter. */
+async function wedge(code: string) {
+  const field = screen.getByTestId('wedge-field', { includeHiddenElements: true });
+  let now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    for (let i = 1; i <= code.length; i++) {
+      now += 5;
+      await fireEvent.changeText(field, code.slice(0, i));
+    }
+    now += 5;
+    await fireEvent(field, 'submitEditing');
+  } finally {
+    clock.mockRestore();
+  }
+}
+
 describe('BarcodeScannerPage', () => {
   it('previews a found product, stops the camera meanwhile and adds it on confirmation', async () => {
     const { cart, products } = await renderScanner();
@@ -186,6 +205,44 @@ describe('BarcodeScannerPage', () => {
     ]);
     expect(screen.getByText('Savatda: 2')).toBeOnTheScreen();
     expect(screen.getByText("16 500 so'm")).toBeOnTheScreen();
+  });
+
+  it("takes a hardware scanner's codes in turn; the same product again confirms its preview", async () => {
+    const { cart, products } = await renderScanner();
+    await wedge('4780001000013');
+    await wedge('4780001000020'); // while the first is still being looked up
+    expect(products.asked).toEqual(['4780001000013']);
+    await products.answer(non);
+    await wedge('4780001000013'); // the loaf in the preview, scanned again: that one is confirmed
+    expect(cart.state.items.map((i) => [i.product.id, i.qty])).toEqual([[101, 1]]);
+    expect(products.asked).toEqual(['4780001000013', '4780001000020']);
+    await products.answer(sut);
+    await fireEvent.press(screen.getByRole('button', { name: 'Bekor' }));
+    // The second loaf's scan comes last, with a preview of its own.
+    expect(products.asked).toEqual(['4780001000013', '4780001000020', '4780001000013']);
+    await products.answer(non);
+    expect(screen.getByTestId('product-preview')).toBeOnTheScreen();
+    expect(mockScan).toBeUndefined(); // the camera waited throughout
+    await fireEvent.press(screen.getByRole('button', { name: "Savatga qo'shish" }));
+    expect(cart.state.items.map((i) => [i.product.id, i.qty])).toEqual([[101, 2]]);
+    expect(mockScan).toBeDefined();
+  });
+
+  it('says it is looking when a lookup takes more than a second', async () => {
+    jest.useFakeTimers();
+    try {
+      const { products } = await renderScanner();
+      await scan('4780001000013');
+      await act(async () => jest.advanceTimersByTime(900));
+      expect(screen.queryByText('Qidirilmoqda… 4780001000013')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.getByText('Qidirilmoqda… 4780001000013')).toBeOnTheScreen();
+      await products.answer(non);
+      expect(screen.queryByText('Qidirilmoqda… 4780001000013')).toBeNull();
+      expect(screen.getByTestId('product-preview')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the continuous-scan choice in the settings box', async () => {

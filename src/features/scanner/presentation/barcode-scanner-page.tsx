@@ -8,12 +8,12 @@ import {
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { sl } from '@/core/di/registry';
 import { sumText } from '@/core/format/number';
-import { useWedgeScanner } from '@/core/input/use-wedge-scanner';
+import { WedgeScanner } from '@/core/input/wedge-scanner';
 import { useS } from '@/core/l10n';
 import { failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
@@ -22,15 +22,17 @@ import { HiveService } from '@/core/storage/hive-service';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
+import { useCoverState } from '@/core/ui/cover';
 import { useScale } from '@/core/ui/scale';
 import { touchTarget } from '@/core/ui/touch';
 import { useOwnedSheet } from '@/core/ui/sheet';
 import { useOwnedSnackbar } from '@/core/ui/snackbar';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
-import { ScanGate } from '../domain/scan-gate';
 import { TypedCodeSheet } from './typed-code-sheet';
 import { useCodeLookup } from './use-code-lookup';
+import { useScanQueue } from './use-scan-queue';
 
 export const SCAN_FORMATS: BarcodeType[] = [
   'ean13',
@@ -56,7 +58,6 @@ export function BarcodeScannerPage() {
   const cart = useCubitState(useCartCubit());
   const { w, h, sp } = useScale();
   const appBar = useAppTheme().components.appBar;
-  const [gate] = useState(() => new ScanGate());
   const mounted = useRef(true);
   const [scanning, setScanning] = useState(true);
   const [torch, setTorch] = useState(false);
@@ -69,6 +70,10 @@ export function BarcodeScannerPage() {
   const continuousNow = useRef(continuous);
   const alive = useCallback(() => mounted.current, []);
   const lookUp = useCodeLookup(sheet, snack, alive);
+  // Nothing reads behind a sheet or dialog: not the preview's own, not a receipt's or a field's.
+  const { covered } = useCoverState();
+  // Messages show above the typed-code button and the hint, never over them.
+  const dock = useSnackbarDockedView(h(40));
 
   useEffect(() => {
     mounted.current = true;
@@ -97,49 +102,39 @@ export function BarcodeScannerPage() {
     void sl.get(HiveService).setContinuousScan(on);
   }, []);
 
-  /** Looks the code up; the gate is already busy with it and is freed once it is handled. */
-  const handle = useCallback(
-    async (code: string) => {
-      // Straight into the cart, the camera keeps running: the busy gate drops what it sees meanwhile.
-      const straightIn = continuousNow.current;
-      if (!straightIn) setScanning(false);
-      await lookUp(code, straightIn);
+  // Straight into the cart, the camera keeps running: the queue drops what it sees meanwhile.
+  const queue = useScanQueue(lookUp, alive, {
+    straightIn: () => continuousNow.current,
+    onBusy: (busy) => {
       if (!mounted.current) return;
-      setScanning(true);
-      gate.done();
+      if (!busy) setScanning(true);
+      else if (!continuousNow.current) setScanning(false);
     },
-    [gate, lookUp],
-  );
+  });
+  const { offer } = queue;
 
-  const onDetect = useCallback(
-    (values: readonly (string | null | undefined)[]) => {
-      const code = gate.take(values);
-      if (code !== null) void handle(code);
-    },
-    [gate, handle],
-  );
-
-  // A hardware scanner is a second camera: the same gate, the same two-second window.
-  useWedgeScanner(
-    useCallback((code: string) => onDetect([code]), [onDetect]),
-    true,
-  );
+  // A hardware scanner's codes wait their turn; the camera's are dropped while one is in hand.
+  const onWedgeScan = useCallback((code: string) => offer([code], 'scanner'), [offer]);
 
   const typeCode = useCallback(async () => {
-    if (!gate.hold()) return;
-    setScanning(false);
+    if (!queue.hold()) return;
     const code = await sheet.open<string>((close) => <TypedCodeSheet onDone={close} />);
     if (!mounted.current) return;
-    if (code === undefined) {
-      setScanning(true);
-      gate.done();
-    } else await handle(code);
-  }, [gate, sheet, handle]);
+    await queue.typed(code);
+  }, [queue, sheet]);
 
-  // The camera reports each barcode of a frame on its own; the gate takes the first with a value.
+  // The camera may keep calling the callback it was first given: it is told to stop, and also
+  // asked here, as each code comes, whether it may be taken.
+  const paused = useRef(false);
+  useEffect(() => {
+    paused.current = !scanning || covered;
+  }, [scanning, covered]);
+  // The camera reports each barcode of a frame on its own; the queue takes the first with a value.
   const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => onDetect([result.data]),
-    [onDetect],
+    (result: BarcodeScanningResult) => {
+      if (!paused.current) offer([result.data], 'camera');
+    },
+    [offer],
   );
 
   // On web the camera view asks for the camera itself.
@@ -165,6 +160,7 @@ export function BarcodeScannerPage() {
           title="Barcode skanerlash"
           color={WHITE}
           titleStyle={[appBar.titleStyle, { color: WHITE }]}
+          testID="scanner-title"
         />
         <Appbar.Action
           style={touchTarget}
@@ -180,17 +176,8 @@ export function BarcodeScannerPage() {
           accessibilityLabel="Kamerani almashtirish"
           onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
         />
-        <Appbar.Action
-          style={touchTarget}
-          icon={continuous ? 'playlist-check' : 'playlist-plus'}
-          color={continuous ? palette.green : WHITE}
-          accessibilityLabel={s.scannerContinuous}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: continuous }}
-          aria-checked={continuous}
-          onPress={toggleContinuous}
-        />
       </Appbar.Header>
+      <WedgeScanner onScan={onWedgeScan} onEnter={queue.onEnter} active />
       <View style={styles.body}>
         {mountError !== null || denied ? (
           <View style={styles.cameraError} testID="camera-error">
@@ -203,7 +190,7 @@ export function BarcodeScannerPage() {
             facing={facing}
             enableTorch={torch}
             barcodeScannerSettings={{ barcodeTypes: SCAN_FORMATS }}
-            onBarcodeScanned={scanning ? onBarcodeScanned : undefined}
+            onBarcodeScanned={scanning && !covered ? onBarcodeScanned : undefined}
             onMountError={(e) => setMountError(e.message)}
           />
         ) : null}
@@ -227,15 +214,30 @@ export function BarcodeScannerPage() {
         <View
           pointerEvents="box-none"
           style={[styles.bottom, { left: w(24), right: w(24), bottom: h(40), gap: h(12) }]}
+          {...dock}
         >
-          <Button
-            mode="contained-tonal"
-            icon="keyboard-outline"
-            accessibilityLabel={s.scannerTypeCode}
-            onPress={() => void typeCode()}
-          >
-            {s.scannerTypeCode}
-          </Button>
+          {/* Down here rather than in the top bar, which then has room for its whole title. */}
+          <View style={[styles.actions, { gap: w(8) }]}>
+            <Button
+              mode="contained-tonal"
+              icon="keyboard-outline"
+              accessibilityLabel={s.scannerTypeCode}
+              onPress={() => void typeCode()}
+            >
+              {s.scannerTypeCode}
+            </Button>
+            <IconButton
+              mode="contained-tonal"
+              style={touchTarget}
+              icon={continuous ? 'playlist-check' : 'playlist-plus'}
+              iconColor={continuous ? palette.green : undefined}
+              accessibilityLabel={s.scannerContinuous}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: continuous }}
+              aria-checked={continuous}
+              onPress={toggleContinuous}
+            />
+          </View>
           <View pointerEvents="none" style={[styles.hintBox, { padding: w(12) }]}>
             <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
           </View>
@@ -268,6 +270,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   bottom: { position: 'absolute', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   hintBox: { alignSelf: 'stretch', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12 },
   hint: { color: WHITE, textAlign: 'center', fontFamily: interFamilies['400'] },
   cameraError: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

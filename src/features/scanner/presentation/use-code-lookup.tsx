@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 
+import { useS } from '@/core/l10n';
+
 import { palette } from '@/core/theme/palette';
 import { sl } from '@/core/di/registry';
 import { scanFeedback } from '@/core/feedback/scan-feedback';
@@ -15,6 +17,18 @@ import { ProductPreview } from './product-preview';
 const SNACK_RED = palette.scanError;
 const SNACK_GREEN_SCAN = palette.scanAdded;
 const SNACK_MS = 2000;
+/** A lookup that has not answered by then says it is still looking. */
+export const LOOKING_AFTER_MS = 1000;
+/** The looking notice stays until the answer replaces it (the client gives up after 30 s). */
+const LOOKING_MS = 60_000;
+
+/** What the caller learns of the preview a lookup opens. */
+export interface PreviewHooks {
+  /** It is open; `codes` name its product, `close` answers it (true adds). */
+  onPreview?(codes: readonly string[], close: (add: boolean) => void): void;
+  /** It has closed. */
+  onPreviewClosed?(): void;
+}
 
 type Sheets = ReturnType<typeof useSheet>;
 type Snacks = ReturnType<typeof useSnackbar>;
@@ -26,6 +40,7 @@ type Snacks = ReturnType<typeof useSnackbar>;
  */
 export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean) {
   const cart = useCartCubit();
+  const s = useS();
 
   const showSnack = useCallback(
     (message: string, isError = false) => {
@@ -47,9 +62,19 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
   );
 
   return useCallback(
-    async (code: string, straightIn = false): Promise<void> => {
+    async (code: string, straightIn = false, hooks: PreviewHooks = {}): Promise<void> => {
+      // A slow server: after a second the cashier sees that the code is being looked up.
+      let looking: number | null = null;
+      const slow = setTimeout(() => {
+        if (alive()) looking = snack.show(`${s.scannerLooking} ${code}`, { duration: LOOKING_MS });
+      }, LOOKING_AFTER_MS);
+      const answered = () => {
+        clearTimeout(slow);
+        if (looking !== null) snack.hide(looking);
+      };
       try {
         const product = await sl.get(ProductsRepository).byBarcode(code);
+        answered();
         if (!alive()) return;
         if (product === null) {
           scanFeedback('miss');
@@ -58,16 +83,24 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
         }
         scanFeedback('found');
         if (straightIn) return added(product);
-        const add = await sheet.open<boolean>((close) => (
-          <ProductPreview product={product} onDone={close} />
-        ));
+        const codes = product.barcode === null ? [code] : [code, product.barcode];
+        let told = false;
+        const add = await sheet.open<boolean>((close) => {
+          if (!told) {
+            told = true;
+            hooks.onPreview?.(codes, close);
+          }
+          return <ProductPreview product={product} onDone={close} />;
+        });
+        hooks.onPreviewClosed?.();
         if (add === true && alive()) added(product);
       } catch (e) {
+        answered();
         if (!alive()) return;
         scanFeedback('miss');
         showSnack(ERROR_PREFIX + failureText(e), true);
       }
     },
-    [sheet, alive, added, showSnack],
+    [sheet, snack, s, alive, added, showSnack],
   );
 }

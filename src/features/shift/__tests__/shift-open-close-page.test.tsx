@@ -145,6 +145,17 @@ describe('ShiftOpenPage', () => {
     expect(open).toHaveBeenCalledWith(1000000);
   });
 
+  it('sends one open for taps that come after it succeeded, while the screen is still there', async () => {
+    const opened = jest.fn(async (cash: Num) => shift(cash));
+    await renderOpen(fakeRepository({ open: opened }));
+    const action = screen.getByLabelText(texts.shiftOpenAction);
+    await fireEvent.press(action);
+    await fireEvent.press(action);
+    await fireEvent(screen.getByLabelText(texts.shiftOpenCash), 'submitEditing');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(action.props.accessibilityState?.disabled).toBe(true);
+  });
+
   it('disables the field, the quick amounts and the button while the shift state is loading', async () => {
     const { cubit } = await renderOpen(fakeRepository({ current: never }));
     await act(async () => {
@@ -346,6 +357,16 @@ describe('ShiftClosePage', () => {
     expect(
       screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled,
     ).toBeFalsy();
+  });
+
+  it('sends one close for taps that come after it succeeded, while the screen is still there', async () => {
+    const closed = jest.fn(async () => undefined);
+    await renderClose(fakeRepository({ close: closed }));
+    const action = await screen.findByLabelText(texts.shiftCloseAction);
+    await fireEvent.press(action);
+    expect(await screen.findByText('Smena yopildi')).toBeTruthy();
+    await fireEvent.press(action);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('disables the field and the button while the close runs', async () => {

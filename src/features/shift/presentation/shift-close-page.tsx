@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -65,14 +65,21 @@ export function ShiftClosePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One close per tap: set before the first await, and kept once the shift is closed, so a tap
+  // that lands while the screen is leaving sends nothing.
+  const closing = useRef(false);
   const close = async () => {
+    if (closing.current) return;
+    closing.current = true;
     setSubmitting(true);
     await cubit.closeShift(readAmountField(counted));
     // The guard leaves this screen as soon as the close starts (`ShiftLoading`), so the screen is
     // usually gone by now; the snack bar lives at the root and still shows across that change.
     if (cubit.state.kind === 'ShiftClosed') {
       snack.show('Smena yopildi', { tone: 'success', duration: 4000 });
+      return;
     }
+    closing.current = false;
     if (shown.current) setSubmitting(false);
   };
 

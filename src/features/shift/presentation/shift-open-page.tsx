@@ -34,7 +34,8 @@ export function ShiftOpenPage() {
   const styles = useStyles();
   const { sp } = useScale();
   const [cash, setCash] = useState('0');
-  const busy = state.kind === 'ShiftLoading';
+  // From the first tap until the guard takes the screen away: an open shift is not opened again.
+  const busy = state.kind === 'ShiftLoading' || state.kind === 'ShiftActive';
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'ShiftError') snack.show(next.message, { tone: 'error' });
@@ -49,6 +50,8 @@ export function ShiftOpenPage() {
   }, [cubit]);
 
   const open = () => {
+    const { kind } = cubit.state;
+    if (kind === 'ShiftLoading' || kind === 'ShiftActive') return;
     void cubit.openShift(readAmountField(cash));
   };
 

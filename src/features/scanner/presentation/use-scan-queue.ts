@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { OnEnter } from '@/core/input/use-wedge-scanner';
+
+import { ScanQueue, type ScanSource } from '../domain/scan-queue';
+import type { PreviewHooks } from './use-code-lookup';
+
+type LookUp = (code: string, straightIn: boolean, hooks: PreviewHooks) => Promise<void>;
+
+/** A key press inside the preview is on one of its own buttons: that button answers it. */
+function onPreviewControl(target: EventTarget | null): boolean {
+  const el = target as { closest?: (selector: string) => unknown } | null;
+  return typeof el?.closest === 'function' && el.closest('[data-testid="product-preview"]') != null;
+}
+
+/**
+ * Runs a screen's codes through one `ScanQueue`: each is looked up (and previewed) in turn, a
+ * hardware scanner's codes wait while one is in hand, and a lone Enter confirms the open preview.
+ * `onBusy` hears when handling starts and when the last waiting code is done.
+ */
+export function useScanQueue(
+  lookUp: LookUp,
+  alive: () => boolean,
+  options: { straightIn?: () => boolean; onBusy?: (busy: boolean) => void } = {},
+) {
+  const [queue] = useState(() => new ScanQueue());
+  const answerPreview = useRef<((add: boolean) => void) | null>(null);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => () => queue.clear(), [queue]);
+
+  const hooks = useMemo<PreviewHooks>(
+    () => ({
+      onPreview: (codes, close) => {
+        queue.previewing(codes);
+        answerPreview.current = close;
+      },
+      onPreviewClosed: () => {
+        queue.previewing(null);
+        answerPreview.current = null;
+      },
+    }),
+    [queue],
+  );
+
+  /** Handles `first` (already taken by the queue), then whatever waits behind it. */
+  const run = useCallback(
+    async (first: string) => {
+      latest.current.onBusy?.(true);
+      let code: string | null = first;
+      while (code !== null) {
+        await lookUp(code, latest.current.straightIn?.() ?? false, hooks);
+        if (!alive()) return;
+        code = queue.done();
+      }
+      latest.current.onBusy?.(false);
+    },
+    [lookUp, alive, hooks, queue],
+  );
+
+  const offer = useCallback(
+    (values: readonly (string | null | undefined)[], source: ScanSource) => {
+      const offered = queue.offer(values, source);
+      if (offered.kind === 'take') void run(offered.code);
+      else if (offered.kind === 'confirm') answerPreview.current?.(true);
+    },
+    [queue, run],
+  );
+
+  const onEnter = useCallback<OnEnter>((target) => {
+    const answer = answerPreview.current;
+    if (answer === null || onPreviewControl(target)) return false;
+    answer(true);
+    return true;
+  }, []);
+
+  /** Busy for a code the cashier is typing; false while a code is in hand already. */
+  const hold = useCallback(() => {
+    if (!queue.hold()) return false;
+    latest.current.onBusy?.(true);
+    return true;
+  }, [queue]);
+
+  /** After `hold`: the typed code, or undefined when none came. */
+  const typed = useCallback(
+    async (code: string | undefined) => {
+      if (code !== undefined) return run(code);
+      const next = queue.done();
+      if (next !== null) return run(next);
+      latest.current.onBusy?.(false);
+    },
+    [queue, run],
+  );
+
+  return { offer, onEnter, hold, typed };
+}

@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { WedgeScanner } from '@/core/input/wedge-scanner';
+import { useOwnedSheet } from '@/core/ui/sheet';
+import { useOwnedSnackbar } from '@/core/ui/snackbar';
+
+import { useCodeLookup } from './use-code-lookup';
+import { useScanQueue } from './use-scan-queue';
+
+/**
+ * A hardware barcode scanner on a screen without the camera: each code it types (while `active`)
+ * is looked up and previewed as on the scanner screen, in the order scanned; Enter confirms the
+ * open preview.
+ */
+export function WedgeLookup({ active }: { active: boolean }) {
+  const sheet = useOwnedSheet();
+  const snack = useOwnedSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const alive = useCallback(() => mounted.current, []);
+  const lookUp = useCodeLookup(sheet, snack, alive);
+  const { offer, onEnter } = useScanQueue(lookUp, alive);
+  const onScan = useCallback((code: string) => offer([code], 'scanner'), [offer]);
+  return <WedgeScanner onScan={onScan} onEnter={onEnter} active={active} />;
+}
