@@ -45,8 +45,8 @@ export function numValue(n: Num): number {
  * so 2.3 is 23 × 10^-1 and not the binary fraction just below it.
  */
 function decimalOf(v: number): { digits: bigint; scale: number } {
-  const [mantissa, exp = '0'] = String(v).toLowerCase().split('e');
-  const [whole, fraction = ''] = mantissa.split('.');
+  const [mantissa = '0', exp = '0'] = String(v).toLowerCase().split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
   let scale = fraction.length - Number(exp);
   let digits = BigInt(whole + fraction);
   if (scale < 0) {

@@ -469,4 +469,32 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // Money whose outcome is unknown.
+  get customersPendingTitle(): string {
+    return this._t('customersPendingTitle');
+  }
+  get customersPendingText(): string {
+    return this._t('customersPendingText');
+  }
+  get customersPendingResend(): string {
+    return this._t('customersPendingResend');
+  }
+  get returnPendingText(): string {
+    return this._t('returnPendingText');
+  }
+  get returnResend(): string {
+    return this._t('returnResend');
+  }
+  get shiftCloseBlockedSale(): string {
+    return this._t('shiftCloseBlockedSale');
+  }
+  get shiftCloseBlockedPayment(): string {
+    return this._t('shiftCloseBlockedPayment');
+  }
+  get shiftCloseGoToSale(): string {
+    return this._t('shiftCloseGoToSale');
+  }
+  get shiftCloseGoToCustomer(): string {
+    return this._t('shiftCloseGoToCustomer');
+  }
 }
