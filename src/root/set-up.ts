@@ -13,6 +13,7 @@ import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
 import { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
@@ -89,6 +90,14 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
   r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
   r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
-  r.registerFactory(CustomerDetailCubit, () => new CustomerDetailCubit(r.get(CustomersRepository)));
+  r.registerLazySingleton(PendingPaymentStore, () => new PendingPaymentStore(r.get(HiveService)));
+  r.registerFactory(
+    CustomerDetailCubit,
+    () =>
+      new CustomerDetailCubit(r.get(CustomersRepository), {
+        pending: r.get(PendingPaymentStore),
+        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+      }),
+  );
   r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
 }

@@ -33,7 +33,7 @@ const kamola = makeCustomer({ id: 206, name: '  kamola', phone: '', debt: -5000 
 
 function fakeRepo(over: Partial<CustomersRepository> = {}): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
-  return { list: none, get: none, save: none, payDebt: none, ...over };
+  return { list: none, get: none, save: none, payDebt: none, sendPayDebt: none, ...over };
 }
 
 describe('CustomersPage', () => {
