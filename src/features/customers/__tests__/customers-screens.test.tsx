@@ -210,6 +210,50 @@ describe('CustomerFormPage', () => {
     expect(mockBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // As sent, as shown, as an untouched save sends it, and the field after a 7 is typed at its end.
+    ['a fraction', float(1500.5), '1500.5', float(1500.5), '7'],
+    ['a negative', -5, '-5', -5, '7'],
+    ['zero', 0, '0', 0, '07'],
+    ['a whole float', float(500000), '500000', float(500000), '5000007'],
+  ])(
+    'edit: a limit of %s shows %j and is kept exactly unless edited',
+    async (_, limit, shown, untouched, typed) => {
+      const customer = makeCustomer({
+        id: 7,
+        name: 'Aziz',
+        creditLimit: limit,
+        defaultCreditDays: -3,
+      });
+      const save_ = jest.fn(async () => customer);
+      await renderForm(fakeRepo({ get: async () => customer, save: save_ }), 7);
+      await screen.findByDisplayValue('Aziz');
+      expect(input("Qarz limiti (so'm)").props.value).toBe(shown);
+      expect(input('Standart muddat (kun)').props.value).toBe('-3');
+      await fireEvent.press(save());
+      expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, untouched, -3);
+      // Edited, a field follows its rules: "1500.5" and a 7 typed is 7, never 150057.
+      await fireEvent.changeText(input("Qarz limiti (so'm)"), `${shown}7`);
+      expect(input("Qarz limiti (so'm)").props.value).toBe(typed);
+      await fireEvent.changeText(input('Standart muddat (kun)'), '');
+      await fireEvent.press(save());
+      expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, Number(typed), null);
+    },
+  );
+
+  it('edit: an absent term is sent absent untouched, and as typed once edited', async () => {
+    const customer = makeCustomer({ id: 7, name: 'Aziz' });
+    const save_ = jest.fn(async () => customer);
+    await renderForm(fakeRepo({ get: async () => customer, save: save_ }), 7);
+    await screen.findByDisplayValue('Aziz');
+    expect(input('Standart muddat (kun)').props.value).toBe('0');
+    await fireEvent.press(save());
+    expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, 0, null);
+    await fireEvent.changeText(input('Standart muddat (kun)'), '30');
+    await fireEvent.press(save());
+    expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, 0, 30);
+  });
+
   it('edit: a load failure shows the error view, and retry loads again', async () => {
     const get = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(aziz);
     await renderForm(fakeRepo({ get }), 201);
