@@ -27,6 +27,9 @@ export async function readCloseBlockers(): Promise<CloseBlocker[]> {
   );
 }
 
+/** Unreadable storage counts as nothing stored, as the stores themselves read it. */
+const readBlockers = () => readCloseBlockers().catch((): CloseBlocker[] => []);
+
 /** The blockers, read when the screen comes into view; `recheck` reads them again. */
 export function useCloseBlockers(): {
   blockers: CloseBlocker[] | null;
@@ -35,14 +38,20 @@ export function useCloseBlockers(): {
   const focused = useIsFocused();
   const [blockers, setBlockers] = useState<CloseBlocker[] | null>(null);
   const recheck = useCallback(async () => {
-    // Unreadable storage counts as nothing stored, as the stores themselves read it.
-    const found = await readCloseBlockers().catch(() => []);
+    const found = await readBlockers();
     setBlockers(found);
     return found;
   }, []);
   useEffect(() => {
-    if (focused) void recheck();
-  }, [focused, recheck]);
+    if (!focused) return;
+    let live = true;
+    void readBlockers().then((found) => {
+      if (live) setBlockers(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused]);
   return { blockers, recheck };
 }
 
