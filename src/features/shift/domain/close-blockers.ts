@@ -1,6 +1,7 @@
 /** What keeps the shift from closing: money taken whose record the server may not have yet. */
 export type CloseBlocker =
-  { readonly kind: 'sale' } | { readonly kind: 'payment'; readonly customerId: number };
+  | { readonly kind: 'pendingSale' }
+  | { readonly kind: 'pendingPayment'; readonly customerId: number };
 
 /**
  * The cashier's unresolved sale and debt payments, sale first, payments oldest first. Closing
@@ -11,7 +12,7 @@ export function closeBlockers(
   pendingPayments: readonly { readonly customerId: number }[],
 ): CloseBlocker[] {
   const out: CloseBlocker[] = [];
-  if (pendingSale !== null) out.push({ kind: 'sale' });
-  for (const p of pendingPayments) out.push({ kind: 'payment', customerId: p.customerId });
+  if (pendingSale !== null) out.push({ kind: 'pendingSale' });
+  for (const p of pendingPayments) out.push({ kind: 'pendingPayment', customerId: p.customerId });
   return out;
 }

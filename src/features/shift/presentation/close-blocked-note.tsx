@@ -72,21 +72,22 @@ export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
   const s = useS();
   const styles = useStyles();
   const router = useRouter();
-  const sale = blocker.kind === 'sale';
+  // Every blocker but a payment is the till's pending sale.
+  const customerId = blocker.kind === 'pendingPayment' ? blocker.customerId : null;
   return (
     <View style={styles.note} testID="close-blocked">
       <AppText weight="600" color={palette.debtText}>
-        {sale ? s.shiftCloseBlockedSale : s.shiftCloseBlockedPayment}
+        {customerId === null ? s.shiftCloseBlockedSale : s.shiftCloseBlockedPayment}
       </AppText>
       <Button
         mode="outlined"
         onPress={() =>
-          blocker.kind === 'sale'
+          customerId === null
             ? router.navigate(Routes.pos)
-            : router.push(Routes.customerDetail(blocker.customerId))
+            : router.push(Routes.customerDetail(customerId))
         }
       >
-        {sale ? s.shiftCloseGoToSale : s.shiftCloseGoToCustomer}
+        {customerId === null ? s.shiftCloseGoToSale : s.shiftCloseGoToCustomer}
       </Button>
     </View>
   );
