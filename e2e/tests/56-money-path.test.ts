@@ -21,17 +21,11 @@ import {
   type SandboxProcess,
   screenshot,
   seeText,
+  signIn,
   startSandbox,
 } from '../lib/harness.ts';
 import { wedgeScan } from '../lib/till-input.ts';
-import {
-  atWork,
-  breadInCart,
-  checkout,
-  openTill,
-  PENDING_TITLE,
-  sandboxFault,
-} from '../lib/till.ts';
+import { breadInCart, checkout, openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
 const PAYMENT_PENDING = "Oldingi to'lov holati noma'lum";
@@ -57,6 +51,25 @@ after(async () => {
   await browser?.close();
   await sandbox?.stop();
 });
+
+/**
+ * Signs in and opens the shift unless it is open already: decided on the server's answer about
+ * the current shift, since the open screen shows while that question is out.
+ */
+async function atWork(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await enrollByCode(page);
+  const asked = page.waitForResponse((r) => /\/shifts\/current$/.test(new URL(r.url()).pathname));
+  await signIn(page);
+  // 404: no open shift.
+  const open = (await asked).ok();
+  const dashboard = page.getByRole('tab', { name: 'Boshqaruv', exact: true });
+  if (!open) {
+    await button(page, '500 000').click();
+    await button(page, 'Smenani ochish').click();
+  }
+  await dashboard.waitFor();
+}
 
 async function phone(): Promise<Page> {
   const p = await newStoredPhone(browser);
@@ -171,7 +184,8 @@ test('the shift does not close over a pending sale: the close screen says so and
   await screenshot(page, 'shift-close-blocked');
   await button(page, "Sotuvga o'tish").click();
   await page.waitForURL(/\/pos$/);
-  await page.getByTestId('pending-sale').waitFor();
+  await page.getByTestId('pending-sale').filter({ visible: true }).waitFor();
+  assert.equal(await page.getByTestId('pending-sale').count(), 1, 'one till, not a second');
   assert.deepEqual(closes, []);
   // Resolved, the close goes ahead.
   await sandboxFault({ call: 'createSale', mode: 'off' });
@@ -217,8 +231,12 @@ test('a cart of a 12 500.75 product sells with the amount the sheet fills in', a
   const page = await phone();
   await atWork(page);
   await openTill(page);
-  await wedgeScan(page, '4780001000075');
   const preview = page.getByTestId('product-preview');
+  // The till listens for a scanner once it is in view: scan until it has heard one.
+  for (let i = 0; i < 5 && !(await preview.isVisible()); i++) {
+    await wedgeScan(page, '4780001000075');
+    await preview.waitFor({ timeout: 2000 }).catch(() => undefined);
+  }
   await preview.getByText('Pista 100 g', { exact: true }).waitFor();
   await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
   await button(page, "Sotish · 12 500 so'm").click();

@@ -72,6 +72,11 @@ export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
   const s = useS();
   const styles = useStyles();
   const router = useRouter();
+  // Back to the shell the close screen was opened from, on its till tab: not a second till.
+  const toTill = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(Routes.pos);
+  };
   // Every blocker but a payment is the till's pending sale.
   const customerId = blocker.kind === 'pendingPayment' ? blocker.customerId : null;
   return (
@@ -82,9 +87,7 @@ export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
       <Button
         mode="outlined"
         onPress={() =>
-          customerId === null
-            ? router.navigate(Routes.pos)
-            : router.push(Routes.customerDetail(customerId))
+          customerId === null ? toTill() : router.push(Routes.customerDetail(customerId))
         }
       >
         {customerId === null ? s.shiftCloseGoToSale : s.shiftCloseGoToCustomer}
