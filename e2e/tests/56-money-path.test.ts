@@ -249,9 +249,7 @@ test('a cart of a 12 500.75 product sells with the amount the sheet fills in', a
   await page.getByTestId('receipt-sheet').waitFor();
   const [newest] = await recordedSales();
   assert.equal(newest?.total, 12500.75);
-  const sale = await apiGet<{ data: { tendered: number; change: number } }>(
-    `/sales/${newest!.id}`,
-    token,
-  );
-  assert.deepEqual([sale.data.tendered, sale.data.change], [12501, 0.25]);
+  // The sale as the server keeps it (a bare object): the exact total's change.
+  const sale = await apiGet<{ tendered: number; change: number }>(`/sales/${newest!.id}`, token);
+  assert.deepEqual([sale.tendered, sale.change], [12501, 0.25]);
 });
