@@ -1,6 +1,7 @@
 import type { HiveService } from '@/core/storage/hive-service';
 import type { SaleOwner } from '@/features/pos/domain/pending-sale';
 
+import type { CustomersRepository } from '../domain/customers-repository';
 import { PendingPayment } from '../domain/pending-payment';
 
 /** Where debt payments wait until their outcome is known. */
@@ -53,5 +54,25 @@ export class PendingPaymentStore implements PendingPayments {
 
   private _save(list: PendingPayment[]): Promise<void> {
     return this._hive.setPendingPayments(list.length === 0 ? null : list.map((p) => p.toJson()));
+  }
+}
+
+/**
+ * At the app's start: sends each of the cashier's pending debt payments once more, as stored.
+ * A success drops it; anything else leaves it for the customer's detail, which tells a refusal
+ * and keeps resending an unknown outcome.
+ */
+export async function resendPendingPayments(
+  repo: Pick<CustomersRepository, 'sendPayDebt'>,
+  store: PendingPayments,
+  owner: SaleOwner | null,
+): Promise<void> {
+  for (const p of store.allOf(owner)) {
+    try {
+      await repo.sendPayDebt(p.customerId, p.body, p.key);
+    } catch {
+      continue;
+    }
+    await store.remove(p.key).catch(() => undefined);
   }
 }
