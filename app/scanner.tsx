@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { BarcodeScannerPage } from '@/features/scanner/presentation/barcode-scanner-page';
 
-export default BarcodeScannerPage;
+export default guarded(BarcodeScannerPage);

@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { CustomersPage } from '@/features/customers/presentation/customers-page';
 
-export default CustomersPage;
+export default guarded(CustomersPage);

@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { DashboardPage } from '@/features/dashboard/presentation/dashboard-page';
 
-export default DashboardPage;
+export default guarded(DashboardPage);

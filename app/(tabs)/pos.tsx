@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { PosPage } from '@/features/pos/presentation/pos-page';
 
-export default PosPage;
+export default guarded(PosPage);

@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { SalesPage } from '@/features/sales/presentation/sales-page';
 
-export default SalesPage;
+export default guarded(SalesPage);

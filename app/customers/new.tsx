@@ -1,5 +1,10 @@
+import { Guarded } from '@/root/guarded';
 import { CustomerFormPage } from '@/features/customers/presentation/customer-form-page';
 
 export default function CustomerNewRoute() {
-  return <CustomerFormPage />;
+  return (
+    <Guarded>
+      <CustomerFormPage />
+    </Guarded>
+  );
 }

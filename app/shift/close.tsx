@@ -1,3 +1,4 @@
+import { guarded } from '@/root/guarded';
 import { ShiftClosePage } from '@/features/shift/presentation/shift-close-page';
 
-export default ShiftClosePage;
+export default guarded(ShiftClosePage);

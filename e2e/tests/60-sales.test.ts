@@ -226,7 +226,7 @@ test('ten rapid taps on complete against a slow answer record one return', async
   await button(page, 'Orqaga').click();
 });
 
-test('a lost answer: the lines are read again and the recorded return is not sent twice', async () => {
+test('a lost answer: the lines are read again, the choice stays, and its resend records it once', async () => {
   const id = await saleViaApi([{ ...BREAD, qty: 3 }]);
   await openReturn(id);
   await more(0).click();
@@ -242,18 +242,19 @@ test('a lost answer: the lines are read again and the recorded return is not sen
     return route.continue();
   });
   await complete().click();
-  await seeText(page, "Qaytarishni saqlab bo'lmadi");
-  // Read again: what remains is current and the choice starts over.
+  // What is known, once: the outcome is unknown; nothing says it failed.
+  await page.getByTestId('return-pending').waitFor();
+  assert.equal(await page.getByText("Qaytarishni saqlab bo'lmadi").count(), 0);
+  // Read again: what remains is current, and the choice is the attempt's own.
   await seeText(page, "4 000 so'm  ·  sotildi 3, qolgan 2");
-  assert.equal(await page.getByTestId(`return-qty-${await itemIdOf(0)}`).innerText(), '0');
+  assert.equal(await page.getByTestId(`return-qty-${await itemIdOf(0)}`).innerText(), '1');
   assert.deepEqual(await returnedQtys(id), [1]);
-  await more(0).click();
-  await complete().click();
+  await button(page, 'Qayta yuborish').click();
   await seeText(page, 'Qaytarish saqlandi');
   await page.unroute('**/returns');
   assert.equal(keys.length, 2);
-  assert.ok(keys[0] && keys[1] && keys[0] !== keys[1], `keys: ${keys.join(', ')}`);
-  assert.deepEqual(await returnedQtys(id), [2]);
+  assert.ok(keys[0] && keys[0] === keys[1], `keys: ${keys.join(', ')}`);
+  assert.deepEqual(await returnedQtys(id), [1]);
 });
 
 async function itemIdOf(index: number): Promise<string> {

@@ -233,8 +233,8 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const faults = new Faults(options.faults ?? faultsFromEnv());
   registerFaults(app, faults);
   registerSales(router, ctx, faults);
-  registerReturns(router, ctx);
-  registerCustomers(router, ctx);
+  registerReturns(router, ctx, faults);
+  registerCustomers(router, ctx, faults);
   registerCustomerPayments(router, ctx);
 
   app.addHook('onClose', async () => store.close());

@@ -5,7 +5,7 @@ import { isObject } from './json.ts';
 import type { Json } from './json.ts';
 
 /** The calls a fault can be put on. */
-export const FAULT_CALLS = ['createSale'] as const;
+export const FAULT_CALLS = ['createSale', 'payDebt', 'createReturn'] as const;
 export type FaultCall = (typeof FAULT_CALLS)[number];
 
 /**

@@ -51,7 +51,7 @@ describe('sandbox faults', () => {
   });
 
   for (const [name, body] of [
-    ['an unknown call', { call: 'createReturn', mode: 'delay', ms: 1 }],
+    ['an unknown call', { call: 'login', mode: 'delay', ms: 1 }],
     ['an unknown mode', { call: 'createSale', mode: 'explode' }],
     ['times below 1', { call: 'createSale', mode: 'fail-before-commit', times: 0 }],
     ['a delay without ms', { call: 'createSale', mode: 'delay' }],
@@ -96,6 +96,28 @@ describe('sandbox faults', () => {
     assert.equal(await postOverTcp(base, c, 'k-lost'), 201, 'the first answer, replayed');
     assert.equal(countSales(app), 2);
   });
+
+  for (const [call, path, body] of [
+    ['payDebt', '/customers/201/pay-debt', JSON.stringify({ amount: 1000, method: 'cash' })],
+    ['createReturn', '/returns', null],
+  ] as const) {
+    it(`${call} takes the same faults`, async (t) => {
+      const app = await sandbox(t, { faults: true });
+      const c = await cashierWithShift(app);
+      let payload = body;
+      if (payload === null) {
+        const sale = await c.post('/sales', bread);
+        const saleId = String(sale.json.data.id);
+        payload = JSON.stringify({
+          saleId,
+          lines: [{ productId: 101, name: 'x', qty: 1, price: 4000, cost: 0 }],
+        });
+      }
+      await arm(c, { call, mode: 'fail-before-commit' });
+      assert.equal((await c.post(path, payload)).status, 503);
+      assert.equal((await c.post(path, payload)).status, 201);
+    });
+  }
 
   it('delay holds the write back for the given time', async (t) => {
     const app = await sandbox(t, { faults: true });

@@ -18,6 +18,7 @@ import { CustomerHistoryRepositoryImpl } from '@/features/customers/data/custome
 import { CustomerHistoryRepository } from '@/features/customers/domain/customer-history';
 import { AttachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
 import { CustomerHistoryCubit } from '@/features/customers/presentation/customer-history-cubit';
+import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
@@ -96,7 +97,15 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
   r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
   r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
-  r.registerFactory(CustomerDetailCubit, () => new CustomerDetailCubit(r.get(CustomersRepository)));
+  r.registerLazySingleton(PendingPaymentStore, () => new PendingPaymentStore(r.get(HiveService)));
+  r.registerFactory(
+    CustomerDetailCubit,
+    () =>
+      new CustomerDetailCubit(r.get(CustomersRepository), {
+        pending: r.get(PendingPaymentStore),
+        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+      }),
+  );
   r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
   // Selling on credit: the till's attached customer and a customer's history.
   r.registerLazySingleton(AttachedCustomerCubit, () => new AttachedCustomerCubit());

@@ -2,7 +2,16 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { sl } from '@/core/di/registry';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import {
+  PendingPaymentStore,
+  resendPendingPayments,
+} from '@/features/customers/data/pending-payment-store';
+import { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import { currentSaleOwner } from '@/features/pos/data/pending-sale-store';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 /** Restores the session, then the shift; the guard moves on from the states they publish. */
@@ -12,7 +21,9 @@ export function SplashPage() {
   useEffect(() => {
     const id = setTimeout(async () => {
       await session.hydrate();
-      if (session.state.kind === 'SessionAuthenticated') await shift.refresh();
+      if (session.state.kind !== 'SessionAuthenticated') return;
+      await shift.refresh();
+      void resendPaymentsAtStart();
     }, 0);
     return () => clearTimeout(id);
   }, [session, shift]);
@@ -21,6 +32,16 @@ export function SplashPage() {
       <ActivityIndicator size="large" accessibilityLabel="Yuklanmoqda" />
     </View>
   );
+}
+
+/** Debt payments left unresolved when the app last ran go again once, in the background. */
+async function resendPaymentsAtStart(): Promise<void> {
+  try {
+    const owner = await currentSaleOwner(sl.get(SessionCubit), sl.get(SecureStorageService));
+    await resendPendingPayments(sl.get(CustomersRepository), sl.get(PendingPaymentStore), owner);
+  } catch {
+    // Left stored, they show (and go again) on their customer's detail.
+  }
 }
 
 const styles = StyleSheet.create({

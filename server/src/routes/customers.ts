@@ -1,4 +1,6 @@
 import type { Ctx, Router } from '../context.ts';
+import type { Faults } from '../faults.ts';
+import { withFaults } from '../faults.ts';
 import type { Store } from '../store.ts';
 import { writeOnce } from '../idempotency.ts';
 import {
@@ -105,7 +107,7 @@ function readCustomerFields(b: JsonObject, limitRequired: boolean): CustomerFiel
 
 const PAY_METHODS = ['cash', 'card', 'transfer'];
 
-export function registerCustomers(router: Router, ctx: Ctx): void {
+export function registerCustomers(router: Router, ctx: Ctx, faults?: Faults): void {
   const { store, paths } = ctx;
   const find = (tenantId: number, rawId: string | undefined): CustomerRow => {
     const c = customerOfTenant(store, tenantId, pathId(rawId, MSG.customerNotFound));
@@ -171,59 +173,61 @@ export function registerCustomers(router: Router, ctx: Ctx): void {
   router.route('POST', `${paths.customers}/:id/pay-debt`, (call) => {
     const tenantId = call.session.tenant.id;
     const customerId = pathId(call.params.id, MSG.customerNotFound);
-    return writeOnce(ctx, call, `payDebt ${customerId}`, 201, (b) => {
-      const problems = new Problems();
-      if (!isMoney(b.amount) || b.amount.value <= 0)
-        problems.add(`To'lov summasi (amount) 0 dan katta son bo'lishi kerak${moneyRule}`);
-      if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
-        problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
-      }
-      if (!absent(b.note) && typeof b.note !== 'string')
-        problems.add("Izoh (note) matn bo'lishi kerak");
-      else if (typeof b.note === 'string')
-        checkText(problems, b.note, 'Izoh (note)', MAX_TEXT.note, true);
-      const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
-      const c = customerOfTenant(store, tenantId, customerId);
-      if (!c) throw notFound(MSG.customerNotFound);
-      problems.throwIfAny();
-      // Like a sale, a payment is taken in the cashier's shift: cash goes into that drawer.
-      const shift = requireOpenShift(store, tenantId, call.session.user.id);
-      const amount = b.amount as Num;
-      const debt = Num.parse(c.debt);
-      if (amount.value > debt.value) {
-        throw badRequest(
-          `To'lov summasi qarzdan oshmasligi kerak: qarz ${amountText(debt.value > 0 ? debt : 0)}`,
-        );
-      }
-      const after = money(sub(debt, amount));
-      const createdAt = ctx.clock.stamp();
-      store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
-      const { lastId } = store.run(
-        `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, shift_id, amount, method, note, debt_after, created_at)
+    const write = () =>
+      writeOnce(ctx, call, `payDebt ${customerId}`, 201, (b) => {
+        const problems = new Problems();
+        if (!isMoney(b.amount) || b.amount.value <= 0)
+          problems.add(`To'lov summasi (amount) 0 dan katta son bo'lishi kerak${moneyRule}`);
+        if (typeof b.method !== 'string' || !PAY_METHODS.includes(b.method)) {
+          problems.add("To'lov usuli (method) cash, card yoki transfer bo'lishi kerak");
+        }
+        if (!absent(b.note) && typeof b.note !== 'string')
+          problems.add("Izoh (note) matn bo'lishi kerak");
+        else if (typeof b.note === 'string')
+          checkText(problems, b.note, 'Izoh (note)', MAX_TEXT.note, true);
+        const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
+        const c = customerOfTenant(store, tenantId, customerId);
+        if (!c) throw notFound(MSG.customerNotFound);
+        problems.throwIfAny();
+        // Like a sale, a payment is taken in the cashier's shift: cash goes into that drawer.
+        const shift = requireOpenShift(store, tenantId, call.session.user.id);
+        const amount = b.amount as Num;
+        const debt = Num.parse(c.debt);
+        if (amount.value > debt.value) {
+          throw badRequest(
+            `To'lov summasi qarzdan oshmasligi kerak: qarz ${amountText(debt.value > 0 ? debt : 0)}`,
+          );
+        }
+        const after = money(sub(debt, amount));
+        const createdAt = ctx.clock.stamp();
+        store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
+        const { lastId } = store.run(
+          `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, shift_id, amount, method, note, debt_after, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        tenantId,
-        c.id,
-        call.session.user.id,
-        shift.id,
-        amount.toString(),
-        b.method as string,
-        note,
-        after.toString(),
-        createdAt,
-      );
-      const updated = customerOfTenant(store, tenantId, c.id) as CustomerRow;
-      return {
-        data: {
-          id: lastId,
-          customerId: c.id,
-          shiftId: shift.id,
-          amount,
-          method: b.method as string,
+          tenantId,
+          c.id,
+          call.session.user.id,
+          shift.id,
+          amount.toString(),
+          b.method as string,
           note,
+          after.toString(),
           createdAt,
-          customer: customerView(updated),
-        },
-      };
-    });
+        );
+        const updated = customerOfTenant(store, tenantId, c.id) as CustomerRow;
+        return {
+          data: {
+            id: lastId,
+            customerId: c.id,
+            shiftId: shift.id,
+            amount,
+            method: b.method as string,
+            note,
+            createdAt,
+            customer: customerView(updated),
+          },
+        };
+      });
+    return faults ? withFaults(faults, 'payDebt', call.req, write) : write();
   });
 }

@@ -1,5 +1,7 @@
 import type { Session } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
+import type { Faults } from '../faults.ts';
+import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
 import { absent, badRequest, isInt, MSG, notFound, pathId } from '../http.ts';
 import { isObject, money, Num, sub } from '../json.ts';
@@ -252,7 +254,7 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   };
 }
 
-export function registerReturns(router: Router, ctx: Ctx): void {
+export function registerReturns(router: Router, ctx: Ctx, faults?: Faults): void {
   const { store, paths } = ctx;
 
   // List inside "data": every line of the sale, fully returned ones with remaining 0.
@@ -264,9 +266,11 @@ export function registerReturns(router: Router, ctx: Ctx): void {
   // Inside "data", 201. Refunds are the lines' shares of what the sale was paid; the refund goes
   // against the current shift in the sale's payment method. A repeated Idempotency-Key replays
   // the first answer instead of recording a second return.
-  router.route('POST', paths.returns, (call) =>
-    writeOnce(ctx, call, 'createReturn', 201, (b) => ({
-      data: createReturn(ctx, call.session, b),
-    })),
-  );
+  router.route('POST', paths.returns, (call) => {
+    const write = () =>
+      writeOnce(ctx, call, 'createReturn', 201, (b) => ({
+        data: createReturn(ctx, call.session, b),
+      }));
+    return faults ? withFaults(faults, 'createReturn', call.req, write) : write();
+  });
 }

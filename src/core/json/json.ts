@@ -40,19 +40,95 @@ export function numValue(n: Num): number {
   return typeof n === 'number' ? n : n.value;
 }
 
-/** Keeps the float kind when either side is one, as sums of integers stay integers. */
+/**
+ * A finite number as an exact decimal: its shortest round-trip text read as digits × 10^-scale,
+ * so 2.3 is 23 × 10^-1 and not the binary fraction just below it.
+ */
+function decimalOf(v: number): { digits: bigint; scale: number } {
+  const [mantissa = '0', exp = '0'] = String(v).toLowerCase().split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  let scale = fraction.length - Number(exp);
+  let digits = BigInt(whole + fraction);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits, scale };
+}
+
+/** digits × 10^-scale as the nearest number: one rounding, at the end. */
+function fromDecimal(digits: bigint, scale: number): number {
+  return Number(scale === 0 ? `${digits}` : `${digits}e-${scale}`);
+}
+
+/** Decimal places of v's shortest text, when small enough for plain arithmetic; else -1. */
+function placesOf(v: number): number {
+  if (Number.isInteger(v)) return 0;
+  for (let k = 1, p = 10; k <= 9; k++, p *= 10) {
+    // Division is rounded correctly, so this holds exactly when v is written with k places.
+    if (Math.round(v * p) / p === v) return k;
+  }
+  return -1;
+}
+
+const POW10 = [
+  1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,
+  1e18,
+];
+
+/** a + b (or a − b) worked in decimal: 0.1 + 0.2 is 0.3, 2.3 − 1 is 1.3. */
+function exactSum(a: number, b: number, sign: 1n | -1n): number {
+  const ka = placesOf(a);
+  const kb = placesOf(b);
+  if (ka >= 0 && kb >= 0) {
+    // Scaled to whole numbers: exact while they stay safe integers.
+    const p = POW10[Math.max(ka, kb)]!;
+    const x = Math.round(a * p);
+    const y = Math.round(b * p);
+    const r = sign === 1n ? x + y : x - y;
+    if (Number.isSafeInteger(x) && Number.isSafeInteger(y) && Number.isSafeInteger(r)) return r / p;
+  }
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  const scale = Math.max(x.scale, y.scale);
+  const dx = x.digits * 10n ** BigInt(scale - x.scale);
+  const dy = y.digits * 10n ** BigInt(scale - y.scale);
+  return fromDecimal(dx + sign * dy, scale);
+}
+
+/** a × b worked in decimal: 2.3 × 100 is 230, 12500.75 × 3 is 37502.25. */
+function exactProduct(a: number, b: number): number {
+  const ka = placesOf(a);
+  const kb = placesOf(b);
+  if (ka >= 0 && kb >= 0) {
+    const x = Math.round(a * POW10[ka]!);
+    const y = Math.round(b * POW10[kb]!);
+    const r = x * y;
+    if (Number.isSafeInteger(x) && Number.isSafeInteger(y) && Number.isSafeInteger(r)) {
+      return r / POW10[ka + kb]!;
+    }
+  }
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  return fromDecimal(x.digits * y.digits, x.scale + y.scale);
+}
+
+/**
+ * Sums, differences and products of quantities and amounts, in decimal arithmetic; the float
+ * kind is kept when either side is one, as sums of integers stay integers.
+ */
 export function addNum(a: Num, b: Num): Num {
-  const sum = numValue(a) + numValue(b);
+  const sum = exactSum(numValue(a), numValue(b), 1n);
   return isFloat(a) || isFloat(b) ? float(sum) : sum;
 }
 
 export function subNum(a: Num, b: Num): Num {
-  const diff = numValue(a) - numValue(b);
+  const diff = exactSum(numValue(a), numValue(b), -1n);
   return isFloat(a) || isFloat(b) ? float(diff) : diff;
 }
 
 export function mulNum(a: Num, b: Num): Num {
-  const product = numValue(a) * numValue(b);
+  const product = exactProduct(numValue(a), numValue(b));
   return isFloat(a) || isFloat(b) ? float(product) : product;
 }
 

@@ -166,6 +166,18 @@ export const uz = {
   // A busy till: a session ended by the server, a lookup that takes a while.
   sessionExpired: 'Sessiya muddati tugagan',
   scannerLooking: 'Qidirilmoqda…',
+  // Money whose outcome is unknown: the debt payment's panel, the return's resend, the close's stop.
+  customersPendingTitle: "Oldingi to'lov holati noma'lum",
+  customersPendingText:
+    "Server javob bermadi. To'lov saqlangan bo'lishi mumkin: qayta yuborish uni ikki marta yozmaydi.",
+  customersPendingResend: 'Qayta yuborish',
+  returnPendingText:
+    "Qaytarish holati noma'lum: server javob bermadi. Qayta yuborish uni ikki marta yozmaydi.",
+  returnResend: 'Qayta yuborish',
+  shiftCloseBlockedSale: 'Yuborilmagan sotuv bor: avval uni yuboring yoki bekor qiling',
+  shiftCloseBlockedPayment: "Holati noma'lum qarz to'lovi bor: avval uni qayta yuboring",
+  shiftCloseGoToSale: "Sotuvga o'tish",
+  shiftCloseGoToCustomer: "Mijozga o'tish",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -336,6 +348,18 @@ export const ru: CatalogTable = {
   // A busy till: a session ended by the server, a lookup that takes a while.
   sessionExpired: 'Сессия истекла',
   scannerLooking: 'Поиск…',
+  customersPendingTitle: 'Статус предыдущего платежа неизвестен',
+  customersPendingText:
+    'Сервер не ответил. Платёж мог быть сохранён: повторная отправка не запишет его дважды.',
+  customersPendingResend: 'Отправить снова',
+  returnPendingText:
+    'Статус возврата неизвестен: сервер не ответил. Повторная отправка не запишет его дважды.',
+  returnResend: 'Отправить снова',
+  shiftCloseBlockedSale: 'Есть неотправленная продажа: сначала отправьте или отмените её',
+  shiftCloseBlockedPayment:
+    'Есть платёж по долгу с неизвестным статусом: сначала отправьте его повторно',
+  shiftCloseGoToSale: 'К продаже',
+  shiftCloseGoToCustomer: 'К клиенту',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

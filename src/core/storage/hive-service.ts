@@ -72,6 +72,14 @@ export class HiveService {
     return this._write('pendingSales', value);
   }
 
+  /** Debt payments whose outcome is not known yet, as their owner stored them. */
+  get pendingPayments(): unknown {
+    return this.settings.pendingPayments ?? null;
+  }
+  setPendingPayments(value: unknown): Promise<void> {
+    return this._write('pendingPayments', value);
+  }
+
   /** The scanner puts each found product straight into the cart, without a preview. */
   get continuousScan(): boolean {
     return this._read('continuousScan', 'boolean', false);

@@ -38,7 +38,11 @@ const holders: [string, (fn: () => Promise<unknown>) => Holder, (n: number) => u
   ],
   [
     'CustomerDetailCubit',
-    (fn) => new CustomerDetailCubit({ get: fn } as unknown as CustomersRepository) as Holder,
+    (fn) =>
+      new CustomerDetailCubit({ get: fn } as unknown as CustomersRepository, {
+        pending: { of: () => null, allOf: () => [], put: async () => {}, remove: async () => {} },
+        owner: async () => null,
+      }) as Holder,
     (n) => makeCustomer({ id: n }),
   ],
 ];

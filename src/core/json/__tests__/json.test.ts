@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson, float, JsonFloat } from '../json';
+import { groupedAmount, plainNumberText } from '../../format/number';
+import { addNum, decodeJson, encodeJson, float, JsonFloat, mulNum, subNum } from '../json';
 
 describe('number kinds survive decode → encode', () => {
   it.each([
@@ -29,5 +30,25 @@ describe('number kinds survive decode → encode', () => {
 
   it('rejects malformed text', () => {
     expect(() => decodeJson('{"a":')).toThrow();
+  });
+});
+
+describe('decimal arithmetic on quantities and amounts', () => {
+  it.each([
+    ['2.3 × 100', mulNum(float(2.3), 100), float(230)],
+    ['12500.75 × 3', mulNum(12500.75, 3), 37502.25],
+    ['0.1 + 0.2', addNum(float(0.1), float(0.2)), float(0.3)],
+    ['2.3 − 1', subNum(float(2.3), 1), float(1.3)],
+    ['1.1 × 1.1', mulNum(float(1.1), float(1.1)), float(1.21)],
+    ['integers stay integers', addNum(2, 3), 5],
+    ['a negative fraction', subNum(1, 1.75), -0.75],
+    ['tiny and huge', addNum(float(1e-7), float(1e21)), float(1e21 + 1e-7)],
+  ])('%s', (_name, got, expected) => {
+    expect(got).toEqual(expected);
+  });
+
+  it('shows 2.3 × 100 as 230, not 229', () => {
+    expect(groupedAmount(mulNum(float(2.3), 100))).toBe('230');
+    expect(plainNumberText(subNum(float(2.3), 1))).toBe('1.3');
   });
 });

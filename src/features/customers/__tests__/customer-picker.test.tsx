@@ -24,6 +24,7 @@ async function renderPicker(save: CustomersRepository['save']) {
     get: none,
     save: jest.fn(save),
     payDebt: none,
+    sendPayDebt: none,
   };
   const onDone = jest.fn<void, [Customer]>();
   await renderWithApp(<CustomerPickerSheet onDone={onDone} />, {

@@ -18,6 +18,7 @@ import {
   CustomersLoading,
 } from '../presentation/customers-list-cubit';
 import { makeCustomer } from '../testing/make-customer';
+import { KASSIR, memoryPaymentStore } from '../testing/pending-payments';
 
 const aziz = makeCustomer({
   id: 201,
@@ -33,7 +34,7 @@ const bad = (status: number, body?: unknown) =>
 
 function fakeRepo(over: Partial<CustomersRepository>): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
-  return { list: none, get: none, save: none, payDebt: none, ...over };
+  return { list: none, get: none, save: none, payDebt: none, sendPayDebt: none, ...over };
 }
 
 describe('CustomersListCubit', () => {
@@ -89,24 +90,50 @@ describe('CustomersListCubit', () => {
 });
 
 describe('CustomerDetailCubit', () => {
-  function setUp(payDebt: CustomersRepository['payDebt'], debts = [150000, 100000]) {
-    const paid: unknown[][] = [];
+  const lost = () => RequestFailure.receiveTimeout('/customers/201/pay-debt');
+
+  async function setUp(
+    sendPayDebt: CustomersRepository['sendPayDebt'],
+    debts = [150000, 100000, 50000, 40000],
+  ) {
+    const sent: { body: string; key: string }[] = [];
+    const timers: { fn: () => void; ms: number }[] = [];
     let n = 0;
-    const cubit = new CustomerDetailCubit(
-      fakeRepo({
-        get: async (id) => makeCustomer({ id, debt: debts[n++] ?? 0 }),
-        payDebt: (...args) => (paid.push(args), payDebt(...args)),
-      }),
-    );
-    return { cubit, paid };
+    let k = 0;
+    const { store, saved } = await memoryPaymentStore();
+    const repo = fakeRepo({
+      get: async (id) => makeCustomer({ id, debt: debts[Math.min(n++, debts.length - 1)] }),
+      sendPayDebt: (id, body, key) => (sent.push({ body, key }), sendPayDebt(id, body, key)),
+    });
+    const make = () =>
+      new CustomerDetailCubit(repo, {
+        pending: store,
+        owner: async () => KASSIR,
+        newKey: () => `key-${++k}`,
+        now: () => 1_700_000_000_000,
+        schedule: (fn, ms) => {
+          const t = { fn, ms };
+          timers.push(t);
+          return () => timers.splice(timers.indexOf(t), 1);
+        },
+        random: () => 0.5,
+      });
+    return { cubit: make(), make, sent, store, saved, timers };
   }
 
-  it('payDebt records the payment, reloads through loading and answers true', async () => {
-    const { cubit, paid } = setUp(async () => undefined);
+  it('payDebt stores the attempt before sending, reloads through loading and answers true', async () => {
+    let storedWhenSent: unknown = null;
+    const { cubit, sent, saved } = await setUp(async () => {
+      storedWhenSent = saved();
+    });
     await cubit.load(201);
     const states = record<CustomerDetailState>(cubit);
     expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
-    expect(paid).toEqual([[201, 50000, 'cash', null, expect.any(String)]]);
+    expect(sent).toEqual([{ body: '{"amount":50000,"method":"cash"}', key: 'key-1' }]);
+    expect(storedWhenSent).toEqual([
+      expect.objectContaining({ key: 'key-1', customerId: 201, amount: 50000, method: 'cash' }),
+    ]);
+    expect(saved()).toBeNull();
     expect(states).toEqual([
       new CustomerLoaded(makeCustomer({ id: 201, debt: 150000 }), true),
       new CustomerLoading(),
@@ -116,72 +143,109 @@ describe('CustomerDetailCubit', () => {
 
   it.each([
     ['the server message', bad(422, { message: 'Summa qarzdan katta' }), 'Summa qarzdan katta'],
-    ['a list of messages', bad(422, { message: ['a', 'b'] }), 'a, b'],
+    ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
     ['an empty message', bad(422, { message: '' }), "To'lovni saqlab bo'lmadi"],
-    [
-      'no connection',
-      RequestFailure.connectionError('/customers', new Error('x')),
-      "To'lovni saqlab bo'lmadi",
-    ],
-    ['another failure', new Error('boom'), 'Xato: Error: boom'],
-  ])('payDebt on %s shows the error and answers false', async (_, failure, message) => {
-    const { cubit } = setUp(() => Promise.reject(failure));
+  ])('a plain refusal (%s) drops the attempt and shows the error', async (_, failure, message) => {
+    const { cubit, saved, timers } = await setUp(() => Promise.reject(failure));
     await cubit.load(201);
     expect(await cubit.payDebt(201, 1, 'card', 'x')).toBe(false);
     expect(cubit.state).toEqual(new CustomerError(message));
-  });
-
-  it('a second payment while one is on its way is ignored', async () => {
-    let answer!: () => void;
-    const { cubit, paid } = setUp(() => new Promise<void>((r) => (answer = r)));
-    await cubit.load(201);
-    const first = cubit.payDebt(201, 50000, 'cash', null);
-    expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
-    expect(paid).toHaveLength(1);
-    answer();
-    expect(await first).toBe(true);
+    expect(saved()).toBeNull();
+    expect(timers).toEqual([]);
   });
 
   it.each([
-    ['a lost answer', RequestFailure.connectionError('/x', new Error('x')), 'same key'],
-    ['a 5xx', bad(503), 'same key'],
-    ['a refusal', bad(400, { message: 'Yo‘q' }), 'fresh key'],
-  ])('after %s a resend of the same payment gets the %s', async (_, failure, expected) => {
-    let calls = 0;
-    const { cubit, paid } = setUp(() =>
-      calls++ === 0 ? Promise.reject(failure) : Promise.resolve(),
+    ['a lost answer', lost()],
+    ['no connection', RequestFailure.connectionError('/customers', new Error('x'))],
+    ['a 5xx', bad(503, { message: 'Band' })],
+    ['a 409', bad(409)],
+    ['an unreadable answer', new Error('boom')],
+  ])(
+    'after %s the payment stays pending, is resent with its key, and blocks new ones',
+    async (_, failure) => {
+      let fail = true;
+      const { cubit, sent, saved, timers } = await setUp(() =>
+        fail ? Promise.reject(failure) : Promise.resolve(),
+      );
+      await cubit.load(201);
+      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
+      const state = cubit.state as CustomerLoaded;
+      expect(state).toMatchObject({ paying: false, canPay: false });
+      expect(state.pending).toMatchObject({ key: 'key-1', amount: 50000, method: 'cash' });
+      expect(saved()).toHaveLength(1);
+      // No new payment while it is unresolved, however it looks.
+      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
+      expect(sent).toHaveLength(1);
+      // On its own after a back-off, and it fails again: still pending, a longer wait next.
+      expect(timers.map((t) => t.ms)).toEqual([2000]);
+      timers.shift()!.fn();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(timers.map((t) => t.ms)).toEqual([4000]);
+      fail = false;
+      expect(await cubit.resend()).toBe(true);
+      expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1', 'key-1']);
+      expect(new Set(sent.map((s) => s.body)).size).toBe(1);
+      expect(saved()).toBeNull();
+      expect(timers).toEqual([]);
+      expect(cubit.state).toMatchObject({ kind: 'CustomerLoaded', pending: null, canPay: true });
+      // The same payment again is a payment of its own.
+      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
+      expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
+    },
+  );
+
+  it('a pending payment found when the detail opens is shown and sent at once', async () => {
+    let fail = true;
+    const { cubit, make, sent } = await setUp(() =>
+      fail ? Promise.reject(lost()) : Promise.resolve(),
     );
     await cubit.load(201);
-    await cubit.payDebt(201, 50000, 'cash', null);
-    await cubit.payDebt(201, 50000, 'cash', null);
-    const [k1, k2] = paid.map((args) => args[4]);
-    expect(k1 === k2 ? 'same key' : 'fresh key').toBe(expected);
+    await cubit.payDebt(201, 50000, 'transfer', 'izoh');
+    cubit.close();
+    fail = false;
+    const reopened = make();
+    const states = record<CustomerDetailState>(reopened);
+    await reopened.load(201);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(states[1]).toMatchObject({ pending: { key: 'key-1', method: 'transfer' } });
+    expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1']);
+    expect(sent[1]!.body).toBe('{"amount":50000,"method":"transfer","note":"izoh"}');
+    expect(reopened.state).toMatchObject({ kind: 'CustomerLoaded', pending: null });
   });
 
-  it('another payment, or the same one after a success, gets a fresh key', async () => {
-    const { cubit, paid } = setUp(async () => undefined, [150000, 100000, 50000, 40000]);
+  it('a reload while a payment is on its way keeps the pay button away', async () => {
+    let answer!: () => void;
+    const { cubit } = await setUp(() => new Promise<void>((r) => (answer = r)));
     await cubit.load(201);
-    await cubit.payDebt(201, 50000, 'cash', null);
-    await cubit.payDebt(201, 50000, 'cash', null);
-    await cubit.payDebt(201, 10000, 'cash', null);
-    expect(new Set(paid.map((args) => args[4])).size).toBe(3);
+    const paying = cubit.payDebt(201, 50000, 'cash', null);
+    await Promise.resolve();
+    await cubit.load(201);
+    expect(cubit.state).toMatchObject({ kind: 'CustomerLoaded', paying: true, canPay: false });
+    answer();
+    expect(await paying).toBe(true);
   });
 
   it('a load failure shows the load prefix', async () => {
-    const cubit = new CustomerDetailCubit(fakeRepo({ get: () => Promise.reject(bad(404)) }));
+    const { store } = await memoryPaymentStore();
+    const cubit = new CustomerDetailCubit(fakeRepo({ get: () => Promise.reject(bad(404)) }), {
+      pending: store,
+      owner: async () => KASSIR,
+    });
     await cubit.load(1);
     expect(cubit.state).toEqual(
       new CustomerError('Yuklashda xato: RequestFailure: Bad response: status 404'),
     );
   });
 
-  it('nothing is published after close', async () => {
-    const { cubit } = setUp(async () => undefined);
+  it('nothing is published after close, and no resend is left waiting', async () => {
+    const { cubit, timers } = await setUp(() => Promise.reject(lost()));
     const states = record<CustomerDetailState>(cubit);
     const done = cubit.payDebt(201, 1, 'cash', null);
     cubit.close();
     await done;
     expect(states).toEqual([]);
+    expect(timers).toEqual([]);
   });
 });
 

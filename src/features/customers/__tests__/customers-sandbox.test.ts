@@ -6,6 +6,7 @@ import { CustomersRepositoryImpl } from '../data/customers-repository-impl';
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
 import { CustomerDetailCubit, CustomerLoaded } from '../presentation/customer-detail-cubit';
 import { CustomersListCubit, CustomersLoaded } from '../presentation/customers-list-cubit';
+import { KASSIR, memoryPaymentStore } from '../testing/pending-payments';
 
 let sandbox: Sandbox;
 let repo: CustomersRepositoryImpl;
@@ -65,7 +66,10 @@ describe('CustomersRepositoryImpl against the sandbox', () => {
   });
 
   it('a debt payment lowers the debt, and the detail reloads it', async () => {
-    const cubit = new CustomerDetailCubit(repo);
+    const cubit = new CustomerDetailCubit(repo, {
+      pending: (await memoryPaymentStore()).store,
+      owner: async () => KASSIR,
+    });
     await cubit.load(201);
     expect((cubit.state as CustomerLoaded).customer.debt).toBe(150000);
     expect(await cubit.payDebt(201, 50000, 'cash', 'sandbox')).toBe(true);
@@ -73,7 +77,10 @@ describe('CustomersRepositoryImpl against the sandbox', () => {
   });
 
   it('a payment above the debt is refused with a message', async () => {
-    const cubit = new CustomerDetailCubit(repo);
+    const cubit = new CustomerDetailCubit(repo, {
+      pending: (await memoryPaymentStore()).store,
+      owner: async () => KASSIR,
+    });
     await cubit.load(201);
     expect(await cubit.payDebt(201, 99999999, 'card', null)).toBe(false);
     expect(cubit.state).toMatchObject({ kind: 'CustomerError' });

@@ -33,7 +33,7 @@ const kamola = makeCustomer({ id: 206, name: '  kamola', phone: '', debt: -5000 
 
 function fakeRepo(over: Partial<CustomersRepository> = {}): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
-  return { list: none, get: none, save: none, payDebt: none, ...over };
+  return { list: none, get: none, save: none, payDebt: none, sendPayDebt: none, ...over };
 }
 
 describe('CustomersPage', () => {
@@ -208,6 +208,50 @@ describe('CustomerFormPage', () => {
     await fireEvent.press(save());
     expect(save_).toHaveBeenCalledWith(201, 'Aziz R.', '+998 90 123 45 67', 500000, 14);
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // As sent, as shown, as an untouched save sends it, and the field after a 7 is typed at its end.
+    ['a fraction', float(1500.5), '1500.5', float(1500.5), '7'],
+    ['a negative', -5, '-5', -5, '7'],
+    ['zero', 0, '0', 0, '07'],
+    ['a whole float', float(500000), '500000', float(500000), '5000007'],
+  ])(
+    'edit: a limit of %s shows %j and is kept exactly unless edited',
+    async (_, limit, shown, untouched, typed) => {
+      const customer = makeCustomer({
+        id: 7,
+        name: 'Aziz',
+        creditLimit: limit,
+        defaultCreditDays: -3,
+      });
+      const save_ = jest.fn(async () => customer);
+      await renderForm(fakeRepo({ get: async () => customer, save: save_ }), 7);
+      await screen.findByDisplayValue('Aziz');
+      expect(input("Qarz limiti (so'm)").props.value).toBe(shown);
+      expect(input('Standart muddat (kun)').props.value).toBe('-3');
+      await fireEvent.press(save());
+      expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, untouched, -3);
+      // Edited, a field follows its rules: "1500.5" and a 7 typed is 7, never 150057.
+      await fireEvent.changeText(input("Qarz limiti (so'm)"), `${shown}7`);
+      expect(input("Qarz limiti (so'm)").props.value).toBe(typed);
+      await fireEvent.changeText(input('Standart muddat (kun)'), '');
+      await fireEvent.press(save());
+      expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, Number(typed), null);
+    },
+  );
+
+  it('edit: an absent term is sent absent untouched, and as typed once edited', async () => {
+    const customer = makeCustomer({ id: 7, name: 'Aziz' });
+    const save_ = jest.fn(async () => customer);
+    await renderForm(fakeRepo({ get: async () => customer, save: save_ }), 7);
+    await screen.findByDisplayValue('Aziz');
+    expect(input('Standart muddat (kun)').props.value).toBe('0');
+    await fireEvent.press(save());
+    expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, 0, null);
+    await fireEvent.changeText(input('Standart muddat (kun)'), '30');
+    await fireEvent.press(save());
+    expect(save_).toHaveBeenLastCalledWith(7, 'Aziz', null, 0, 30);
   });
 
   it('edit: a load failure shows the error view, and retry loads again', async () => {

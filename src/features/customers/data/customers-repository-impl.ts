@@ -1,10 +1,11 @@
 import { AppConstants } from '@/core/env/app-constants';
-import type { JsonObject, Num } from '@/core/json/json';
+import { decodeJson, isJsonObject, type JsonObject, type Num } from '@/core/json/json';
 import { nested } from '@/core/json/read';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap, unwrapList } from '@/core/network/envelope';
 
 import { Customer } from '../domain/customer';
+import { payDebtJson } from '../domain/pay-debt';
 import type { CustomersRepository } from '../domain/customers-repository';
 
 export class CustomersRepositoryImpl implements CustomersRepository {
@@ -39,15 +40,28 @@ export class CustomersRepositoryImpl implements CustomersRepository {
     return Customer.fromJson(unwrap(res.body));
   }
 
-  async payDebt(
+  payDebt(
     customerId: number,
     amount: Num,
     method: string,
     note: string | null,
     idempotencyKey?: string,
   ): Promise<void> {
-    const body: JsonObject = { amount, method };
-    if (note !== null && note !== '') body.note = note;
+    return this._postPayment(customerId, payDebtJson(amount, method, note), idempotencyKey);
+  }
+
+  sendPayDebt(customerId: number, body: string, idempotencyKey: string): Promise<void> {
+    // Decoded with number kinds kept, so the client encodes the very same text again.
+    const json = decodeJson(body);
+    if (!isJsonObject(json)) throw new TypeError('A stored payment body is not a JSON object');
+    return this._postPayment(customerId, json, idempotencyKey);
+  }
+
+  private async _postPayment(
+    customerId: number,
+    body: JsonObject,
+    idempotencyKey: string | undefined,
+  ): Promise<void> {
     // Any accepted answer is a success; its body is not read.
     await this._client.post(`${AppConstants.customersEndpoint}/${customerId}/pay-debt`, body, {
       expect: 'any',

@@ -18,8 +18,18 @@ export interface CustomerFormTexts {
 export interface CustomerFormValues {
   name: string;
   phone: string | null;
-  creditLimit: number;
+  creditLimit: Num;
   defaultCreditDays: number | null;
+}
+
+/**
+ * The edit form's number fields as the server sent them, for as long as the cashier leaves them
+ * alone: a save sends these exactly (1500.5 stays 1500.5, -5 stays -5, 500000.0 keeps its kind),
+ * since the digits-only fields cannot show every value. A key is dropped at the field's first edit.
+ */
+export interface CustomerFormKept {
+  creditLimit?: Num;
+  defaultCreditDays?: number | null;
 }
 
 export const PHONE_MAX_LENGTH = 20;
@@ -62,6 +72,31 @@ export function customerFormTexts(c: Customer): CustomerFormTexts {
   };
 }
 
+/** What the edit form keeps of the customer until its field is edited. */
+export function customerFormKept(c: Customer): CustomerFormKept {
+  return { creditLimit: c.creditLimit, defaultCreditDays: c.defaultCreditDays };
+}
+
+/**
+ * A number field's edit. A field still showing a value it could not take as typed (a fraction,
+ * a sign) is started afresh with what was typed into it, rather than having its point or sign
+ * dropped ("1500.5" and a typed 7 is "7", not "150057"); a deletion there empties it.
+ */
+export function numberFieldText(next: string, previous: string, max: number): string {
+  if (/^\d*$/.test(previous)) return digitsFieldText(next, previous, max);
+  let start = 0;
+  while (start < next.length && start < previous.length && next[start] === previous[start]) start++;
+  let end = 0;
+  while (
+    end < next.length - start &&
+    end < previous.length - start &&
+    next[next.length - 1 - end] === previous[previous.length - 1 - end]
+  ) {
+    end++;
+  }
+  return digitsFieldText(next.slice(start, next.length - end), '', max);
+}
+
 /** The create form's first texts. */
 export const EMPTY_CUSTOMER_FORM: CustomerFormTexts = {
   name: '',
@@ -80,8 +115,14 @@ function readInt(text: string): number {
   return /^\d+$/.test(t) ? Number(t) : 0;
 }
 
-/** What the form sends, or null when the name is empty (then nothing is sent). */
-export function customerFormValues(texts: CustomerFormTexts): CustomerFormValues | null {
+/**
+ * What the form sends, or null when the name is empty (then nothing is sent). A number field
+ * still in `kept` sends the server's value as it came.
+ */
+export function customerFormValues(
+  texts: CustomerFormTexts,
+  kept: CustomerFormKept = {},
+): CustomerFormValues | null {
   const name = texts.name.trim();
   if (name === '') return null;
   const phone = texts.phone.trim();
@@ -89,8 +130,9 @@ export function customerFormValues(texts: CustomerFormTexts): CustomerFormValues
   return {
     name,
     phone: phone === '' ? null : phone,
-    creditLimit: readNumber(texts.creditLimit),
-    defaultCreditDays: days < 1 ? null : days,
+    creditLimit: 'creditLimit' in kept ? kept.creditLimit! : readNumber(texts.creditLimit),
+    defaultCreditDays:
+      'defaultCreditDays' in kept ? kept.defaultCreditDays! : days < 1 ? null : days,
   };
 }
 

@@ -25,6 +25,8 @@ export interface CustomersRepository {
     note: string | null,
     idempotencyKey?: string,
   ): Promise<void>;
+  /** Sends a stored payment body (see `payDebtBody`) exactly as it was, under its key. */
+  sendPayDebt(customerId: number, body: string, idempotencyKey: string): Promise<void>;
 }
 
 export const CustomersRepository = token<CustomersRepository>('CustomersRepository');

@@ -1,4 +1,4 @@
-import { numValue, type Num } from '@/core/json/json';
+import { encodeJson, type JsonObject, numValue, type Num } from '@/core/json/json';
 import { digitsOnly } from '@/features/shift/presentation/amount-filter';
 
 export type PayDebtMethod = 'cash' | 'card' | 'transfer';
@@ -92,4 +92,30 @@ export function pickPayAmount(value: Num, debt: Num): PayAmountField {
 /** What the field pays: the exact debt when it stands for it, else its digits (0 when empty). */
 export function payAmountOf(field: PayAmountField, debt: Num): Num {
   return field.wholeDebt ? debt : readPayAmount(field.text);
+}
+
+/** The payment's request body: amount and method, and the note when there is one. */
+export function payDebtJson(amount: Num, method: string, note: string | null): JsonObject {
+  const body: JsonObject = { amount, method };
+  if (note !== null && note !== '') body.note = note;
+  return body;
+}
+
+/** The body's exact text, as stored with a pending payment and sent. */
+export function payDebtBody(amount: Num, method: string, note: string | null): string {
+  return encodeJson(payDebtJson(amount, method, note));
+}
+
+/** The method's label, as the sheet names it. */
+export function payMethodLabel(method: string): string {
+  switch (method) {
+    case 'cash':
+      return 'Naqd';
+    case 'card':
+      return 'Karta';
+    case 'transfer':
+      return "O'tkazma";
+    default:
+      return method;
+  }
 }

@@ -20,6 +20,7 @@ import type { IconName } from '@/core/ui/icon';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 
@@ -27,13 +28,20 @@ import type { Customer } from '../domain/customer';
 import type { PayDebtResult } from '../domain/pay-debt';
 import { CustomerAvatar } from './customer-avatar';
 import { CustomerHistory } from './customer-history';
-import { CustomerDetailCubit, type CustomerDetailState } from './customer-detail-cubit';
+import {
+  CustomerDetailCubit,
+  type CustomerDetailState,
+  type CustomerLoaded,
+} from './customer-detail-cubit';
+import { PendingPaymentPanel } from './pending-payment-panel';
 import { PayDebtSheet } from './pay-debt-sheet';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
   // The bottom room keeps the last line clear of the pay button.
   content: { padding: s.w(16), paddingBottom: s.h(96), gap: s.h(12) },
+  // With the unresolved payment's panel above the button.
+  roomy: { paddingBottom: s.h(300) },
   card: {
     borderRadius: 16,
     borderWidth: 1,
@@ -101,6 +109,14 @@ export function CustomerDetailPage({ id }: { id: number }) {
     [mounted, cubit, sheet, snack],
   );
 
+  const resend = useCallback(async () => {
+    const pending = cubit.state.kind === 'CustomerLoaded' ? cubit.state.pending : null;
+    if (pending === null) return;
+    const ok = await cubit.resend();
+    if (ok && mounted.current)
+      snack.show(`Qarz to'landi: ${sumText(pending.amount)}`, { tone: 'success' });
+  }, [mounted, cubit, snack]);
+
   return (
     <View style={styles.fill}>
       <TopBar
@@ -119,6 +135,7 @@ export function CustomerDetailPage({ id }: { id: number }) {
         state={state}
         onRetry={() => void cubit.load(id)}
         onPay={(customer) => void openPayment(customer)}
+        onResend={() => void resend()}
       />
     </View>
   );
@@ -128,12 +145,13 @@ function DetailBody({
   state,
   onRetry,
   onPay,
+  onResend,
 }: {
   state: CustomerDetailState;
   onRetry: () => void;
   onPay: (customer: Customer) => void;
+  onResend: () => void;
 }) {
-  const styles = useStyles();
   switch (state.kind) {
     case 'CustomerLoading':
       return <LoadingView />;
@@ -142,23 +160,9 @@ function DetailBody({
     case 'CustomerLoaded':
       return (
         <>
-          <CustomerContent customer={state.customer} />
-          {state.customer.hasDebt ? (
-            <View style={styles.bottom}>
-              <Button
-                mode="contained"
-                icon="cash-multiple"
-                buttonColor={palette.orange}
-                textColor={palette.white}
-                disabled={state.paying}
-                loading={state.paying}
-                onPress={() => onPay(state.customer)}
-                style={styles.payButton}
-                contentStyle={styles.payContent}
-              >
-                {`Qarzni to'lash · ${sumText(state.customer.debt)}`}
-              </Button>
-            </View>
+          <CustomerContent customer={state.customer} roomy={state.pending !== null} />
+          {state.customer.hasDebt || state.pending !== null ? (
+            <BottomArea state={state} onPay={onPay} onResend={onResend} />
           ) : null}
         </>
       );
@@ -167,14 +171,52 @@ function DetailBody({
   }
 }
 
-function CustomerContent({ customer }: { customer: Customer }) {
+/** The unresolved payment, if any, above the pay button; message bars keep above both. */
+function BottomArea({
+  state,
+  onPay,
+  onResend,
+}: {
+  state: CustomerLoaded;
+  onPay: (customer: Customer) => void;
+  onResend: () => void;
+}) {
+  const styles = useStyles();
+  const dock = useSnackbarDockedView();
+  const { customer, pending, paying } = state;
+  return (
+    <View {...dock} style={styles.bottom}>
+      {pending !== null ? (
+        <PendingPaymentPanel pending={pending} sending={paying} onResend={onResend} />
+      ) : null}
+      {customer.hasDebt ? (
+        <Button
+          mode="contained"
+          icon="cash-multiple"
+          buttonColor={palette.orange}
+          textColor={palette.white}
+          // No new payment while one is on its way or unresolved.
+          disabled={!state.canPay}
+          loading={paying && pending === null}
+          onPress={() => onPay(customer)}
+          style={styles.payButton}
+          contentStyle={styles.payContent}
+        >
+          {`Qarzni to'lash · ${sumText(customer.debt)}`}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function CustomerContent({ customer, roomy }: { customer: Customer; roomy: boolean }) {
   const theme = useAppTheme();
   const styles = useStyles();
   const hasPhone = customer.phone !== null && customer.phone !== '';
   const owes = customer.hasDebt;
   const ink = owes ? palette.debtText : palette.clearText;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, roomy && styles.roomy]}>
       <Card mode="contained" style={styles.card}>
         <View style={styles.profile}>
           <CustomerAvatar customer={customer} size="card" />

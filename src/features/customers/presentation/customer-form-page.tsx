@@ -18,12 +18,14 @@ import { TopBar } from '@/core/ui/top-bar';
 import {
   CREDIT_DAYS_MAX_DIGITS,
   CREDIT_LIMIT_MAX_DIGITS,
+  customerFormKept,
+  type CustomerFormKept,
   customerFormTexts,
   type CustomerFormTexts,
   customerFormValues,
-  digitsFieldText,
   EMPTY_CUSTOMER_FORM,
   NAME_REQUIRED,
+  numberFieldText,
   phoneFieldText,
   saveCustomerForm,
 } from '../domain/customer-form';
@@ -50,6 +52,8 @@ export function CustomerFormPage({ id }: { id?: number }) {
   const snack = useSnackbar();
   const styles = useStyles();
   const [texts, setTexts] = useState<CustomerFormTexts>(EMPTY_CUSTOMER_FORM);
+  // The number fields as saved, sent as they are until the cashier edits them.
+  const [kept, setKept] = useState<CustomerFormKept>({});
   const [prefill, setPrefill] = useState<Prefill>(() =>
     editing ? { kind: 'loading' } : { kind: 'ready' },
   );
@@ -69,6 +73,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
         (customer) => {
           if (!live) return;
           setTexts(customerFormTexts(customer));
+          setKept(customerFormKept(customer));
           setPrefill({ kind: 'ready' });
         },
         (e: unknown) => {
@@ -86,7 +91,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
 
   const submit = useCallback(async () => {
     if (inFlight.current) return;
-    const values = customerFormValues(texts);
+    const values = customerFormValues(texts, kept);
     if (values === null) {
       snack.show(NAME_REQUIRED, { tone: 'error' });
       return;
@@ -99,10 +104,14 @@ export function CustomerFormPage({ id }: { id?: number }) {
     setSaving(false);
     if (outcome.ok) finish(true);
     else snack.show(outcome.message, { tone: 'error' });
-  }, [mounted, finish, id, snack, texts]);
+  }, [mounted, finish, id, snack, texts, kept]);
 
   const set = (key: keyof CustomerFormTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
+  const setNumber = (key: 'creditLimit' | 'defaultCreditDays', max: number) => (text: string) => {
+    setKept(({ [key]: _edited, ...rest }) => rest);
+    setTexts((v) => ({ ...v, [key]: numberFieldText(text, v[key], max) }));
+  };
 
   return (
     <View style={styles.fill}>
@@ -140,12 +149,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
             placeholder="0 = cheklovsiz"
             icon="credit-card-outline"
             value={texts.creditLimit}
-            onChangeText={(t) =>
-              setTexts((v) => ({
-                ...v,
-                creditLimit: digitsFieldText(t, v.creditLimit, CREDIT_LIMIT_MAX_DIGITS),
-              }))
-            }
+            onChangeText={setNumber('creditLimit', CREDIT_LIMIT_MAX_DIGITS)}
             disabled={saving}
             keyboardType="number-pad"
             inputMode="numeric"
@@ -155,12 +159,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
             placeholder="0 = muddat qo'yilmaydi"
             icon="clock-outline"
             value={texts.defaultCreditDays}
-            onChangeText={(t) =>
-              setTexts((v) => ({
-                ...v,
-                defaultCreditDays: digitsFieldText(t, v.defaultCreditDays, CREDIT_DAYS_MAX_DIGITS),
-              }))
-            }
+            onChangeText={setNumber('defaultCreditDays', CREDIT_DAYS_MAX_DIGITS)}
             disabled={saving}
             keyboardType="number-pad"
             inputMode="numeric"

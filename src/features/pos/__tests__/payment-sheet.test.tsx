@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { float, type Num } from '@/core/json/json';
+import { float, mulNum, type Num } from '@/core/json/json';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { PaymentSheetResult } from '../domain/payment-sheet';
@@ -94,14 +94,44 @@ describe('PaymentSheet', () => {
     expect(complete()).toBeDisabled();
   });
 
-  it("a fractional total starts short by less than one so'm until a larger amount is chosen", async () => {
-    await renderSheet(float(12345.5));
-    expect(field().props.value).toBe('12345');
-    expect(status()).toHaveTextContent("Yetarli emas: 0 so'm");
-    expect(complete()).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: '15 000' }));
-    expect(field().props.value).toBe('15000');
-    expect(complete()).toBeEnabled();
+  describe("a fractional total is paid in whole so'm: 12 500.75 × 6 = 75 004.5", () => {
+    const total = () => mulNum(12500.75, 6);
+
+    it('pre-fills and quick-fills amounts that cover it, so the amount on screen completes', async () => {
+      const { onDone } = await renderSheet(total());
+      expect(field().props.value).toBe('75005');
+      expect(status()).toHaveTextContent("Qaytim: 0 so'm");
+      for (const label of ['75 005', '76 004', '80 000', '100 000'])
+        expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      await fireEvent.press(complete());
+      // The body carries the exact change of the exact total.
+      expect(onDone).toHaveBeenCalledWith(new PaymentSheetResult('cash', 75005, 0.5));
+    });
+
+    it.each([
+      { typed: '75004', line: "Yetarli emas: 1 so'm", enabled: false, change: null },
+      { typed: '75005', line: "Qaytim: 0 so'm", enabled: true, change: 0.5 },
+      { typed: '100000', line: "Qaytim: 24 995 so'm", enabled: true, change: 24995.5 },
+    ])('tendered $typed: "$line"', async ({ typed, line, enabled, change }) => {
+      const { onDone } = await renderSheet(total());
+      await fireEvent.changeText(field(), typed);
+      expect(status()).toHaveTextContent(line);
+      await fireEvent.press(complete());
+      if (enabled) {
+        expect(onDone).toHaveBeenCalledWith(new PaymentSheetResult('cash', Number(typed), change));
+      } else {
+        expect(complete()).toBeDisabled();
+        expect(onDone).not.toHaveBeenCalled();
+      }
+    });
+
+    it('a float total of 12 345.5 shows 12 346 first and is short by 1 below it', async () => {
+      await renderSheet(float(12345.5));
+      expect(field().props.value).toBe('12346');
+      expect(screen.getByRole('button', { name: '12 346' })).toBeOnTheScreen();
+      await fireEvent.changeText(field(), '12345');
+      expect(status()).toHaveTextContent("Yetarli emas: 1 so'm");
+    });
   });
 
   it.each([

@@ -119,6 +119,7 @@ describe('payment sheet values', () => {
     [12345, ['12345', '13345', '15000', '20000', '50000']],
     [100000, ['100000', '101000']],
     [float(40000), ['40000.0', '41000', '50000']],
+    [float(12345.5), ['12346', '13345', '15000', '20000', '50000']],
   ])('quick amounts for %p', (total, expected) => {
     expect(quickAmounts(total).map((v) => encodeJson(v))).toEqual(expected);
   });
@@ -133,8 +134,8 @@ describe('payment sheet values', () => {
 
   it.each([
     [37500, '37500'],
-    [float(12345.5), '12345'],
-  ])('the field starts at the whole part of %p', (total, text) => {
+    [float(12345.5), '12346'],
+  ])("the field starts at the total in whole so'm, rounded up: %p", (total, text) => {
     expect(initialTenderedText(total)).toBe(text);
   });
 
@@ -150,7 +151,8 @@ describe('payment sheet values', () => {
     expect(changeOf(50000, 37500)).toBe(12500);
     expect(changeOf(30000, 37500)).toBe(0);
     expect(shortfallOf(30000, 37500)).toBe(7500);
-    expect(shortfallOf(12345, float(12345.5))).toEqual(float(0.5));
+    // Short by a fraction reads as short by 1 so'm, never 0.
+    expect(shortfallOf(12345, float(12345.5))).toBe(1);
   });
 
   it.each([

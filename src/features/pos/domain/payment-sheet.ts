@@ -13,9 +13,17 @@ export class PaymentSheetResult {
   ) {}
 }
 
-/** The amount field's first text: the whole part of the total in plain digits. */
+/**
+ * What cash must cover, in whole so'm: the total, rounded up when it has a fraction (75 004.5
+ * is 75 005), since the field and the drawer take whole so'm only.
+ */
+export function cashDue(total: Num): number {
+  return Math.ceil(numValue(total));
+}
+
+/** The amount field's first text: the total in whole so'm, so it completes the sale as it is. */
 export function initialTenderedText(total: Num): string {
-  return Math.trunc(numValue(total)).toFixed(0);
+  return cashDue(total).toFixed(0);
 }
 
 /** The most digits the amount field holds. */
@@ -31,16 +39,16 @@ export function readTendered(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** tendered − total, never below 0. */
+/** tendered − total exactly, never below 0 (shown rounded down, as every amount is). */
 export function changeOf(tendered: Num, total: Num): Num {
   const change = subNum(tendered, total);
   return numValue(change) > 0 ? change : 0;
 }
 
-/** How much is missing, never below 0. */
+/** How much is missing, in whole so'm rounded up (never "0" while short), never below 0. */
 export function shortfallOf(tendered: Num, total: Num): Num {
   const short = subNum(total, tendered);
-  return numValue(short) > 0 ? short : 0;
+  return numValue(short) > 0 ? Math.ceil(numValue(short)) : 0;
 }
 
 /** step × the smallest integer not below amount ÷ step. */
@@ -48,11 +56,14 @@ export function roundUp(amount: number, step: number): number {
   return step * Math.ceil(amount / step);
 }
 
-/** total, total + 1 000, then total rounded up to 5 000, 10 000 and 50 000; repeats dropped. */
+/**
+ * The total in whole so'm (rounded up), total + 1 000, then total rounded up to 5 000, 10 000 and
+ * 50 000; repeats dropped. Each one covers the total.
+ */
 export function quickAmounts(total: Num): Num[] {
   const t = numValue(total);
   const candidates: Num[] = [
-    total,
+    Number.isInteger(t) ? total : cashDue(total),
     Math.trunc(t) + 1000,
     roundUp(t, 5000),
     roundUp(t, 10000),

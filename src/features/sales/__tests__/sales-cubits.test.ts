@@ -167,7 +167,8 @@ describe('ReturnCubit quantities', () => {
   it.each([
     ['2.3', float(2.3), [1, 2, float(2.3)], [float(1.3), float(0.3), 0]],
     ['2', 2, [1, 2, 2], [1, 0, 0]],
-    ['2.0, kept as a float at the bound', float(2), [1, float(2), float(2)], [float(1), 0, 0]],
+    // Reaching the bound keeps the step's own kind; only a step past it takes remaining's.
+    ['2.0', float(2), [1, 2, float(2)], [float(1), 0, 0]],
   ])('remaining %s steps up and down exactly', async (_, remaining, up, down) => {
     const { cubit, state } = await loaded([line(1, { remaining })]);
     const step = (fn: () => void) => (fn(), state().qtyOf(1));
@@ -261,59 +262,103 @@ describe('ReturnCubit.submit', () => {
   );
 
   it.each([
-    ['a time-out', RequestFailure.connectTimeout('/returns'), "Qaytarishni saqlab bo'lmadi"],
-    [
-      'a lost connection',
-      RequestFailure.connectionError('/returns', 'reset'),
-      "Qaytarishni saqlab bo'lmadi",
-    ],
-    ['a 5xx', bad(503, { message: 'Band' }), 'Band'],
-    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+    ['a time-out', RequestFailure.connectTimeout('/returns')],
+    ['a lost connection', RequestFailure.connectionError('/returns', 'reset')],
+    ['a 5xx', bad(503, { message: 'Band' })],
+    ['a 409 (the key still in progress)', bad(409)],
+    ['an unreadable answer', new Error('boom')],
   ])(
-    'after %s it shows the error, reads the lines again, and resends the same choice with its key',
-    async (_, failure, message) => {
+    'after %s the lines are read again and the next submit sends that same attempt',
+    async (_, failure) => {
       let fail = true;
-      const { cubit, states, keys, state, serverLines } = await loaded(
+      const { cubit, states, sent, keys, state, serverLines } = await loaded(
         [line(1, { remaining: 3 }), line(2, { remaining: 2 })],
         () => (fail ? Promise.reject(failure) : Promise.resolve()),
       );
-      const settle = async () => {
-        jest.advanceTimersByTime(100);
-        await Promise.resolve();
-      };
       cubit.setQty(1, 2);
-      cubit.setQty(2, 2);
-      // Not recorded: nothing remaining changed, so the choice stays and goes again as it was.
-      await cubit.submit(null);
-      expect(cubit.state).toEqual(new ReturnError(message));
-      await settle();
-      expect(states.slice(2)).toEqual([
-        new ReturnSubmitting(),
-        new ReturnError(message),
-        new ReturnLinesLoading(),
-        expect.any(ReturnLinesLoaded),
-      ]);
+      await cubit.submit('Singan');
+      // Recorded or not, nobody knows: the choice stays, fixed, whatever remains now.
+      serverLines([line(1, { remaining: 1 }), line(2, { remaining: 2 })]);
+      await Promise.resolve();
+      expect(states.slice(1, 3)).toEqual([new ReturnSubmitting(), new ReturnLinesLoading()]);
+      await cubit.loadLines();
+      expect(state()).toMatchObject({ pending: true, hasAny: true });
+      expect(state().qtyOf(1)).toBe(2);
+      cubit.setQty(1, 1);
+      cubit.setQty(2, 1);
       expect([...state().quantities]).toEqual([
         [1, 2],
-        [2, 2],
+        [2, 0],
       ]);
-      await cubit.submit(null);
-      // Recorded after all: what remains changed, so the choice starts again from 0.
-      serverLines([line(1, { remaining: 1 }), line(2, { remaining: 0 })]);
-      await settle();
-      expect(state().lines.map((l) => l.remaining)).toEqual([1, 0]);
-      expect(state().hasAny).toBe(false);
       fail = false;
-      // Even the very same choice again is a return of its own now, not a replay of the first.
-      serverLines([line(1, { remaining: 3 }), line(2, { remaining: 2 })]);
+      await cubit.submit('Boshqa sabab');
+      expect(cubit.state).toEqual(new ReturnSuccess());
+      expect(keys).toEqual(['key-1', 'key-1']);
+      expect(sent[1]).toBe(sent[0]);
+      // A new choice afterwards, even the very same one, is a return of its own.
       await cubit.loadLines();
-      cubit.setQty(1, 2);
-      cubit.setQty(2, 2);
+      cubit.setQty(1, 1);
       await cubit.submit(null);
       expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
-      expect(cubit.state).toEqual(new ReturnSuccess());
     },
   );
+
+  it('a failed reload after an unknown outcome keeps choice and key, with no error on top', async () => {
+    const lines = [line(1, { remaining: 3 })];
+    let reload: 'ok' | 'fail' = 'ok';
+    let answer: 'lost' | 'ok' = 'lost';
+    const keys: (string | undefined)[] = [];
+    const cubit = new ReturnCubit(
+      fakeRepo({
+        returnableLines: () =>
+          reload === 'ok' ? Promise.resolve(lines) : Promise.reject(new Error('offline')),
+        createReturn: (_req, key) => {
+          keys.push(key);
+          return answer === 'lost'
+            ? Promise.reject(RequestFailure.receiveTimeout('/returns'))
+            : Promise.resolve();
+        },
+      }),
+      42,
+      () => `key-${keys.length + 1}`,
+    );
+    await cubit.loadLines();
+    cubit.setQty(1, 2);
+    const states = record<ReturnState>(cubit);
+    reload = 'fail';
+    await cubit.submit(null);
+    jest.advanceTimersByTime(1000);
+    expect(states).toEqual([
+      new ReturnSubmitting(),
+      new ReturnLinesLoading(),
+      new ReturnLinesLoaded(lines, new Map([[1, 2]]), true),
+    ]);
+    answer = 'ok';
+    await cubit.submit(null);
+    expect(keys).toEqual(['key-1', 'key-1']);
+    expect(cubit.state).toEqual(new ReturnSuccess());
+  });
+
+  it('a plain refusal of the resend ends the attempt and frees the choice within what remains', async () => {
+    const answers = [
+      Promise.reject(RequestFailure.receiveTimeout('/returns')),
+      Promise.reject(bad(422, { message: 'Miqdor katta' })),
+      Promise.resolve(),
+    ];
+    const { cubit, keys, state, serverLines } = await loaded([line(1, { remaining: 3 })], () =>
+      answers.shift()!,
+    );
+    cubit.setQty(1, 3);
+    serverLines([line(1, { remaining: 1 })]);
+    await cubit.submit(null);
+    await cubit.submit(null);
+    expect(cubit.state).toEqual(new ReturnError('Miqdor katta'));
+    jest.advanceTimersByTime(100);
+    expect(state()).toMatchObject({ pending: false });
+    expect(state().qtyOf(1)).toBe(1);
+    await cubit.submit(null);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
 
   it('drops the key after a success and after a plain refusal', async () => {
     const answers = [

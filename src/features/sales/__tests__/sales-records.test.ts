@@ -153,11 +153,15 @@ describe('ReturnableLine.fromJson', () => {
     expect(ReturnableLine.fromJson(rline(over))).toMatchObject(expected);
   });
 
-  it('a worked-out remaining keeps the float kind', () => {
+  it.each([
+    ['2.5', '1.5'],
+    // Decimal, not binary: never 1.2999999999999998.
+    ['2.3', '1.3'],
+  ])('a worked-out remaining of qty %s less 1 is %s, float kind kept', (qty, remaining) => {
     const l = ReturnableLine.fromJson(
-      decodeJson('{"id":1,"productId":2,"name":"x","qty":2.5,"returnedQty":1}') as JsonObject,
+      decodeJson(`{"id":1,"productId":2,"name":"x","qty":${qty},"returnedQty":1}`) as JsonObject,
     );
-    expect(encodeJson(l.remaining)).toBe('1.5');
+    expect(encodeJson(l.remaining)).toBe(remaining);
   });
 
   it.each([

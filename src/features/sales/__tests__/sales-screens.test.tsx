@@ -215,4 +215,42 @@ describe('ReturnPage', () => {
     });
     expect(sent.map((r) => r.reason)).toEqual(['Singan', 'Singan']);
   });
+
+  it('after a lost answer and a failed reload keeps the choice, says so once and resends', async () => {
+    const keys: (string | undefined)[] = [];
+    let reads = 0;
+    let lost = true;
+    const history = repo({
+      // The first read opens the page; the one after the lost answer fails too.
+      returnableLines: async () => {
+        if (++reads === 2) throw new Error('offline');
+        return [line(3)];
+      },
+      createReturn: async (_r, key) => {
+        keys.push(key);
+        if (lost) throw RequestFailure.receiveTimeout('/returns');
+      },
+    });
+    await renderWithApp(<ReturnPage id={42} />, {
+      register: (r) => r.registerSingleton(SalesHistoryRepository, history),
+    });
+    await screen.findByTestId('return-line-5');
+    await fireEvent.press(plus());
+    await fireEvent.changeText(screen.getByLabelText('Sabab (ixtiyoriy)'), 'Singan');
+    await fireEvent.press(screen.getByText('Qaytarishni yakunlash'));
+    await screen.findByTestId('return-pending');
+    // One message, in the bar; no error view, no red bar, and the choice is still there.
+    expect(screen.getAllByText(/Qaytarish holati noma'lum/)).toHaveLength(1);
+    expect(screen.queryByText(/Yuklashda xato/)).toBeNull();
+    expect(screen.queryByText("Qaytarishni saqlab bo'lmadi")).toBeNull();
+    expect(qty()).toBe('1');
+    expect(disabled(plus())).toBe(true);
+    expect(screen.getByLabelText('Sabab (ixtiyoriy)').props.value).toBe('Singan');
+    lost = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Qayta yuborish'));
+    });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
 });

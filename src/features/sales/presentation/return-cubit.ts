@@ -1,8 +1,8 @@
-import { addNum, encodeJson, float, isFloat, mulNum, numValue, type Num } from '@/core/json/json';
-import { isPlainRefusal } from '@/core/network/failures';
+import { addNum, encodeJson, mulNum, numValue, type Num } from '@/core/json/json';
+import { afterFailure, type Attempt, newAttempt } from '@/core/network/attempt';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
-import { newIdempotencyKey } from '@/core/network/idempotency-key';
 
 import { type ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -17,6 +17,11 @@ export class ReturnLinesLoaded {
     readonly lines: readonly ReturnableLine[],
     /** itemId → chosen quantity. */
     readonly quantities: ReadonlyMap<number, Num>,
+    /**
+     * The last submit's outcome is unknown: the choice is that attempt's and stays as it was, and
+     * the next submit sends it again with its key.
+     */
+    readonly pending: boolean = false,
   ) {}
 
   get hasAny(): boolean {
@@ -39,7 +44,7 @@ export class ReturnLinesLoaded {
   }
 
   copyWith(quantities: ReadonlyMap<number, Num>): ReturnLinesLoaded {
-    return new ReturnLinesLoaded(this.lines, quantities);
+    return new ReturnLinesLoaded(this.lines, quantities, this.pending);
   }
 }
 
@@ -56,26 +61,9 @@ export class ReturnError {
 export type ReturnState =
   ReturnLinesLoading | ReturnLinesLoaded | ReturnSubmitting | ReturnSuccess | ReturnError;
 
-/** Digits after the decimal point of a quantity as written (2.3 → 1, 2 → 0). */
-function decimals(n: Num): number {
-  const text = String(numValue(n));
-  const dot = text.indexOf('.');
-  return dot < 0 || /e/i.test(text) ? 0 : text.length - dot - 1;
-}
-
-/**
- * a + b to the decimals the two are written with, so 2.3 − 1 is 1.3 and not 1.2999999999999998.
- * A float on either side gives a float, as with addNum.
- */
-export function addExact(a: Num, b: Num): Num {
-  const scale = 10 ** Math.max(decimals(a), decimals(b));
-  const sum = Math.round((numValue(a) + numValue(b)) * scale) / scale;
-  return isFloat(a) || isFloat(b) ? float(sum) : sum;
-}
-
-/** qty within 0…remaining; at or above remaining it is remaining itself, kind and all. */
+/** qty within 0…remaining, in its own kind; only above remaining is it remaining itself. */
 function bounded(qty: Num, remaining: Num): Num {
-  const top = numValue(qty) >= numValue(remaining) ? remaining : qty;
+  const top = numValue(qty) > numValue(remaining) ? remaining : qty;
   return numValue(top) > 0 ? top : 0;
 }
 
@@ -83,18 +71,23 @@ const RETURN_FALLBACK = "Qaytarishni saqlab bo'lmadi";
 const NOTHING_CHOSEN = 'Kamida bitta satr tanlang';
 const RESTORE_MS = 100;
 
+/** A submitted return whose outcome is not known yet: its key and body, and the choice it sent. */
+interface ReturnAttempt extends Attempt {
+  readonly request: ReturnRequest;
+  readonly quantities: ReadonlyMap<number, Num>;
+}
+
 /**
  * The return screen's own holder; built by the screen for one sale.
  *
- * Never record a return twice: each submission carries an Idempotency-Key, kept while the outcome
- * of the last one is unknown so that sending the same choice again gets the first answer back. It
- * is dropped after a success or a plain refusal, and another choice gets a fresh key. After an
- * unknown outcome the lines are read again before the next submit, so `remaining` is current; when
- * it moved, the attempt was recorded and its key is dropped too.
+ * Never record a return twice: each submit is an attempt with its own Idempotency-Key. When its
+ * outcome is unknown the attempt is kept with its choice, the lines are read again, and the next
+ * submit sends that attempt again with the same key, so the server can only replay its answer.
+ * It is dropped after a success or a plain refusal; a new choice after that is a new attempt.
  */
 export class ReturnCubit extends Cubit<ReturnState> {
   private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
-  private _attempt: { body: string; key: string } | null = null;
+  private _attempt: ReturnAttempt | null = null;
 
   constructor(
     private readonly _repo: SalesHistoryRepository,
@@ -110,18 +103,21 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   increment(itemId: number): void {
     const s = this.state;
-    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), 1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addNum(s.qtyOf(itemId), 1));
   }
 
   decrement(itemId: number): void {
     const s = this.state;
-    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addExact(s.qtyOf(itemId), -1));
+    if (s.kind === 'ReturnLinesLoaded') this.setQty(itemId, addNum(s.qtyOf(itemId), -1));
   }
 
-  /** Bounds qty to 0…remaining; a remaining of 0 or below allows nothing. */
+  /**
+   * Bounds qty to 0…remaining; a remaining of 0 or below allows nothing. While an attempt's
+   * outcome is unknown its choice is fixed.
+   */
   setQty(itemId: number, qty: Num): void {
     const s = this.state;
-    if (s.kind !== 'ReturnLinesLoaded') return;
+    if (s.kind !== 'ReturnLinesLoaded' || s.pending) return;
     const line = s.lines.find((l) => l.itemId === itemId);
     if (!line) return;
     const quantities = new Map(s.quantities);
@@ -129,17 +125,53 @@ export class ReturnCubit extends Cubit<ReturnState> {
     this.emit(s.copyWith(quantities));
   }
 
+  /** Submits the choice; while an attempt's outcome is unknown, sends that attempt again. */
   async submit(reason: string | null): Promise<void> {
     const previous = this.state;
     if (previous.kind !== 'ReturnLinesLoaded') return;
-    if (!previous.hasAny) {
-      this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
-      return;
+    let attempt = this._attempt;
+    if (attempt === null) {
+      if (!previous.hasAny) {
+        this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
+        return;
+      }
+      const request = this._request(previous, reason);
+      attempt = {
+        ...newAttempt(encodeJson(request.toJson()), this._newKey),
+        request,
+        quantities: previous.quantities,
+      };
+      this._attempt = attempt;
     }
     this.emit(new ReturnSubmitting());
+    try {
+      await this._repo.createReturn(attempt.request, attempt.key);
+    } catch (e) {
+      if (afterFailure(e) === 'refused') {
+        this._attempt = null;
+        const restored = previous.pending
+          ? rebound(new ReturnLinesLoaded(previous.lines, previous.quantities))
+          : previous;
+        this._failThen(messageFor(e, RETURN_FALLBACK), () => this.emit(restored));
+      } else {
+        // It may have been recorded: read what remains, keeping the attempt for a resend.
+        await this._load(previous);
+      }
+      return;
+    }
+    this._attempt = null;
+    this.emit(new ReturnSuccess());
+  }
+
+  override close(): void {
+    clearTimeout(this._restoreTimer);
+    super.close();
+  }
+
+  private _request(state: ReturnLinesLoaded, reason: string | null): ReturnRequest {
     const lines: ReturnLineRequest[] = [];
-    for (const line of previous.lines) {
-      const qty = previous.qtyOf(line.itemId);
+    for (const line of state.lines) {
+      const qty = state.qtyOf(line.itemId);
       if (numValue(qty) > 0) {
         lines.push(
           new ReturnLineRequest(
@@ -153,58 +185,31 @@ export class ReturnCubit extends Cubit<ReturnState> {
         );
       }
     }
-    const request = new ReturnRequest(String(this._saleId), lines, reason);
-    const body = encodeJson(request.toJson());
-    if (this._attempt?.body !== body) this._attempt = { body, key: this._newKey() };
-    const attempt = this._attempt;
-    try {
-      await this._repo.createReturn(request, attempt.key);
-      if (this._attempt === attempt) this._attempt = null;
-      this.emit(new ReturnSuccess());
-    } catch (e) {
-      const message = messageFor(e, RETURN_FALLBACK);
-      if (isPlainRefusal(e)) {
-        if (this._attempt === attempt) this._attempt = null;
-        this._failThen(message, () => this.emit(previous));
-      } else {
-        // It may have been recorded: read what remains before the cashier can send again.
-        this._failThen(message, () => void this._load(previous));
-      }
-    }
-  }
-
-  override close(): void {
-    clearTimeout(this._restoreTimer);
-    super.close();
+    return new ReturnRequest(String(this._saleId), lines, reason);
   }
 
   /**
-   * Reads the lines. After an unknown outcome (`before` set) the choice stays only when nothing
-   * remaining changed, i.e. the return was not recorded; otherwise the cashier chooses afresh
-   * from what now remains.
+   * Reads the lines. With an attempt whose outcome is unknown, its choice stays on the lines as
+   * read, or, when they cannot be read, on the lines as they were (`before`): the cashier can
+   * always send it again.
    */
   private async _load(before: ReturnLinesLoaded | null): Promise<void> {
+    const attempt = this._attempt;
     this.emit(new ReturnLinesLoading());
     try {
       const lines = await this._repo.returnableLines(this._saleId);
-      const unchanged =
-        before !== null &&
-        lines.length === before.lines.length &&
-        lines.every(
-          (l, i) =>
-            l.itemId === before.lines[i]?.itemId &&
-            numValue(l.remaining) === numValue(before.lines[i].remaining),
-        );
-      // What remains moved, so that attempt was recorded: the next choice is a return of its own.
-      if (before !== null && !unchanged) this._attempt = null;
       const quantities = new Map<number, Num>();
       for (const l of lines) {
         if (!quantities.has(l.itemId))
-          quantities.set(l.itemId, unchanged ? before.qtyOf(l.itemId) : 0);
+          quantities.set(l.itemId, attempt?.quantities.get(l.itemId) ?? 0);
       }
-      this.emit(new ReturnLinesLoaded(lines, quantities));
+      this.emit(new ReturnLinesLoaded(lines, quantities, attempt !== null));
     } catch (e) {
-      this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
+      if (attempt !== null && before !== null) {
+        this.emit(new ReturnLinesLoaded(before.lines, attempt.quantities, true));
+      } else {
+        this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
+      }
     }
   }
 
@@ -218,4 +223,14 @@ export class ReturnCubit extends Cubit<ReturnState> {
       if (this.state === error) next();
     }, RESTORE_MS);
   }
+}
+
+/** The choice bounded again by what the lines now allow. */
+function rebound(state: ReturnLinesLoaded): ReturnLinesLoaded {
+  const quantities = new Map<number, Num>();
+  for (const [itemId, qty] of state.quantities) {
+    const line = state.lines.find((l) => l.itemId === itemId);
+    quantities.set(itemId, line ? bounded(qty, line.remaining) : 0);
+  }
+  return state.copyWith(quantities);
 }

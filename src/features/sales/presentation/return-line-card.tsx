@@ -17,10 +17,13 @@ import type { ReturnCubit } from './return-cubit';
 export const LineCard = memo(function LineCard({
   line,
   qty,
+  locked = false,
   cubit,
 }: {
   line: ReturnableLine;
   qty: Num;
+  /** The choice belongs to an attempt being resent and cannot change. */
+  locked?: boolean;
   cubit: ReturnCubit;
 }) {
   const s = useS();
@@ -65,7 +68,7 @@ export const LineCard = memo(function LineCard({
             icon="minus"
             accessibilityLabel={`${line.name}, ${s.returnDecrease}`}
             size={styles.stepIcon.width}
-            disabled={!chosen}
+            disabled={locked || !chosen}
             onPress={() => cubit.decrement(line.itemId)}
           />
           <AppText
@@ -80,7 +83,7 @@ export const LineCard = memo(function LineCard({
             icon="plus"
             accessibilityLabel={`${line.name}, ${s.returnIncrease}`}
             size={styles.stepIcon.width}
-            disabled={numValue(qty) >= numValue(line.remaining)}
+            disabled={locked || numValue(qty) >= numValue(line.remaining)}
             onPress={() => cubit.increment(line.itemId)}
           />
         </View>

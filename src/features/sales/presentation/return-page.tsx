@@ -126,6 +126,7 @@ function ReturnLines({
           key={`${line.itemId}-${i}`}
           line={line}
           qty={state.qtyOf(line.itemId)}
+          locked={state.pending}
           cubit={cubit}
         />
       ))}
@@ -136,6 +137,8 @@ function ReturnLines({
         value={reason}
         onChangeText={onReason}
         maxLength={REASON_MAX_LENGTH}
+        // The attempt whose outcome is unknown goes again as it was sent.
+        disabled={state.pending}
         multiline
         numberOfLines={2}
         style={styles.reason}
@@ -152,6 +155,11 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
   const hasAny = state.hasAny;
   return (
     <View style={styles.bar} testID="return-bar" {...dock}>
+      {state.pending ? (
+        <AppText size={13} color={palette.debtText} testID="return-pending">
+          {s.returnPendingText}
+        </AppText>
+      ) : null}
       <View style={styles.amountRow}>
         <AppText size={15}>{s.returnAmount}</AppText>
         <AppText
@@ -173,7 +181,7 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
       >
-        {s.returnComplete}
+        {state.pending ? s.returnResend : s.returnComplete}
       </Button>
     </View>
   );

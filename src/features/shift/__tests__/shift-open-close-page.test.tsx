@@ -76,7 +76,10 @@ describe('countedCashPrefill', () => {
 describe('differenceLine', () => {
   it.each([
     [0, "Farq yo'q ✓", 'even'],
-    [-0.6, "Yetishmayapti: -0 so'm", 'short'],
+    // A difference under one so'm shows as none, never as "-0" or "+0".
+    [-0.75, "Farq yo'q ✓", 'even'],
+    [0.75, "Farq yo'q ✓", 'even'],
+    [-1.5, "Yetishmayapti: -1 so'm", 'short'],
     [5000, "Ortiq: +5 000 so'm", 'surplus'],
     [-5000, "Yetishmayapti: -5 000 so'm", 'short'],
     [1234567, "Ortiq: +1 234 567 so'm", 'surplus'],
@@ -252,8 +255,8 @@ describe('ShiftClosePage', () => {
     const field = await screen.findByLabelText(texts.shiftCloseCounted);
     expect(field.props.value).toBe('350000');
     expect(field.props.autoFocus).toBeFalsy();
-    // 350000 − 350000.6 is below zero: a shortage, though under one whole so'm.
-    expect(screen.getByText("Yetishmayapti: -0 so'm")).toBeTruthy();
+    // 350000 − 350000.6 is short by less than one so'm: balanced, as whole so'm go.
+    expect(screen.getByText("Farq yo'q ✓")).toBeTruthy();
   });
 
   it('starts at "0" when more was paid out than in, and counts against the real expected cash', async () => {

@@ -36,12 +36,15 @@ export interface DifferenceTexts {
   commonSum: string;
 }
 
-/** The close screen's line for counted minus expected cash. */
+/**
+ * The close screen's line for counted minus expected cash. Amounts show whole so'm, so a
+ * difference under one so'm either way reads as balanced rather than "-0".
+ */
 export function differenceLine(
   difference: number,
   s: DifferenceTexts,
 ): { text: string; tone: DifferenceTone } {
-  if (difference === 0) return { text: `${s.shiftCloseNoDiff} ✓`, tone: 'even' };
+  if (Math.trunc(difference) === 0) return { text: `${s.shiftCloseNoDiff} ✓`, tone: 'even' };
   if (difference > 0) {
     return {
       text: `${s.shiftCloseSurplus}: +${groupedAmount(difference)} ${s.commonSum}`,

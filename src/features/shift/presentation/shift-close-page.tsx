@@ -26,6 +26,7 @@ import {
   digitsOnly,
 } from './amount-filter';
 import { AmountField } from './amount-field';
+import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
@@ -47,6 +48,9 @@ export function ShiftClosePage() {
   const [summary, setSummary] = useState<ShiftSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
+  // Money taken whose record may not be on the server yet keeps the shift open.
+  const { blockers, recheck } = useCloseBlockers();
+  const blocked = blockers === null || blockers.length > 0;
 
   useEffect(() => {
     // The loading flag starts set, so the first frame already shows the progress circle.
@@ -71,6 +75,10 @@ export function ShiftClosePage() {
   const close = async () => {
     if (closing.current) return;
     closing.current = true;
+    if ((await recheck()).length > 0) {
+      closing.current = false;
+      return;
+    }
     setSubmitting(true);
     await cubit.closeShift(readAmountField(counted));
     // The guard leaves this screen as soon as the close starts (`ShiftLoading`), so the screen is
@@ -97,6 +105,7 @@ export function ShiftClosePage() {
         </View>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {blockers?.[0] ? <CloseBlockedNote blocker={blockers[0]} /> : null}
           {summary !== null ? <SummaryCard summary={summary} /> : null}
           <AppText
             weight="600"
@@ -127,7 +136,7 @@ export function ShiftClosePage() {
           <Button
             mode="contained"
             onPress={() => void close()}
-            disabled={submitting}
+            disabled={submitting || blocked}
             accessibilityLabel={s.shiftCloseAction}
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}

@@ -1,0 +1,97 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { sl } from '@/core/di/registry';
+import { useS } from '@/core/l10n';
+import { Routes } from '@/core/router/routes';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { palette } from '@/core/theme/palette';
+import { withOpacity } from '@/core/theme';
+import { AppText } from '@/core/ui/app-text';
+import { useIsFocused } from '@/core/ui/focus';
+import { makeStyles } from '@/core/ui/make-styles';
+import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
+import { currentSaleOwner, PendingSaleStore } from '@/features/pos/data/pending-sale-store';
+
+import { type CloseBlocker, closeBlockers } from '../domain/close-blockers';
+
+/** The cashier's blockers as stored now. */
+export async function readCloseBlockers(): Promise<CloseBlocker[]> {
+  const owner = await currentSaleOwner(sl.get(SessionCubit), sl.get(SecureStorageService));
+  return closeBlockers(
+    sl.get(PendingSaleStore).of(owner),
+    sl.get(PendingPaymentStore).allOf(owner),
+  );
+}
+
+/** Unreadable storage counts as nothing stored, as the stores themselves read it. */
+const readBlockers = () => readCloseBlockers().catch((): CloseBlocker[] => []);
+
+/** The blockers, read when the screen comes into view; `recheck` reads them again. */
+export function useCloseBlockers(): {
+  blockers: CloseBlocker[] | null;
+  recheck: () => Promise<CloseBlocker[]>;
+} {
+  const focused = useIsFocused();
+  const [blockers, setBlockers] = useState<CloseBlocker[] | null>(null);
+  const recheck = useCallback(async () => {
+    const found = await readBlockers();
+    setBlockers(found);
+    return found;
+  }, []);
+  useEffect(() => {
+    if (!focused) return;
+    let live = true;
+    void readBlockers().then((found) => {
+      if (live) setBlockers(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused]);
+  return { blockers, recheck };
+}
+
+const useStyles = makeStyles((_theme, { w, h }) => ({
+  note: {
+    marginBottom: h(16),
+    padding: w(14),
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.orange,
+    backgroundColor: withOpacity(palette.orange, 0.12),
+    gap: h(10),
+  },
+}));
+
+/** Says what keeps the shift open, with the way to it. */
+export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
+  const s = useS();
+  const styles = useStyles();
+  const router = useRouter();
+  // Back to the shell the close screen was opened from, on its till tab: not a second till.
+  const toTill = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(Routes.pos);
+  };
+  // Every blocker but a payment is the till's pending sale.
+  const customerId = blocker.kind === 'pendingPayment' ? blocker.customerId : null;
+  return (
+    <View style={styles.note} testID="close-blocked">
+      <AppText weight="600" color={palette.debtText}>
+        {customerId === null ? s.shiftCloseBlockedSale : s.shiftCloseBlockedPayment}
+      </AppText>
+      <Button
+        mode="outlined"
+        onPress={() =>
+          customerId === null ? toTill() : router.push(Routes.customerDetail(customerId))
+        }
+      >
+        {customerId === null ? s.shiftCloseGoToSale : s.shiftCloseGoToCustomer}
+      </Button>
+    </View>
+  );
+}
