@@ -35,7 +35,8 @@ describe("a customer's history", () => {
 
   it('GET /customers/:id/payments lists the payments newest first with the debt after each', async (t) => {
     const app = await sandbox(t);
-    const c = await login(app);
+    // A debt payment is taken in the cashier's open shift.
+    const c = await cashierWithShift(app, 0);
     assert.deepEqual((await c.get('/customers/201/payments')).json, { data: [] });
     await c.post('/customers/201/pay-debt', { amount: 50000, method: 'cash' });
     await c.post('/customers/201/pay-debt', { amount: 1000.5, method: 'card', note: 'n' });
