@@ -469,4 +469,86 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // The till's paperwork: shift report, receipts, typed quantities, undo, returns.
+  get receiptCompany(): string {
+    return this._t('receiptCompany');
+  }
+  get receiptCashier(): string {
+    return this._t('receiptCashier');
+  }
+  get receiptCustomer(): string {
+    return this._t('receiptCustomer');
+  }
+  get receiptReturnTitle(): string {
+    return this._t('receiptReturnTitle');
+  }
+  get returnHandBack(): string {
+    return this._t('returnHandBack');
+  }
+  get shiftCloseConfirmTitle(): string {
+    return this._t('shiftCloseConfirmTitle');
+  }
+  get shiftCloseConfirmAction(): string {
+    return this._t('shiftCloseConfirmAction');
+  }
+  get shiftReportTitle(): string {
+    return this._t('shiftReportTitle');
+  }
+  get shiftReportOpened(): string {
+    return this._t('shiftReportOpened');
+  }
+  get shiftReportClosed(): string {
+    return this._t('shiftReportClosed');
+  }
+  get shiftReportOpeningCash(): string {
+    return this._t('shiftReportOpeningCash');
+  }
+  get shiftReportCashSales(): string {
+    return this._t('shiftReportCashSales');
+  }
+  get shiftReportOrders(): string {
+    return this._t('shiftReportOrders');
+  }
+  get shiftReportByMethod(): string {
+    return this._t('shiftReportByMethod');
+  }
+  get shiftReportCashIn(): string {
+    return this._t('shiftReportCashIn');
+  }
+  get shiftReportCashOut(): string {
+    return this._t('shiftReportCashOut');
+  }
+  get shiftReportDebtCash(): string {
+    return this._t('shiftReportDebtCash');
+  }
+  get shiftReportReturns(): string {
+    return this._t('shiftReportReturns');
+  }
+  get shiftReportCashRefunds(): string {
+    return this._t('shiftReportCashRefunds');
+  }
+  get shiftReportExpected(): string {
+    return this._t('shiftReportExpected');
+  }
+  get shiftReportCounted(): string {
+    return this._t('shiftReportCounted');
+  }
+  get shiftReportDifference(): string {
+    return this._t('shiftReportDifference');
+  }
+  get shiftReportDone(): string {
+    return this._t('shiftReportDone');
+  }
+  get cartQtyTitle(): string {
+    return this._t('cartQtyTitle');
+  }
+  get cartQtyHint(): string {
+    return this._t('cartQtyHint');
+  }
+  get cartLineRemoved(): string {
+    return this._t('cartLineRemoved');
+  }
+  get cartUndo(): string {
+    return this._t('cartUndo');
+  }
 }

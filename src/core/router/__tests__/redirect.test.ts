@@ -1,7 +1,7 @@
 import { redirect, type SessionKind, type ShiftKind } from '../redirect';
 import { wholeNumberParam } from '../routes';
 
-type Row = [boolean, SessionKind, ShiftKind, string, string | null];
+type Row = [boolean, SessionKind, ShiftKind, string, string | null, boolean?];
 const A: SessionKind = 'SessionAuthenticated';
 
 describe('navigation guard', () => {
@@ -19,7 +19,21 @@ describe('navigation guard', () => {
     [true, 'SessionAnonymous', 'ShiftUnknown', '/enrollment', '/login'],
     // authenticated without an active shift: shift opening
     [true, A, 'ShiftUnknown', '/dashboard', '/shift/open'],
-    [true, A, 'ShiftLoading', '/shift/close', '/shift/open'],
+    [true, A, 'ShiftLoading', '/dashboard', '/shift/open'],
+    // a close under way keeps its screen; once through, the report shows until it is left
+    [true, A, 'ShiftLoading', '/shift/close', null],
+    [true, A, 'ShiftClosed', '/shift/close', '/shift/report'],
+    [true, A, 'ShiftClosed', '/shift/report', null],
+    [true, A, 'ShiftError', '/shift/close', '/shift/open'],
+    [true, A, 'ShiftLoading', '/shift/report', '/shift/open'],
+    [true, A, 'ShiftUnknown', '/shift/report', '/shift/open'],
+    [true, A, 'ShiftActive', '/shift/report', '/dashboard'],
+    // a cart with lines: the stages lead to the till, working locations stay
+    [true, A, 'ShiftActive', '/', '/pos', true],
+    [true, A, 'ShiftActive', '/shift/open', '/pos', true],
+    [true, A, 'ShiftActive', '/login', '/pos', true],
+    [true, A, 'ShiftActive', '/dashboard', null, true],
+    [true, A, 'ShiftClosed', '/', '/shift/open', true],
     [true, A, 'ShiftClosed', '/login', '/shift/open'],
     [true, A, 'ShiftError', '/shift/open', null],
     // active shift: stages go to the dashboard, working locations pass
@@ -35,9 +49,12 @@ describe('navigation guard', () => {
     [true, A, 'ShiftActive', '/sales/x/y', null],
     [true, A, 'ShiftActive', '/reports', '/dashboard'],
     [true, A, 'ShiftActive', '/dashboard?tab=1', null],
-  ])('enrolled=%p %s %s %s → %p', (enrolled, session, shift, target, expected) => {
-    expect(redirect(enrolled, session, shift, target)).toBe(expected);
-  });
+  ])(
+    'enrolled=%p %s %s %s → %p (cart lines: %p)',
+    (enrolled, session, shift, target, expected, lines) => {
+      expect(redirect(enrolled, session, shift, target, lines ?? false)).toBe(expected);
+    },
+  );
 
   it('every redirect target passes the guard in the same state', () => {
     const sessions: SessionKind[] = ['SessionUnknown', 'SessionAnonymous', A];
@@ -51,10 +68,11 @@ describe('navigation guard', () => {
     for (const enrolled of [false, true])
       for (const s of sessions)
         for (const sh of shifts)
-          for (const t of ['/', '/login', '/dashboard', '/nowhere', '/sales/1']) {
-            const to = redirect(enrolled, s, sh, t);
-            if (to !== null) expect(redirect(enrolled, s, sh, to)).toBeNull();
-          }
+          for (const t of ['/', '/login', '/dashboard', '/nowhere', '/sales/1', '/shift/close'])
+            for (const lines of [false, true]) {
+              const to = redirect(enrolled, s, sh, t, lines);
+              if (to !== null) expect(redirect(enrolled, s, sh, to, lines)).toBeNull();
+            }
   });
 
   it.each([

@@ -16,9 +16,12 @@ import { useScale } from '@/core/ui/scale';
 
 import { paymentLabel } from '@/core/payment/payment-method';
 import type { SaleResult } from '../domain/sale-result';
+import { PrintButton } from '@/core/print/print-button';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { receiptPaper } from '@/features/receipts/domain/receipt';
+
+import { checkoutReceipt, type Sold } from '../domain/sold';
 import { catalogSum } from './sum-text';
-import { receiptDocOfResult } from './receipt-print';
-import { ReceiptPrintButton } from './receipt-print-button';
 
 const GREEN_50 = palette.successDisc;
 const GREEN_600 = palette.successCheck;
@@ -71,9 +74,18 @@ function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
   return rows;
 }
 
-/** The sale as the server recorded it; closed only by its button. */
-export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
+/** The sale as the server recorded it; closed only by its button. It prints with what was sold. */
+export function ReceiptSheet({
+  result,
+  sold = null,
+  onDone,
+}: {
+  result: SaleResult;
+  sold?: Sold | null;
+  onDone: () => void;
+}) {
   const s = useS();
+  const whoSells = useWhoSells();
   useSheetTitle(s.receiptTitle);
   const theme = useAppTheme();
   const styles = useStyles();
@@ -106,7 +118,10 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
           </Fragment>
         ))}
       </View>
-      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s)} />
+      <PrintButton
+        testID="receipt-print"
+        doc={async () => receiptPaper(checkoutReceipt(result, sold, await whoSells()), s)}
+      />
       <Button
         mode="contained"
         style={styles.button}

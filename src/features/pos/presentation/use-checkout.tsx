@@ -11,6 +11,7 @@ import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
+import { type Sold, soldOfBody, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
@@ -32,6 +33,8 @@ export function useCheckout(sale: SaleCubit) {
   const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
   const receiptFor = useRef<SaleSuccess | null>(null);
+  // What the send under way carries, for the receipt's lines: the cart as it was sold.
+  const sold = useRef<Sold | null>(null);
   const [guarding, setGuarding] = useState(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -65,7 +68,9 @@ export function useCheckout(sale: SaleCubit) {
       if (!mounted.current) return;
       guardTaps();
       if (result === undefined) return;
-      await sale.submit(saleRequestFromCart(state.items, result));
+      const request = saleRequestFromCart(state.items, result);
+      sold.current = soldOfRequest(request);
+      await sale.submit(request);
     },
     [sheet, sale, guardTaps, mounted],
   );
@@ -81,8 +86,11 @@ export function useCheckout(sale: SaleCubit) {
       case 'SalePending':
         if (state.message !== null) snack.show(state.message, { tone: 'error' });
         break;
-      case 'SaleIdle':
       case 'SaleSubmitting':
+        // A pending sale sent again: its stored body is what was sold.
+        if (state.pending !== null) sold.current = soldOfBody(state.pending.body);
+        break;
+      case 'SaleIdle':
         break;
       default:
         assertNever(state);
@@ -93,10 +101,12 @@ export function useCheckout(sale: SaleCubit) {
   useEffect(() => {
     if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
     receiptFor.current = saleState;
+    const lines = sold.current;
     void sheet
-      .open<void>((close) => <ReceiptSheet result={saleState.result} onDone={() => close()} />, {
-        dismissible: false,
-      })
+      .open<void>(
+        (close) => <ReceiptSheet result={saleState.result} sold={lines} onDone={() => close()} />,
+        { dismissible: false },
+      )
       .then(() => {
         if (mounted.current) sale.reset();
       });

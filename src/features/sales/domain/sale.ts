@@ -46,6 +46,8 @@ export class Sale {
     readonly payment: string,
     readonly customerName: string | null,
     readonly items: readonly SaleItem[],
+    /** Cash handed over, when the server says. */
+    readonly tendered: Num | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -66,7 +68,19 @@ export class Sale {
     const items = objectList(o, 'items').map((item, i) =>
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
-    return new Sale(id, docNumber, ts, total, discount, change, payment, customerName, items);
+    const tendered = optNum(o, 'tendered', null);
+    return new Sale(
+      id,
+      docNumber,
+      ts,
+      total,
+      discount,
+      change,
+      payment,
+      customerName,
+      items,
+      tendered,
+    );
   }
 }
 

@@ -20,10 +20,12 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { receiptDocOfSale } from '@/features/pos/presentation/receipt-print';
-import { ReceiptPrintAction } from '@/features/pos/presentation/receipt-print-button';
+import { PrintAction } from '@/core/print/print-button';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { type Sale, saleTitle } from '../domain/sale';
+import { saleReceipt } from '../domain/sale-receipt';
 import { paymentLook } from './payment-look';
 import { SaleDetailCubit } from './sale-detail-cubit';
 
@@ -34,6 +36,7 @@ export function SaleDetailPage({ id }: { id: number }) {
   const router = useRouter();
   const styles = useStyles();
   const s = useS();
+  const whoSells = useWhoSells();
   useEffect(() => {
     void cubit.load(id);
   }, [cubit, id]);
@@ -64,7 +67,9 @@ export function SaleDetailPage({ id }: { id: number }) {
         back
         actions={
           state.kind === 'SaleDetailLoaded' ? (
-            <ReceiptPrintAction doc={() => receiptDocOfSale(state.sale, s)} />
+            <PrintAction
+              doc={async () => receiptPaper(saleReceipt(state.sale, await whoSells(), s), s)}
+            />
           ) : undefined
         }
       />

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
+import { DateTime } from '@/core/format/date-time';
 import { readAmountField } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
@@ -27,6 +28,9 @@ import {
 } from './amount-filter';
 import { AmountField } from './amount-field';
 import { SummaryCard } from './summary-card';
+import { CloseConfirmDialog } from './close-confirm-dialog';
+import { ShiftReport } from '../domain/shift-report';
+import { ShiftReportKeeper } from './shift-report-keeper';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: palette.green,
@@ -47,6 +51,7 @@ export function ShiftClosePage() {
   const [summary, setSummary] = useState<ShiftSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
+  const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
     // The loading flag starts set, so the first frame already shows the progress circle.
@@ -67,13 +72,25 @@ export function ShiftClosePage() {
 
   const close = async () => {
     setSubmitting(true);
-    await cubit.closeShift(readAmountField(counted));
-    // The guard leaves this screen as soon as the close starts (`ShiftLoading`), so the screen is
-    // usually gone by now; the snack bar lives at the root and still shows across that change.
+    const amount = readAmountField(counted);
+    // The report is ready before the guard moves on to it, once the shift is closed.
+    const keeper = sl.get(ShiftReportKeeper);
+    keeper.hold(new ShiftReport(summary, amount, null));
+    await cubit.closeShift(amount);
+    // The snack bars live at the root and still show after the guard has left this screen.
     if (cubit.state.kind === 'ShiftClosed') {
+      // The server's answer is not read: the till's clock says when, as the shop's servers do.
+      keeper.hold(keeper.state?.withClosedAt(DateTime.local(new Date())) ?? null);
       snack.show('Smena yopildi', { tone: 'success', duration: 4000 });
+    } else if (cubit.state.kind === 'ShiftError') {
+      keeper.hold(null);
+      snack.show(cubit.state.message, { tone: 'error' });
     }
     if (shown.current) setSubmitting(false);
+  };
+  const answer = (yes: boolean) => {
+    setConfirming(false);
+    if (yes) void close();
   };
 
   const difference =
@@ -119,7 +136,7 @@ export function ShiftClosePage() {
           ) : null}
           <Button
             mode="contained"
-            onPress={() => void close()}
+            onPress={() => setConfirming(true)}
             disabled={submitting}
             accessibilityLabel={s.shiftCloseAction}
             buttonColor={theme.colors.error}
@@ -136,6 +153,12 @@ export function ShiftClosePage() {
           </Button>
         </ScrollView>
       )}
+      <CloseConfirmDialog
+        visible={confirming}
+        counted={readAmountField(counted)}
+        expected={summary?.expectedCash ?? null}
+        onAnswer={answer}
+      />
     </View>
   );
 }
