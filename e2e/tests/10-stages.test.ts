@@ -20,6 +20,7 @@ import {
   startSandbox,
   TABS,
 } from '../lib/harness.ts';
+import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 
 let sandbox: SandboxProcess;
 let browser: Browser;
@@ -170,9 +171,9 @@ test('the close screen shows the breakdown and the difference as the count is ty
 });
 
 test('closing the shift confirms it and leads back to shift opening', async () => {
-  await button(page, 'Smenani yopish').click();
-  await page.waitForURL(/\/shift\/open$/);
-  await seeText(page, 'Smenani ochish');
+  await confirmClose(page);
   await seeText(page, 'Smena yopildi');
+  await leaveReport(page);
+  await seeText(page, 'Smenani ochish');
   await screenshot(page, 'shift-closed');
 });

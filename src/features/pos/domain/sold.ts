@@ -41,7 +41,7 @@ export function checkoutReceipt(
   issuer: ReceiptIssuer,
 ): Receipt {
   return {
-    kind: 'sale',
+    isReturn: false,
     number: result.number,
     date: result.createdAt,
     issuer,

@@ -87,14 +87,17 @@ export function CartList({ items, cart }: { items: readonly CartItem[]; cart: Ca
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.content}
       />
-      <QtyDialog
-        name={typed?.product.name ?? null}
-        qty={typed?.qty ?? 1}
-        onDone={(qty) => {
-          setTyping(null);
-          if (qty !== null && typedIndex >= 0) cart.setQty(typedIndex, qty);
-        }}
-      />
+      {typed !== null ? (
+        <QtyDialog
+          key={typed.product.id}
+          name={typed.product.name}
+          qty={typed.qty}
+          onDone={(qty) => {
+            setTyping(null);
+            if (qty !== null) cart.setQty(typedIndex, qty);
+          }}
+        />
+      ) : null}
     </>
   );
 }

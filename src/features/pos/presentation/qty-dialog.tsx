@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n';
@@ -10,28 +10,26 @@ export function QtyDialog({
   qty,
   onDone,
 }: {
-  /** The line's product name; null while the dialog is closed. */
-  name: string | null;
+  /** The line's product name. */
+  name: string;
   qty: number;
   onDone: (qty: number | null) => void;
 }) {
   const s = useS();
+  // Shown only while a quantity is typed, so each opening starts from the line's quantity.
   const [text, setText] = useState(String(qty));
-  useEffect(() => {
-    if (name !== null) setText(String(qty));
-  }, [name, qty]);
   const typed = readTypedQty(text);
   const submit = () => {
     if (typed !== null) onDone(typed);
   };
   return (
     <Portal>
-      <Dialog visible={name !== null} onDismiss={() => onDone(null)} testID="qty-dialog">
+      <Dialog visible onDismiss={() => onDone(null)} testID="qty-dialog">
         <Dialog.Title>{s.cartQtyTitle}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             mode="outlined"
-            label={name ?? ''}
+            label={name}
             accessibilityLabel={s.commonAmount}
             value={text}
             onChangeText={(next) => setText(qtyFieldText(next))}

@@ -24,7 +24,8 @@ export interface ReceiptIssuer {
  * the cashier, or `tails`, after the change.
  */
 export interface Receipt {
-  readonly kind: 'sale' | 'return';
+  /** A return's receipt: what was taken back and handed back. */
+  readonly isReturn: boolean;
   /** The document number, or the id when there is none. */
   readonly number: string | null;
   readonly date: DateTime;
@@ -67,7 +68,7 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
     rows.push({ label: s.paymentChange, value: sum(receipt.change) });
   rows.push(...(receipt.tails ?? []));
 
-  const title = receipt.kind === 'return' ? s.receiptReturnTitle : s.receiptNumber;
+  const title = receipt.isReturn ? s.receiptReturnTitle : s.receiptNumber;
   return {
     brand: s.appName,
     title: receipt.number !== null ? `${title} № ${receipt.number}` : title,

@@ -14,7 +14,7 @@ export function returnReceipt(
   issuer: ReceiptIssuer,
 ): Receipt {
   return {
-    kind: 'return',
+    isReturn: true,
     number: String(saleId),
     date: at,
     issuer,

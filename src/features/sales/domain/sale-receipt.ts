@@ -6,7 +6,7 @@ import type { Sale } from './sale';
 /** A recorded sale reprinted from its detail. */
 export function saleReceipt(sale: Sale, issuer: ReceiptIssuer, s: S): Receipt {
   return {
-    kind: 'sale',
+    isReturn: false,
     number: sale.docNumber ?? String(sale.id),
     date: sale.ts,
     issuer,

@@ -30,7 +30,7 @@ import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
 import { LineCard } from './return-line-card';
 
 /** Long enough to count the money out and reach for the print button. */
-const HAND_BACK_MS = 10_000;
+const HAND_BACK_MS = 8000;
 
 /** Longer reasons are cut as they are typed. */
 export const REASON_MAX_LENGTH = 500;

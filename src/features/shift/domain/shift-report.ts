@@ -62,8 +62,9 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
       { key: 'orders', label: s.shiftReportOrders, value: String(summary.orders) },
       { key: 'cashSales', label: s.shiftReportCashSales, value: sum(summary.cashSales) },
     );
-    for (const [method, amount] of summary.byMethod) {
-      if (numValue(amount) === 0) continue;
+    const methods = [...summary.byMethod].filter(([, amount]) => numValue(amount) !== 0);
+    if (methods.length > 0) rows.push({ key: 'byMethod', label: s.shiftReportByMethod, value: '' });
+    for (const [method, amount] of methods) {
       rows.push({
         key: `method:${method}`,
         label: paymentLabelIn(method, s),
