@@ -63,7 +63,8 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
   rows.push({ label: s.commonTotal, value: sum(receipt.total), strong: true });
   if (receipt.payment !== null)
     rows.push({ label: s.paymentMethod, value: paymentLabelIn(receipt.payment, s) });
-  if (receipt.tendered !== null) rows.push({ label: s.paymentTendered, value: sum(receipt.tendered) });
+  if (receipt.tendered !== null)
+    rows.push({ label: s.paymentTendered, value: sum(receipt.tendered) });
   if (receipt.change !== null && (receipt.tendered !== null || numValue(receipt.change) > 0))
     rows.push({ label: s.paymentChange, value: sum(receipt.change) });
   rows.push(...(receipt.tails ?? []));
