@@ -1,7 +1,7 @@
 import { redirect, type SessionKind, type ShiftKind } from '../redirect';
 import { wholeNumberParam } from '../routes';
 
-type Row = [boolean, SessionKind, ShiftKind, string, string | null, boolean?];
+type Row = [boolean, SessionKind, ShiftKind, string, string | null];
 const A: SessionKind = 'SessionAuthenticated';
 
 describe('navigation guard', () => {
@@ -28,12 +28,6 @@ describe('navigation guard', () => {
     [true, A, 'ShiftLoading', '/shift/report', '/shift/open'],
     [true, A, 'ShiftUnknown', '/shift/report', '/shift/open'],
     [true, A, 'ShiftActive', '/shift/report', '/dashboard'],
-    // a cart with lines: the stages lead to the till, working locations stay
-    [true, A, 'ShiftActive', '/', '/pos', true],
-    [true, A, 'ShiftActive', '/shift/open', '/pos', true],
-    [true, A, 'ShiftActive', '/login', '/pos', true],
-    [true, A, 'ShiftActive', '/dashboard', null, true],
-    [true, A, 'ShiftClosed', '/', '/shift/open', true],
     [true, A, 'ShiftClosed', '/login', '/shift/open'],
     [true, A, 'ShiftError', '/shift/open', null],
     // active shift: stages go to the dashboard, working locations pass
@@ -49,12 +43,20 @@ describe('navigation guard', () => {
     [true, A, 'ShiftActive', '/sales/x/y', null],
     [true, A, 'ShiftActive', '/reports', '/dashboard'],
     [true, A, 'ShiftActive', '/dashboard?tab=1', null],
-  ])(
-    'enrolled=%p %s %s %s → %p (cart lines: %p)',
-    (enrolled, session, shift, target, expected, lines) => {
-      expect(redirect(enrolled, session, shift, target, lines ?? false)).toBe(expected);
-    },
-  );
+  ])('enrolled=%p %s %s %s → %p', (enrolled, session, shift, target, expected) => {
+    expect(redirect(enrolled, session, shift, target)).toBe(expected);
+  });
+
+  // A cart with lines: the stages lead to the till, working locations and shift opening stay.
+  it.each<[ShiftKind, string, string | null]>([
+    ['ShiftActive', '/', '/pos'],
+    ['ShiftActive', '/shift/open', '/pos'],
+    ['ShiftActive', '/login', '/pos'],
+    ['ShiftActive', '/dashboard', null],
+    ['ShiftClosed', '/', '/shift/open'],
+  ])('with cart lines, %s %s → %p', (shift, target, expected) => {
+    expect(redirect(true, A, shift, target, true)).toBe(expected);
+  });
 
   it('every redirect target passes the guard in the same state', () => {
     const sessions: SessionKind[] = ['SessionUnknown', 'SessionAnonymous', A];

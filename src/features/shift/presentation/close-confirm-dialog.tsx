@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
-import { numValue, subNum, type Num } from '@/core/json/json';
+import { subNum, type Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
@@ -49,7 +49,7 @@ export function CloseConfirmDialog({
               <AppText color={theme.colors.onSurfaceVariant}>{label}</AppText>
               <AppText
                 weight={i === rows.length - 1 ? '700' : '500'}
-                color={i === 2 && difference !== null ? toneOf(difference) : theme.colors.onSurface}
+                color={theme.colors.onSurface}
               >
                 {value}
               </AppText>
@@ -62,8 +62,9 @@ export function CloseConfirmDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
+            // The cash-out button's white on red: closing takes cash out of the day.
+            buttonColor={palette.red}
+            textColor={palette.white}
             accessibilityLabel={s.shiftCloseConfirmAction}
             onPress={yes}
           >
@@ -74,13 +75,6 @@ export function CloseConfirmDialog({
     </Portal>
   );
 }
-
-const toneOf = (difference: Num) =>
-  numValue(difference) === 0
-    ? palette.green
-    : numValue(difference) > 0
-      ? palette.blue
-      : palette.red;
 
 const useStyles = makeStyles((_theme, { h }) => ({
   row: {
