@@ -67,7 +67,7 @@ test('a sequence of codes plays each for its time, in order, and every frame dec
   assert.equal(header, 'YUV4MPEG2 W640 H480 F5:1 Ip A1:1 C420jpeg');
   assert.equal(lumas.length, 8);
   assert.ok(chromaOk, 'chroma planes are neutral grey');
-  const seen = await Promise.all(lumas.map(decode));
+  const seen = await Promise.all(lumas.map((luma) => decode(luma)));
   assert.deepEqual(seen, [
     ...Array(5).fill(['4780001000013']),
     ...Array(3).fill(['4780001000020']),

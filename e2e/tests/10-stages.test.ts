@@ -16,6 +16,7 @@ import {
   signIn,
   TABS,
 } from '../lib/harness.ts';
+import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 import { suite } from '../lib/suite.ts';
 
 const phone = suite();
@@ -158,9 +159,9 @@ test('the close screen shows the breakdown and the difference as the count is ty
 });
 
 test('closing the shift confirms it and leads back to shift opening', async () => {
-  await button(page, 'Smenani yopish').click();
-  await page.waitForURL(/\/shift\/open$/);
-  await seeText(page, 'Smenani ochish');
+  await confirmClose(page);
   await seeText(page, 'Smena yopildi');
+  await leaveReport(page);
+  await seeText(page, 'Smenani ochish');
   await screenshot(page, 'shift-closed');
 });

@@ -22,6 +22,7 @@ import {
   startSandbox,
   WAIT,
 } from '../lib/harness.ts';
+import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 import { ean13, writeVideo } from '../lib/video.ts';
 
 const BREAD = { id: 101, name: 'Non (oq)', barcode: '4780001000013', price: '4 000' };
@@ -339,7 +340,7 @@ test('closing the shift from the dashboard counts the day and leads back to shif
     assert.match((await besides(page, label, amount)) ?? '', new RegExp(amount), label);
   assert.equal(await page.getByLabel('Sanab olingan naqd', { exact: true }).inputValue(), '566500');
   await screenshot(page, 'shift-close-after-day');
-  await button(page, 'Smenani yopish').click();
-  await page.waitForURL(/\/shift\/open$/);
+  await confirmClose(page);
   await seeText(page, 'Smena yopildi');
+  await leaveReport(page);
 });

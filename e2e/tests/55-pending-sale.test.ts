@@ -119,6 +119,8 @@ test('answer lost → reload → the till resends it on its own and shows the re
   await loseTheAnswer(page);
   await page.reload();
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
+  // The cart of the unresolved sale is kept, so the app may open on the till by itself.
+  await page.waitForURL(/\/(pos|dashboard)$/);
   if (!/\/pos$/.test(page.url())) await openTill(page);
   await receiptOfNewest(page);
   assert.equal((await recordedSales()).length, before + 1);

@@ -16,7 +16,7 @@ import {
   button,
   enrollByCode,
   launch,
-  newStoredPhone,
+  newPhone,
   recordedSales,
   type SandboxProcess,
   screenshot,
@@ -72,7 +72,7 @@ async function atWork(page: Page): Promise<void> {
 }
 
 async function phone(): Promise<Page> {
-  const p = await newStoredPhone(browser);
+  const p = await newPhone(browser);
   context = p.context;
   return p.page;
 }

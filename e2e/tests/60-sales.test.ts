@@ -156,7 +156,8 @@ test('returning 1 of 2 records one return, and the page then says qolgan 1', asy
   await screenshot(page, 'return');
   await scanA11y(page, 'return');
   await complete().click();
-  await seeText(page, 'Qaytarish saqlandi');
+  // The message says what to hand back.
+  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
   await seeText(page, 'Sotuv detali');
   assert.deepEqual(await returnedQtys(saleId), [1]);
 
@@ -169,7 +170,7 @@ test('a line returned in full shows the chip and no stepper', async () => {
   await plus.click();
   assert.ok(await plus.isDisabled());
   await complete().click();
-  await seeText(page, 'Qaytarish saqlandi');
+  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
   assert.deepEqual(await returnedQtys(saleId), [2]);
   await button(page, 'Qaytarish').click();
   await seeText(page, "4 000 so'm  ·  sotildi 2, qolgan 0");
@@ -218,7 +219,7 @@ test('ten rapid taps on complete against a slow answer record one return', async
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(30);
   }
-  await seeText(page, 'Qaytarish saqlandi');
+  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
   await page.waitForTimeout(1000);
   await page.unroute('**/returns');
   assert.equal(posts, 1);
@@ -250,7 +251,7 @@ test('a lost answer: the lines are read again, the choice stays, and its resend 
   assert.equal(await page.getByTestId(`return-qty-${await itemIdOf(0)}`).innerText(), '1');
   assert.deepEqual(await returnedQtys(id), [1]);
   await button(page, 'Qayta yuborish').click();
-  await seeText(page, 'Qaytarish saqlandi');
+  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
   await page.unroute('**/returns');
   assert.equal(keys.length, 2);
   assert.ok(keys[0] && keys[0] === keys[1], `keys: ${keys.join(', ')}`);

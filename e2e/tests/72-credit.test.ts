@@ -14,7 +14,7 @@ import {
   besides,
   button,
   launch,
-  newStoredPhone,
+  newPhone,
   reachDashboard,
   recordedSales,
   type SandboxProcess,
@@ -40,7 +40,7 @@ const sent: Record<string, unknown>[] = [];
 before(async () => {
   sandbox = await startSandbox();
   browser = await launch();
-  ({ context, page } = await newStoredPhone(browser));
+  ({ context, page } = await newPhone(browser));
   page.on('request', (req) => {
     if (req.method() === 'POST' && /\/sales$/.test(new URL(req.url()).pathname))
       sent.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>);

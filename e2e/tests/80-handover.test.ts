@@ -19,6 +19,7 @@ import {
   seeText,
   signIn,
 } from '../lib/harness.ts';
+import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 import { suite } from '../lib/suite.ts';
 
 const phone = suite();
@@ -91,9 +92,9 @@ test('after closing the shift the cashier signs out and the phone is ready for t
   await button(page, 'Smenani yopish').click();
   await page.waitForURL(/\/shift\/close$/);
   await page.getByLabel('Sanab olingan naqd', { exact: true }).waitFor();
-  await button(page, 'Smenani yopish').click();
-  await page.waitForURL(/\/shift\/open$/);
+  await confirmClose(page);
   await seeText(page, 'Smena yopildi');
+  await leaveReport(page);
   await screenshot(page, 'shift-open-signout');
   await button(page, 'Chiqish').click();
   await page.getByLabel('Login', { exact: true }).waitFor();

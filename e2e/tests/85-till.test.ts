@@ -107,7 +107,7 @@ test('a typed SKU sells the salt, and its receipt prints alone', async () => {
   await button(page, 'Chop etish').click();
   assert.equal(await prints(), 1);
   const paper = await printedText(page);
-  for (const text of ['VESKANO', 'Sotuv muvaffaqiyatli', 'Naqd', 'JAMI', "15 500 so'm"])
+  for (const text of ['VESKANO', 'Chek №', 'Naqd', 'JAMI', "15 500 so'm", 'Tuz 1 kg'])
     assert.ok(paper.includes(text), `the print shows ${text}:\n${paper}`);
   // Only the receipt: nothing of the app around it.
   assert.ok(!paper.includes('Yangi sotuv'), paper);

@@ -14,7 +14,7 @@ import {
   button,
   enrollByCode,
   launch,
-  newStoredPhone,
+  newPhone,
   recordedSales,
   type SandboxProcess,
   screenshot,
@@ -48,7 +48,7 @@ after(async () => {
 });
 
 async function phone(): Promise<Page> {
-  const p = await newStoredPhone(browser);
+  const p = await newPhone(browser);
   context = p.context;
   return p.page;
 }

@@ -20,6 +20,7 @@ import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
+import { CartKeeper } from './cart-keeper';
 import { ErrorView } from './error-view';
 import { useInterFonts } from './inter-fonts';
 import { SharedCubitsProvider } from './providers';
@@ -65,6 +66,8 @@ function AppRoot() {
     () => ({ session: sl.get(SessionCubit), shift: sl.get(ShiftCubit), cart: sl.get(CartCubit) }),
     [],
   );
+  // Each cashier's cart follows the session from the first frame, before it is restored.
+  useEffect(() => sl.get(CartKeeper).start(), []);
   return (
     <ScaleProvider>
       <ThemeCubitContext.Provider value={themeCubit}>
@@ -83,6 +86,7 @@ function AppRoot() {
                 <Stack.Screen name="login" />
                 <Stack.Screen name="shift/open" />
                 <Stack.Screen name="shift/close" />
+                <Stack.Screen name="shift/report" />
                 <Stack.Screen name="scanner" />
                 <Stack.Screen name="sales/[id]/index" />
                 <Stack.Screen name="sales/[id]/return" />

@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { sl } from '@/core/di/registry';
 import { redirect } from '@/core/router/redirect';
@@ -7,6 +7,7 @@ import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 /**
@@ -18,7 +19,14 @@ export function RouteGuard() {
   const router = useRouter();
   const session = useCubitState(useSessionCubit());
   const shift = useCubitState(useShiftCubit());
-  const target = redirect(sl.get(HiveService).isTenantEnrolled, session.kind, shift.kind, pathname);
+  const cartHasLines = useCartHasLines();
+  const target = redirect(
+    sl.get(HiveService).isTenantEnrolled,
+    session.kind,
+    shift.kind,
+    pathname,
+    cartHasLines,
+  );
   useEffect(() => {
     if (target === null || target === pathname) return;
     // A redirect replaces the whole stack, so nothing of the previous stage stays beneath.
@@ -26,4 +34,12 @@ export function RouteGuard() {
     router.replace(target);
   }, [target, pathname, router]);
   return null;
+}
+
+/** Whether the cart has lines; the guard re-renders only when that flips, not on every press. */
+function useCartHasLines(): boolean {
+  const cart = useCartCubit();
+  const subscribe = useCallback((onChange: () => void) => cart.subscribe(onChange), [cart]);
+  const get = useCallback(() => !cart.state.isEmpty, [cart]);
+  return useSyncExternalStore(subscribe, get, get);
 }

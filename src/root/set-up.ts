@@ -12,6 +12,7 @@ import { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { LoginCubit } from '@/features/auth/presentation/login-cubit';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { CartPersistence } from '@/features/cart/presentation/cart-persistence';
 import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
 import { CustomersRepository } from '@/features/customers/domain/customers-repository';
 import { CustomerHistoryRepositoryImpl } from '@/features/customers/data/customer-history-repository-impl';
@@ -38,6 +39,9 @@ import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';
 import { ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { ShiftReportKeeper } from '@/features/shift/presentation/shift-report-keeper';
+
+import { CartKeeper } from './cart-keeper';
 
 export interface SetUpOptions {
   registry?: Registry;
@@ -117,4 +121,15 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     CustomerHistoryCubit,
     () => new CustomerHistoryCubit(r.get(CustomerHistoryRepository)),
   );
+  // The till's paperwork: each cashier's cart kept across reloads, the last closed shift's report.
+  r.registerLazySingleton(
+    CartKeeper,
+    () =>
+      new CartKeeper(
+        r.get(SessionCubit),
+        r.get(SecureStorageService),
+        new CartPersistence(r.get(CartCubit), r.get(HiveService)),
+      ),
+  );
+  r.registerLazySingleton(ShiftReportKeeper, () => new ShiftReportKeeper());
 }

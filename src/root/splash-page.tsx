@@ -14,7 +14,12 @@ import { CustomersRepository } from '@/features/customers/domain/customers-repos
 import { currentSaleOwner } from '@/features/pos/data/pending-sale-store';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
-/** Restores the session, then the shift; the guard moves on from the states they publish. */
+import { CartKeeper } from './cart-keeper';
+
+/**
+ * Restores the session, then the cashier's cart and the shift; the guard moves on from the states
+ * they publish (to the till when the cart has lines).
+ */
 export function SplashPage() {
   const session = useSessionCubit();
   const shift = useShiftCubit();
@@ -22,6 +27,7 @@ export function SplashPage() {
     const id = setTimeout(async () => {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
+      await sl.get(CartKeeper).settled();
       await shift.refresh();
       void resendPaymentsAtStart();
     }, 0);

@@ -33,6 +33,20 @@ export class DateTime {
     return this.isUtc ? d : d.slice(0, -1);
   }
 
+  /** The device's own clock at `d`, as a server writes a time without a zone. */
+  static local(d: Date): DateTime {
+    return new DateTime(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+      false,
+    );
+  }
+
   /** Parses the ISO-8601 forms servers send; null when the text is not one. */
   static tryParse(text: string): DateTime | null {
     const m = ISO.exec(text.trim());

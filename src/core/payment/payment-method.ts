@@ -1,3 +1,5 @@
+import type { S } from '@/core/l10n/s';
+
 /** How a sale is paid; the values are the server's wire values. */
 export const PaymentMethod = { cash: 'cash', card: 'card', credit: 'credit' } as const;
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
@@ -19,4 +21,18 @@ export function paymentMethodLabel(method: PaymentMethod): string {
 /** Label of a payment value the server reports (receipt, sale detail); unknown values as they are. */
 export function paymentLabel(payment: string): string {
   return Object.hasOwn(paymentLabels, payment) ? (paymentLabels[payment] as string) : payment;
+}
+
+/** Label of a payment value in the chosen language, for paper; unknown values as they are. */
+export function paymentLabelIn(payment: string, s: S): string {
+  switch (payment) {
+    case 'cash':
+      return s.paymentCash;
+    case 'card':
+      return s.paymentCard;
+    case 'credit':
+      return s.paymentCredit;
+    default:
+      return paymentLabel(payment);
+  }
 }

@@ -5,6 +5,7 @@ export const Routes = {
   login: '/login',
   shiftOpen: '/shift/open',
   shiftClose: '/shift/close',
+  shiftReport: '/shift/report',
   scanner: '/scanner',
   dashboard: '/dashboard',
   pos: '/pos',

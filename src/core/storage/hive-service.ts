@@ -88,6 +88,14 @@ export class HiveService {
     return this._write('continuousScan', value);
   }
 
+  /** Each cashier's cart as its owner stored it (read and checked there). */
+  get carts(): unknown {
+    return this.settings.carts ?? null;
+  }
+  setCarts(value: unknown): Promise<void> {
+    return this._write('carts', value);
+  }
+
   private _read<T extends boolean | string>(
     key: string,
     type: 'boolean' | 'string',

@@ -25,10 +25,13 @@ export interface SnackOptions {
   duration?: number;
   /** A background of the screen's own, with white text; wins over the tone. */
   background?: string;
+  /** A button on the bar (an undo); pressing it also hides the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
-interface Snack extends Required<Omit<SnackOptions, 'background'>> {
+interface Snack extends Required<Omit<SnackOptions, 'background' | 'action'>> {
   background?: string;
+  action?: SnackOptions['action'];
   id: number;
   message: string;
 }
@@ -70,6 +73,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       tone: options.tone ?? 'default',
       duration: options.duration ?? 4000,
       background: options.background,
+      action: options.action,
     });
     return next.current;
   }, []);
@@ -124,6 +128,16 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             style={[styles.bar, background ? { backgroundColor: background } : null]}
             theme={color ? { colors: { inverseOnSurface: color } } : undefined}
             accessibilityLiveRegion="polite"
+            action={
+              snack.action
+                ? {
+                    label: snack.action.label,
+                    onPress: snack.action.onPress,
+                    ...(color ? { textColor: color } : {}),
+                    accessibilityLabel: snack.action.label,
+                  }
+                : undefined
+            }
           >
             {snack.message}
           </Snackbar>

@@ -19,7 +19,15 @@ describe('navigation guard', () => {
     [true, 'SessionAnonymous', 'ShiftUnknown', '/enrollment', '/login'],
     // authenticated without an active shift: shift opening
     [true, A, 'ShiftUnknown', '/dashboard', '/shift/open'],
-    [true, A, 'ShiftLoading', '/shift/close', '/shift/open'],
+    [true, A, 'ShiftLoading', '/dashboard', '/shift/open'],
+    // a close under way keeps its screen; once through, the report shows until it is left
+    [true, A, 'ShiftLoading', '/shift/close', null],
+    [true, A, 'ShiftClosed', '/shift/close', '/shift/report'],
+    [true, A, 'ShiftClosed', '/shift/report', null],
+    [true, A, 'ShiftError', '/shift/close', '/shift/open'],
+    [true, A, 'ShiftLoading', '/shift/report', '/shift/open'],
+    [true, A, 'ShiftUnknown', '/shift/report', '/shift/open'],
+    [true, A, 'ShiftActive', '/shift/report', '/dashboard'],
     [true, A, 'ShiftClosed', '/login', '/shift/open'],
     [true, A, 'ShiftError', '/shift/open', null],
     // active shift: stages go to the dashboard, working locations pass
@@ -39,6 +47,17 @@ describe('navigation guard', () => {
     expect(redirect(enrolled, session, shift, target)).toBe(expected);
   });
 
+  // A cart with lines: the stages lead to the till, working locations and shift opening stay.
+  it.each<[ShiftKind, string, string | null]>([
+    ['ShiftActive', '/', '/pos'],
+    ['ShiftActive', '/shift/open', '/pos'],
+    ['ShiftActive', '/login', '/pos'],
+    ['ShiftActive', '/dashboard', null],
+    ['ShiftClosed', '/', '/shift/open'],
+  ])('with cart lines, %s %s → %p', (shift, target, expected) => {
+    expect(redirect(true, A, shift, target, true)).toBe(expected);
+  });
+
   it('every redirect target passes the guard in the same state', () => {
     const sessions: SessionKind[] = ['SessionUnknown', 'SessionAnonymous', A];
     const shifts: ShiftKind[] = [
@@ -51,10 +70,11 @@ describe('navigation guard', () => {
     for (const enrolled of [false, true])
       for (const s of sessions)
         for (const sh of shifts)
-          for (const t of ['/', '/login', '/dashboard', '/nowhere', '/sales/1']) {
-            const to = redirect(enrolled, s, sh, t);
-            if (to !== null) expect(redirect(enrolled, s, sh, to)).toBeNull();
-          }
+          for (const t of ['/', '/login', '/dashboard', '/nowhere', '/sales/1', '/shift/close'])
+            for (const lines of [false, true]) {
+              const to = redirect(enrolled, s, sh, t, lines);
+              if (to !== null) expect(redirect(enrolled, s, sh, to, lines)).toBeNull();
+            }
   });
 
   it.each([

@@ -1,4 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
+
+import { sl } from '@/core/di/registry';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
 
 import type { SessionCubit } from './session-cubit';
 
@@ -9,4 +12,20 @@ export function useSessionCubit(): SessionCubit {
   const cubit = useContext(SessionCubitContext);
   if (cubit === null) throw new Error('SessionCubitContext is not provided above this component');
   return cubit;
+}
+
+/** Who sells here: the bound company's code and the signed-in cashier, read when asked. */
+export function useWhoSells(): () => Promise<{ company: string | null; cashier: string | null }> {
+  const session = useSessionCubit();
+  return useCallback(async () => {
+    const state = session.state;
+    const cashier = state.kind === 'SessionAuthenticated' ? state.user.name : null;
+    let company: string | null = null;
+    try {
+      company = await sl.get(SecureStorageService).getTenantSubdomain();
+    } catch {
+      // The receipt still prints without the company's code.
+    }
+    return { company, cashier };
+  }, [session]);
 }

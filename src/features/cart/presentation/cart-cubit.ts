@@ -3,6 +3,7 @@ import type { Product } from '@/features/products/domain/product';
 
 import { CartItem } from '../domain/cart-item';
 import { CartState } from '../domain/cart-state';
+import { isTypedQty } from '../domain/typed-qty';
 
 /** The one cart of the app, in memory only. Every operation is synchronous and never fails. */
 export class CartCubit extends Cubit<CartState> {
@@ -55,6 +56,25 @@ export class CartCubit extends Cubit<CartState> {
 
   clear(): void {
     this.emit(CartState.empty);
+  }
+
+  /** A typed quantity: whole units 1…9 999; anything else changes nothing (it never removes). */
+  setQty(index: number, qty: number): void {
+    if (isTypedQty(qty)) this.updateAt(index, qty);
+  }
+
+  /** Puts a removed line back where it was; nothing when its product is in the cart again. */
+  insertAt(index: number, line: CartItem): void {
+    const items = this.state.items;
+    if (items.some((item) => item.product.id === line.product.id)) return;
+    const next = items.slice();
+    next.splice(Math.max(0, Math.min(index, items.length)), 0, line);
+    this.emit(this.state.copyWith(next));
+  }
+
+  /** The lines kept for this cashier, in place of whatever is in the cart. */
+  restore(items: readonly CartItem[]): void {
+    this.emit(items.length === 0 ? CartState.empty : this.state.copyWith(items));
   }
 
   private _within(index: number): boolean {

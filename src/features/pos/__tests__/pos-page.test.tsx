@@ -333,3 +333,31 @@ describe('PosPage', () => {
     expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
   });
 });
+
+describe('typed quantity and undo on the till', () => {
+  it('a tap on the quantity opens the field; 12 sets 12, an out-of-range value cannot be sent', async () => {
+    const { cart } = await renderPos([[product(7, 1000), 1]]);
+    await fireEvent.press(within(screen.getByTestId('cart-row-7')).getByTestId('qty-value'));
+    const field = screen.getByLabelText('Miqdor');
+    await fireEvent.changeText(field, '0');
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    await fireEvent.changeText(field, '12x');
+    expect(screen.getByLabelText('Miqdor').props.value).toBe('12');
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(cart.state.items[0]?.qty).toBe(12);
+    expect(within(screen.getByTestId('cart-row-7')).getByText('1 000 × 12 = 12 000')).toBeTruthy();
+  });
+
+  it('"−" at 1 takes the line out and "Qaytarish" puts it back in its place', async () => {
+    const { cart } = await renderPos([
+      [product(7, 1000), 1],
+      [product(8, 2000), 1],
+    ]);
+    const row = within(screen.getByTestId('cart-row-7'));
+    await fireEvent.press(row.getByRole('button', { name: '−' }));
+    expect(cart.state.items.map((i) => i.product.id)).toEqual([8]);
+    expect(screen.getByText('Mahsulot 7 savatdan olib tashlandi')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Qaytarish' }));
+    expect(cart.state.items.map((i) => i.product.id)).toEqual([7, 8]);
+  });
+});

@@ -1,4 +1,7 @@
+import { groupedAmount } from '@/core/format/number';
 import { addNum, type Num } from '@/core/json/json';
+import type { S } from '@/core/l10n/s';
+import type { PaperRow } from '@/core/print/paper';
 import type { Customer } from '@/features/customers/domain/customer';
 
 import type { SaleResult } from './sale-result';
@@ -23,4 +26,17 @@ export function receiptCustomerOf(
   const debtAfter =
     result.customerDebt ?? (customer === null ? null : addNum(customer.debt, result.total));
   return { name, debtAfter };
+}
+
+/** The customer's name and, after a credit sale, the debt it left; nothing without a customer. */
+export function customerRows(customer: ReceiptCustomer | null, s: S): PaperRow[] {
+  if (customer === null) return [];
+  const rows: PaperRow[] = [{ label: s.receiptCustomer, value: customer.name }];
+  if (customer.debtAfter !== null) {
+    rows.push({
+      label: s.receiptCustomerDebt,
+      value: `${groupedAmount(customer.debtAfter)} ${s.commonSum}`,
+    });
+  }
+  return rows;
 }

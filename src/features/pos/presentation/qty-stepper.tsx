@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -22,17 +22,25 @@ const useStyles = makeStyles((theme, { w }) => ({
   },
   button: { margin: 0 },
   qty: { width: w(30) },
+  // Above the buttons' widened areas, so a tap on the number opens it and never steps.
+  qtyButton: { zIndex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 }));
 
-/** Minus and plus around the quantity; minus at 1 removes the line. */
+/** Minus and plus around the quantity; minus at 1 removes the line; the quantity can be typed. */
 export function QtyStepper({
   qty,
   onMinus,
   onPlus,
+  onQty,
+  label,
 }: {
   qty: number;
   onMinus: () => void;
   onPlus: () => void;
+  /** Opens the typed quantity. */
+  onQty?: () => void;
+  /** What a screen reader says for the quantity button. */
+  label?: string;
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
@@ -50,15 +58,24 @@ export function QtyStepper({
           onPress={onMinus}
         />
       </TouchTarget>
-      <AppText
-        size={15}
-        weight="700"
-        color={theme.colors.onSurface}
-        align="center"
-        style={styles.qty}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        disabled={onQty === undefined}
+        onPress={onQty}
+        style={styles.qtyButton}
+        testID="qty-value"
       >
-        {qty}
-      </AppText>
+        <AppText
+          size={15}
+          weight="700"
+          color={theme.colors.onSurface}
+          align="center"
+          style={styles.qty}
+        >
+          {qty}
+        </AppText>
+      </Pressable>
       <TouchTarget x={slop} y={slop} onPress={onPlus}>
         <IconButton
           icon="plus"

@@ -15,11 +15,14 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
 import { paymentLabel } from '@/core/payment/payment-method';
-import type { ReceiptCustomer } from '../domain/receipt-customer';
+import { customerRows, type ReceiptCustomer } from '../domain/receipt-customer';
 import type { SaleResult } from '../domain/sale-result';
+import { PrintButton } from '@/core/print/print-button';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { receiptPaper } from '@/features/receipts/domain/receipt';
+
+import { checkoutReceipt, type Sold } from '../domain/sold';
 import { catalogSum } from './sum-text';
-import { customerRows, receiptDocOfResult } from './receipt-print';
-import { ReceiptPrintButton } from './receipt-print-button';
 
 const GREEN_50 = palette.successDisc;
 const GREEN_600 = palette.successCheck;
@@ -77,18 +80,21 @@ function rowsOf(
   return rows;
 }
 
-/** The sale as the server recorded it; closed only by its button. */
+/** The sale as the server recorded it; closed only by its button. It prints with what was sold. */
 export function ReceiptSheet({
   result,
+  sold = null,
   customer = null,
   onDone,
 }: {
   result: SaleResult;
+  sold?: Sold | null;
   /** The sale's customer, when it has one. */
   customer?: ReceiptCustomer | null;
   onDone: () => void;
 }) {
   const s = useS();
+  const whoSells = useWhoSells();
   useSheetTitle(s.receiptTitle);
   const theme = useAppTheme();
   const styles = useStyles();
@@ -121,7 +127,18 @@ export function ReceiptSheet({
           </Fragment>
         ))}
       </View>
-      <ReceiptPrintButton doc={() => receiptDocOfResult(result, s, customer)} />
+      <PrintButton
+        testID="receipt-print"
+        doc={async () =>
+          receiptPaper(
+            {
+              ...checkoutReceipt(result, sold, await whoSells()),
+              heads: customerRows(customer, s),
+            },
+            s,
+          )
+        }
+      />
       <Button
         mode="contained"
         style={styles.button}

@@ -14,6 +14,7 @@ import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { receiptCustomerOf } from '../domain/receipt-customer';
+import { type Sold, soldOfBody, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
@@ -35,6 +36,8 @@ export function useCheckout(sale: SaleCubit) {
   const receiptFor = useRef<SaleSuccess | null>(null);
   // The customer of the sale last sent, for its receipt: the till lets go of it on success.
   const saleCustomer = useRef<Customer | null>(null);
+  // What the send under way carries, for the receipt's lines: the cart as it was sold.
+  const sold = useRef<Sold | null>(null);
 
   useEffect(() => {
     // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
@@ -62,7 +65,9 @@ export function useCheckout(sale: SaleCubit) {
       }
       if (!mounted.current || result === undefined) return;
       saleCustomer.current = customer;
-      await sale.submit(saleRequestFromCart(state.items, result, customer?.id ?? null));
+      const request = saleRequestFromCart(state.items, result, customer?.id ?? null);
+      sold.current = soldOfRequest(request);
+      await sale.submit(request);
     },
     [sheet, sale, mounted],
   );
@@ -78,8 +83,11 @@ export function useCheckout(sale: SaleCubit) {
       case 'SalePending':
         if (state.message !== null) snack.show(state.message, { tone: 'error' });
         break;
-      case 'SaleIdle':
       case 'SaleSubmitting':
+        // A pending sale sent again: its stored body is what was sold.
+        if (state.pending !== null) sold.current = soldOfBody(state.pending.body);
+        break;
+      case 'SaleIdle':
         break;
       default:
         assertNever(state);
@@ -90,11 +98,13 @@ export function useCheckout(sale: SaleCubit) {
   useEffect(() => {
     if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
     receiptFor.current = saleState;
+    const lines = sold.current;
     void sheet
       .open<void>(
         (close) => (
           <ReceiptSheet
             result={saleState.result}
+            sold={lines}
             customer={receiptCustomerOf(saleState.result, saleCustomer.current)}
             onDone={() => close()}
           />

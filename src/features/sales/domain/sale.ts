@@ -47,6 +47,8 @@ export class Sale {
     readonly customerName: string | null,
     readonly items: readonly SaleItem[],
     readonly customerId: number | null = null,
+    /** Cash handed over, when the server says. */
+    readonly tendered: Num | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -67,6 +69,7 @@ export class Sale {
     const items = objectList(o, 'items').map((item, i) =>
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
+    const tendered = optNum(o, 'tendered', null);
     return new Sale(
       id,
       docNumber,
@@ -78,6 +81,7 @@ export class Sale {
       customerName,
       items,
       customerId,
+      tendered,
     );
   }
 }

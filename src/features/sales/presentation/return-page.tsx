@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -20,9 +20,18 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { TopBar } from '@/core/ui/top-bar';
 
+import { DateTime } from '@/core/format/date-time';
+import { usePrint } from '@/core/print/print-button';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { receiptPaper } from '@/features/receipts/domain/receipt';
+
+import { returnReceipt } from '../domain/return-receipt';
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
 import { LineCard } from './return-line-card';
+
+/** Long enough to count the money out and reach for the print button. */
+const HAND_BACK_MS = 8000;
 
 /** Longer reasons are cut as they are typed. */
 export const REASON_MAX_LENGTH = 500;
@@ -42,16 +51,37 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
   const finish = useScreenResult<boolean>(Routes.saleReturn(id));
   // Owned here, not by the list, so it outlives the submitting and error states.
   const [reason, setReason] = useState('');
+  // The choice that was sent: what to hand back, and what the return's receipt lists.
+  const chosen = useRef<ReturnLinesLoaded | null>(null);
+  const whoSells = useWhoSells();
+  const { print } = usePrint(async () => {
+    const c = chosen.current as ReturnLinesLoaded;
+    const receipt = returnReceipt(
+      id,
+      c.lines,
+      (itemId) => c.qtyOf(itemId),
+      c.totalReturn,
+      DateTime.local(new Date()),
+      await whoSells(),
+    );
+    return receiptPaper(receipt, s);
+  });
 
   useEffect(() => {
     void cubit.loadLines();
   }, [cubit]);
   useCubitListener(cubit, (next) => {
+    if (next.kind === 'ReturnLinesLoaded') chosen.current = next;
     if (next.kind === 'ReturnSuccess') {
       // Opened straight from a link there is nothing to go back to: show the sale instead.
       if (!router.canGoBack()) router.replace(Routes.saleDetail(id));
       finish(true);
-      snack.show(s.returnSaved, { tone: 'success' });
+      const refund = chosen.current?.totalReturn ?? 0;
+      snack.show(`${s.returnSaved}. ${s.returnHandBack}: ${groupedAmount(refund)} ${s.commonSum}`, {
+        tone: 'success',
+        duration: HAND_BACK_MS,
+        action: chosen.current ? { label: s.receiptPrint, onPress: print } : undefined,
+      });
     } else if (next.kind === 'ReturnError') {
       snack.show(next.message, { tone: 'error' });
     }

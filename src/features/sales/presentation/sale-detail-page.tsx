@@ -21,10 +21,12 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { receiptDocOfSale } from '@/features/pos/presentation/receipt-print';
-import { ReceiptPrintAction } from '@/features/pos/presentation/receipt-print-button';
+import { PrintAction } from '@/core/print/print-button';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { type Sale, saleTitle } from '../domain/sale';
+import { saleReceipt } from '../domain/sale-receipt';
 import { paymentLook } from './payment-look';
 import { SaleDetailCubit } from './sale-detail-cubit';
 
@@ -37,6 +39,7 @@ export function SaleDetailPage({ id }: { id: number }) {
   const s = useS();
   // "Qaytarish saqlandi" lands here: above the return button, not over it.
   const dock = useSnackbarDockedView();
+  const whoSells = useWhoSells();
   useEffect(() => {
     void cubit.load(id);
   }, [cubit, id]);
@@ -67,7 +70,9 @@ export function SaleDetailPage({ id }: { id: number }) {
         back
         actions={
           state.kind === 'SaleDetailLoaded' ? (
-            <ReceiptPrintAction doc={() => receiptDocOfSale(state.sale, s)} />
+            <PrintAction
+              doc={async () => receiptPaper(saleReceipt(state.sale, await whoSells(), s), s)}
+            />
           ) : undefined
         }
       />

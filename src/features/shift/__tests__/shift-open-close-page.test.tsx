@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { sl } from '@/core/di/registry';
 import { float, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { uz } from '@/core/l10n';
@@ -26,6 +27,7 @@ import {
 import { ShiftClosePage } from '../presentation/shift-close-page';
 import { ShiftCubit } from '../presentation/shift-cubit';
 import { ShiftOpenPage } from '../presentation/shift-open-page';
+import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({
@@ -237,10 +239,38 @@ describe('ShiftClosePage', () => {
     jest.spyOn(cubit, 'closeShift');
     await renderWithApp(<ShiftClosePage />, {
       shared: { shift: cubit },
-      register: (r) => r.registerSingleton(ShiftRepository, repo),
+      register: (r) => {
+        r.registerSingleton(ShiftRepository, repo);
+        r.registerSingleton(ShiftReportKeeper, new ShiftReportKeeper());
+      },
     });
     return { cubit };
   }
+
+  /** The close button, then "Yopish" in its confirmation. */
+  async function confirmClose() {
+    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseConfirmAction));
+  }
+
+  it('asks first, with counted, expected and the difference; "Bekor" closes nothing', async () => {
+    const { cubit } = await renderClose();
+    await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '345000');
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    const dialog = within(screen.getByTestId('close-confirm'));
+    expect(dialog.getByText("345 000 so'm")).toBeTruthy();
+    expect(dialog.getByText("350 000 so'm")).toBeTruthy();
+    expect(dialog.getByText("-5 000 so'm")).toBeTruthy();
+    await fireEvent.press(dialog.getByLabelText(texts.commonCancel));
+    expect(cubit.closeShift).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseConfirmAction));
+    expect(cubit.closeShift).toHaveBeenCalledWith(345000);
+    const report = sl.get(ShiftReportKeeper).state;
+    expect(report?.counted).toBe(345000);
+    expect(report?.summary?.expectedCash).toBe(350000);
+    expect(report?.closedAt).not.toBeNull();
+  });
 
   it('shows only the progress circle while the summary loads', async () => {
     await renderClose(fakeRepository({ summary: never }));
@@ -266,7 +296,7 @@ describe('ShiftClosePage', () => {
     const field = await screen.findByLabelText(texts.shiftCloseCounted);
     expect(field.props.value).toBe('0');
     expect(screen.getByText("Ortiq: +5 000 so'm")).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    await confirmClose();
     expect(cubit.closeShift).toHaveBeenCalledWith(0);
   });
 
@@ -329,7 +359,7 @@ describe('ShiftClosePage', () => {
   it('closes with the counted amount and then confirms it', async () => {
     const { cubit } = await renderClose();
     await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '340000');
-    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    await confirmClose();
     expect(cubit.closeShift).toHaveBeenCalledWith(340000);
     expect(await screen.findByText('Smena yopildi')).toBeTruthy();
   });
@@ -344,9 +374,12 @@ describe('ShiftClosePage', () => {
     }
     await renderWithApp(<GuardLike />, {
       shared: { shift: cubit },
-      register: (r) => r.registerSingleton(ShiftRepository, repo),
+      register: (r) => {
+        r.registerSingleton(ShiftRepository, repo);
+        r.registerSingleton(ShiftReportKeeper, new ShiftReportKeeper());
+      },
     });
-    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    await confirmClose();
     expect(screen.getByText('shift open screen')).toBeTruthy();
     expect(await screen.findByText('Smena yopildi')).toBeTruthy();
   });
@@ -354,9 +387,12 @@ describe('ShiftClosePage', () => {
   it('shows no confirmation after a failed close', async () => {
     const failure = RequestFailure.connectionError('/shifts/close', new Error('down'));
     const { cubit } = await renderClose(fakeRepository({ close: () => Promise.reject(failure) }));
-    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    await confirmClose();
     expect(cubit.state.kind).toBe('ShiftError');
     expect(screen.queryByText('Smena yopildi')).toBeNull();
+    // The close screen says why, as the guard takes the cashier away from it.
+    expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
+    expect(sl.get(ShiftReportKeeper).state).toBeNull();
     expect(
       screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled,
     ).toBeFalsy();
@@ -365,16 +401,18 @@ describe('ShiftClosePage', () => {
   it('sends one close for taps that come after it succeeded, while the screen is still there', async () => {
     const closed = jest.fn(async () => undefined);
     await renderClose(fakeRepository({ close: closed }));
-    const action = await screen.findByLabelText(texts.shiftCloseAction);
-    await fireEvent.press(action);
+    await confirmClose();
     expect(await screen.findByText('Smena yopildi')).toBeTruthy();
-    await fireEvent.press(action);
+    // Whether the late tap reaches the question or not, no second close goes out.
+    await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+    const again = screen.queryByLabelText(texts.shiftCloseConfirmAction);
+    if (again) await fireEvent.press(again);
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('disables the field and the button while the close runs', async () => {
     await renderClose(fakeRepository({ close: never }));
-    await fireEvent.press(await screen.findByLabelText(texts.shiftCloseAction));
+    await confirmClose();
     expect(screen.getByLabelText(texts.shiftCloseCounted).props.editable).toBe(false);
     expect(screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled).toBe(
       true,

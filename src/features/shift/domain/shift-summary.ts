@@ -34,8 +34,11 @@ export class ShiftSummary {
     /** Payment method wire name → amount. */
     readonly byMethod: ReadonlyMap<string, Num>,
     readonly orders: number,
-    /** Cash paid against customers' debts in the shift; null when the server sends none. */
+    /** Cash debt payments taken in the shift; null when the server does not say. */
     readonly debtCash: Num | null = null,
+    /** Cash paid back for returns, and how many returns; null when the server does not say. */
+    readonly cashRefunds: Num | null = null,
+    readonly returns: number | null = null,
   ) {}
 
   /** Sum over every payment method; an integer 0 when there are none. */
@@ -56,6 +59,8 @@ export class ShiftSummary {
       readByMethod(o),
       readCount(o, 'orders'),
       optNum(o, 'debtCash', null),
+      optNum(o, 'cashRefunds', null),
+      o.returns === undefined || o.returns === null ? null : readCount(o, 'returns'),
     );
   }
 }

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
+import { DateTime } from '@/core/format/date-time';
 import { readAmountField } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
@@ -28,6 +29,9 @@ import {
 import { AmountField } from './amount-field';
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
+import { CloseConfirmDialog } from './close-confirm-dialog';
+import { ShiftReport } from '../domain/shift-report';
+import { ShiftReportKeeper } from './shift-report-keeper';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: palette.green,
@@ -51,6 +55,7 @@ export function ShiftClosePage() {
   // Money taken whose record may not be on the server yet keeps the shift open.
   const { blockers, recheck } = useCloseBlockers();
   const blocked = blockers === null || blockers.length > 0;
+  const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
     // The loading flag starts set, so the first frame already shows the progress circle.
@@ -80,15 +85,27 @@ export function ShiftClosePage() {
       return;
     }
     setSubmitting(true);
-    await cubit.closeShift(readAmountField(counted));
-    // The guard leaves this screen as soon as the close starts (`ShiftLoading`), so the screen is
-    // usually gone by now; the snack bar lives at the root and still shows across that change.
+    const amount = readAmountField(counted);
+    // The report is ready before the guard moves on to it, once the shift is closed.
+    const keeper = sl.get(ShiftReportKeeper);
+    keeper.hold(new ShiftReport(summary, amount, null));
+    await cubit.closeShift(amount);
+    // The snack bars live at the root and still show after the guard has left this screen.
     if (cubit.state.kind === 'ShiftClosed') {
+      // The server's answer is not read: the till's clock says when, as the shop's servers do.
+      keeper.hold(keeper.state?.withClosedAt(DateTime.local(new Date())) ?? null);
       snack.show('Smena yopildi', { tone: 'success', duration: 4000 });
       return;
+    } else if (cubit.state.kind === 'ShiftError') {
+      keeper.hold(null);
+      snack.show(cubit.state.message, { tone: 'error' });
     }
     closing.current = false;
     if (shown.current) setSubmitting(false);
+  };
+  const answer = (yes: boolean) => {
+    setConfirming(false);
+    if (yes) void close();
   };
 
   const difference =
@@ -135,7 +152,7 @@ export function ShiftClosePage() {
           ) : null}
           <Button
             mode="contained"
-            onPress={() => void close()}
+            onPress={() => setConfirming(true)}
             disabled={submitting || blocked}
             accessibilityLabel={s.shiftCloseAction}
             buttonColor={theme.colors.error}
@@ -152,6 +169,12 @@ export function ShiftClosePage() {
           </Button>
         </ScrollView>
       )}
+      <CloseConfirmDialog
+        visible={confirming}
+        counted={readAmountField(counted)}
+        expected={summary?.expectedCash ?? null}
+        onAnswer={answer}
+      />
     </View>
   );
 }

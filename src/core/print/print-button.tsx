@@ -7,26 +7,30 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useSnackbar } from '@/core/ui/snackbar';
 
-import type { ReceiptDoc } from './receipt-print';
-import { outputReceipt } from './receipt-print-output';
+import type { PaperDoc } from './paper';
+import { printPaper } from './print-paper';
 
-/** Prints (web) or shares as a PDF (phones) the receipt; a failure is shown, not swallowed. */
-function usePrint(doc: () => ReceiptDoc): { busy: boolean; print: () => void } {
-  const s = useS();
+/** What to print, made when the button is pressed (it may have to read the store first). */
+export type PaperSource = () => PaperDoc | Promise<PaperDoc>;
+
+/** Prints (web) or shares as a PDF (phones); a failure is shown, not swallowed. */
+export function usePrint(doc: PaperSource): { busy: boolean; print: () => void } {
   const snack = useSnackbar();
   const [busy, setBusy] = useState(false);
   const print = () => {
     if (busy) return;
     setBusy(true);
-    outputReceipt(doc(), s.appName)
+    Promise.resolve()
+      .then(doc)
+      .then(printPaper)
       .catch((e: unknown) => snack.show(ERROR_PREFIX + failureText(e), { tone: 'error' }))
       .finally(() => setBusy(false));
   };
   return { busy, print };
 }
 
-/** The receipt sheet's print button, under its figures. */
-export function ReceiptPrintButton({ doc }: { doc: () => ReceiptDoc }) {
+/** A full-width print button, under a sheet's or a screen's figures. */
+export function PrintButton({ doc, testID }: { doc: PaperSource; testID?: string }) {
   const s = useS();
   const styles = useStyles();
   const { busy, print } = usePrint(doc);
@@ -39,6 +43,7 @@ export function ReceiptPrintButton({ doc }: { doc: () => ReceiptDoc }) {
       contentStyle={styles.content}
       labelStyle={styles.label}
       accessibilityLabel={s.receiptPrint}
+      testID={testID}
       onPress={print}
     >
       {s.receiptPrint}
@@ -47,7 +52,7 @@ export function ReceiptPrintButton({ doc }: { doc: () => ReceiptDoc }) {
 }
 
 /** A top bar's print action. */
-export function ReceiptPrintAction({ doc }: { doc: () => ReceiptDoc }) {
+export function PrintAction({ doc }: { doc: PaperSource }) {
   const s = useS();
   const { busy, print } = usePrint(doc);
   return (

@@ -1,4 +1,4 @@
-import { RECEIPT_CSS, type ReceiptDoc, receiptMarkup } from './receipt-print';
+import { PAPER_CSS, type PaperDoc, paperMarkup } from './paper';
 
 const HOST_ID = 'vesk-receipt-print';
 const STYLE_ID = 'vesk-receipt-print-style';
@@ -7,10 +7,10 @@ const STYLE_ID = 'vesk-receipt-print-style';
 const PAGE_CSS = `
 @media screen { #${HOST_ID} { display: none; } }
 @media print { body > *:not(#${HOST_ID}) { display: none !important; } body { background: white; } }
-${RECEIPT_CSS}`;
+${PAPER_CSS}`;
 
-/** Browser: the receipt alone goes to the print dialog, laid out for receipt paper. */
-export async function outputReceipt(doc: ReceiptDoc, brand: string): Promise<void> {
+/** Browser: the document alone goes to the print dialog, laid out for receipt paper. */
+export async function printPaper(doc: PaperDoc): Promise<void> {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
     style.id = STYLE_ID;
@@ -20,7 +20,7 @@ export async function outputReceipt(doc: ReceiptDoc, brand: string): Promise<voi
   document.getElementById(HOST_ID)?.remove();
   const host = document.createElement('div');
   host.id = HOST_ID;
-  host.innerHTML = receiptMarkup(doc, brand);
+  host.innerHTML = paperMarkup(doc);
   document.body.appendChild(host);
   window.addEventListener('afterprint', () => host.remove(), { once: true });
   window.print();

@@ -1,0 +1,3 @@
+import { ShiftReportPage } from '@/features/shift/presentation/shift-report-page';
+
+export default ShiftReportPage;

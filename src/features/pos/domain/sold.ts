@@ -1,0 +1,55 @@
+import { decodeJson, isJsonObject, isNum, type Num } from '@/core/json/json';
+import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
+
+import type { SaleRequest } from './sale-request';
+import type { SaleResult } from './sale-result';
+
+/** What the till sold in one checkout, as it sent it: the lines and the cash handed over. */
+export interface Sold {
+  readonly lines: readonly ReceiptLine[];
+  readonly tendered: Num | null;
+}
+
+export function soldOfRequest(request: SaleRequest): Sold {
+  return {
+    lines: request.items.map((i) => ({ name: i.name, qty: i.qty, price: i.price })),
+    tendered: request.tendered,
+  };
+}
+
+/** The same from a stored request body; null when the text is not one (it is never guessed). */
+export function soldOfBody(body: string): Sold | null {
+  try {
+    const o = decodeJson(body);
+    if (!isJsonObject(o) || !Array.isArray(o.items)) return null;
+    const lines: ReceiptLine[] = [];
+    for (const item of o.items) {
+      if (!isJsonObject(item) || typeof item.name !== 'string') return null;
+      if (!isNum(item.qty) || !isNum(item.price)) return null;
+      lines.push({ name: item.name, qty: item.qty, price: item.price });
+    }
+    return { lines, tendered: isNum(o.tendered) ? o.tendered : null };
+  } catch {
+    return null;
+  }
+}
+
+/** The receipt of a checkout: the server's figures, the lines the till sent. */
+export function checkoutReceipt(
+  result: SaleResult,
+  sold: Sold | null,
+  issuer: ReceiptIssuer,
+): Receipt {
+  return {
+    isReturn: false,
+    number: result.number,
+    date: result.createdAt,
+    issuer,
+    lines: sold?.lines ?? [],
+    discount: result.discount,
+    total: result.total,
+    payment: result.payment,
+    tendered: result.payment === 'cash' ? (sold?.tendered ?? null) : null,
+    change: result.change,
+  };
+}

@@ -1,0 +1,22 @@
+import type { S } from '@/core/l10n/s';
+import type { Receipt, ReceiptIssuer } from '@/features/receipts/domain/receipt';
+
+import type { Sale } from './sale';
+
+/** A recorded sale reprinted from its detail. */
+export function saleReceipt(sale: Sale, issuer: ReceiptIssuer, s: S): Receipt {
+  return {
+    isReturn: false,
+    number: sale.docNumber ?? String(sale.id),
+    date: sale.ts,
+    issuer,
+    lines: sale.items,
+    discount: sale.discount,
+    total: sale.total,
+    payment: sale.payment,
+    tendered: sale.payment === 'cash' ? sale.tendered : null,
+    change: sale.change,
+    heads:
+      sale.customerName !== null ? [{ label: s.receiptCustomer, value: sale.customerName }] : [],
+  };
+}
