@@ -17,8 +17,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/.build/cart-web');
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 40);
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = findChromium();
+if (!found) {
   console.log('cart-frame-bench: Chromium not found; skipped');
   process.exit(0);
 }
@@ -59,7 +59,12 @@ const quantile = (xs, q) => {
 };
 
 const site = await serveDist(out);
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: found.path,
+  env: { ...process.env, ...found.env },
+  headless: true,
+  args: ['--disable-gpu'],
+});
 let result;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

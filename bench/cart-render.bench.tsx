@@ -19,6 +19,7 @@ jest.mock('expo-router', () => ({
     back: jest.fn(),
     canGoBack: () => true,
   }),
+  useIsFocused: () => true,
 }));
 // The first cart also pays for loading the page's modules; a loaded machine needs more than 5 s.
 jest.setTimeout(60_000);

@@ -19,13 +19,14 @@ const envFile = path.join(work, 'app.env');
 const port = fs.existsSync(envFile)
   ? /^BASE_URL=http:\/\/127\.0\.0\.1:(\d+)/m.exec(fs.readFileSync(envFile, 'utf8'))?.[1]
   : undefined;
-const chromiumPath = findChromium();
-if (!port || !fs.existsSync(path.join(work, 'app/index.html')) || !chromiumPath) {
+const found = findChromium();
+if (!port || !fs.existsSync(path.join(work, 'app/index.html')) || !found) {
   console.log('scan-bench: needs Chromium and the app export of web-bench.mjs; skipped');
   process.exit(0);
 }
 process.env.E2E_API_PORT = port;
-process.env.CHROMIUM_PATH = chromiumPath;
+// The harness launches from the environment, as the browser suite's runner hands it over.
+Object.assign(process.env, found.env, { CHROMIUM_PATH: found.path });
 const site = await serveDist(path.join(work, 'app'));
 process.env.E2E_APP_URL = site.url;
 const h = await import('../e2e/lib/harness.ts');

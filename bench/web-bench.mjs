@@ -180,8 +180,8 @@ const summary = (loads) => ({
   requests: median(loads.map((l) => l.requests)),
 });
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = findChromium();
+if (!found) {
   console.log('web-bench: Chromium not found (install it or set CHROMIUM_PATH); skipped');
   process.exit(0);
 }
@@ -189,7 +189,8 @@ if (!process.env.BENCH_SKIP_BUILD) await build();
 
 const sites = { blank: await serveDist(APPS.blank.dir), app: await serveDist(APPS.app.dir) };
 const browser = await chromium.launch({
-  executablePath,
+  executablePath: found.path,
+  env: { ...process.env, ...found.env },
   headless: true,
   args: [
     '--disable-gpu',
