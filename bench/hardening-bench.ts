@@ -11,9 +11,10 @@ const path = require('node:path') as typeof import('node:path');
 const http = require('node:http') as typeof import('node:http');
 
 const ROOT = path.resolve(__dirname, '..');
-const KEYS = Number(process.env.BENCH_KEYS ?? 12_000);
-const SALES_MEASURED = 1_000;
-const GUESS_SECONDS = 5;
+const QUICK = Boolean(process.env.BENCH_QUICK);
+const KEYS = Number(process.env.BENCH_KEYS ?? (QUICK ? 600 : 12_000));
+const SALES_MEASURED = QUICK ? 100 : 1_000;
+const GUESS_SECONDS = QUICK ? 1 : 5;
 
 function startServer(): Promise<{ base: string; stop: () => void }> {
   const child = spawn(process.execPath, [path.join(ROOT, 'server', 'src', 'main.ts')], {
@@ -120,12 +121,12 @@ async function main(): Promise<void> {
           'idempotency-key': key,
         },
       );
-    for (let i = 0; i < 300; i++) await sale(`warm-${i}`);
+    for (let i = 0; i < (QUICK ? 30 : 300); i++) await sale(`warm-${i}`);
     const [, freshMs] = await timed(async () => {
       for (let i = 0; i < SALES_MEASURED; i++) await sale(`fresh-${i}`);
     });
     const freshPerSecond = Math.round((SALES_MEASURED / freshMs) * 1000);
-    let filled = SALES_MEASURED + 300;
+    let filled = SALES_MEASURED + (QUICK ? 30 : 300);
     await Promise.all(
       Array.from({ length: 16 }, async () => {
         while (filled < KEYS) await sale(`fill-${filled++}`);

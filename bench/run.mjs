@@ -3,6 +3,9 @@
 //   npm run bench                 all of them
 //   npm run bench -- web cart     only the files whose names contain these words
 //   npm run bench -- --table      no runs: the table from the last results
+//   npm run bench -- --quick      every bench once with small counts (CI): fails when one fails,
+//                                 and reuses the browser suite's and the phone builds of this
+//                                 checkout where they exist
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,15 +19,22 @@ const benches = fs
   .filter((f) => /-bench\.(ts|mjs)$/.test(f))
   // The web bench first: the scan bench uses its app export.
   .sort((a, b) => FIRST.indexOf(b) - FIRST.indexOf(a) || a.localeCompare(b));
-const args = process.argv.slice(2);
-const chosen = args.includes('--table')
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'));
+const args = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const quick = flags.includes('--quick');
+const chosen = flags.includes('--table')
   ? []
   : benches.filter((f) => args.length === 0 || args.some((a) => f.includes(a)));
-let failed = 0;
+const failures = [];
 for (const file of chosen) {
   console.log(`\n=== ${file} ===`);
-  const r = spawnSync(process.execPath, [path.join(dir, file)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+  const started = Date.now();
+  const r = spawnSync(process.execPath, [path.join(dir, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...(quick ? { BENCH_QUICK: '1' } : {}) },
+  });
+  console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  if (r.status !== 0) failures.push(file);
 }
 
 function read(name) {
@@ -177,4 +187,5 @@ fs.writeFileSync(
   path.join(resultsDir, 'summary.json'),
   JSON.stringify({ date: new Date().toISOString(), head, rows }, null, 2) + '\n',
 );
-process.exit(failed ? 1 : 0);
+if (failures.length) console.error(`\nbench failed: ${failures.join(', ')}`);
+process.exit(failures.length ? 1 : 0);

@@ -1,8 +1,9 @@
 import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, Text, View, type ViewStyle } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
+import { useCubitSelect } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
@@ -36,28 +37,48 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   sum: { marginTop: h(2) },
 }));
 
-const keyOf = (line: CartItem) => `cart-row-${line.product.id}`;
+// In a browser a flex column lays all its rows out again when one row's text changes (a stepper
+// press on a long cart spent most of its frame there); stacked as blocks the rows sit exactly the
+// same and a change stays inside its row.
+const rowsAsBlocks = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
-/** Virtualised; a row re-renders only when its own line object or position changes. */
-export function CartList({ items, cart }: { items: readonly CartItem[]; cart: CartCubit }) {
+const keyOf = (productId: number) => `cart-row-${productId}`;
+
+/**
+ * Virtualised over the lines' product ids, which stay the same array while only quantities change:
+ * a stepper press gives the list nothing new, and only the row whose line changed draws again.
+ */
+export const CartList = memo(function CartList({
+  ids,
+  cart,
+}: {
+  ids: readonly number[];
+  cart: CartCubit;
+}) {
   const styles = useStyles();
-  const renderItem = useCallback<ListRenderItem<CartItem>>(
-    ({ item, index }) => <CartRow line={item} index={index} cart={cart} />,
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <CartRow index={index} cart={cart} />,
     [cart],
   );
   return (
     <FlatList
       style={styles.list}
-      data={items}
+      data={ids}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, rowsAsBlocks]}
     />
   );
-}
+});
 
-const CartRow = memo(function CartRow({
+/** The line at index, followed by itself: the row renders again only when that line changes. */
+const CartRow = memo(function CartRow({ index, cart }: { index: number; cart: CartCubit }) {
+  const line = useCubitSelect(cart, (state) => state.items[index]);
+  return line ? <CartLine line={line} index={index} cart={cart} /> : null;
+});
+
+const CartLine = memo(function CartLine({
   line,
   index,
   cart,
@@ -68,7 +89,7 @@ const CartRow = memo(function CartRow({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const key = keyOf(line);
+  const key = keyOf(line.product.id);
   const remove = useCallback(() => cart.removeAt(index), [cart, index]);
   const minus = useCallback(() => cart.decrementAt(index), [cart, index]);
   const plus = useCallback(() => cart.incrementAt(index), [cart, index]);
