@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { addNum, encodeJson, float, type Num } from '@/core/json/json';
 import type { Product } from '@/features/products/domain/product';

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { FlatList, type ListRenderItem, Platform, Text, View, type ViewStyle } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
-import type { CartItem } from '@/features/cart/domain/cart-item';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
 
 import { QtyStepper } from './qty-stepper';
@@ -57,7 +56,7 @@ export const CartList = memo(function CartList({
 }) {
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<number>>(
-    ({ index }) => <CartRow index={index} cart={cart} />,
+    ({ item, index }) => <CartRow productId={item} index={index} cart={cart} />,
     [cart],
   );
   return (
@@ -72,51 +71,88 @@ export const CartList = memo(function CartList({
   );
 });
 
-/** The line at index, followed by itself: the row renders again only when that line changes. */
-const CartRow = memo(function CartRow({ index, cart }: { index: number; cart: CartCubit }) {
-  const line = useCubitSelect(cart, (state) => state.items[index]);
-  return line ? <CartLine line={line} index={index} cart={cart} /> : null;
-});
-
-const CartLine = memo(function CartLine({
-  line,
+/**
+ * One row: the swipe and the row's frame stay as they are while the line changes; only the part
+ * that follows the line (its texts and stepper) draws again.
+ */
+const CartRow = memo(function CartRow({
+  productId,
   index,
   cart,
 }: {
-  line: CartItem;
+  productId: number;
   index: number;
   cart: CartCubit;
 }) {
-  const theme = useAppTheme();
   const styles = useStyles();
-  const key = keyOf(line.product.id);
+  const key = keyOf(productId);
   const remove = useCallback(() => cart.removeAt(index), [cart, index]);
-  const minus = useCallback(() => cart.decrementAt(index), [cart, index]);
-  const plus = useCallback(() => cart.incrementAt(index), [cart, index]);
   return (
     <View testID={key} nativeID={key}>
       <SwipeToDelete onDelete={remove}>
         <View style={styles.row}>
-          <View style={styles.tile}>
-            <Text style={styles.emoji}>{line.product.emoji ?? '📦'}</Text>
-          </View>
-          <View style={styles.middle}>
-            <AppText
-              size={15}
-              weight="600"
-              color={theme.colors.onSurface}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {line.product.name}
-            </AppText>
-            <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
-              {`${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
-            </AppText>
-          </View>
-          <QtyStepper qty={line.qty} onMinus={minus} onPlus={plus} />
+          <LiveLine index={index} cart={cart} />
         </View>
       </SwipeToDelete>
     </View>
+  );
+});
+
+/** The line at index, followed by itself: it renders again only when that line changes. */
+const LiveLine = memo(function LiveLine({ index, cart }: { index: number; cart: CartCubit }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const line = useCubitSelect(cart, (state) => state.items[index]);
+  const minus = useCallback(() => cart.decrementAt(index), [cart, index]);
+  const plus = useCallback(() => cart.incrementAt(index), [cart, index]);
+  if (!line) return null;
+  return (
+    <>
+      <LineTitle emoji={line.product.emoji} name={line.product.name}>
+        <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
+          {`${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
+        </AppText>
+      </LineTitle>
+      <QtyStepper qty={line.qty} onMinus={minus} onPlus={plus} />
+    </>
+  );
+});
+
+function LineTitle({
+  emoji,
+  name,
+  children,
+}: {
+  emoji: string | null;
+  name: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <>
+      <ProductTile emoji={emoji} />
+      <View style={styles.middle}>
+        <ProductName name={name} color={theme.colors.onSurface} />
+        {children}
+      </View>
+    </>
+  );
+}
+
+const ProductTile = memo(function ProductTile({ emoji }: { emoji: string | null }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.emoji}>{emoji ?? '📦'}</Text>
+    </View>
+  );
+});
+
+const ProductName = memo(function ProductName({ name, color }: { name: string; color: string }) {
+  return (
+    <AppText size={15} weight="600" color={color} numberOfLines={1} ellipsizeMode="tail">
+      {name}
+    </AppText>
   );
 });
