@@ -73,12 +73,12 @@ if (web) {
     app.medianMs / blank.medianMs <= 1.2,
   );
   row(
-    'JS before the first screen (gzip)',
-    kB(app.jsGzipBytes),
-    `blank ${kB(blank.jsGzipBytes)}`,
+    'every JS file before the first screen (gzip / files)',
+    `${kB(app.jsGzipBytes)} / ${app.jsFiles}`,
+    `blank ${kB(blank.jsGzipBytes)} / ${blank.jsFiles}`,
     x(app.jsGzipBytes, blank.jsGzipBytes),
-    '≤ 1.3 ×',
-    app.jsGzipBytes / blank.jsGzipBytes <= 1.3,
+    '≤ 1.0 ×',
+    app.jsGzipBytes / blank.jsGzipBytes <= 1.0,
   );
   row(
     'bytes sent before the first screen',
@@ -94,8 +94,8 @@ if (web) {
     ms(s.app.medianMs),
     `blank ${ms(s.blank.medianMs)}`,
     x(s.app.medianMs, s.blank.medianMs),
-    '≤ 6 s',
-    s.app.medianMs <= 6000,
+    '≤ 1.2 ×',
+    s.app.medianMs / s.blank.medianMs <= 1.2,
   );
 }
 const scan = read('scan');
@@ -164,17 +164,35 @@ if (server) {
   );
 }
 const native = read('native');
-if (native) {
-  for (const [platform, r] of Object.entries(native)) {
-    row(
-      `${platform} bundle (Hermes) / its assets`,
-      MB(r.bundleBytes),
-      `assets ${MB(r.assetBytes)}`,
-      '',
-      '',
-      undefined,
-    );
-  }
+if (native?.blankAndroid) {
+  row(
+    'Android bundle (Hermes)',
+    MB(native.android.bundleBytes),
+    `blank ${MB(native.blankAndroid.bundleBytes)}`,
+    x(native.android.bundleBytes, native.blankAndroid.bundleBytes),
+    '≤ 1.25 ×',
+    native.android.bundleBytes / native.blankAndroid.bundleBytes <= 1.25,
+  );
+  row('iOS bundle (Hermes)', MB(native.ios.bundleBytes), '', '', '', undefined);
+  row(
+    'Android / iOS assets (fonts, images)',
+    `${MB(native.android.assetBytes)} / ${MB(native.ios.assetBytes)}`,
+    `blank ${MB(native.blankAndroid.assetBytes)}`,
+    '',
+    '',
+    undefined,
+  );
+}
+const memory = read('memory');
+if (memory) {
+  row(
+    `JS heap after ${memory.long.sales} sales (Chromium)`,
+    MB(memory.long.heapBytes),
+    `after ${memory.short.sales}: ${MB(memory.short.heapBytes)}`,
+    x(memory.long.heapBytes, memory.short.heapBytes),
+    '≤ 1.1 ×',
+    memory.long.heapBytes / memory.short.heapBytes <= 1.1,
+  );
 }
 
 const head = ['figure', 'this app', 'reference (same run)', 'ratio', 'aim', 'holds'];
