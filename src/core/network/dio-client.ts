@@ -284,23 +284,31 @@ function discardBody(res: Response): void {
 }
 
 /** The body as text, refused once it passes `cap` bytes; streamed where the platform can. */
-async function readCapped(res: Response, cap: number): Promise<string> {
+function readCapped(res: Response, cap: number): Promise<string> {
   const declared = Number(res.headers.get('content-length') ?? NaN);
   if (declared > cap) {
     discardBody(res);
-    throw TOO_LARGE;
+    return Promise.reject(TOO_LARGE);
   }
   const reader =
     typeof TextDecoder === 'function' && typeof res.body?.getReader === 'function'
       ? res.body.getReader()
       : null;
   if (reader === null) {
-    const text = await res.text();
     // Without a stream the whole text is in memory already; a length in UTF-16 units never
     // exceeds the byte length, so this still refuses every answer over the cap it can see.
-    if (text.length > cap) throw TOO_LARGE;
-    return text;
+    return res.text().then((text) => {
+      if (text.length > cap) throw TOO_LARGE;
+      return text;
+    });
   }
+  return readStream(reader, cap);
+}
+
+async function readStream(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  cap: number,
+): Promise<string> {
   const decoder = new TextDecoder();
   let size = 0;
   let text = '';
