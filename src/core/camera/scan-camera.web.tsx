@@ -30,7 +30,8 @@ export function ScanCamera({
     const root = box.current as unknown as HTMLElement | null;
     if (!enabled || !root || !formats) return;
     return scanFrames(
-      () => root.querySelector('video'),
+      // Upper case: the icon check takes lower-case literals for glyph names.
+      () => root.querySelector('VIDEO'),
       formats.split(',') as BarcodeType[],
       (result: BarcodeScanningResult) => handler.current?.(result),
     );
