@@ -51,17 +51,29 @@ try {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
   };
-  const sell = async () => {
-    // The scanner's burst in one go: a loaded machine can space keys sent one by one far enough
-    // apart to read as a person typing.
-    await page.evaluate((code) => {
-      const target = document.activeElement ?? document.body;
-      for (const key of [...code, 'Enter']) {
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-        target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+  const preview = page.getByTestId('product-preview');
+  // The scanner's burst in one go: a loaded machine can space keys sent one by one far enough
+  // apart to read as a person typing. Sent again while no preview rises (the till may not be
+  // listening yet right after it opens).
+  const scan = async () => {
+    for (let attempt = 0; ; attempt++) {
+      await page.evaluate((code) => {
+        const target = document.activeElement ?? document.body;
+        for (const key of [...code, 'Enter']) {
+          target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+          target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+        }
+      }, BREAD);
+      try {
+        return await preview.waitFor({ timeout: 3000 });
+      } catch (e) {
+        if (attempt >= 4) throw e;
       }
-    }, BREAD);
-    const preview = page.getByTestId('product-preview');
+    }
+  };
+  const sell = async () => {
+    await page.getByText("Savat bo'sh", { exact: true }).waitFor();
+    await scan();
     await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
     await preview.waitFor({ state: 'hidden' });
     await h.button(page, "Sotish · 4 000 so'm").click();

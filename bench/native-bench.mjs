@@ -1,8 +1,8 @@
 // The phone bundles (Android and iOS Hermes exports, see scripts/build-native.mjs) against a blank
 // Expo Router app's Android bundle (bench/blank) exported with the same node_modules, and what the
 // app's Android bundle holds beyond it, by package. Writes bench/results/native.json.
-// BENCH_QUICK=1 measures this checkout's dist-native/ when `npm run build:native` made it, and the
-// last blank export when there is one.
+// BENCH_QUICK=1 measures this checkout's dist-native/ when `npm run build:native` made it (or the
+// last full run's export), and the last blank export when there is one.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,7 +35,7 @@ function measure(dir) {
 const ready = (parent) => PLATFORMS.every((p) => bundlesIn(path.join(parent, p)).length > 0);
 let appDir = path.join(work, 'native');
 if (QUICK && ready(path.join(root, 'dist-native'))) appDir = path.join(root, 'dist-native');
-else {
+else if (!(QUICK && ready(appDir))) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts/build-native.mjs')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

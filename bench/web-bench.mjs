@@ -296,3 +296,14 @@ fs.writeFileSync(
   path.join(root, 'bench/results/web.json'),
   JSON.stringify(results, null, 2) + '\n',
 );
+// A ceiling on the first load, against the blank app's. Its bytes do not wander from run to run,
+// so code that a feature adds to the path before the first screen (rather than to its own lazy
+// route) fails here, and CI runs this (npm run bench -- --quick).
+const FIRST_LOAD_CEILING = 1.4;
+const firstLoad = t.app.jsGzipBytes / t.blank.jsGzipBytes;
+if (firstLoad > FIRST_LOAD_CEILING) {
+  console.error(
+    `web-bench: the JS before the first screen is ${firstLoad.toFixed(2)} x the blank app's, over the ceiling of ${FIRST_LOAD_CEILING} x: keep new code behind its route`,
+  );
+  process.exitCode = 1;
+}
