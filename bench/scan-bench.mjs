@@ -43,8 +43,12 @@ const median = (xs) => {
 };
 
 const sandbox = await h.startSandbox();
+// At a phone camera's 30 frames a second: on the suite's 5-frame films the scanner would wait up
+// to 200 ms for the next frame whatever it does.
 const browser = await h.launch({
-  video: writeVideo('bench-bread', [{ bcid: 'ean13', text: BREAD.barcode, seconds: 4 }]),
+  video: writeVideo('bench-bread', [{ bcid: 'ean13', text: BREAD.barcode, seconds: 2 }], {
+    fps: 30,
+  }),
 });
 let result;
 try {

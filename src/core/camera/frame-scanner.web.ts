@@ -34,6 +34,8 @@ type VideoWithFrames = HTMLVideoElement & {
 
 /** Until the camera view has put its video on the page, and without frame callbacks. */
 const RETRY_MS = 16;
+/** After a frame with a code: the page acts on it (lookup, preview) with the thread to itself. */
+const AFTER_CODE_MS = 300;
 
 /**
  * Reads codes off each new frame of the video `find` returns, as the camera delivers it (one
@@ -68,16 +70,18 @@ export function scanFrames(
   const read = async (v: HTMLVideoElement | null) => {
     frameHandle = undefined;
     if (stopped) return;
+    let found: Detected[] = [];
     try {
       if (v && v.readyState >= v.HAVE_CURRENT_DATA && v.videoWidth > 0) {
-        const found = await detector.detect(v);
+        found = await detector.detect(v);
         if (stopped) return;
         for (const code of found) onScanned(toResult(code));
       }
     } catch {
       // A frame the detector cannot read (the stream just stopped, say): the next one may do.
     }
-    next();
+    if (found.length > 0) timer = setTimeout(next, AFTER_CODE_MS);
+    else next();
   };
 
   next();
