@@ -67,6 +67,9 @@ export const CartList = memo(function CartList({
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
       contentContainerStyle={[styles.content, rowsAsBlocks]}
+      // Two screens of rows each way, not ten: every frame's paint and layering pass covers the
+      // rows on the page, and a press's ripple makes one. A till's cart fits in that anyway.
+      windowSize={5}
     />
   );
 });
