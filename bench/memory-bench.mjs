@@ -1,4 +1,4 @@
-// Whether anything grows with the day: one cashier sells bread again and again in Chromium (the
+// Whether anything grows with the day: one cashier sells bread and milk in turn in Chromium (the
 // code typed by a hardware scanner on the till, sell, cash, complete, next customer), and the JS
 // heap is taken after a full garbage collection once SHORT sales are done and once LONG are.
 // Uses the app export and sandbox port of web-bench.mjs (run it first). Writes
@@ -15,7 +15,8 @@ const work = path.join(root, 'bench/.build');
 const QUICK = Boolean(process.env.BENCH_QUICK);
 const SHORT = QUICK ? 3 : 20;
 const LONG = QUICK ? 8 : 200;
-const BREAD = '4780001000013';
+// Two products in turn: the same code again within two seconds counts as the same scan.
+const CODES = ['4780001000013', '4780001000020'];
 
 const siteFile = path.join(work, 'app-site.json');
 const app = fs.existsSync(siteFile) ? JSON.parse(fs.readFileSync(siteFile, 'utf8')) : null;
@@ -55,7 +56,7 @@ try {
   // The scanner's burst in one go: a loaded machine can space keys sent one by one far enough
   // apart to read as a person typing. Sent again while no preview rises (the till may not be
   // listening yet right after it opens).
-  const scan = async () => {
+  const scan = async (code) => {
     for (let attempt = 0; ; attempt++) {
       await page.evaluate((code) => {
         const target = document.activeElement ?? document.body;
@@ -63,7 +64,7 @@ try {
           target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
           target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
         }
-      }, BREAD);
+      }, code);
       try {
         return await preview.waitFor({ timeout: 3000 });
       } catch (e) {
@@ -71,12 +72,17 @@ try {
       }
     }
   };
+  let sold = 0;
   const sell = async () => {
     await page.getByText("Savat bo'sh", { exact: true }).waitFor();
-    await scan();
+    await scan(CODES[sold++ % CODES.length]);
     await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
     await preview.waitFor({ state: 'hidden' });
-    await h.button(page, "Sotish · 4 000 so'm").click();
+    await page
+      .getByRole('button', { name: /^Sotish · / })
+      .filter({ visible: true })
+      .first()
+      .click();
     await h.button(page, 'Sotuvni yakunlash').click();
     await page.getByTestId('receipt-sheet').waitFor();
     await h.button(page, 'Yangi sotuv').click();
