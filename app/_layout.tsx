@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { hideLaunchScreen, main } from '@/root/main';
+import { fetchFirstScreen } from '@/root/first-screen';
 import { paintLaunchBackground } from '@/root/launch-background';
 import { MyApp } from '@/root/my-app';
 
@@ -10,6 +11,7 @@ import { installWebApp } from '@/core/pwa/install-web-app';
 export { ErrorView as ErrorBoundary } from '@/root/error-view';
 
 paintLaunchBackground();
+fetchFirstScreen();
 installWebApp();
 main().catch(() => undefined);
 

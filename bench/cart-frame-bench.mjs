@@ -2,7 +2,7 @@
 // page (bench/cart-web: the same page and providers, built as a production web export) with its
 // quantity "+" pressed on one row after another; from the press to the next frame painted after
 // the row shows its new quantity. Median and p95; writes bench/results/cart-frame.json.
-// BENCH_SKIP_BUILD=1 reuses the last export.
+// BENCH_SKIP_BUILD=1 reuses the last export; BENCH_QUICK=1 presses 10 times.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,10 +15,11 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/.build/cart-web');
-const PRESSES = Number(process.env.BENCH_PRESSES ?? 40);
+const QUICK = Boolean(process.env.BENCH_QUICK);
+const PRESSES = Number(process.env.BENCH_PRESSES ?? (QUICK ? 10 : 40));
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = findChromium();
+if (!found) {
   console.log('cart-frame-bench: Chromium not found; skipped');
   process.exit(0);
 }
@@ -59,7 +60,12 @@ const quantile = (xs, q) => {
 };
 
 const site = await serveDist(out);
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: found.path,
+  env: { ...process.env, ...found.env },
+  headless: true,
+  args: ['--disable-gpu'],
+});
 let result;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Profiler } from 'react';
 
+import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { PendingSaleStore } from '@/features/pos/data/pending-sale-store';
 import type { SalesRepository } from '@/features/pos/domain/sales-repository';
 import { PosPage } from '@/features/pos/presentation/pos-page';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
@@ -19,11 +21,13 @@ jest.mock('expo-router', () => ({
     back: jest.fn(),
     canGoBack: () => true,
   }),
+  useIsFocused: () => true,
 }));
 // The first cart also pays for loading the page's modules; a loaded machine needs more than 5 s.
 jest.setTimeout(60_000);
 
-const PRESSES = 40;
+const QUICK = Boolean(process.env.BENCH_QUICK);
+const PRESSES = QUICK ? 5 : 40;
 const results: Record<string, unknown> = {};
 
 const median = (xs: number[]) => {
@@ -31,7 +35,7 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)] ?? 0;
 };
 
-describe.each([100, 500, 1000])('cart of %i lines', (lines) => {
+describe.each(QUICK ? [1000] : [100, 500, 1000])('cart of %i lines', (lines) => {
   it('stepper press', async () => {
     const reads = { count: 0 };
     const cart = new CartCubit();
@@ -54,7 +58,14 @@ describe.each([100, 500, 1000])('cart of %i lines', (lines) => {
       {
         shared: { cart },
         register: (r) =>
-          r.registerFactory(SaleCubit, () => new SaleCubit({} as SalesRepository, () => 'k')),
+          r.registerFactory(
+            SaleCubit,
+            () =>
+              new SaleCubit({} as SalesRepository, {
+                pending: new PendingSaleStore(r.get(HiveService)),
+                owner: async () => null,
+              }),
+          ),
       },
     );
     const rowsRendered: number[] = [];

@@ -13,8 +13,8 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { nodeFetch } from '@/test-utils/node-fetch';
 
-const CALLS = Number(process.env.BENCH_N ?? 1000);
-const WARMUP = 100;
+const CALLS = Number(process.env.BENCH_N ?? (process.env.BENCH_QUICK ? 100 : 1000));
+const WARMUP = process.env.BENCH_QUICK ? 20 : 100;
 const BODY = JSON.stringify({
   data: {
     id: 101,

@@ -14,13 +14,14 @@ const { spawnSandbox } =
 const http = require('node:http') as typeof import('node:http');
 
 const ROOT = path.resolve(__dirname, '..');
-const KEYS = Number(process.env.BENCH_KEYS ?? 12_000);
-const SALES_MEASURED = 1_000;
-const GUESS_SECONDS = 5;
+const QUICK = Boolean(process.env.BENCH_QUICK);
+const KEYS = Number(process.env.BENCH_KEYS ?? (QUICK ? 600 : 12_000));
+const SALES_MEASURED = QUICK ? 100 : 1_000;
+const GUESS_SECONDS = QUICK ? 1 : 5;
 /** Returns of 0.001 of one line, each of the 500 lines a return may have (244,000 rows). */
-const HISTORY_RETURNS = Number(process.env.BENCH_HISTORY_RETURNS ?? 488);
+const HISTORY_RETURNS = Number(process.env.BENCH_HISTORY_RETURNS ?? (QUICK ? 20 : 488));
 /** Customers one cashier tries to create, each with a 200-character name. */
-const CUSTOMERS_TRIED = Number(process.env.BENCH_CUSTOMERS ?? 60_000);
+const CUSTOMERS_TRIED = Number(process.env.BENCH_CUSTOMERS ?? (QUICK ? 600 : 60_000));
 
 async function startServer(): Promise<{ base: string; stop: () => void }> {
   const server = await spawnSandbox({ root: ROOT, stderr: 'inherit' });
@@ -102,12 +103,12 @@ async function main(): Promise<void> {
           'idempotency-key': key,
         },
       );
-    for (let i = 0; i < 300; i++) await sale(`warm-${i}`);
+    for (let i = 0; i < (QUICK ? 30 : 300); i++) await sale(`warm-${i}`);
     const [, freshMs] = await timed(async () => {
       for (let i = 0; i < SALES_MEASURED; i++) await sale(`fresh-${i}`);
     });
     const freshPerSecond = Math.round((SALES_MEASURED / freshMs) * 1000);
-    let filled = SALES_MEASURED + 300;
+    let filled = SALES_MEASURED + (QUICK ? 30 : 300);
     await Promise.all(
       Array.from({ length: 16 }, async () => {
         while (filled < KEYS) await sale(`fill-${filled++}`);

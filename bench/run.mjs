@@ -3,6 +3,9 @@
 //   npm run bench                 all of them
 //   npm run bench -- web cart     only the files whose names contain these words
 //   npm run bench -- --table      no runs: the table from the last results
+//   npm run bench -- --quick      every bench once with small counts (CI): fails when one fails,
+//                                 and reuses the browser suite's and the phone builds of this
+//                                 checkout where they exist
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,15 +19,22 @@ const benches = fs
   .filter((f) => /-bench\.(ts|mjs)$/.test(f))
   // The web bench first: the scan bench uses its app export.
   .sort((a, b) => FIRST.indexOf(b) - FIRST.indexOf(a) || a.localeCompare(b));
-const args = process.argv.slice(2);
-const chosen = args.includes('--table')
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'));
+const args = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const quick = flags.includes('--quick');
+const chosen = flags.includes('--table')
   ? []
   : benches.filter((f) => args.length === 0 || args.some((a) => f.includes(a)));
-let failed = 0;
+const failures = [];
 for (const file of chosen) {
   console.log(`\n=== ${file} ===`);
-  const r = spawnSync(process.execPath, [path.join(dir, file)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+  const started = Date.now();
+  const r = spawnSync(process.execPath, [path.join(dir, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...(quick ? { BENCH_QUICK: '1' } : {}) },
+  });
+  console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  if (r.status !== 0) failures.push(file);
 }
 
 function read(name) {
@@ -63,12 +73,12 @@ if (web) {
     app.medianMs / blank.medianMs <= 1.2,
   );
   row(
-    'JS before the first screen (gzip)',
-    kB(app.jsGzipBytes),
-    `blank ${kB(blank.jsGzipBytes)}`,
+    'every JS file before the first screen (gzip / files)',
+    `${kB(app.jsGzipBytes)} / ${app.jsFiles}`,
+    `blank ${kB(blank.jsGzipBytes)} / ${blank.jsFiles}`,
     x(app.jsGzipBytes, blank.jsGzipBytes),
-    '≤ 1.3 ×',
-    app.jsGzipBytes / blank.jsGzipBytes <= 1.3,
+    '≤ 1.0 ×',
+    app.jsGzipBytes / blank.jsGzipBytes <= 1.0,
   );
   row(
     'bytes sent before the first screen',
@@ -84,8 +94,8 @@ if (web) {
     ms(s.app.medianMs),
     `blank ${ms(s.blank.medianMs)}`,
     x(s.app.medianMs, s.blank.medianMs),
-    '≤ 6 s',
-    s.app.medianMs <= 6000,
+    '≤ 1.2 ×',
+    s.app.medianMs / s.blank.medianMs <= 1.2,
   );
 }
 const scan = read('scan');
@@ -154,17 +164,35 @@ if (server) {
   );
 }
 const native = read('native');
-if (native) {
-  for (const [platform, r] of Object.entries(native)) {
-    row(
-      `${platform} bundle (Hermes) / its assets`,
-      MB(r.bundleBytes),
-      `assets ${MB(r.assetBytes)}`,
-      '',
-      '',
-      undefined,
-    );
-  }
+if (native?.blankAndroid) {
+  row(
+    'Android bundle (Hermes)',
+    MB(native.android.bundleBytes),
+    `blank ${MB(native.blankAndroid.bundleBytes)}`,
+    x(native.android.bundleBytes, native.blankAndroid.bundleBytes),
+    '≤ 1.25 ×',
+    native.android.bundleBytes / native.blankAndroid.bundleBytes <= 1.25,
+  );
+  row('iOS bundle (Hermes)', MB(native.ios.bundleBytes), '', '', '', undefined);
+  row(
+    'Android / iOS assets (fonts, images)',
+    `${MB(native.android.assetBytes)} / ${MB(native.ios.assetBytes)}`,
+    `blank ${MB(native.blankAndroid.assetBytes)}`,
+    '',
+    '',
+    undefined,
+  );
+}
+const memory = read('memory');
+if (memory) {
+  row(
+    `JS heap after ${memory.long.sales} sales (Chromium)`,
+    MB(memory.long.heapBytes),
+    `after ${memory.short.sales}: ${MB(memory.short.heapBytes)}`,
+    x(memory.long.heapBytes, memory.short.heapBytes),
+    '≤ 1.1 ×',
+    memory.long.heapBytes / memory.short.heapBytes <= 1.1,
+  );
 }
 
 const head = ['figure', 'this app', 'reference (same run)', 'ratio', 'aim', 'holds'];
@@ -177,4 +205,5 @@ fs.writeFileSync(
   path.join(resultsDir, 'summary.json'),
   JSON.stringify({ date: new Date().toISOString(), head, rows }, null, 2) + '\n',
 );
-process.exit(failed ? 1 : 0);
+if (failures.length) console.error(`\nbench failed: ${failures.join(', ')}`);
+process.exit(failures.length ? 1 : 0);

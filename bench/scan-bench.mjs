@@ -12,21 +12,27 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.build');
-const ROUNDS = Number(process.env.BENCH_SCAN_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_SCAN_ROUNDS ?? (process.env.BENCH_QUICK ? 1 : 7));
 const BREAD = { name: 'Non (oq)', barcode: '4780001000013' };
 
-const envFile = path.join(work, 'app.env');
+// The export and port web-bench.mjs measured.
+const siteFile = path.join(work, 'app-site.json');
+const app = fs.existsSync(siteFile)
+  ? JSON.parse(fs.readFileSync(siteFile, 'utf8'))
+  : { dir: path.join(work, 'app'), envFile: path.join(work, 'app.env') };
+const envFile = app.envFile;
 const port = fs.existsSync(envFile)
   ? /^BASE_URL=http:\/\/127\.0\.0\.1:(\d+)/m.exec(fs.readFileSync(envFile, 'utf8'))?.[1]
   : undefined;
-const chromiumPath = findChromium();
-if (!port || !fs.existsSync(path.join(work, 'app/index.html')) || !chromiumPath) {
+const found = findChromium();
+if (!port || !fs.existsSync(path.join(app.dir, 'index.html')) || !found) {
   console.log('scan-bench: needs Chromium and the app export of web-bench.mjs; skipped');
   process.exit(0);
 }
 process.env.E2E_API_PORT = port;
-process.env.CHROMIUM_PATH = chromiumPath;
-const site = await serveDist(path.join(work, 'app'));
+// The harness launches from the environment, as the browser suite's runner hands it over.
+Object.assign(process.env, found.env, { CHROMIUM_PATH: found.path });
+const site = await serveDist(app.dir);
 process.env.E2E_APP_URL = site.url;
 const h = await import('../e2e/lib/harness.ts');
 const { writeVideo } = await import('../e2e/lib/video.ts');
@@ -37,8 +43,12 @@ const median = (xs) => {
 };
 
 const sandbox = await h.startSandbox();
+// At a phone camera's 30 frames a second: on the suite's 5-frame films the scanner would wait up
+// to 200 ms for the next frame whatever it does.
 const browser = await h.launch({
-  video: writeVideo('bench-bread', [{ bcid: 'ean13', text: BREAD.barcode, seconds: 4 }]),
+  video: writeVideo('bench-bread', [{ bcid: 'ean13', text: BREAD.barcode, seconds: 2 }], {
+    fps: 30,
+  }),
 });
 let result;
 try {

@@ -10,8 +10,8 @@ const { spawnSandbox } =
   require('../server/src/spawn-sandbox.ts') as typeof import('../server/src/spawn-sandbox.ts');
 
 const ROOT = path.resolve(__dirname, '..');
-const N = Number(process.env.BENCH_N ?? 300);
-const WARMUP = 30;
+const N = Number(process.env.BENCH_N ?? (process.env.BENCH_QUICK ? 30 : 300));
+const WARMUP = process.env.BENCH_QUICK ? 5 : 30;
 
 type Stats = { n: number; medianMs: number; p95Ms: number; minMs: number; maxMs: number };
 

@@ -5,7 +5,8 @@
 //   - the JS fetched before then (gzip of each file) and all bytes as the server sent them;
 //   - the same cold start on a slow phone profile (150 ms round trip, 1.6 Mbit/s, 4x CPU).
 // Writes bench/results/web.json. BENCH_SKIP_BUILD=1 reuses the last exports; BENCH_RUNS sets the
-// number of loads per app (7).
+// number of loads per app (7). BENCH_QUICK=1 (npm run bench -- --quick): one load of each, the
+// browser suite's export of the app when this checkout has one, the last blank export if any.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -20,13 +21,18 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.build');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+const QUICK = Boolean(process.env.BENCH_QUICK);
+const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 7));
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? (QUICK ? 1 : 3));
 const SLOW = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 const APPS = {
   blank: { dir: path.join(work, 'blank'), text: 'Open up app/index.tsx' },
-  app: { dir: path.join(work, 'app'), text: 'Kassir mobil ilovasi' },
+  app: {
+    dir: path.join(work, 'app'),
+    text: 'Kassir mobil ilovasi',
+    envFile: path.join(work, 'app.env'),
+  },
 };
 
 function freePort() {
@@ -40,16 +46,36 @@ function freePort() {
   });
 }
 
-async function build() {
+// The browser suite's export (e2e/run.mjs) and the port it was built against.
+const SUITE = {
+  dir: path.join(root, 'e2e/.build/dist'),
+  env: path.join(root, 'e2e/.build/e2e.env'),
+};
+const built = (dir) => fs.existsSync(path.join(dir, 'index.html'));
+
+/** Which exports to make: in a quick run, none that this checkout already has. */
+function plan() {
+  if (process.env.BENCH_SKIP_BUILD) return { app: false, blank: false };
+  if (!QUICK) return { app: true, blank: true };
+  if (built(SUITE.dir) && fs.existsSync(SUITE.env)) {
+    APPS.app.dir = SUITE.dir;
+    APPS.app.envFile = SUITE.env;
+  }
+  return { app: APPS.app.dir !== SUITE.dir, blank: !built(APPS.blank.dir) };
+}
+
+async function build(which) {
   const tmp = path.join(work, 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
   // The app is built against a sandbox port of its own; scan-bench.mjs starts the sandbox there.
-  const envFile = path.join(work, 'app.env');
-  const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
-  fs.writeFileSync(
-    envFile,
-    committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${await freePort()}`),
-  );
+  const envFile = APPS.app.envFile;
+  if (which.app) {
+    const committed = fs.readFileSync(path.join(root, '.env'), 'utf8');
+    fs.writeFileSync(
+      envFile,
+      committed.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${await freePort()}`),
+    );
+  }
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
   const steps = [
     [
@@ -76,6 +102,7 @@ async function build() {
     ],
   ];
   for (const [name, cmd, args, cwd, extra] of steps) {
+    if (!which[name]) continue;
     console.log(`building ${name} …`);
     const r = spawnSync(cmd, args, {
       cwd,
@@ -180,16 +207,22 @@ const summary = (loads) => ({
   requests: median(loads.map((l) => l.requests)),
 });
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = findChromium();
+if (!found) {
   console.log('web-bench: Chromium not found (install it or set CHROMIUM_PATH); skipped');
   process.exit(0);
 }
-if (!process.env.BENCH_SKIP_BUILD) await build();
+await build(plan());
+// Where scan-bench.mjs finds the app this run measured.
+fs.writeFileSync(
+  path.join(work, 'app-site.json'),
+  JSON.stringify({ dir: APPS.app.dir, envFile: APPS.app.envFile }) + '\n',
+);
 
 const sites = { blank: await serveDist(APPS.blank.dir), app: await serveDist(APPS.app.dir) };
 const browser = await chromium.launch({
-  executablePath,
+  executablePath: found.path,
+  env: { ...process.env, ...found.env },
   headless: true,
   args: [
     '--disable-gpu',
@@ -263,3 +296,14 @@ fs.writeFileSync(
   path.join(root, 'bench/results/web.json'),
   JSON.stringify(results, null, 2) + '\n',
 );
+// A ceiling on the first load, against the blank app's. Its bytes do not wander from run to run,
+// so code that a feature adds to the path before the first screen (rather than to its own lazy
+// route) fails here, and CI runs this (npm run bench -- --quick).
+const FIRST_LOAD_CEILING = 1.4;
+const firstLoad = t.app.jsGzipBytes / t.blank.jsGzipBytes;
+if (firstLoad > FIRST_LOAD_CEILING) {
+  console.error(
+    `web-bench: the JS before the first screen is ${firstLoad.toFixed(2)} x the blank app's, over the ceiling of ${FIRST_LOAD_CEILING} x: keep new code behind its route`,
+  );
+  process.exitCode = 1;
+}

@@ -15,6 +15,7 @@ import { SnackbarProvider } from '@/core/ui/snackbar';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import { PendingSaleStore } from '@/features/pos/data/pending-sale-store';
 import type { SalesRepository } from '@/features/pos/domain/sales-repository';
 import { PosPage } from '@/features/pos/presentation/pos-page';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
@@ -36,7 +37,14 @@ async function setUp(): Promise<{ shared: SharedCubits; language: LanguageCubit 
   await hive.init();
   sl.reset();
   sl.registerSingleton(HiveService, hive);
-  sl.registerFactory(SaleCubit, () => new SaleCubit({} as SalesRepository, () => 'k'));
+  sl.registerFactory(
+    SaleCubit,
+    () =>
+      new SaleCubit({} as SalesRepository, {
+        pending: new PendingSaleStore(hive),
+        owner: async () => null,
+      }),
+  );
   const cart = new CartCubit();
   for (let id = 1; id <= CART_LINES; id++) {
     cart.add(new Product(id, `Mahsulot ${id}`, null, null, 1000, 10));

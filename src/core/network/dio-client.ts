@@ -126,18 +126,31 @@ export class DioClient {
     await this._send('POST', path, body, undefined, { ...options, expect: 'any' });
   }
 
-  private async _ensureBaseUrl(): Promise<void> {
-    const apiBase = await this._secure.getTenantApiBase();
-    if (!apiBase) return;
-    const next = apiBase.replace(/\/+$/, '') + this._apiVersion;
-    if (next !== this._baseUrl) this._baseUrl = next;
+  /** The tenant's base address and headers; from memory once the secure store has been read. */
+  private _onRequest(headers: Record<string, string>): Promise<void> | void {
+    const known = this._secure.known();
+    if (known === undefined) return this._readSecure(headers);
+    this._tenantHeaders(headers, known.apiBase, known.subdomain, known.token);
   }
 
-  private async _onRequest(headers: Record<string, string>): Promise<void> {
-    await this._ensureBaseUrl();
+  private async _readSecure(headers: Record<string, string>): Promise<void> {
+    const apiBase = await this._secure.getTenantApiBase();
     const subdomain = await this._secure.getTenantSubdomain();
-    if (subdomain) headers['X-Company-Subdomain'] = subdomain;
     const token = await this._secure.getAccessToken();
+    this._tenantHeaders(headers, apiBase, subdomain, token);
+  }
+
+  private _tenantHeaders(
+    headers: Record<string, string>,
+    apiBase: string | null,
+    subdomain: string | null,
+    token: string | null,
+  ): void {
+    if (apiBase) {
+      const next = apiBase.replace(/\/+$/, '') + this._apiVersion;
+      if (next !== this._baseUrl) this._baseUrl = next;
+    }
+    if (subdomain) headers['X-Company-Subdomain'] = subdomain;
     if (token != null) headers.Authorization = `Bearer ${token}`;
   }
 
@@ -165,7 +178,8 @@ export class DioClient {
       Accept: 'application/json',
       ...options.headers,
     };
-    await this._onRequest(headers);
+    const reading = this._onRequest(headers);
+    if (reading) await reading;
     const url = joinUrl(this._baseUrl, path, query);
     let response: ApiResponse;
     try {
@@ -270,23 +284,31 @@ function discardBody(res: Response): void {
 }
 
 /** The body as text, refused once it passes `cap` bytes; streamed where the platform can. */
-async function readCapped(res: Response, cap: number): Promise<string> {
+function readCapped(res: Response, cap: number): Promise<string> {
   const declared = Number(res.headers.get('content-length') ?? NaN);
   if (declared > cap) {
     discardBody(res);
-    throw TOO_LARGE;
+    return Promise.reject(TOO_LARGE);
   }
   const reader =
     typeof TextDecoder === 'function' && typeof res.body?.getReader === 'function'
       ? res.body.getReader()
       : null;
   if (reader === null) {
-    const text = await res.text();
     // Without a stream the whole text is in memory already; a length in UTF-16 units never
     // exceeds the byte length, so this still refuses every answer over the cap it can see.
-    if (text.length > cap) throw TOO_LARGE;
-    return text;
+    return res.text().then((text) => {
+      if (text.length > cap) throw TOO_LARGE;
+      return text;
+    });
   }
+  return readStream(reader, cap);
+}
+
+async function readStream(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  cap: number,
+): Promise<string> {
   const decoder = new TextDecoder();
   let size = 0;
   let text = '';

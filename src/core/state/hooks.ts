@@ -16,6 +16,16 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(subscribe, get, get);
 }
 
+/**
+ * One value out of the holder's state; the component re-renders only when that value changes
+ * (by identity), not on every published state.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const get = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
 /** Runs `onState` once per newly published state (not for the state current at mount). */
 export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void): void {
   const handler = useRef(onState);

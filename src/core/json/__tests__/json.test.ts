@@ -7,6 +7,9 @@ describe('number kinds survive decode → encode', () => {
     ['{"price":12500}', '{"price":12500}'],
     ['{"qty":3.0,"n":[1,2.5,-0.0,1e3]}', '{"qty":3.0,"n":[1,2.5,0.0,1000.0]}'],
     ['{"a":"x\\"y","b":null,"c":true}', '{"a":"x\\"y","b":null,"c":true}'],
+    // Integers only, a point only inside a string, an exponent in capitals.
+    ['{"name":"Cola 1.5 l","id":7,"no":false}', '{"name":"Cola 1.5 l","id":7,"no":false}'],
+    ['[1E2,-0,7]', '[100.0,0,7]'],
   ])('%s', (input, output) => {
     expect(encodeJson(decodeJson(input))).toBe(output);
   });
@@ -30,6 +33,13 @@ describe('number kinds survive decode → encode', () => {
 
   it('rejects malformed text', () => {
     expect(() => decodeJson('{"a":')).toThrow();
+  });
+
+  it.each([
+    ['an integer too long for a number', `{"n":${'9'.repeat(400)}}`],
+    ['an exponent past the range', '{"n":1e309}'],
+  ])('%s is refused, not read as Infinity', (_, text) => {
+    expect(() => decodeJson(text)).toThrow('Number out of range');
   });
 });
 

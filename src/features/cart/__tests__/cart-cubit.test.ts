@@ -1,4 +1,6 @@
-import { encodeJson, float, type Num } from '@/core/json/json';
+import * as fc from 'fast-check';
+
+import { addNum, encodeJson, float, type Num } from '@/core/json/json';
 import type { Product } from '@/features/products/domain/product';
 import { makeProduct } from '@/features/products/testing/make-product';
 
@@ -180,5 +182,55 @@ describe('a cart of 1,000 lines', () => {
     const before = cart.state.items;
     cart.removeAt(0);
     expect(cart.state.items.every((line, i) => line === before[i + 1])).toBe(true);
+  });
+});
+
+describe('running totals and line positions', () => {
+  // Whatever the sequence of changes, the kept figures agree with the lines themselves.
+  const prices: Num[] = [1000, 12500, float(12500), float(0.1), float(12500.75), 0];
+  const op = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), id: fc.nat(7) }),
+    fc.record({
+      kind: fc.constantFrom('incrementAt' as const, 'decrementAt' as const, 'removeAt' as const),
+      at: fc.nat(8),
+    }),
+    fc.record({
+      kind: fc.constant('updateAt' as const),
+      at: fc.nat(8),
+      qty: fc.integer({ min: -1, max: 9 }),
+    }),
+  );
+
+  it('subtotal, its kind, productIds and indexOf match the lines after any changes', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
+        const cart = new CartCubit();
+        for (const o of ops) {
+          if (o.kind === 'add') cart.add(product(o.id, prices[o.id % prices.length]));
+          else if (o.kind === 'updateAt') cart.updateAt(o.at, o.qty);
+          else cart[o.kind](o.at);
+          const { items } = cart.state;
+          let sum: Num = 0;
+          for (const line of items) sum = addNum(sum, line.lineTotal);
+          expect(encodeJson(cart.state.subtotal)).toBe(encodeJson(sum));
+          expect(cart.state.productIds).toEqual(items.map((l) => l.product.id));
+          items.forEach((l, i) => expect(cart.state.indexOf(l.product.id)).toBe(i));
+        }
+      }),
+    );
+  });
+
+  it('a quantity change keeps the productIds array; adding or removing a line replaces it', () => {
+    const { cart } = setUp(product(1), product(2));
+    const ids = cart.state.productIds;
+    cart.incrementAt(0);
+    cart.add(product(2));
+    expect(cart.state.productIds).toBe(ids);
+    cart.add(product(3));
+    expect(cart.state.productIds).not.toBe(ids);
+    const three = cart.state.productIds;
+    cart.removeAt(0);
+    expect(cart.state.productIds).toEqual([2, 3]);
+    expect(cart.state.productIds).not.toBe(three);
   });
 });

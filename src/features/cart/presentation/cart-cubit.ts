@@ -5,33 +5,31 @@ import { CartItem } from '../domain/cart-item';
 import { CartState } from '../domain/cart-state';
 import { isTypedQty } from '../domain/typed-qty';
 
-/** The one cart of the app, in memory only. Every operation is synchronous and never fails. */
+/**
+ * The one cart of the app, in memory only. Every operation is synchronous and never fails; a
+ * quantity change costs the same on a cart of any size (the state keeps its totals running).
+ */
 export class CartCubit extends Cubit<CartState> {
   constructor() {
     super(CartState.empty, CartState.equals);
   }
 
   add(product: Product): void {
-    const items = this.state.items;
-    const index = items.findIndex((item) => item.product.id === product.id);
-    const next = items.slice();
+    const index = this.state.indexOf(product.id);
     if (index < 0) {
-      next.push(new CartItem(product, 1, product.sellPrice));
+      this.emit(this.state.withAdded(new CartItem(product, 1, product.sellPrice)));
     } else {
       // The line keeps its first product record and price, whatever the product says now.
-      const line = items[index] as CartItem;
-      next[index] = line.copyWith(line.qty + 1);
+      const line = this.state.items[index] as CartItem;
+      this.emit(this.state.withLine(index, line.copyWith(line.qty + 1)));
     }
-    this.emit(this.state.copyWith(next));
   }
 
   updateAt(index: number, qty: number): void {
-    const items = this.state.items;
     if (!this._within(index)) return;
     if (qty > 0) {
-      const next = items.slice();
-      next[index] = (items[index] as CartItem).copyWith(qty);
-      this.emit(this.state.copyWith(next));
+      const line = this.state.items[index] as CartItem;
+      this.emit(this.state.withLine(index, line.copyWith(qty)));
     } else {
       this.removeAt(index);
     }
@@ -49,9 +47,7 @@ export class CartCubit extends Cubit<CartState> {
 
   removeAt(index: number): void {
     if (!this._within(index)) return;
-    const next = this.state.items.slice();
-    next.splice(index, 1);
-    this.emit(this.state.copyWith(next));
+    this.emit(this.state.without(index));
   }
 
   clear(): void {

@@ -1,9 +1,10 @@
-import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
+import { type BarcodeScanningResult, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
+import { ScanCamera } from '@/core/camera/scan-camera';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
@@ -83,7 +84,7 @@ export function QrScanPage({ onClose }: { onClose: (text: string | undefined) =>
       </Appbar.Header>
       <View style={styles.preview}>
         {permission?.granted && detectorReady ? (
-          <CameraView
+          <ScanCamera
             style={StyleSheet.absoluteFill}
             facing="back"
             enableTorch={torch}

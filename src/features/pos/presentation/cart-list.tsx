@@ -1,17 +1,16 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem, Text, View } from 'react-native';
+import { memo, type ReactNode, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, Text, View, type ViewStyle } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { useCubitSelect } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
-import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
-import type { CartItem } from '@/features/cart/domain/cart-item';
-import type { CartCubit } from '@/features/cart/presentation/cart-context';
-
-import { useS } from '@/core/l10n';
 import { useSnackbar } from '@/core/ui/snackbar';
+import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
+import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
 import { QtyDialog } from './qty-dialog';
 import { QtyStepper } from './qty-stepper';
@@ -61,31 +60,48 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   sum: { marginTop: h(2) },
 }));
 
-const keyOf = (line: CartItem) => `cart-row-${line.product.id}`;
+// In a browser a flex column lays all its rows out again when one row's text changes (a stepper
+// press on a long cart spent most of its frame there); stacked as blocks the rows sit exactly the
+// same and a change stays inside its row.
+const rowsAsBlocks = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
-/** Virtualised; a row re-renders only when its own line object or position changes. */
-export function CartList({ items, cart }: { items: readonly CartItem[]; cart: CartCubit }) {
+const keyOf = (productId: number) => `cart-row-${productId}`;
+
+/**
+ * Virtualised over the lines' product ids, which stay the same array while only quantities change:
+ * a stepper press gives the list nothing new, and only the row whose line changed draws again.
+ */
+export const CartList = memo(function CartList({
+  ids,
+  cart,
+}: {
+  ids: readonly number[];
+  cart: CartCubit;
+}) {
   const styles = useStyles();
   const remove = useRemoveWithUndo(cart);
   // The line whose quantity is being typed, by product: its position may change meanwhile.
   const [typing, setTyping] = useState<number | null>(null);
-  const renderItem = useCallback<ListRenderItem<CartItem>>(
+  const renderItem = useCallback<ListRenderItem<number>>(
     ({ item, index }) => (
-      <CartRow line={item} index={index} cart={cart} onRemove={remove} onQty={setTyping} />
+      <CartRow productId={item} index={index} cart={cart} onRemove={remove} onQty={setTyping} />
     ),
     [cart, remove],
   );
-  const typedIndex = typing === null ? -1 : items.findIndex((i) => i.product.id === typing);
-  const typed = typedIndex < 0 ? null : (items[typedIndex] ?? null);
+  const typedIndex = typing === null ? -1 : cart.state.indexOf(typing);
+  const typed = typedIndex < 0 ? null : (cart.state.items[typedIndex] ?? null);
   return (
     <>
       <FlatList
         style={styles.list}
-        data={items}
+        data={ids}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Divider}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, rowsAsBlocks]}
+        // Two screens of rows each way, not ten: every frame's paint and layering pass covers the
+        // rows on the page, and a press's ripple makes one. A till's cart fits in that anyway.
+        windowSize={5}
       />
       {typed !== null ? (
         <QtyDialog
@@ -100,16 +116,46 @@ export function CartList({ items, cart }: { items: readonly CartItem[]; cart: Ca
       ) : null}
     </>
   );
-}
+});
 
+/**
+ * One row: the swipe and the row's frame stay as they are while the line changes; only the part
+ * that follows the line (its texts and stepper) draws again.
+ */
 const CartRow = memo(function CartRow({
-  line,
+  productId,
   index,
   cart,
   onRemove,
   onQty,
 }: {
-  line: CartItem;
+  productId: number;
+  index: number;
+  cart: CartCubit;
+  onRemove: (index: number) => void;
+  onQty: (productId: number) => void;
+}) {
+  const styles = useStyles();
+  const key = keyOf(productId);
+  const remove = useCallback(() => onRemove(index), [onRemove, index]);
+  return (
+    <View testID={key} nativeID={key}>
+      <SwipeToDelete onDelete={remove}>
+        <View style={styles.row}>
+          <LiveLine index={index} cart={cart} onRemove={onRemove} onQty={onQty} />
+        </View>
+      </SwipeToDelete>
+    </View>
+  );
+});
+
+/** The line at index, followed by itself: it renders again only when that line changes. */
+const LiveLine = memo(function LiveLine({
+  index,
+  cart,
+  onRemove,
+  onQty,
+}: {
   index: number;
   cart: CartCubit;
   onRemove: (index: number) => void;
@@ -118,45 +164,72 @@ const CartRow = memo(function CartRow({
   const theme = useAppTheme();
   const styles = useStyles();
   const s = useS();
-  const key = keyOf(line);
-  const remove = useCallback(() => onRemove(index), [onRemove, index]);
+  const line = useCubitSelect(cart, (state) => state.items[index]);
+  const qty = line?.qty ?? 0;
+  const productId = line?.product.id;
   // At 1 the minus takes the line out, with the same way back as a swipe.
   const minus = useCallback(
-    () => (line.qty <= 1 ? onRemove(index) : cart.decrementAt(index)),
-    [cart, index, line.qty, onRemove],
+    () => (qty <= 1 ? onRemove(index) : cart.decrementAt(index)),
+    [cart, index, qty, onRemove],
   );
   const plus = useCallback(() => cart.incrementAt(index), [cart, index]);
-  const typeQty = useCallback(() => onQty(line.product.id), [onQty, line.product.id]);
+  const typeQty = useCallback(() => {
+    if (productId !== undefined) onQty(productId);
+  }, [onQty, productId]);
+  if (!line) return null;
   return (
-    <View testID={key} nativeID={key}>
-      <SwipeToDelete onDelete={remove}>
-        <View style={styles.row}>
-          <View style={styles.tile}>
-            <Text style={styles.emoji}>{line.product.emoji ?? '📦'}</Text>
-          </View>
-          <View style={styles.middle}>
-            <AppText
-              size={15}
-              weight="600"
-              color={theme.colors.onSurface}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {line.product.name}
-            </AppText>
-            <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
-              {`${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
-            </AppText>
-          </View>
-          <QtyStepper
-            qty={line.qty}
-            onMinus={minus}
-            onPlus={plus}
-            onQty={typeQty}
-            label={`${s.commonAmount}: ${line.qty}`}
-          />
-        </View>
-      </SwipeToDelete>
+    <>
+      <LineTitle emoji={line.product.emoji} name={line.product.name}>
+        <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
+          {`${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
+        </AppText>
+      </LineTitle>
+      <QtyStepper
+        qty={line.qty}
+        onMinus={minus}
+        onPlus={plus}
+        onQty={typeQty}
+        label={`${s.commonAmount}: ${line.qty}`}
+      />
+    </>
+  );
+});
+
+function LineTitle({
+  emoji,
+  name,
+  children,
+}: {
+  emoji: string | null;
+  name: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <>
+      <ProductTile emoji={emoji} />
+      <View style={styles.middle}>
+        <ProductName name={name} color={theme.colors.onSurface} />
+        {children}
+      </View>
+    </>
+  );
+}
+
+const ProductTile = memo(function ProductTile({ emoji }: { emoji: string | null }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.emoji}>{emoji ?? '📦'}</Text>
     </View>
+  );
+});
+
+const ProductName = memo(function ProductName({ name, color }: { name: string; color: string }) {
+  return (
+    <AppText size={15} weight="600" color={color} numberOfLines={1} ellipsizeMode="tail">
+      {name}
+    </AppText>
   );
 });

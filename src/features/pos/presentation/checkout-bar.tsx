@@ -9,7 +9,9 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
+import { useCubitState } from '@/core/state/hooks';
 import type { CartState } from '@/features/cart/domain/cart-state';
+import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
 
 import { ProgressRing } from './progress-ring';
 import { FAB_CLEARANCE } from './till-layout';
@@ -35,19 +37,23 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 }));
 
-/** The totals and the sell button along the bottom of the till. */
+/**
+ * The totals and the sell button along the bottom of the till; follows the cart itself, so a
+ * quantity change draws this bar and the one row again, not the page.
+ */
 export function CheckoutBar({
-  cart,
+  cart: cartCubit,
   submitting,
   blocked,
   onSell,
 }: {
-  cart: CartState;
+  cart: CartCubit;
   submitting: boolean;
   /** An earlier sale is unresolved: nothing else is sold until it is. */
   blocked: boolean;
   onSell: (cart: CartState) => Promise<void>;
 }) {
+  const cart = useCubitState(cartCubit);
   const styles = useStyles();
   // Message bars sit above the checkout bar while it shows.
   const dock = useSnackbarDockedView();

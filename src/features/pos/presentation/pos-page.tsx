@@ -5,7 +5,7 @@ import { Appbar, Portal } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
-import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { useCubitSelect, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
@@ -41,7 +41,9 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const s = useS();
   const appBar = useAppTheme().components.appBar;
   const cartCubit = useCartCubit();
-  const cart = useCubitState(cartCubit);
+  // The lines' ids change only when a line comes or goes: a quantity change leaves the page alone.
+  const ids = useCubitSelect(cartCubit, (c) => c.productIds);
+  const cart = { isEmpty: ids.length === 0 };
   const { saleState, openCheckout, whileMounted } = useCheckout(sale);
   const [confirmingClear, setConfirmingClear] = useState(false);
   // A hardware scanner's code opens its preview while the till is on screen.
@@ -87,7 +89,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
         ]}
       />
       {attached ? <AttachedCustomerStrip attached={attached} /> : null}
-      {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
+      {cart.isEmpty ? <EmptyCart /> : <CartList ids={ids} cart={cartCubit} />}
       {pending ? (
         <PendingPanel
           pending={pending}
@@ -99,7 +101,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
       ) : null}
       {cart.isEmpty ? null : (
         <CheckoutBar
-          cart={cart}
+          cart={cartCubit}
           submitting={submitting}
           blocked={pending !== null}
           onSell={openCheckout}

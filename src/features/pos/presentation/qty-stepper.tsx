@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -6,8 +7,8 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
-import { TouchTarget } from '@/core/ui/touch-target';
 import { slopFor } from '@/core/ui/touch';
+import { TouchTarget } from '@/core/ui/touch-target';
 
 /** Paper's icon button draws its icon with this much room on every side. */
 const ICON_BUTTON_PADDING = 8;
@@ -44,20 +45,9 @@ export function QtyStepper({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const { sp } = useScale();
-  const icon = sp(18);
-  const slop = slopFor(icon + 2 * ICON_BUTTON_PADDING);
   return (
     <View style={styles.stepper}>
-      <TouchTarget x={slop} y={slop} onPress={onMinus}>
-        <IconButton
-          icon="minus"
-          size={icon}
-          style={styles.button}
-          accessibilityLabel="−"
-          onPress={onMinus}
-        />
-      </TouchTarget>
+      <StepButton icon="minus" label="−" onPress={onMinus} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -76,15 +66,34 @@ export function QtyStepper({
           {qty}
         </AppText>
       </Pressable>
-      <TouchTarget x={slop} y={slop} onPress={onPlus}>
-        <IconButton
-          icon="plus"
-          size={icon}
-          style={styles.button}
-          accessibilityLabel="+"
-          onPress={onPlus}
-        />
-      </TouchTarget>
+      <StepButton icon="plus" label="+" onPress={onPlus} />
     </View>
   );
 }
+
+/** Drawn once: a new quantity changes only the number between the buttons. */
+const StepButton = memo(function StepButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const { sp } = useScale();
+  const size = sp(18);
+  const slop = slopFor(size + 2 * ICON_BUTTON_PADDING);
+  return (
+    <TouchTarget x={slop} y={slop} onPress={onPress}>
+      <IconButton
+        icon={icon}
+        size={size}
+        style={styles.button}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+    </TouchTarget>
+  );
+});

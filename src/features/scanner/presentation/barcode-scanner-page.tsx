@@ -1,16 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type BarcodeScanningResult,
-  type BarcodeType,
-  CameraView,
-  useCameraPermissions,
-} from 'expo-camera';
+import { type BarcodeScanningResult, type BarcodeType, useCameraPermissions } from 'expo-camera';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
+import { ScanCamera } from '@/core/camera/scan-camera';
 import { sl } from '@/core/di/registry';
 import { sumText } from '@/core/format/number';
 import { WedgeScanner } from '@/core/input/wedge-scanner';
@@ -185,7 +181,7 @@ export function BarcodeScannerPage() {
             {mountError !== null ? <Text style={styles.errorText}>{mountError}</Text> : null}
           </View>
         ) : cameraReady ? (
-          <CameraView
+          <ScanCamera
             style={StyleSheet.absoluteFill}
             facing={facing}
             enableTorch={torch}
