@@ -19,14 +19,6 @@ export function plainNumberText(n: Num): string {
   return String(n);
 }
 
-/** Reads a digits-only field: every character but digits and "." dropped; 0 when it does not read. */
-export function readAmountField(text: string): number {
-  const cleaned = text.replace(/[^0-9.]/g, '');
-  if (cleaned === '') return 0;
-  const n = Number(cleaned);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** A grouped amount with the fixed currency word: 1234567.9 → "1 234 567 so'm". */
 export function sumText(amount: Num): string {
   return `${groupedAmount(amount)} so'm`;

@@ -1,6 +1,7 @@
 import { float } from '../../json/json';
 import { DateTime, fullDateTime, shortDateTime } from '../date-time';
-import { groupedAmount, plainNumberText, readAmountField } from '../number';
+import { amountFieldText, readAmountField } from '../amount-field';
+import { groupedAmount, plainNumberText } from '../number';
 
 describe('groupedAmount', () => {
   it.each([
@@ -24,6 +25,20 @@ describe('plainNumberText', () => {
     [float(0.1 + 0.2), '0.30000000000000004'],
     [-2, '-2'],
   ])('%p → %p', (n, text) => expect(plainNumberText(n)).toBe(text));
+});
+
+describe('amountFieldText', () => {
+  const full = '9'.repeat(12);
+  it.each([
+    ['keeps digits', '150000', '', 'refuse', '150000'],
+    ['drops spaces, signs, points and letters of a paste', ' -1 000.50 so‘m', '', 'cut', '100050'],
+    ['refuses a 13th digit typed', `${full}1`, full, 'refuse', full],
+    ['cuts a 13th digit typed', `1${full}`, full, 'cut', `1${'9'.repeat(11)}`],
+    ['cuts a long paste to 12', '1'.repeat(15), '', 'refuse', '1'.repeat(12)],
+    ['may leave the field empty', 'abc', '', 'cut', ''],
+  ] as const)('%s', (_name, next, previous, rule, expected) => {
+    expect(amountFieldText(next, previous, rule)).toBe(expected);
+  });
 });
 
 describe('readAmountField', () => {

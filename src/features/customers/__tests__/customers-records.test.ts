@@ -1,3 +1,4 @@
+import { readAmountField } from '@/core/format/amount-field';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
@@ -12,7 +13,6 @@ import {
   payAmountStatus,
   payDebtQuickAmounts,
   payDebtResult,
-  readPayAmount,
 } from '../domain/pay-debt';
 import { makeCustomer } from '../testing/make-customer';
 
@@ -143,7 +143,7 @@ describe('payment sheet values', () => {
     [float(0.5), '0', 'partial', false],
     [150000, '', 'partial', false],
   ] as const)('debt %p, field %j: %s, can submit %p', (debt, text, status, can) => {
-    const amount = readPayAmount(text);
+    const amount = readAmountField(text);
     expect(payAmountStatus(amount, debt)).toBe(status);
     expect(canSubmitPayDebt(amount, debt)).toBe(can);
   });

@@ -1,5 +1,5 @@
 import { encodeJson, type JsonObject, numValue, type Num } from '@/core/json/json';
-import { digitsOnly } from '@/features/shift/presentation/amount-filter';
+import { amountFieldText, readAmountField } from '@/core/format/amount-field';
 
 export type PayDebtMethod = 'cash' | 'card' | 'transfer';
 
@@ -15,11 +15,6 @@ export class PayDebtResult {
 /** The amount field's first text: the debt's whole part in digits. */
 export function initialPayAmountText(debt: Num): string {
   return Math.trunc(numValue(debt)).toFixed(0);
-}
-
-/** The amount field read as a number; 0 when it does not read (an empty text). */
-export function readPayAmount(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
 export function canSubmitPayDebt(amount: number, debt: Num): boolean {
@@ -59,7 +54,7 @@ export function payDebtResult(
   note: string,
 ): PayDebtResult {
   const trimmed = note.trim();
-  const value = typeof amount === 'string' ? readPayAmount(amount) : amount;
+  const value = typeof amount === 'string' ? readAmountField(amount) : amount;
   return new PayDebtResult(value, method, trimmed === '' ? null : trimmed);
 }
 
@@ -79,7 +74,7 @@ export function startPayAmount(debt: Num): PayAmountField {
 
 /** A typed or pasted edit: digits only, at most 12; it no longer stands for the whole debt. */
 export function typePayAmount(next: string, previous: PayAmountField): PayAmountField {
-  return { text: digitsOnly(next, previous.text), wholeDebt: false };
+  return { text: amountFieldText(next, previous.text, 'refuse'), wholeDebt: false };
 }
 
 /** A quick amount tapped: its whole part, or, for the debt itself, the exact debt. */
@@ -91,7 +86,7 @@ export function pickPayAmount(value: Num, debt: Num): PayAmountField {
 
 /** What the field pays: the exact debt when it stands for it, else its digits (0 when empty). */
 export function payAmountOf(field: PayAmountField, debt: Num): Num {
-  return field.wholeDebt ? debt : readPayAmount(field.text);
+  return field.wholeDebt ? debt : readAmountField(field.text);
 }
 
 /** The payment's request body: amount and method, and the note when there is one. */

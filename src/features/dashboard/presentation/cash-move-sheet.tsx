@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { groupedAmount, readAmountField } from '@/core/format/number';
+import { amountFieldText, readAmountField } from '@/core/format/amount-field';
+import { groupedAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
@@ -75,7 +76,7 @@ export function CashMoveSheet({
         label={amountLabel}
         accessibilityLabel={amountLabel}
         value={amountText}
-        onChangeText={(t) => setAmountText(t.replace(/[^0-9]/g, '').slice(0, 12))}
+        onChangeText={(t) => setAmountText((previous) => amountFieldText(t, previous, 'cut'))}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={12}

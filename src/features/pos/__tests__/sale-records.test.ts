@@ -1,3 +1,4 @@
+import { readAmountField } from '@/core/format/amount-field';
 import { DateTime } from '@/core/format/date-time';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
@@ -13,7 +14,6 @@ import {
   initialTenderedText,
   paymentResult,
   quickAmounts,
-  readTendered,
   roundUp,
   saleRequestFromCart,
   shortfallOf,
@@ -142,9 +142,8 @@ describe('payment sheet values', () => {
   it.each([
     ['', 0],
     ['50000', 50000],
-    ['12a', 0],
   ])('tendered %j reads as %p', (text, value) => {
-    expect(readTendered(text)).toBe(value);
+    expect(readAmountField(text)).toBe(value);
   });
 
   it('change and shortfall never go below 0', () => {

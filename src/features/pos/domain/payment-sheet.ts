@@ -26,19 +26,6 @@ export function initialTenderedText(total: Num): string {
   return cashDue(total).toFixed(0);
 }
 
-/** The most digits the amount field holds. */
-export const MAX_TENDERED_DIGITS = 12;
-
-/** What the amount field keeps of a typed or pasted text: its digits, 12 at most ("50 000" → "50000"). */
-export function tenderedText(input: string): string {
-  return input.replace(/[^0-9]/g, '').slice(0, MAX_TENDERED_DIGITS);
-}
-
-/** The amount field read as a number; empty or unreadable text is 0. */
-export function readTendered(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : 0;
-}
-
 /** tendered − total exactly, never below 0 (shown rounded down, as every amount is). */
 export function changeOf(tendered: Num, total: Num): Num {
   const change = subNum(tendered, total);

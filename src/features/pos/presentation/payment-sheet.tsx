@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
 import { numValue, type Num } from '@/core/json/json';
+import { amountFieldText, readAmountField } from '@/core/format/amount-field';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
@@ -26,9 +27,7 @@ import {
   type PaymentSheetResult,
   paymentResult,
   quickAmounts,
-  readTendered,
   shortfallOf,
-  tenderedText,
 } from '../domain/payment-sheet';
 import { catalogSum } from './sum-text';
 import { TouchTarget } from '@/core/ui/touch-target';
@@ -90,7 +89,7 @@ export function PaymentSheet({
   const styles = useStyles();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [text, setText] = useState(() => initialTenderedText(total));
-  const tendered = readTendered(text);
+  const tendered = readAmountField(text);
   const enough = numValue(tendered) >= numValue(total);
   const onPrimary = theme.colors.onPrimaryContainer;
   const credit = creditTileState(total, hasCustomer ? customer : null, offline);
@@ -142,7 +141,7 @@ export function PaymentSheet({
             accessibilityLabel={s.paymentTendered}
             value={text}
             // Digits only, so a pasted "50 000" reads as 50000 and a letter changes nothing.
-            onChangeText={(next) => setText(tenderedText(next))}
+            onChangeText={(next) => setText((previous) => amountFieldText(next, previous, 'cut'))}
             keyboardType="number-pad"
             inputMode="numeric"
             style={styles.field}

@@ -21,7 +21,6 @@ import {
   type DifferenceTexts,
   differenceLine,
   countedCashPrefill,
-  digitsOnly,
   wholeDigits,
 } from '../presentation/amount-filter';
 import { ShiftClosePage } from '../presentation/shift-close-page';
@@ -39,19 +38,6 @@ jest.mock('expo-router', () => ({
 }));
 
 const texts = uz as Required<typeof uz> & DifferenceTexts;
-
-describe('digitsOnly', () => {
-  const full = '9'.repeat(12);
-  it.each([
-    ['keeps digits', '150000', '', '150000'],
-    ['drops spaces, signs, points and letters of a paste', ' -1 000.50 so‘m', '', '100050'],
-    ['refuses a 13th digit typed', `${full}1`, full, full],
-    ['cuts a long paste to 12', '1'.repeat(15), '', '1'.repeat(12)],
-    ['may leave the field empty', 'abc', '', ''],
-  ])('%s', (_name, next, previous, expected) => {
-    expect(digitsOnly(next, previous)).toBe(expected);
-  });
-});
 
 describe('wholeDigits', () => {
   it.each<[Num, string]>([

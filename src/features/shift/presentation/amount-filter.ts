@@ -2,18 +2,6 @@ import { groupedAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { numValue } from '@/core/json/json';
 
-export const AMOUNT_MAX_LENGTH = 12;
-
-/**
- * A cash field's edit: digits only (typed or pasted), then at most 12 characters. A digit typed
- * into a full field is refused; a long paste is cut.
- */
-export function digitsOnly(next: string, previous = ''): string {
-  const kept = next.replace(/[^0-9]/g, '');
-  if (kept.length <= AMOUNT_MAX_LENGTH) return kept;
-  return previous.length === AMOUNT_MAX_LENGTH ? previous : kept.slice(0, AMOUNT_MAX_LENGTH);
-}
-
 /** An amount's whole part as plain digits, for a cash field: 1250000.75 → "1250000". */
 export function wholeDigits(amount: Num): string {
   return String(Math.trunc(numValue(amount)));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { DateTime } from '@/core/format/date-time';
-import { readAmountField } from '@/core/format/number';
+import { amountFieldText, readAmountField } from '@/core/format/amount-field';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
@@ -20,12 +20,7 @@ import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
-import {
-  countedCashPrefill,
-  type DifferenceTone,
-  differenceLine,
-  digitsOnly,
-} from './amount-filter';
+import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
@@ -134,7 +129,9 @@ export function ShiftClosePage() {
           <AmountField
             weight="800"
             value={counted}
-            onChangeText={(text) => setCounted((previous) => digitsOnly(text, previous))}
+            onChangeText={(text) =>
+              setCounted((previous) => amountFieldText(text, previous, 'refuse'))
+            }
             accessibilityLabel={s.shiftCloseCounted}
             disabled={submitting}
           />

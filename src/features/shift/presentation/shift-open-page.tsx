@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
-import { groupedAmount, readAmountField } from '@/core/format/number';
+import { amountFieldText, readAmountField } from '@/core/format/amount-field';
+import { groupedAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -18,7 +19,6 @@ import { MIN_TOUCH } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
-import { digitsOnly } from './amount-filter';
 import { AmountField } from './amount-field';
 
 export const QUICK_AMOUNTS = [0, 100000, 500000, 1000000, 2000000] as const;
@@ -90,7 +90,7 @@ export function ShiftOpenPage() {
         <AmountField
           weight="700"
           value={cash}
-          onChangeText={(text) => setCash((previous) => digitsOnly(text, previous))}
+          onChangeText={(text) => setCash((previous) => amountFieldText(text, previous, 'refuse'))}
           placeholder="0"
           accessibilityLabel={s.shiftOpenCash}
           disabled={busy}
