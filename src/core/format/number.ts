@@ -23,3 +23,6 @@ export function plainNumberText(n: Num): string {
 export function sumText(amount: Num): string {
   return `${groupedAmount(amount)} so'm`;
 }
+
+/** A grouped amount with the catalog's currency word, as the sheets show amounts. */
+export const catalogSum = (amount: Num, word: string) => `${groupedAmount(amount)} ${word}`;

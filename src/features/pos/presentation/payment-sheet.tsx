@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { groupedAmount } from '@/core/format/number';
+import { groupedAmount, catalogSum } from '@/core/format/number';
 import { numValue, type Num } from '@/core/json/json';
 import { amountFieldText, readAmountField } from '@/core/format/amount-field';
 import { useS } from '@/core/l10n';
@@ -29,7 +29,6 @@ import {
   quickAmounts,
   shortfallOf,
 } from '../domain/payment-sheet';
-import { catalogSum } from './sum-text';
 import { TouchTarget } from '@/core/ui/touch-target';
 import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';
 

@@ -22,7 +22,7 @@ import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { checkoutReceipt, type Sold } from '../domain/sold';
-import { catalogSum } from './sum-text';
+import { catalogSum } from '@/core/format/number';
 
 const GREEN_50 = palette.successDisc;
 const GREEN_600 = palette.successCheck;
