@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type BarcodeScanningResult, type BarcodeType, useCameraPermissions } from 'expo-camera';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { WedgeScanner } from '@/core/input/wedge-scanner';
 import { useS } from '@/core/l10n';
 import { failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
+import { assertNever } from '@/core/state/assert-never';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -26,6 +27,7 @@ import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
+import { type CameraView, cameraViewOf } from '../domain/camera-view';
 import { TypedCodeSheet } from './typed-code-sheet';
 import { useCodeLookup } from './use-code-lookup';
 import { useScanQueue } from './use-scan-queue';
@@ -134,8 +136,39 @@ export function BarcodeScannerPage() {
   );
 
   // On web the camera view asks for the camera itself.
-  const cameraReady = detectorReady && (Platform.OS === 'web' || permission?.granted === true);
-  const denied = needsPermission && permission?.canAskAgain === false;
+  const camera = cameraViewOf({
+    web: Platform.OS === 'web',
+    detectorReady,
+    mountError,
+    permission,
+  });
+  function cameraArea(view: CameraView): ReactNode {
+    switch (view.kind) {
+      case 'waiting':
+        return null;
+      case 'failed':
+        return (
+          <View style={styles.cameraError} testID="camera-error">
+            <MaterialCommunityIcons name="camera-off" size={sp(48)} color={WHITE} />
+            {view.message !== null ? <Text style={styles.errorText}>{view.message}</Text> : null}
+          </View>
+        );
+      case 'live':
+        return (
+          <ScanCamera
+            style={StyleSheet.absoluteFill}
+            facing={facing}
+            enableTorch={torch}
+            barcodeScannerSettings={{ barcodeTypes: SCAN_FORMATS }}
+            onBarcodeScanned={scanning && !covered ? onBarcodeScanned : undefined}
+            onMountError={(e) => setMountError(e.message)}
+          />
+        );
+      default:
+        return assertNever(view);
+    }
+  }
+
   return (
     <View style={styles.page}>
       {/* The app's top bar look, on black. */}
@@ -175,21 +208,7 @@ export function BarcodeScannerPage() {
       </Appbar.Header>
       <WedgeScanner onScan={onWedgeScan} onEnter={queue.onEnter} active />
       <View style={styles.body}>
-        {mountError !== null || denied ? (
-          <View style={styles.cameraError} testID="camera-error">
-            <MaterialCommunityIcons name="camera-off" size={sp(48)} color={WHITE} />
-            {mountError !== null ? <Text style={styles.errorText}>{mountError}</Text> : null}
-          </View>
-        ) : cameraReady ? (
-          <ScanCamera
-            style={StyleSheet.absoluteFill}
-            facing={facing}
-            enableTorch={torch}
-            barcodeScannerSettings={{ barcodeTypes: SCAN_FORMATS }}
-            onBarcodeScanned={scanning && !covered ? onBarcodeScanned : undefined}
-            onMountError={(e) => setMountError(e.message)}
-          />
-        ) : null}
+        {cameraArea(camera)}
         <View style={styles.center} pointerEvents="none">
           <View style={[styles.frame, { width: w(280), height: h(180) }]} testID="scan-frame" />
         </View>
