@@ -22,9 +22,11 @@ import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubi
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
-import { currentSaleOwner, PendingSaleStore } from '@/features/pos/data/pending-sale-store';
+import { OutboxStore } from '@/features/pos/data/outbox-store';
+import { browserOutboxChannel, browserSendLock } from '@/features/pos/data/outbox-tabs';
 import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
+import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
@@ -35,6 +37,9 @@ import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';
 import { ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+
+import { appForeground } from './app-foreground';
+import { sessionTillContext } from './till-context';
 
 export interface SetUpOptions {
   registry?: Registry;
@@ -83,13 +88,39 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
   r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
-  r.registerLazySingleton(PendingSaleStore, () => new PendingSaleStore(r.get(HiveService)));
+  // The outbox of unsent sales and its sender: one for the app, started by the tab shell.
+  const till = sessionTillContext(
+    () => r.get(SessionCubit),
+    () => r.get(SecureStorageService),
+    () => r.get(ShiftCubit),
+  );
+  r.registerLazySingleton(OutboxCubit, () => {
+    const reach = r.get(ConnectivityCubit);
+    return new OutboxCubit({
+      store: new OutboxStore(r.get(LocalDbToken), r.get(HiveService)),
+      repo: r.get(SalesRepository),
+      context: till,
+      lock: browserSendLock(),
+      channel: browserOutboxChannel(),
+      reach: {
+        current: () => reach.state.reach,
+        onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
+      },
+      triggers: [appForeground],
+    });
+  });
   r.registerFactory(
     SaleCubit,
     () =>
-      new SaleCubit(r.get(SalesRepository), {
-        pending: r.get(PendingSaleStore),
-        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+      new SaleCubit({
+        outbox: r.get(OutboxCubit),
+        owner: () => till.owner(),
+        shiftId: () => till.shiftId(),
+        offline: () => r.get(ConnectivityCubit).isOffline,
+        limits: () => {
+          const hive = r.get(HiveService);
+          return { maxSales: hive.outboxMaxSales, maxAgeMs: hive.outboxMaxHours * 3_600_000 };
+        },
       }),
   );
   r.registerLazySingleton(

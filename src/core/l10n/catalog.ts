@@ -147,6 +147,25 @@ export const uz = {
   scannerContinuous: 'Uzluksiz skanerlash',
   scannerInCart: 'Savatda',
   receiptPrint: 'Chop etish',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
+  outboxSending: 'Yuborilmoqda: {done} / {total}',
+  outboxUnsent: '{n} ta sotuv yuborilmagan',
+  outboxAttention: "{n} ta sotuv e'tibor talab qiladi",
+  outboxPaused: '{n} ta sotuv yuborilmagan · qayta kiring',
+  outboxNotSent: 'Yuborilmagan',
+  outboxNeedsAttention: "E'tibor talab qiladi",
+  outboxResend: 'Qayta yuborish',
+  outboxDiscard: 'Bekor qilish',
+  outboxDiscardTitle: 'Sotuvni bekor qilasizmi?',
+  outboxDiscardText:
+    "Server bu sotuvni rad etdi, u saqlanmagan. Bekor qilinsa, qurilmadan o'chiriladi.",
+  outboxSendNow: 'Hozir yuborish',
+  outboxBlockedTitle: 'Yuborilmagan sotuvlar bor',
+  outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
+  outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
+  outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
+  outboxClose: 'Yopish',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -298,6 +317,25 @@ export const ru: CatalogTable = {
   scannerContinuous: 'Непрерывное сканирование',
   scannerInCart: 'В корзине',
   receiptPrint: 'Печать',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Офлайн · не отправлено продаж: {n}',
+  outboxSending: 'Отправка: {done} / {total}',
+  outboxUnsent: 'Не отправлено продаж: {n}',
+  outboxAttention: 'Требуют внимания: {n}',
+  outboxPaused: 'Не отправлено продаж: {n} · войдите снова',
+  outboxNotSent: 'Не отправлено',
+  outboxNeedsAttention: 'Требует внимания',
+  outboxResend: 'Отправить снова',
+  outboxDiscard: 'Отменить',
+  outboxDiscardTitle: 'Отменить продажу?',
+  outboxDiscardText:
+    'Сервер отклонил эту продажу, она не сохранена. После отмены она будет удалена с устройства.',
+  outboxSendNow: 'Отправить сейчас',
+  outboxBlockedTitle: 'Есть неотправленные продажи',
+  outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
+  outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
+  outboxDamaged: 'Не прочитано записей о продажах: {n}',
+  outboxClose: 'Закрыть',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -314,6 +352,20 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   settingsLanguage: 'Language',
   settingsLanguageUzbek: "O'zbekcha",
   settingsLanguageRussian: 'Русский',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Offline · {n} sales not sent',
+  outboxSending: 'Sending: {done} / {total}',
+  outboxUnsent: '{n} sales not sent',
+  outboxAttention: '{n} sales need attention',
+  outboxPaused: '{n} sales not sent · sign in again',
+  outboxNotSent: 'Not sent',
+  outboxNeedsAttention: 'Needs attention',
+  outboxResend: 'Send again',
+  outboxDiscard: 'Cancel sale',
+  outboxSendNow: 'Send now',
+  outboxBlockedTitle: 'Unsent sales',
+  outboxBlockedText: '{n} sales have not reached the server yet: send them first.',
+  outboxDashboardUnsent: 'Not sent: {n} · {sum}',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

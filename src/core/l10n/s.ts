@@ -469,4 +469,56 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // Offline selling.
+  get outboxOffline(): string {
+    return this._t('outboxOffline');
+  }
+  get outboxSending(): string {
+    return this._t('outboxSending');
+  }
+  get outboxUnsent(): string {
+    return this._t('outboxUnsent');
+  }
+  get outboxAttention(): string {
+    return this._t('outboxAttention');
+  }
+  get outboxPaused(): string {
+    return this._t('outboxPaused');
+  }
+  get outboxNotSent(): string {
+    return this._t('outboxNotSent');
+  }
+  get outboxNeedsAttention(): string {
+    return this._t('outboxNeedsAttention');
+  }
+  get outboxResend(): string {
+    return this._t('outboxResend');
+  }
+  get outboxDiscard(): string {
+    return this._t('outboxDiscard');
+  }
+  get outboxDiscardTitle(): string {
+    return this._t('outboxDiscardTitle');
+  }
+  get outboxDiscardText(): string {
+    return this._t('outboxDiscardText');
+  }
+  get outboxSendNow(): string {
+    return this._t('outboxSendNow');
+  }
+  get outboxBlockedTitle(): string {
+    return this._t('outboxBlockedTitle');
+  }
+  get outboxBlockedText(): string {
+    return this._t('outboxBlockedText');
+  }
+  get outboxDashboardUnsent(): string {
+    return this._t('outboxDashboardUnsent');
+  }
+  get outboxDamaged(): string {
+    return this._t('outboxDamaged');
+  }
+  get outboxClose(): string {
+    return this._t('outboxClose');
+  }
 }

@@ -16,7 +16,7 @@ import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmptyCart } from './empty-cart';
-import { PendingPanel } from './pending-panel';
+import { OutboxStatus } from './outbox-status';
 import { SaleCubit } from './sale-cubit';
 import { ScanButtonGuard } from './scan-button-guard';
 import { TouchTarget, slopFor } from './touch-target';
@@ -41,17 +41,12 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   // A hardware scanner's code opens its preview while the till is on screen.
   const focused = useIsFocused();
   useWedgeLookup(focused);
-  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
-  const { pending, submitting } = saleView(saleState);
+  const { submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
 
   const answerClear = (yes: boolean) => {
     setConfirmingClear(false);
     if (yes) whileMounted(() => cartCubit.clear());
-  };
-  const answerDiscard = (yes: boolean) => {
-    setConfirmingDiscard(false);
-    if (yes) whileMounted(() => void sale.discard());
   };
 
   return (
@@ -74,35 +69,19 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           )
         }
       />
+      <OutboxStatus />
       {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
-      {pending ? (
-        <PendingPanel
-          pending={pending}
-          sending={submitting}
-          onResend={() => void sale.resend()}
-          onDiscard={() => setConfirmingDiscard(true)}
-          bottomClearance={cart.isEmpty}
-        />
-      ) : null}
       {cart.isEmpty ? null : (
         <CheckoutBar
           cart={cart}
           submitting={submitting}
-          blocked={pending !== null}
+          blocked={false}
           onSell={openCheckout}
         />
       )}
       <Portal>
         {guarding ? <View style={StyleSheet.absoluteFill} testID="tap-guard" /> : null}
         {submitting ? <ScanButtonGuard /> : null}
-        <ConfirmDialog
-          visible={confirmingDiscard}
-          title={s.posPendingDiscardTitle}
-          text={s.posPendingDiscardText}
-          no={s.commonNo}
-          yes={s.commonYes}
-          onAnswer={answerDiscard}
-        />
         <ConfirmDialog
           visible={confirmingClear}
           title="Savatni tozalash"

@@ -36,6 +36,14 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   },
   title: { marginTop: h(16) },
   number: { opacity: 0.7, marginTop: h(4) },
+  unsent: {
+    opacity: 1,
+    alignSelf: 'center',
+    paddingHorizontal: w(10),
+    paddingVertical: h(2),
+    borderRadius: 8,
+    backgroundColor: palette.debtBackground,
+  },
   card: {
     borderRadius: 12,
     backgroundColor: theme.colors.surfaceContainerHighest,
@@ -71,8 +79,19 @@ function rowsOf(result: SaleResult, s: ReturnType<typeof useS>): ReceiptRow[] {
   return rows;
 }
 
-/** The sale as the server recorded it; closed only by its button. */
-export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: () => void }) {
+/**
+ * The sale as the server recorded it, or (with `unsentNumber`) as the till took it before the
+ * server confirmed it; closed only by its button.
+ */
+export function ReceiptSheet({
+  result,
+  onDone,
+  unsentNumber,
+}: {
+  result: SaleResult;
+  onDone: () => void;
+  unsentNumber?: string;
+}) {
   const s = useS();
   useSheetTitle(s.receiptTitle);
   const theme = useAppTheme();
@@ -93,7 +112,8 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
       >
         {s.receiptTitle}
       </AppText>
-      {result.number !== null ? (
+      {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
+      {unsentNumber === undefined && result.number !== null ? (
         <AppText color={theme.colors.onSurfaceVariant} align="center" style={styles.number}>
           {`${s.receiptNumber} № ${result.number}`}
         </AppText>
@@ -118,6 +138,23 @@ export function ReceiptSheet({ result, onDone }: { result: SaleResult; onDone: (
         {s.receiptNewSale}
       </Button>
     </View>
+  );
+}
+
+/** Not sent yet: the till's own number and the mark, in the unsent sales' orange. */
+function UnsentMark({ number }: { number: string }) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <AppText
+      testID="receipt-unsent"
+      weight="700"
+      color={palette.debtText}
+      align="center"
+      style={[styles.number, styles.unsent]}
+    >
+      {`${s.outboxNotSent} · ${s.receiptNumber} № ${number}`}
+    </AppText>
   );
 }
 

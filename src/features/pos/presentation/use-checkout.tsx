@@ -8,12 +8,12 @@ import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
-import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { PaymentSheet } from './payment-sheet';
+import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
-import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
+import type { SaleCubit, SaleQueued, SaleState, SaleSuccess } from './sale-cubit';
 
 /** The sheet's slide-out, then the 400 ms in which a fast thumb's next taps still come. */
 const TAP_GUARD_MS = 300 + 400;
@@ -26,20 +26,15 @@ export function useCheckout(sale: SaleCubit) {
   const sheet = useSheet();
   const snack = useSnackbar();
   const cartCubit = useCartCubit();
-  const shiftCubit = useShiftCubit();
   const saleState = useCubitState(sale);
   const focused = useIsFocused();
   const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
-  const receiptFor = useRef<SaleSuccess | null>(null);
+  const receiptFor = useRef<SaleSuccess | SaleQueued | null>(null);
   const [guarding, setGuarding] = useState(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
-    void sale.restore(shiftCubit.state.kind === 'ShiftActive');
-    return () => clearTimeout(guardTimer.current);
-  }, [sale, shiftCubit]);
+  useEffect(() => () => clearTimeout(guardTimer.current), []);
 
   /** Swallows the taps that follow the one that closed the sheet, so none reaches what was under it. */
   const guardTaps = useCallback(() => {
@@ -73,13 +68,11 @@ export function useCheckout(sale: SaleCubit) {
   useCubitListener(sale, (state: SaleState) => {
     switch (state.kind) {
       case 'SaleSuccess':
+      case 'SaleQueued':
         cartCubit.clear();
         break;
       case 'SaleFailure':
         snack.show(state.message, { tone: 'error' });
-        break;
-      case 'SalePending':
-        if (state.message !== null) snack.show(state.message, { tone: 'error' });
         break;
       case 'SaleIdle':
       case 'SaleSubmitting':
@@ -89,14 +82,22 @@ export function useCheckout(sale: SaleCubit) {
     }
   });
 
-  // A recorded sale always ends on its receipt: now, or when the till is next on screen.
+  // A confirmed sale always ends on its receipt: now, or when the till is next on screen. One
+  // not sent yet says so, until the server's number comes.
   useEffect(() => {
-    if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
+    const done = saleState.kind === 'SaleSuccess' || saleState.kind === 'SaleQueued';
+    if (!done || !focused || receiptFor.current === saleState) return;
     receiptFor.current = saleState;
     void sheet
-      .open<void>((close) => <ReceiptSheet result={saleState.result} onDone={() => close()} />, {
-        dismissible: false,
-      })
+      .open<void>(
+        (close) =>
+          saleState.kind === 'SaleSuccess' ? (
+            <ReceiptSheet result={saleState.result} onDone={() => close()} />
+          ) : (
+            <QueuedReceipt sale={saleState.sale} onDone={() => close()} />
+          ),
+        { dismissible: false },
+      )
       .then(() => {
         if (mounted.current) sale.reset();
       });
@@ -113,18 +114,7 @@ export function useCheckout(sale: SaleCubit) {
   return { saleState, openCheckout, guarding, whileMounted };
 }
 
-/** The pending sale on show (being resent or waiting), and whether a send is out. */
+/** Whether a checkout is on its way. */
 export function saleView(state: SaleState) {
-  switch (state.kind) {
-    case 'SalePending':
-      return { pending: state.pending, submitting: false };
-    case 'SaleSubmitting':
-      return { pending: state.pending, submitting: true };
-    case 'SaleIdle':
-    case 'SaleSuccess':
-    case 'SaleFailure':
-      return { pending: null, submitting: false };
-    default:
-      return assertNever(state);
-  }
+  return { submitting: state.kind === 'SaleSubmitting' };
 }
