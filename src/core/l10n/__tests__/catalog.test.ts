@@ -12,13 +12,13 @@ import { resolveLocale, veskDelegate } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 142 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(142);
+  it('Uzbek and Russian hold the same 159 keys in the same order', () => {
+    expect(Object.keys(uz)).toHaveLength(159);
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 
   it('English holds only catalog keys', () => {
-    expect(Object.keys(en)).toHaveLength(12);
+    expect(Object.keys(en)).toHaveLength(25);
     for (const key of Object.keys(en)) expect(catalogKeys).toContain(key);
   });
 

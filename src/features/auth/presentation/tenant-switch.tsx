@@ -14,6 +14,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 const TEXTS = {
@@ -108,6 +109,8 @@ export function TenantSwitch({
   const { h, sp } = useScale();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Sales still on the device would be cut off from their company.
+  const unsent = useUnsentGuard('device');
 
   const unbind = async () => {
     setBusy(true);
@@ -126,7 +129,7 @@ export function TenantSwitch({
     <>
       <Button
         mode="text"
-        onPress={() => setAsking(true)}
+        onPress={() => unsent.guard(() => setAsking(true))}
         disabled={disabled || busy}
         style={{ marginTop: h(16) }}
         contentStyle={{ minHeight: MIN_TOUCH }}
@@ -134,6 +137,7 @@ export function TenantSwitch({
       >
         {t.action}
       </Button>
+      {unsent.dialog}
       <Portal>
         <Dialog visible={asking} onDismiss={() => !busy && setAsking(false)}>
           <Dialog.Title>{t.action}</Dialog.Title>

@@ -14,6 +14,7 @@ import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { touchSideOf } from '@/test-utils/touch-box';
+import { registerQuietOutbox } from '@/test-utils/render-with-app';
 import type { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
@@ -105,6 +106,7 @@ async function renderPage(
   const repo = opts.repo ?? new FakeShifts();
   const auth = opts.auth ?? new FakeAuth();
   sl.reset();
+  registerQuietOutbox(sl);
   sl.registerFactory(DashboardCubit, () => new DashboardCubit(repo));
   const hive = new HiveService({ getItem: async () => null, setItem: async () => undefined });
   await hive.init();

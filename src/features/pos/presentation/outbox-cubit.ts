@@ -191,6 +191,11 @@ export class OutboxCubit extends Cubit<OutboxState> {
     return this.state.sales.length;
   }
 
+  /** Unsent sales on the device, whoever sold them. */
+  get unsentOnDevice(): number {
+    return this._all.length;
+  }
+
   /**
    * Why the till may take no more sales, or null: the device holds `maxSales` unsent sales, or the
    * oldest has waited longer than `maxAgeMs`.

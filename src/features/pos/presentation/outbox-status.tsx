@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { addNum, type Num } from '@/core/json/json';
 
 import { useS } from '@/core/l10n';
 import { palette } from '@/core/theme/palette';
@@ -7,7 +9,8 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
-import { outboxStatusText } from './outbox-status-text';
+import { fillText, outboxStatusText } from './outbox-status-text';
+import { catalogSum } from './sum-text';
 import { useOutbox } from './use-outbox';
 
 const useStyles = makeStyles((_theme, { w, h }) => ({
@@ -22,6 +25,12 @@ const useStyles = makeStyles((_theme, { w, h }) => ({
     borderBottomColor: palette.debtBorder,
   },
   text: { flexShrink: 1 },
+  card: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.debtBorder,
+    paddingVertical: h(10),
+  },
 }));
 
 /** Under the top bar while any sale is unsent; a press sends at once. Nothing when all is sent. */
@@ -32,7 +41,8 @@ export function OutboxStatus() {
   const { outbox, state } = useOutbox();
   const text = outboxStatusText(state, s);
   if (text === null) return null;
-  const icon = state.sending ? 'cloud-upload-outline' : 'cloud-off-outline';
+  // The icon font carries a subset of glyphs: these two are in it.
+  const icon = state.sales.some((x) => x.status === 'waiting') ? 'clock-outline' : 'alert';
   return (
     <Pressable
       testID="outbox-status"
@@ -43,9 +53,37 @@ export function OutboxStatus() {
       onPress={() => outbox.kick()}
     >
       <MaterialCommunityIcons name={icon} size={sp(18)} color={palette.debtText} aria-hidden />
-      <AppText size={13} weight="600" color={palette.debtText} style={styles.text}>
+      <AppText
+        size={13}
+        weight="600"
+        color={palette.debtText}
+        style={styles.text}
+        testID="outbox-status-text"
+      >
         {text}
       </AppText>
     </Pressable>
+  );
+}
+
+/**
+ * Beside the server's figures: what the drawer holds that the server does not know of yet, so the
+ * expected cash makes sense. Nothing when all is sent.
+ */
+export function OutboxFigures() {
+  const s = useS();
+  const styles = useStyles();
+  const { state } = useOutbox();
+  if (state.sales.length === 0) return null;
+  const sum = state.sales.reduce((acc, sale) => addNum(acc, sale.total), 0 as Num);
+  return (
+    <View style={[styles.strip, styles.card]} testID="outbox-figures">
+      <AppText size={14} weight="600" color={palette.debtText} style={styles.text}>
+        {fillText(s.outboxDashboardUnsent, {
+          n: state.sales.length,
+          sum: catalogSum(sum, s.commonSum),
+        })}
+      </AppText>
+    </View>
   );
 }

@@ -72,12 +72,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
       <OutboxStatus />
       {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
       {cart.isEmpty ? null : (
-        <CheckoutBar
-          cart={cart}
-          submitting={submitting}
-          blocked={false}
-          onSell={openCheckout}
-        />
+        <CheckoutBar cart={cart} submitting={submitting} blocked={false} onSell={openCheckout} />
       )}
       <Portal>
         {guarding ? <View style={StyleSheet.absoluteFill} testID="tap-guard" /> : null}

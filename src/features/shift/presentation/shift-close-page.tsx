@@ -1,3 +1,4 @@
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -36,6 +37,8 @@ const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
 
 /** Counts the drawer against the expected cash and closes the shift. */
 export function ShiftClosePage() {
+  // Unsent sales belong to this shift's cash: the close waits until they are sent.
+  const unsent = useUnsentGuard();
   const cubit = useShiftCubit();
   const snack = useSnackbar();
   const theme = useAppTheme();
@@ -119,7 +122,7 @@ export function ShiftClosePage() {
           ) : null}
           <Button
             mode="contained"
-            onPress={() => void close()}
+            onPress={() => unsent.guard(() => void close())}
             disabled={submitting}
             accessibilityLabel={s.shiftCloseAction}
             buttonColor={theme.colors.error}
@@ -136,6 +139,7 @@ export function ShiftClosePage() {
           </Button>
         </ScrollView>
       )}
+      {unsent.dialog}
     </View>
   );
 }
