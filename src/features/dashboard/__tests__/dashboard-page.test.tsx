@@ -14,7 +14,6 @@ import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { touchSideOf } from '@/test-utils/touch-box';
-import { registerQuietOutbox } from '@/test-utils/render-with-app';
 import type { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
@@ -24,7 +23,7 @@ import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shif
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { makeShift, makeShiftSummary } from '@/features/shift/testing/make-shift';
-import { SharedCubitsProvider } from '@/test-utils/render-with-app';
+import { registerQuietOutbox, SharedCubitsProvider } from '@/test-utils/render-with-app';
 
 import { DashboardCubit } from '../presentation/dashboard-cubit';
 import { DashboardPage } from '../presentation/dashboard-page';
