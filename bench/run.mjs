@@ -153,6 +153,25 @@ if (server) {
     undefined,
   );
 }
+const outbox = read('outbox');
+if (outbox) {
+  row(
+    `offline confirm → receipt, ${outbox.queued} queued (median / p95)`,
+    `${ms3(outbox.confirmMedianMs)} / ${ms3(outbox.confirmP95Ms)}`,
+    '',
+    '',
+    '≤ 100 ms',
+    outbox.confirmP95Ms <= 100,
+  );
+  row(
+    `draining ${outbox.queued} queued sales vs sent online one by one`,
+    ms(outbox.drainMs),
+    `online ${ms(outbox.onlineMs)}`,
+    x(outbox.drainMs, outbox.onlineMs),
+    '≤ 1.2 ×',
+    outbox.ratio <= 1.2,
+  );
+}
 const native = read('native');
 if (native) {
   for (const [platform, r] of Object.entries(native)) {

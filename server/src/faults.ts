@@ -18,8 +18,9 @@ export type FaultCall = (typeof FAULT_CALLS)[number];
  *   resend would otherwise get the replayed answer and hide the loss.
  * - `fail-before-commit`: answers 503 without running the write.
  * - `delay`: waits `ms` before running the write (a slow server for one call).
+ * - `refuse`: answers 422 with a message without running the write (a plain refusal).
  */
-export const FAULT_MODES = ['drop-after-commit', 'fail-before-commit', 'delay'] as const;
+export const FAULT_MODES = ['drop-after-commit', 'fail-before-commit', 'delay', 'refuse'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export type Fault = { mode: FaultMode; delayMs: number };
@@ -155,6 +156,7 @@ export async function withFaults<T>(
   if (fault?.mode === 'fail-before-commit') {
     throw new HttpError(503, 'Server vaqtincha ishlamayapti (sinov nosozligi)');
   }
+  if (fault?.mode === 'refuse') throw new HttpError(422, 'Sotuv rad etildi (sinov nosozligi)');
   const answer = write();
   if (fault?.mode === 'drop-after-commit') dropConnection(req);
   return answer;

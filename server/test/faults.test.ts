@@ -131,4 +131,18 @@ describe('sandbox faults', () => {
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(await postOverTcp(base, c, 'k-1'), 201);
   });
+
+  it('refuse answers 422 with a message and writes nothing', async (t) => {
+    const app = await sandbox(t, { faults: true });
+    const c = await cashierWithShift(app);
+    await arm(c, { call: 'createSale', mode: 'refuse' });
+    const r = await c.post('/sales', bread, { headers: { 'idempotency-key': 'k-no' } });
+    assert.equal(r.status, 422);
+    assert.match(r.text, /rad etildi/);
+    assert.equal(countSales(app), 0);
+    assert.equal(
+      (await c.post('/sales', bread, { headers: { 'idempotency-key': 'k-no' } })).status,
+      201,
+    );
+  });
 });

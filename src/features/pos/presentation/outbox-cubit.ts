@@ -238,9 +238,9 @@ export class OutboxCubit extends Cubit<OutboxState> {
       };
       const timer = this._clock.setTimeout(() => settle({ kind: 'unknown' }), waitMs);
       this._waiters.set(sale.key, settle);
-      const offline = this._deps.reach?.current() === 'offline';
+      // Known unreachable: the receipt first, then the try.
+      if (this._deps.reach?.current() === 'offline' || this._paused) settle({ kind: 'unknown' });
       this.kick();
-      if (offline || this._paused) settle({ kind: 'unknown' });
     });
   }
 
