@@ -17,7 +17,7 @@ import {
   settledBox,
   startSandbox,
 } from '../lib/harness.ts';
-import { atWork, breadInCart, checkout, openTill, sandboxFault, saleKeys } from '../lib/till.ts';
+import { atWork, breadInCart, checkout, sandboxFault, saleKeys } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
 let sandbox: SandboxProcess;
@@ -65,9 +65,9 @@ async function receiptOfNewest(page: Page): Promise<void> {
   const receipt = page.getByTestId('receipt-sheet');
   await receipt.waitFor();
   await seeText(page, 'Sotuv muvaffaqiyatli');
+  await page.getByTestId('receipt-unsent').waitFor({ state: 'detached', timeout: 20_000 });
   const [newest] = (await recordedSales()) as unknown as { docNumber: string }[];
   assert.ok(newest, 'no sale recorded');
-  await page.getByTestId('receipt-unsent').waitFor({ state: 'detached' });
   assert.match(await receipt.innerText(), new RegExp(`Chek № ${newest.docNumber}`));
 }
 

@@ -45,7 +45,11 @@ export function ProfileCard() {
             iconColor={theme.colors.error}
             style={touchTarget}
             // A store failure leaves the session as it was; the cashier can simply press again.
-            onPress={() => unsent.guard(() => void session.logout().catch(() => undefined))}
+            onPress={() =>
+              unsent.guard(() => void session.logout().catch(() => undefined), {
+                whenPaused: true,
+              })
+            }
           />
         </Tooltip>
         {unsent.dialog}

@@ -10,21 +10,23 @@ import { fillText } from './outbox-status-text';
 /**
  * Closing the shift, signing out and changing the company lose sight of unsent sales: `guard`
  * runs the step only when none is waiting, else it says why not and offers to send now.
- * `scope` 'device' counts every cashier's (for the company change, made signed out).
+ * `scope` 'device' counts every cashier's (for the company change, made signed out). A sign-out
+ * passes `whenPaused`: once the server has ended the session (a 401), signing in again is the
+ * only way the queue goes on, and the sales stay on the device for that.
  */
 export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
-  guard: (step: () => void) => void;
+  guard: (step: () => void, options?: { whenPaused?: boolean }) => void;
   dialog: ReactNode;
 } {
   const s = useS();
   const [blocking, setBlocking] = useState(0);
   const guard = useCallback(
-    (step: () => void) => {
+    (step: () => void, options: { whenPaused?: boolean } = {}) => {
       const outbox = sl.get(OutboxCubit);
       // Read the stored outbox first: before that, nothing may pass for all sent.
       void outbox.start().then(() => {
         const n = scope === 'device' ? outbox.unsentOnDevice : outbox.unsent;
-        if (n > 0) setBlocking(n);
+        if (n > 0 && !(options.whenPaused && outbox.state.paused)) setBlocking(n);
         else step();
       });
     },

@@ -66,7 +66,11 @@ export function ShiftOpenPage() {
               accessibilityLabel="Chiqish"
               color={theme.colors.error}
               // A store failure leaves the session as it was; the cashier can simply press again.
-              onPress={() => unsent.guard(() => void session.logout().catch(() => undefined))}
+              onPress={() =>
+                unsent.guard(() => void session.logout().catch(() => undefined), {
+                  whenPaused: true,
+                })
+              }
             />
           </Tooltip>,
         ]}
