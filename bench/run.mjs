@@ -154,9 +154,19 @@ if (server) {
   );
 }
 const outbox = read('outbox');
-if (outbox) {
+if (outbox?.webConfirmMedianMs !== undefined) {
   row(
-    `offline confirm → receipt, ${outbox.queued} queued (median / p95)`,
+    `offline confirm → receipt, ${outbox.webQueued} queued, Chromium 4× (median / p95)`,
+    `${ms(outbox.webConfirmMedianMs)} / ${ms(outbox.webConfirmP95Ms)}`,
+    '',
+    '',
+    '≤ 100 ms',
+    outbox.webConfirmMedianMs <= 100,
+  );
+}
+if (outbox?.drainMs !== undefined) {
+  row(
+    `offline confirm → receipt, ${outbox.queued} queued, jest, memory store (median / p95)`,
     `${ms3(outbox.confirmMedianMs)} / ${ms3(outbox.confirmP95Ms)}`,
     '',
     '',

@@ -98,7 +98,12 @@ async function seeStatus(page: Page, text: RegExp): Promise<void> {
 /** "Hozir yuborish": a press on the status line sends at once. */
 async function sendNow(page: Page): Promise<void> {
   await page.bringToFront();
-  await inView(page, 'outbox-status').click();
+  // The sender's own timer may have sent everything first: then there is nothing to press.
+  await inView(page, 'outbox-status')
+    .click({ timeout: 3000 })
+    .catch(async () => {
+      if (await inView(page, 'outbox-status').isVisible()) throw new Error('status not pressable');
+    });
 }
 
 /** Waits until the exact text is in view. */
