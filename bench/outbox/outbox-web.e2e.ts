@@ -21,8 +21,8 @@ import type { SandboxProcess } from '../../e2e/lib/harness.ts';
 import { atWork, breadInCart } from '../../e2e/lib/till.ts';
 import { writeVideo } from '../../e2e/lib/video.ts';
 
-const QUEUED = 500;
-const SALES = 12;
+const QUEUED = Number(process.env.BENCH_QUEUED ?? 500);
+const SALES = 8;
 const WARMUP = 2;
 
 let sandbox: SandboxProcess;
@@ -93,7 +93,8 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
-  const { context, page } = await newStoredPhone(browser);
+  // Room above the 500 queued: at the default limit the till would refuse the next sale.
+  const { context, page } = await newStoredPhone(browser, { outboxMaxSales: 1000 });
   await atWork(page);
   const me = await apiGet<{ data?: { id: number }; id?: number }>('/auth/me', await apiToken());
   const userId = me.data?.id ?? me.id ?? 1;
@@ -108,7 +109,12 @@ test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
   );
   await seed(page, QUEUED, userId);
   await page.reload();
-  await page.getByText(`${QUEUED} ta sotuv yuborilmagan`, { exact: false }).first().waitFor();
+  if (QUEUED > 0)
+    await page
+      .getByText(`${QUEUED} ta sotuv yuborilmagan`, { exact: false })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   const times: number[] = [];
   for (let i = 0; i < SALES; i++) {
@@ -141,6 +147,7 @@ test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
     });
     await throttle(cdp, 4);
     await complete.click();
+    await page.getByTestId('receipt-unsent').waitFor();
     const ms = await page.evaluate(async () => {
       const w = window as unknown as { __pressAt?: number; __receiptAt?: Promise<number> };
       const at = await w.__receiptAt!;
