@@ -158,8 +158,8 @@ if (outbox?.webConfirmMedianMs !== undefined) {
   row(
     `offline confirm → receipt, ${outbox.webQueued} queued, Chromium 4× (median / p95)`,
     `${ms(outbox.webConfirmMedianMs)} / ${ms(outbox.webConfirmP95Ms)}`,
-    '',
-    '',
+    `near-empty queue ${ms(outbox.webConfirmEmptyMedianMs ?? NaN)}`,
+    x(outbox.webConfirmMedianMs, outbox.webConfirmEmptyMedianMs ?? NaN),
     '≤ 100 ms',
     outbox.webConfirmMedianMs <= 100,
   );

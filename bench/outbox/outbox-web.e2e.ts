@@ -54,9 +54,14 @@ async function seed(page: Page, n: number, userId: number): Promise<void> {
         open.onerror = () => reject(open.error);
       });
       const tx = db.transaction(['outbox', 'meta'], 'readwrite');
+      const last = await new Promise<number>((resolve) => {
+        const r = tx.objectStore('meta').get('outboxSeq');
+        r.onsuccess = () => resolve(Number(r.result ?? 0) || 0);
+        r.onerror = () => resolve(0);
+      });
       const body =
         '{"items":[{"productId":101,"name":"Non (oq)","qty":1,"price":4000}],"payment":"card"}';
-      for (let seq = 1; seq <= n; seq++) {
+      for (let seq = last + 1; seq <= last + n; seq++) {
         const key = `seed-${seq}`;
         const record = {
           v: 1,
@@ -77,7 +82,7 @@ async function seed(page: Page, n: number, userId: number): Promise<void> {
           `${String(seq).padStart(10, '0')}:${key}`,
         );
       }
-      tx.objectStore('meta').put(String(n), 'outboxSeq');
+      tx.objectStore('meta').put(String(last + n), 'outboxSeq');
       await new Promise((resolve, reject) => {
         tx.oncomplete = resolve;
         tx.onerror = () => reject(tx.error);
@@ -107,62 +112,69 @@ test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
   await context.route(/\/sales$/, (route) =>
     route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
   );
+  const cdp = await context.newCDPSession(page);
+  /** Sells SALES loaves offline, each timed from the press to the receipt. */
+  const measure = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < SALES; i++) {
+      await throttle(cdp, 1);
+      await breadInCart(page);
+      await button(page, "Sotish · 4 000 so'm").click();
+      await page.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
+      const complete = button(page, 'Sotuvni yakunlash');
+      await complete.waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __pressAt?: number; __receiptAt?: Promise<number> };
+        w.__pressAt = undefined;
+        w.__receiptAt = new Promise<number>((resolve) => {
+          const seen = () => document.querySelector('[data-testid="receipt-unsent"]');
+          const obs = new MutationObserver(() => {
+            if (seen()) {
+              obs.disconnect();
+              resolve(performance.now());
+            }
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+        });
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            w.__pressAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
+      });
+      await throttle(cdp, 4);
+      await complete.click();
+      await page.getByTestId('receipt-unsent').waitFor();
+      const ms = await page.evaluate(async () => {
+        const w = window as unknown as { __pressAt?: number; __receiptAt?: Promise<number> };
+        const at = await w.__receiptAt!;
+        return at - (w.__pressAt ?? at);
+      });
+      await throttle(cdp, 1);
+      if (i >= WARMUP) times.push(ms);
+      await button(page, 'Yangi sotuv').click();
+      await page.getByTestId('receipt-sheet').waitFor({ state: 'detached' });
+    }
+    return times;
+  };
+  // The same page, first with a near-empty queue (the reference), then with 500 more queued.
+  const empty = await measure();
   await seed(page, QUEUED, userId);
   await page.reload();
-  if (QUEUED > 0)
-    await page
-      .getByText(`${QUEUED} ta sotuv yuborilmagan`, { exact: false })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  const times: number[] = [];
-  for (let i = 0; i < SALES; i++) {
-    await throttle(cdp, 1);
-    await breadInCart(page);
-    await button(page, "Sotish · 4 000 so'm").click();
-    await page.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
-    const complete = button(page, 'Sotuvni yakunlash');
-    await complete.waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __pressAt?: number; __receiptAt?: Promise<number> };
-      w.__pressAt = undefined;
-      w.__receiptAt = new Promise<number>((resolve) => {
-        const seen = () => document.querySelector('[data-testid="receipt-unsent"]');
-        const obs = new MutationObserver(() => {
-          if (seen()) {
-            obs.disconnect();
-            resolve(performance.now());
-          }
-        });
-        obs.observe(document.body, { childList: true, subtree: true });
-      });
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          w.__pressAt = performance.now();
-        },
-        { capture: true, once: true },
-      );
-    });
-    await throttle(cdp, 4);
-    await complete.click();
-    await page.getByTestId('receipt-unsent').waitFor();
-    const ms = await page.evaluate(async () => {
-      const w = window as unknown as { __pressAt?: number; __receiptAt?: Promise<number> };
-      const at = await w.__receiptAt!;
-      return at - (w.__pressAt ?? at);
-    });
-    await throttle(cdp, 1);
-    if (i >= WARMUP) times.push(ms);
-    await button(page, 'Yangi sotuv').click();
-    await page.getByTestId('receipt-sheet').waitFor({ state: 'detached' });
-  }
+  await page
+    .getByText(`ta sotuv yuborilmagan`, { exact: false })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  const times = await measure();
   const result = {
     webQueued: QUEUED,
     webConfirmMedianMs: quantile(times, 0.5),
     webConfirmP95Ms: quantile(times, 0.95),
     webConfirmSamples: times.map((t) => Math.round(t)),
+    webConfirmEmptyMedianMs: quantile(empty, 0.5),
   };
   console.log(JSON.stringify(result, null, 2));
   const file = path.join(import.meta.dirname, '..', 'results', 'outbox.json');
