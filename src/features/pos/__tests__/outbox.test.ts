@@ -215,6 +215,7 @@ describe('the status line', () => {
     sending: null,
     paused: false,
     reach: 'online',
+    sentFromQueue: 0,
     ...over,
   });
 

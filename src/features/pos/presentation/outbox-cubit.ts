@@ -63,6 +63,8 @@ export interface OutboxState {
   /** The server asked for a new sign-in: the queue waits for the same cashier. */
   readonly paused: boolean;
   readonly reach: Reach;
+  /** Sales sent from the queue (not on their first send) since the app started. */
+  readonly sentFromQueue: number;
 }
 
 export interface OutboxCubitDeps {
@@ -114,11 +116,20 @@ export class OutboxCubit extends Cubit<OutboxState> {
   private _sending: { done: number; total: number } | null = null;
   private readonly _waiters = new Map<string, (o: SendOutcome) => void>();
   private readonly _sent = new Map<number, SaleResult>();
+  private _sentFromQueue = 0;
   private readonly _unsubscribe: (() => void)[] = [];
 
   constructor(deps: OutboxCubitDeps) {
     super(
-      { ready: false, sales: [], damaged: 0, sending: null, paused: false, reach: 'unknown' },
+      {
+        ready: false,
+        sales: [],
+        damaged: 0,
+        sending: null,
+        paused: false,
+        reach: 'unknown',
+        sentFromQueue: 0,
+      },
       // Every change is a new state object; a deep comparison of 500 records buys nothing.
       Object.is,
     );
@@ -359,7 +370,9 @@ export class OutboxCubit extends Cubit<OutboxState> {
       // Left behind, it is sent again later and the server replays its answer: nothing doubles.
     }
     this._channel?.post();
-    waiter()?.({ kind: 'sent', result });
+    const settle = waiter();
+    if (settle) settle({ kind: 'sent', result });
+    else this._sentFromQueue += 1;
     return { kind: 'sent', result };
   }
 
@@ -415,6 +428,7 @@ export class OutboxCubit extends Cubit<OutboxState> {
       sending: this._sending,
       paused: this._paused,
       reach: this._deps.reach?.current() ?? 'unknown',
+      sentFromQueue: this._sentFromQueue,
     });
   }
 }

@@ -42,8 +42,8 @@ const useStyles = makeStyles((theme, { w, h }) => ({
 
 /**
  * The cashier's unsent sales above the server's list: each with its mark; one the server refused
- * with its message, "Qayta yuborish" and "Bekor qilish". `onSent` hears when sales went out, so
- * the server's list can show them.
+ * with its message, "Qayta yuborish" and "Bekor qilish". `onSent` hears when queued sales went
+ * out, so the server's list can show them with the server's numbers.
  */
 export function OutboxList({ onSent }: { onSent?: () => void }) {
   const s = useS();
@@ -51,11 +51,13 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
   const { outbox, state } = useOutbox();
   const [discarding, setDiscarding] = useState<OutboxSale | null>(null);
   const count = state.sales.length;
-  const last = useRef(count);
+  // Only sales that waited in the queue: one answered on its first send shows at the next load.
+  const sent = state.sentFromQueue;
+  const last = useRef(sent);
   useEffect(() => {
-    if (count < last.current) onSent?.();
-    last.current = count;
-  }, [count, onSent]);
+    if (sent > last.current) onSent?.();
+    last.current = sent;
+  }, [sent, onSent]);
 
   const attention = state.sales.filter((x) => x.status === 'attention');
   const waiting = state.sales.filter((x) => x.status === 'waiting');
