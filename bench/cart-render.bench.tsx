@@ -5,10 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Profiler } from 'react';
 
-import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { PendingSaleStore } from '@/features/pos/data/pending-sale-store';
-import type { SalesRepository } from '@/features/pos/domain/sales-repository';
+import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
 import { PosPage } from '@/features/pos/presentation/pos-page';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { Product } from '@/features/products/domain/product';
@@ -61,8 +59,8 @@ describe.each(QUICK ? [1000] : [100, 500, 1000])('cart of %i lines', (lines) => 
           r.registerFactory(
             SaleCubit,
             () =>
-              new SaleCubit({} as SalesRepository, {
-                pending: new PendingSaleStore(r.get(HiveService)),
+              new SaleCubit({
+                outbox: r.get(OutboxCubit),
                 owner: async () => null,
               }),
           ),

@@ -163,6 +163,35 @@ if (server) {
     undefined,
   );
 }
+const outbox = read('outbox');
+if (outbox?.webConfirmMedianMs !== undefined) {
+  row(
+    `offline confirm → receipt, ${outbox.webQueued} queued, Chromium 4× (median / p95)`,
+    `${ms(outbox.webConfirmMedianMs)} / ${ms(outbox.webConfirmP95Ms)}`,
+    `near-empty queue ${ms(outbox.webConfirmEmptyMedianMs ?? NaN)}`,
+    x(outbox.webConfirmMedianMs, outbox.webConfirmEmptyMedianMs ?? NaN),
+    '≤ 100 ms',
+    outbox.webConfirmMedianMs <= 100,
+  );
+}
+if (outbox?.drainMs !== undefined) {
+  row(
+    `offline confirm → receipt, ${outbox.queued} queued, jest, memory store (median / p95)`,
+    `${ms3(outbox.confirmMedianMs)} / ${ms3(outbox.confirmP95Ms)}`,
+    '',
+    '',
+    '≤ 100 ms',
+    outbox.confirmP95Ms <= 100,
+  );
+  row(
+    `draining ${outbox.queued} queued sales vs sent online one by one`,
+    ms(outbox.drainMs),
+    `online ${ms(outbox.onlineMs)}`,
+    x(outbox.drainMs, outbox.onlineMs),
+    '≤ 1.2 ×',
+    outbox.ratio <= 1.2,
+  );
+}
 const native = read('native');
 if (native?.blankAndroid) {
   row(

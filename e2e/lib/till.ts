@@ -22,8 +22,12 @@ export async function atWork(page: Page): Promise<void> {
   const open = page.getByText('Smenani ochish', { exact: true }).first();
   await dashboard.or(open).first().waitFor();
   if (await open.isVisible()) {
-    await button(page, '500 000').click();
-    await button(page, 'Smenani ochish').click();
+    // The opening form can show for a moment while the open shift is still being asked for.
+    const opened = await button(page, '500 000')
+      .click({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) await button(page, 'Smenani ochish').click();
     await dashboard.waitFor();
   }
 }
@@ -65,5 +69,3 @@ export function saleKeys(page: Page): string[] {
   });
   return keys;
 }
-
-export const PENDING_TITLE = "Oldingi sotuv holati noma'lum";

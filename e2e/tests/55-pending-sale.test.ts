@@ -1,5 +1,5 @@
-// No sale lost, none recorded twice: a checkout whose answer never came stays pending with its
-// key until the cashier (or the app, at its next start) resolves it.
+// No sale lost, none recorded twice: a checkout whose answer never came stays in the outbox with
+// its key and is sent again on its own; the till sells on meanwhile.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
@@ -17,15 +17,7 @@ import {
   settledBox,
   startSandbox,
 } from '../lib/harness.ts';
-import {
-  atWork,
-  breadInCart,
-  checkout,
-  openTill,
-  PENDING_TITLE,
-  sandboxFault,
-  saleKeys,
-} from '../lib/till.ts';
+import { atWork, breadInCart, checkout, sandboxFault, saleKeys } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
 let sandbox: SandboxProcess;
@@ -59,12 +51,11 @@ async function atTill(): Promise<{ page: Page; keys: string[]; before: number }>
   return { page, keys, before: (await recordedSales()).length };
 }
 
-/** Checks out while the sandbox loses the answer, and waits for the pending panel. */
+/** Checks out while the sandbox loses the answer: the receipt comes, marked as not sent. */
 async function loseTheAnswer(page: Page, quickAmount?: string): Promise<void> {
   await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
   await checkout(page, quickAmount);
-  await seeText(page, PENDING_TITLE);
-  await seeText(page, "Server javob bermadi. Sotuv saqlangan bo'lishi mumkin.");
+  await page.getByTestId('receipt-unsent').waitFor();
   // The answers of that key stay lost until now, whatever the browser resends on its own.
   await sandboxFault({ call: 'createSale', mode: 'off' });
 }
@@ -74,72 +65,71 @@ async function receiptOfNewest(page: Page): Promise<void> {
   const receipt = page.getByTestId('receipt-sheet');
   await receipt.waitFor();
   await seeText(page, 'Sotuv muvaffaqiyatli');
+  await page.getByTestId('receipt-unsent').waitFor({ state: 'detached', timeout: 20_000 });
   const [newest] = (await recordedSales()) as unknown as { docNumber: string }[];
   assert.ok(newest, 'no sale recorded');
   assert.match(await receipt.innerText(), new RegExp(`Chek № ${newest.docNumber}`));
 }
 
+/** The outbox has sent everything: no status line is left. */
+async function allSent(page: Page): Promise<void> {
+  await page.getByTestId('outbox-status').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 const distinct = (keys: string[]) => new Set(keys).size;
 
-test('answer lost → pending panel → "Qayta yuborish" shows the first sale\'s receipt; one sale', async () => {
+test('answer lost → receipt marked not sent at once, cart cleared, no give-up offered; the outbox resends it: one sale', async () => {
   const { page, keys, before } = await atTill();
   await loseTheAnswer(page);
   assert.equal((await recordedSales()).length, before + 1, 'the lost answer was committed');
-  const panel = page.getByTestId('pending-sale');
-  const text = await panel.innerText();
-  assert.match(text, /4 000 so'm/);
-  assert.match(text, /\d\d\.\d\d\s+\d\d:\d\d/);
+  const receipt = page.getByTestId('receipt-sheet');
+  assert.match(await receipt.innerText(), /Yuborilmagan · Chek № L-\d+/);
+  assert.match(await receipt.innerText(), /4 000 so'm/);
+  assert.equal(await page.getByText("Sotuvni saqlab bo'lmadi").count(), 0);
+  assert.equal(await button(page, 'Bekor qilish').count(), 0);
   await screenshot(page, 'pending-sale');
   await scanA11y(page, 'pending-sale');
-  await button(page, 'Qayta yuborish').click();
+  // The open receipt takes the server's number once the resend is answered.
   await receiptOfNewest(page);
   await screenshot(page, 'pending-sale-resent');
+  await button(page, 'Yangi sotuv').click();
+  await allSent(page);
   assert.equal((await recordedSales()).length, before + 1);
-  assert.equal(distinct(keys), 1);
+  assert.ok(distinct(keys) === 1 && keys.length >= 2, `keys: ${keys.join(', ')}`);
 });
 
-test('answer lost → another tendered amount cannot be sold while pending; after resend, one sale', async () => {
+test('answer lost → the till sells on: the next cart is sold too, both recorded once, in order', async () => {
   const { page, keys, before } = await atTill();
-  await loseTheAnswer(page);
-  const sell = button(page, "Sotish · 4 000 so'm");
-  assert.equal(await sell.isDisabled(), true);
-  // A thumb on the sell button anyway: the payment sheet stays shut.
-  const box = await settledBox(sell);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByTestId('payment-sheet').isVisible(), false);
-  await button(page, 'Qayta yuborish').click();
-  await receiptOfNewest(page);
-  assert.equal((await recordedSales()).length, before + 1);
-  assert.equal(distinct(keys), 1);
+  await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
+  await checkout(page);
+  await page.getByTestId('receipt-unsent').waitFor();
+  await button(page, 'Yangi sotuv').click();
+  await breadInCart(page);
+  await button(page, '+').click();
+  await button(page, "Sotish · 8 000 so'm").waitFor();
+  await sandboxFault({ call: 'createSale', mode: 'off' });
+  await button(page, "Sotish · 8 000 so'm").click();
+  await button(page, 'Sotuvni yakunlash').click();
+  await page.getByTestId('receipt-sheet').waitFor();
+  await button(page, 'Yangi sotuv').click();
+  await allSent(page);
+  const sales = await recordedSales();
+  assert.equal(sales.length, before + 2);
+  assert.deepEqual(
+    sales.slice(0, 2).map((x) => x.total),
+    [8000, 4000],
+  );
+  assert.equal(distinct(keys), 2);
 });
 
-test('answer lost → reload → the till resends it on its own and shows the receipt; one sale', async () => {
+test('answer lost → reload → the till resends it on its own; one sale', async () => {
   const { page, keys, before } = await atTill();
   await loseTheAnswer(page);
   await page.reload();
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
-  // The cart of the unresolved sale is kept, so the app may open on the till by itself.
-  await page.waitForURL(/\/(pos|dashboard)$/);
-  if (!/\/pos$/.test(page.url())) await openTill(page);
-  await receiptOfNewest(page);
+  await allSent(page);
   assert.equal((await recordedSales()).length, before + 1);
   assert.equal(distinct(keys), 1, `keys: ${keys.join(', ')}`);
-});
-
-test('answer lost → "Bekor qilish" → the same cart sold again: two sales under two keys', async () => {
-  const { page, keys, before } = await atTill();
-  await loseTheAnswer(page);
-  await button(page, 'Bekor qilish').click();
-  await seeText(page, 'Sotuvni bekor qilasizmi?');
-  await seeText(page, "Agar server uni saqlagan bo'lsa, u Sotuvlar ro'yxatida qoladi.");
-  await screenshot(page, 'pending-sale-discard');
-  await button(page, 'Ha').click();
-  await page.getByTestId('pending-sale').waitFor({ state: 'detached' });
-  await checkout(page);
-  await receiptOfNewest(page);
-  assert.equal((await recordedSales()).length, before + 2);
-  assert.equal(distinct(keys), 2, `keys: ${keys.join(', ')}`);
 });
 
 test('a success, then an identical next cart: two sales', async () => {
@@ -154,15 +144,13 @@ test('a success, then an identical next cart: two sales', async () => {
   assert.equal(distinct(keys), 2);
 });
 
-test('failed before commit (5xx) → resend: one sale', async () => {
+test('failed before commit (5xx) → queued, resent on its own: one sale', async () => {
   const { page, before } = await atTill();
   await sandboxFault({ call: 'createSale', mode: 'fail-before-commit', times: 1 });
   await checkout(page, '5 000');
-  await seeText(page, PENDING_TITLE);
-  assert.equal((await recordedSales()).length, before);
-  await button(page, 'Qayta yuborish').click();
+  await page.getByTestId('receipt-unsent').waitFor();
+  // The stored body goes again: 5 000 tendered, 1 000 change.
   await receiptOfNewest(page);
-  // The stored body went again: 5 000 tendered, 1 000 change.
   assert.match(await page.getByTestId('receipt-sheet').innerText(), /1 000/);
   assert.equal((await recordedSales()).length, before + 1);
 });

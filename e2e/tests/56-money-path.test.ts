@@ -1,5 +1,5 @@
 // The money path where an answer is lost or an amount has a fraction: a debt payment is never
-// recorded twice nor given up, the shift does not close over unsent money, a deep link draws
+// recorded twice nor given up, the shift does not close over one, a deep link draws
 // nothing before the guard, and a fractional total sells with the amount the sheet offers.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
@@ -25,7 +25,7 @@ import {
   startSandbox,
 } from '../lib/harness.ts';
 import { wedgeScan } from '../lib/till-input.ts';
-import { breadInCart, checkout, openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
+import { openTill, sandboxFault } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
 const PAYMENT_PENDING = "Oldingi to'lov holati noma'lum";
@@ -162,35 +162,6 @@ test('a pending payment survives a reload: the detail shows it again and sends i
   await seeText(page, "Qarzni to'lash · 1 249 000 so'm", 20_000);
   assert.equal((await customerOnServer(token, 205)).debt, 1249000.75);
   assert.equal(distinct(keys), 1, `keys: ${keys.join(', ')}`);
-});
-
-test('the shift does not close over a pending sale: the close screen says so and leads to it', async () => {
-  const page = await phone();
-  const closes: string[] = [];
-  page.on('request', (req) => {
-    if (/\/shifts\/close$/.test(new URL(req.url()).pathname)) closes.push(req.method());
-  });
-  await atWork(page);
-  await breadInCart(page);
-  await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
-  await checkout(page);
-  await seeText(page, PENDING_TITLE);
-  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
-  await button(page, 'Smenani yopish').click();
-  await page.waitForURL(/\/shift\/close$/);
-  await seeText(page, 'Yuborilmagan sotuv bor: avval uni yuboring yoki bekor qiling');
-  const close = page.getByRole('button', { name: 'Smenani yopish', exact: true }).last();
-  assert.equal(await close.isDisabled(), true);
-  await screenshot(page, 'shift-close-blocked');
-  await button(page, "Sotuvga o'tish").click();
-  await page.waitForURL(/\/pos$/);
-  await page.getByTestId('pending-sale').filter({ visible: true }).waitFor();
-  assert.equal(await page.getByTestId('pending-sale').count(), 1, 'one till, not a second');
-  assert.deepEqual(closes, []);
-  // Resolved, the close goes ahead.
-  await sandboxFault({ call: 'createSale', mode: 'off' });
-  await button(page, 'Qayta yuborish').click();
-  await page.getByTestId('receipt-sheet').waitFor();
 });
 
 test('a deep link without a session draws nothing and sends nothing before the guard', async () => {

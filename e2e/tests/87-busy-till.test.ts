@@ -23,7 +23,7 @@ import {
   signIn,
   startSandbox,
 } from '../lib/harness.ts';
-import { openTill, PENDING_TITLE, sandboxFault } from '../lib/till.ts';
+import { openTill, sandboxFault } from '../lib/till.ts';
 
 const BREAD = '4780001000013';
 const MILK = '4780001000020';
@@ -219,21 +219,6 @@ test("a double tap on each sheet's main button leaves the cashier where the firs
   await doubleTap(page, inSheet(page, 'Yangi sotuv'));
   assert.deepEqual(await where(page), till);
   assert.equal((await recordedSales()).length, before + 1);
-
-  // The pending panel's resend: it ends on the receipt, which the second tap leaves alone.
-  await scanBursts(page, [BREAD]);
-  await inSheet(page, "Savatga qo'shish").click();
-  await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
-  await button(page, "Sotish · 4 000 so'm").click();
-  await inSheet(page, 'Sotuvni yakunlash').click();
-  await seeText(page, PENDING_TITLE);
-  await sandboxFault({ call: 'createSale', mode: 'off' });
-  await screenshot(page, 'busy-pending');
-  await doubleTap(page, button(page, 'Qayta yuborish'));
-  assert.deepEqual(await where(page), { ...till, open: 1 });
-  await page.getByTestId('receipt-sheet').waitFor();
-  await button(page, 'Yangi sotuv').click();
-  assert.equal((await recordedSales()).length, before + 2);
 
   // The debt payment, on a customer's detail above the tabs.
   await page.getByRole('tab', { name: 'Mijozlar', exact: true }).click();

@@ -9,14 +9,18 @@ export const FAULT_CALLS = ['createSale', 'payDebt', 'createReturn'] as const;
 export type FaultCall = (typeof FAULT_CALLS)[number];
 
 /**
+ * Besides these per-call modes, `{"mode":"unreachable","ms":N}` refuses every connection (the
+ * switch's own aside) for N ms, or until `{"mode":"off"}`.
+ *
  * - `drop-after-commit`: the write runs and is kept, then the connection is closed with no answer.
  *   Every later attempt with the same Idempotency-Key is dropped too, until the call's faults are
  *   switched off: a browser resends a POST whose connection closed before any answer byte, and that
  *   resend would otherwise get the replayed answer and hide the loss.
  * - `fail-before-commit`: answers 503 without running the write.
  * - `delay`: waits `ms` before running the write (a slow server for one call).
+ * - `refuse`: answers 422 with a message without running the write (a plain refusal).
  */
-export const FAULT_MODES = ['drop-after-commit', 'fail-before-commit', 'delay'] as const;
+export const FAULT_MODES = ['drop-after-commit', 'fail-before-commit', 'delay', 'refuse'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export type Fault = { mode: FaultMode; delayMs: number };
@@ -24,6 +28,8 @@ export type Fault = { mode: FaultMode; delayMs: number };
 type Armed = Fault & { times: number };
 
 const MAX_DELAY_MS = 60_000;
+/** An unreachable server comes back on its own after at most this long. */
+const MAX_UNREACHABLE_MS = 10 * 60_000;
 
 export const FAULTS_PATH = '/__sandbox/faults';
 
@@ -36,6 +42,8 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
 /** Faults armed for the browser suite; nothing fires unless a test asks for it. */
 export class Faults {
   private readonly _armed = new Map<FaultCall, Armed>();
+  /** Until when (epoch ms) every call but the switch's own is refused a connection. */
+  private _unreachableUntil = 0;
   /** Idempotency-Keys whose answers keep being lost, per call. */
   private readonly _lostKeys = new Map<FaultCall, Set<string>>();
 
@@ -49,10 +57,20 @@ export class Faults {
   configure(body: Json | undefined): void {
     if (!isObject(body)) throw badRequest("So'rov obyekt bo'lishi kerak");
     const call = body.call;
+    if (body.mode === 'unreachable') {
+      // The whole server, not one call: the network between the till and it is gone.
+      const ms = body.ms === undefined ? MAX_UNREACHABLE_MS : isInt(body.ms) ? body.ms.value : NaN;
+      if (!(ms >= 1 && ms <= MAX_UNREACHABLE_MS)) {
+        throw badRequest(`ms: 1 dan ${MAX_UNREACHABLE_MS} gacha butun son`);
+      }
+      this._unreachableUntil = Date.now() + ms;
+      return;
+    }
     if (body.mode === 'off') {
       if (call === undefined) {
         this._armed.clear();
         this._lostKeys.clear();
+        this._unreachableUntil = 0;
         return;
       }
       const known = knownCall(call);
@@ -76,6 +94,11 @@ export class Faults {
       delayMs = v;
     }
     this._armed.set(known, { mode: mode as FaultMode, times: n, delayMs });
+  }
+
+  /** Whether connections are refused now ("mode":"unreachable"). */
+  get unreachable(): boolean {
+    return Date.now() < this._unreachableUntil;
   }
 
   /**
@@ -133,6 +156,7 @@ export async function withFaults<T>(
   if (fault?.mode === 'fail-before-commit') {
     throw new HttpError(503, 'Server vaqtincha ishlamayapti (sinov nosozligi)');
   }
+  if (fault?.mode === 'refuse') throw new HttpError(422, 'Sotuv rad etildi (sinov nosozligi)');
   const answer = write();
   if (fault?.mode === 'drop-after-commit') dropConnection(req);
   return answer;
@@ -140,6 +164,16 @@ export async function withFaults<T>(
 
 /** POST /__sandbox/faults: on only when the server was started with SANDBOX_FAULTS=1. */
 export function registerFaults(app: FastifyInstance, faults: Faults): void {
+  // While unreachable, every request but the sandbox's own loses its connection before any
+  // answer, as a dropped network does; the suite's switch and counters still answer.
+  app.addHook('onRequest', async (req, reply) => {
+    if (faults.enabled && faults.unreachable && !req.url.startsWith('/__sandbox/')) {
+      // Taken over and ended here: no handler runs, nothing is written.
+      reply.hijack();
+      dropConnection(req);
+      return reply;
+    }
+  });
   app.post(FAULTS_PATH, async (req, reply) => {
     if (!faults.enabled) {
       throw new HttpError(

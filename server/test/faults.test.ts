@@ -130,4 +130,41 @@ describe('sandbox faults', () => {
     await c.post('/sales', bread);
     assert.ok(Date.now() - again < 290, 'only once');
   });
+
+  it('unreachable drops every connection without a write, the switch aside, until off', async (t) => {
+    const app = await sandbox(t, { faults: true });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const c = await cashierWithShift(app);
+    assert.equal((await arm(c, { mode: 'unreachable' })).status, 204);
+    assert.equal(await postOverTcp(base, c, 'k-away'), null);
+    assert.equal(countSales(app), 0, 'nothing was written');
+    assert.equal((await arm(c, { mode: 'off' })).status, 204);
+    assert.equal(await postOverTcp(base, c, 'k-away'), 201);
+    assert.equal(countSales(app), 1);
+    assert.equal((await arm(c, { mode: 'unreachable', ms: 0 })).status, 400);
+  });
+
+  it('unreachable for a time comes back on its own', async (t) => {
+    const app = await sandbox(t, { faults: true });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const c = await cashierWithShift(app);
+    await arm(c, { mode: 'unreachable', ms: 150 });
+    assert.equal(await postOverTcp(base, c, 'k-1'), null);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(await postOverTcp(base, c, 'k-1'), 201);
+  });
+
+  it('refuse answers 422 with a message and writes nothing', async (t) => {
+    const app = await sandbox(t, { faults: true });
+    const c = await cashierWithShift(app);
+    await arm(c, { call: 'createSale', mode: 'refuse' });
+    const r = await c.post('/sales', bread, { headers: { 'idempotency-key': 'k-no' } });
+    assert.equal(r.status, 422);
+    assert.match(r.text, /rad etildi/);
+    assert.equal(countSales(app), 0);
+    assert.equal(
+      (await c.post('/sales', bread, { headers: { 'idempotency-key': 'k-no' } })).status,
+      201,
+    );
+  });
 });

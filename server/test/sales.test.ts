@@ -162,6 +162,29 @@ describe('Idempotency-Key', () => {
     assert.ok((await c.get('/products/barcode/4780001000020')).text.includes('"qty":47}'));
   });
 
+  it('a sale kept offline and sent hours late lands in the open shift, its body as sent', async (t) => {
+    let clock = new Date('2026-03-05T09:00:00Z');
+    const HOUR = 3_600_000;
+    const app = await sandbox(t, { now: () => clock, accessTtlMs: 24 * HOUR });
+    const c = await cashierWithShift(app);
+    const shift = app.sandbox.store.get<{ id: number }>(
+      'SELECT id FROM shifts WHERE closed_at IS NULL',
+    );
+    const body = saleBody([{ ...milk, price: '12500.5' }], 'cash', { tendered: 13000 });
+    clock = new Date(clock.getTime() + 5 * HOUR);
+    const headers = { 'idempotency-key': 'k-offline-1' };
+    const first = await c.post('/sales', body, { headers });
+    assert.equal(first.status, 201);
+    const row = app.sandbox.store.get<{ shift_id: number; price: string }>(
+      'SELECT s.shift_id, i.price FROM sales s JOIN sale_items i ON i.sale_id = s.id',
+    );
+    assert.equal(row?.shift_id, shift?.id);
+    assert.equal(row?.price, '12500.5');
+    // The till resends it (its answer was lost): replayed, recorded once.
+    assert.equal((await c.post('/sales', body, { headers })).text, first.text);
+    assert.equal(countSales(c), 1);
+  });
+
   it('refuses the same key with another body (422)', async (t) => {
     const app = await sandbox(t);
     const c = await cashierWithShift(app);

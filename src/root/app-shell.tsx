@@ -17,6 +17,7 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { Tooltip } from '@/core/ui/tooltip';
 
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useOutboxStarted } from '@/features/pos/presentation/use-outbox';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -59,6 +60,8 @@ export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { w, h, sp } = useScale();
+  // Unsent sales go out while the cashier is at work, whichever tab is on screen.
+  useOutboxStarted();
   const current = state.index;
   const fab = w(FAB);
   const ring = fab + w(NOTCH_MARGIN) * 2;

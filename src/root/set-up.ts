@@ -1,9 +1,12 @@
 import { type Registry, sl } from '@/core/di/registry';
-import { PlatformSecureStore } from '@/core/di/tokens';
+import { CurrentOwner, LocalDbToken, PlatformSecureStore } from '@/core/di/tokens';
 import { LanguageCubit } from '@/core/l10n/language-cubit';
+import { ConnectivityCubit } from '@/core/network/connectivity';
 import { DioClient } from '@/core/network/dio-client';
 import { serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import type { LocalDb } from '@/core/storage/local-db';
+import { createLocalDb } from '@/core/storage/open-local-db';
 import { createPlatformSecureStore } from '@/core/storage/platform-secure-store';
 import { type SecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { ThemeCubit } from '@/core/theme/theme-cubit';
@@ -26,9 +29,11 @@ import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubi
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
-import { currentSaleOwner, PendingSaleStore } from '@/features/pos/data/pending-sale-store';
+import { OutboxStore } from '@/features/pos/data/outbox-store';
+import { browserOutboxChannel, browserSendLock } from '@/features/pos/data/outbox-tabs';
 import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
+import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
@@ -43,10 +48,14 @@ import { ShiftReportKeeper } from '@/features/shift/presentation/shift-report-ke
 
 import { CartKeeper } from './cart-keeper';
 
+import { appForeground } from './app-foreground';
+import { sessionTillContext } from './till-context';
+
 export interface SetUpOptions {
   registry?: Registry;
   persistence?: KeyValuePersistence;
   secureStore?: () => SecureStore;
+  localDb?: () => LocalDb;
 }
 
 /** Fills the registry in a fixed order; factories resolve their collaborators on first use. */
@@ -60,7 +69,14 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     SecureStorageService,
     () => new SecureStorageService(r.get(PlatformSecureStore)),
   );
-  r.registerLazySingleton(DioClient, () => new DioClient(r.get(SecureStorageService)));
+  r.registerLazySingleton(LocalDbToken, options.localDb ?? createLocalDb);
+  r.registerLazySingleton(ConnectivityCubit, () => new ConnectivityCubit());
+  r.registerLazySingleton(DioClient, () => {
+    const client = new DioClient(r.get(SecureStorageService));
+    const reach = r.get(ConnectivityCubit);
+    client.onReach((to) => (to === 'online' ? reach.markOnline() : reach.markOffline()));
+    return client;
+  });
   r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
   r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));
   r.registerLazySingleton(
@@ -84,13 +100,40 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
   r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
-  r.registerLazySingleton(PendingSaleStore, () => new PendingSaleStore(r.get(HiveService)));
+  // The outbox of unsent sales and its sender: one for the app, started by the tab shell.
+  const till = sessionTillContext(
+    () => r.get(SessionCubit),
+    () => r.get(SecureStorageService),
+    () => r.get(ShiftCubit),
+  );
+  r.registerSingleton(CurrentOwner, () => till.owner());
+  r.registerLazySingleton(OutboxCubit, () => {
+    const reach = r.get(ConnectivityCubit);
+    return new OutboxCubit({
+      store: new OutboxStore(r.get(LocalDbToken), r.get(HiveService)),
+      repo: r.get(SalesRepository),
+      context: till,
+      lock: browserSendLock(),
+      channel: browserOutboxChannel(),
+      reach: {
+        current: () => reach.state.reach,
+        onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
+      },
+      triggers: [appForeground],
+    });
+  });
   r.registerFactory(
     SaleCubit,
     () =>
-      new SaleCubit(r.get(SalesRepository), {
-        pending: r.get(PendingSaleStore),
-        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+      new SaleCubit({
+        outbox: r.get(OutboxCubit),
+        owner: () => till.owner(),
+        shiftId: () => till.shiftId(),
+        offline: () => r.get(ConnectivityCubit).isOffline,
+        limits: () => {
+          const hive = r.get(HiveService);
+          return { maxSales: hive.outboxMaxSales, maxAgeMs: hive.outboxMaxHours * 3_600_000 };
+        },
       }),
   );
   r.registerLazySingleton(
@@ -107,7 +150,7 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     () =>
       new CustomerDetailCubit(r.get(CustomersRepository), {
         pending: r.get(PendingPaymentStore),
-        owner: () => currentSaleOwner(r.get(SessionCubit), r.get(SecureStorageService)),
+        owner: r.get(CurrentOwner),
       }),
   );
   r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));

@@ -3,15 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { CurrentOwner } from '@/core/di/tokens';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import {
   PendingPaymentStore,
   resendPendingPayments,
 } from '@/features/customers/data/pending-payment-store';
 import { CustomersRepository } from '@/features/customers/domain/customers-repository';
-import { currentSaleOwner } from '@/features/pos/data/pending-sale-store';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { CartKeeper } from './cart-keeper';
@@ -43,7 +41,7 @@ export function SplashPage() {
 /** Debt payments left unresolved when the app last ran go again once, in the background. */
 async function resendPaymentsAtStart(): Promise<void> {
   try {
-    const owner = await currentSaleOwner(sl.get(SessionCubit), sl.get(SecureStorageService));
+    const owner = await sl.get(CurrentOwner)();
     await resendPendingPayments(sl.get(CustomersRepository), sl.get(PendingPaymentStore), owner);
   } catch {
     // Left stored, they show (and go again) on their customer's detail.

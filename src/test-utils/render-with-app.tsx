@@ -1,4 +1,8 @@
 import { render } from '@testing-library/react-native';
+import { MemoryLocalDb } from '@/core/storage/local-db';
+import { OutboxStore } from '@/features/pos/data/outbox-store';
+import type { SalesRepository } from '@/features/pos/domain/sales-repository';
+import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,11 +57,25 @@ export interface RenderWithAppOptions {
   settings?: Record<string, unknown>;
 }
 
+/** An empty outbox nobody sends from, for screens that show its status. */
+export function registerQuietOutbox(registry: Registry): void {
+  registry.registerLazySingleton(
+    OutboxCubit,
+    () =>
+      new OutboxCubit({
+        store: new OutboxStore(new MemoryLocalDb()),
+        repo: unused<SalesRepository>('SalesRepository'),
+        context: { owner: async () => null, shiftId: () => null, onChange: () => () => undefined },
+      }),
+  );
+}
+
 /** Renders a screen inside the app root's providers (light theme, language, snack bars, sheets). */
 export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
   const hive = await memoryHive(options.settings);
   sl.reset();
   sl.registerSingleton(HiveService, hive);
+  registerQuietOutbox(sl);
   options.register?.(sl);
   const shared: SharedCubits = {
     session:

@@ -15,7 +15,9 @@ import { SnackbarProvider } from '@/core/ui/snackbar';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { PendingSaleStore } from '@/features/pos/data/pending-sale-store';
+import { OutboxStore } from '@/features/pos/data/outbox-store';
+import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import type { SalesRepository } from '@/features/pos/domain/sales-repository';
 import { PosPage } from '@/features/pos/presentation/pos-page';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
@@ -40,8 +42,16 @@ async function setUp(): Promise<{ shared: SharedCubits; language: LanguageCubit 
   sl.registerFactory(
     SaleCubit,
     () =>
-      new SaleCubit({} as SalesRepository, {
-        pending: new PendingSaleStore(hive),
+      new SaleCubit({
+        outbox: new OutboxCubit({
+          store: new OutboxStore(new MemoryLocalDb()),
+          repo: {} as SalesRepository,
+          context: {
+            owner: async () => null,
+            shiftId: () => null,
+            onChange: () => () => undefined,
+          },
+        }),
         owner: async () => null,
       }),
   );

@@ -7,3 +7,13 @@ export const PlatformSecureStore = token<SecureStore>('PlatformSecureStore');
 
 /** The device's transactional store (IndexedDB on the web, SQLite on phones). */
 export const LocalDbToken = token<LocalDb>('LocalDb');
+
+/** Whose work something is: the bound tenant and the signed-in cashier. */
+export interface WorkOwner {
+  /** The tenant's company code. */
+  readonly tenant: string;
+  readonly userId: number;
+}
+
+/** The signed-in cashier of the bound tenant; null when nobody is signed in. */
+export const CurrentOwner = token<() => Promise<WorkOwner | null>>('CurrentOwner');

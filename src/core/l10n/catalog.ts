@@ -79,12 +79,6 @@ export const uz = {
   posClearCart: 'Savatni tozalash',
   posSell: 'Sotish',
   posSubtotal: 'Subtotal',
-  posPendingTitle: "Oldingi sotuv holati noma'lum",
-  posPendingText: "Server javob bermadi. Sotuv saqlangan bo'lishi mumkin.",
-  posPendingResend: 'Qayta yuborish',
-  posPendingDiscard: 'Bekor qilish',
-  posPendingDiscardTitle: 'Sotuvni bekor qilasizmi?',
-  posPendingDiscardText: "Agar server uni saqlagan bo'lsa, u Sotuvlar ro'yxatida qoladi.",
   scannerTitle: 'Barcode skanerlash',
   scannerHint: "Barkodni ramka ichiga to'g'rilang.",
   scannerAddToCart: "Savatga qo'shish",
@@ -174,9 +168,7 @@ export const uz = {
   returnPendingText:
     "Qaytarish holati noma'lum: server javob bermadi. Qayta yuborish uni ikki marta yozmaydi.",
   returnResend: 'Qayta yuborish',
-  shiftCloseBlockedSale: 'Yuborilmagan sotuv bor: avval uni yuboring yoki bekor qiling',
   shiftCloseBlockedPayment: "Holati noma'lum qarz to'lovi bor: avval uni qayta yuboring",
-  shiftCloseGoToSale: "Sotuvga o'tish",
   shiftCloseGoToCustomer: "Mijozga o'tish",
   // The till's paperwork: shift report, receipts, typed quantities, undo, returns.
   receiptCompany: 'Kompaniya',
@@ -205,6 +197,25 @@ export const uz = {
   cartQtyHint: '1 dan 9 999 gacha butun son',
   cartLineRemoved: 'savatdan olib tashlandi',
   cartUndo: 'Qaytarish',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
+  outboxSending: 'Yuborilmoqda: {done} / {total}',
+  outboxUnsent: '{n} ta sotuv yuborilmagan',
+  outboxAttention: "{n} ta sotuv e'tibor talab qiladi",
+  outboxPaused: '{n} ta sotuv yuborilmagan · qayta kiring',
+  outboxNotSent: 'Yuborilmagan',
+  outboxNeedsAttention: "E'tibor talab qiladi",
+  outboxResend: 'Qayta yuborish',
+  outboxDiscard: 'Bekor qilish',
+  outboxDiscardTitle: 'Sotuvni bekor qilasizmi?',
+  outboxDiscardText:
+    "Server bu sotuvni rad etdi, u saqlanmagan. Bekor qilinsa, qurilmadan o'chiriladi.",
+  outboxSendNow: 'Hozir yuborish',
+  outboxBlockedTitle: 'Yuborilmagan sotuvlar bor',
+  outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
+  outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
+  outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
+  outboxClose: 'Yopish',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -289,12 +300,6 @@ export const ru: CatalogTable = {
   posClearCart: 'Очистить корзину',
   posSell: 'Продать',
   posSubtotal: 'Подытог',
-  posPendingTitle: 'Статус предыдущей продажи неизвестен',
-  posPendingText: 'Сервер не ответил. Продажа могла быть сохранена.',
-  posPendingResend: 'Отправить снова',
-  posPendingDiscard: 'Отменить',
-  posPendingDiscardTitle: 'Отменить продажу?',
-  posPendingDiscardText: 'Если сервер её сохранил, она останется в списке продаж.',
   scannerTitle: 'Сканирование штрихкода',
   scannerHint: 'Наведите штрих-код в рамку.',
   scannerAddToCart: 'Добавить в корзину',
@@ -382,10 +387,8 @@ export const ru: CatalogTable = {
   returnPendingText:
     'Статус возврата неизвестен: сервер не ответил. Повторная отправка не запишет его дважды.',
   returnResend: 'Отправить снова',
-  shiftCloseBlockedSale: 'Есть неотправленная продажа: сначала отправьте или отмените её',
   shiftCloseBlockedPayment:
     'Есть платёж по долгу с неизвестным статусом: сначала отправьте его повторно',
-  shiftCloseGoToSale: 'К продаже',
   shiftCloseGoToCustomer: 'К клиенту',
   // The till's paperwork: shift report, receipts, typed quantities, undo, returns.
   receiptCompany: 'Компания',
@@ -414,6 +417,25 @@ export const ru: CatalogTable = {
   cartQtyHint: 'Целое число от 1 до 9 999',
   cartLineRemoved: 'удалено из корзины',
   cartUndo: 'Вернуть',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Офлайн · не отправлено продаж: {n}',
+  outboxSending: 'Отправка: {done} / {total}',
+  outboxUnsent: 'Не отправлено продаж: {n}',
+  outboxAttention: 'Требуют внимания: {n}',
+  outboxPaused: 'Не отправлено продаж: {n} · войдите снова',
+  outboxNotSent: 'Не отправлено',
+  outboxNeedsAttention: 'Требует внимания',
+  outboxResend: 'Отправить снова',
+  outboxDiscard: 'Отменить',
+  outboxDiscardTitle: 'Отменить продажу?',
+  outboxDiscardText:
+    'Сервер отклонил эту продажу, она не сохранена. После отмены она будет удалена с устройства.',
+  outboxSendNow: 'Отправить сейчас',
+  outboxBlockedTitle: 'Есть неотправленные продажи',
+  outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
+  outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
+  outboxDamaged: 'Не прочитано записей о продажах: {n}',
+  outboxClose: 'Закрыть',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -473,6 +495,20 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   cartQtyHint: 'A whole number from 1 to 9 999',
   cartLineRemoved: 'removed from the cart',
   cartUndo: 'Undo',
+  // Offline selling: the outbox's status, marks and rules.
+  outboxOffline: 'Offline · {n} sales not sent',
+  outboxSending: 'Sending: {done} / {total}',
+  outboxUnsent: '{n} sales not sent',
+  outboxAttention: '{n} sales need attention',
+  outboxPaused: '{n} sales not sent · sign in again',
+  outboxNotSent: 'Not sent',
+  outboxNeedsAttention: 'Needs attention',
+  outboxResend: 'Send again',
+  outboxDiscard: 'Cancel sale',
+  outboxSendNow: 'Send now',
+  outboxBlockedTitle: 'Unsent sales',
+  outboxBlockedText: '{n} sales have not reached the server yet: send them first.',
+  outboxDashboardUnsent: 'Not sent: {n} · {sum}',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

@@ -80,6 +80,17 @@ export class HiveService {
     return this._write('pendingPayments', value);
   }
 
+  /**
+   * The outbox's limits: at most this many unsent sales, the oldest no older than this many
+   * hours. Absent (or not a positive number) means the defaults, 500 and 72.
+   */
+  get outboxMaxSales(): number {
+    return positiveNumber(this.settings.outboxMaxSales, 500);
+  }
+  get outboxMaxHours(): number {
+    return positiveNumber(this.settings.outboxMaxHours, 72);
+  }
+
   /** The scanner puts each found product straight into the cart, without a preview. */
   get continuousScan(): boolean {
     return this._read('continuousScan', 'boolean', false);
@@ -117,4 +128,8 @@ export class HiveService {
     this._queue = done.catch(() => undefined);
     return done;
   }
+}
+
+function positiveNumber(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
 }

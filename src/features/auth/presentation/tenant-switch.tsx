@@ -15,6 +15,7 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useCover } from '@/core/ui/cover';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 const TEXTS = {
@@ -110,6 +111,8 @@ export function TenantSwitch({
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   useCover(asking);
+  // Sales still on the device would be cut off from their company.
+  const unsent = useUnsentGuard('device');
 
   const unbind = async () => {
     setBusy(true);
@@ -128,7 +131,7 @@ export function TenantSwitch({
     <>
       <Button
         mode="text"
-        onPress={() => setAsking(true)}
+        onPress={() => unsent.guard(() => setAsking(true))}
         disabled={disabled || busy}
         style={{ marginTop: h(16) }}
         contentStyle={{ minHeight: MIN_TOUCH }}
@@ -136,6 +139,7 @@ export function TenantSwitch({
       >
         {t.action}
       </Button>
+      {unsent.dialog}
       <Portal>
         <Dialog visible={asking} onDismiss={() => !busy && setAsking(false)}>
           <Dialog.Title>{t.action}</Dialog.Title>

@@ -23,7 +23,7 @@ import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shif
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { makeShift, makeShiftSummary } from '@/features/shift/testing/make-shift';
-import { SharedCubitsProvider } from '@/test-utils/render-with-app';
+import { registerQuietOutbox, SharedCubitsProvider } from '@/test-utils/render-with-app';
 
 import { DashboardCubit } from '../presentation/dashboard-cubit';
 import { DashboardPage } from '../presentation/dashboard-page';
@@ -105,6 +105,7 @@ async function renderPage(
   const repo = opts.repo ?? new FakeShifts();
   const auth = opts.auth ?? new FakeAuth();
   sl.reset();
+  registerQuietOutbox(sl);
   sl.registerFactory(DashboardCubit, () => new DashboardCubit(repo));
   const hive = new HiveService({ getItem: async () => null, setItem: async () => undefined });
   await hive.init();

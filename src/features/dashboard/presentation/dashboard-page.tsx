@@ -15,6 +15,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
+import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/outbox-status';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
@@ -75,6 +76,7 @@ export function DashboardPage() {
           />,
         ]}
       />
+      <OutboxStatus />
       <DashboardBody cubit={cubit} onCashMove={(type) => void openCashMove(type)} />
     </View>
   );
@@ -117,6 +119,7 @@ function DashboardBody({
     >
       <ProfileCard />
       <FiguresArea state={state} />
+      <OutboxFigures />
       <AppText size={18} weight="700" color={theme.colors.onSurface}>
         {s.dashboardActions}
       </AppText>

@@ -9,11 +9,13 @@ import { Tooltip } from '@/core/ui/tooltip';
 import { makeStyles } from '@/core/ui/make-styles';
 import { touchTarget } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
 
 /** The signed-in user: avatar, name, role and login, and the sign-out button. */
 export function ProfileCard() {
   const session = useSessionCubit();
   const state = useCubitState(session);
+  const unsent = useUnsentGuard();
   const theme = useAppTheme();
   const styles = useStyles();
   if (state.kind !== 'SessionAuthenticated') return null;
@@ -43,9 +45,14 @@ export function ProfileCard() {
             iconColor={theme.colors.error}
             style={touchTarget}
             // A store failure leaves the session as it was; the cashier can simply press again.
-            onPress={() => void session.logout().catch(() => undefined)}
+            onPress={() =>
+              unsent.guard(() => void session.logout().catch(() => undefined), {
+                whenPaused: true,
+              })
+            }
           />
         </Tooltip>
+        {unsent.dialog}
       </View>
     </Card>
   );

@@ -9,8 +9,12 @@ import type { Product } from '@/features/products/domain/product';
 import { makeProduct } from '@/features/products/testing/make-product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import { PendingSaleStore } from '../data/pending-sale-store';
+import { MemoryLocalDb } from '@/core/storage/local-db';
+
+import { OutboxStore } from '../data/outbox-store';
+import { OutboxSale } from '../domain/outbox-sale';
 import { PendingSale } from '../domain/pending-sale';
+import { OutboxCubit } from '../presentation/outbox-cubit';
 import { SaleResult } from '../domain/sale-result';
 import { SalesRepository } from '../domain/sales-repository';
 import { PosPage } from '../presentation/pos-page';
@@ -62,22 +66,37 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
   const sales = salesRepo();
   let sale: SaleCubit | undefined;
   let n = 0;
+  const db = new MemoryLocalDb();
   const view = await renderWithApp(<PosPage />, {
     shared: { cart },
     settings,
-    register: (r) =>
+    register: (r) => {
+      r.registerLazySingleton(
+        OutboxCubit,
+        () =>
+          new OutboxCubit({
+            store: new OutboxStore(db, r.get(HiveService)),
+            repo: sales.repo,
+            context: {
+              owner: async () => KASSIR,
+              shiftId: () => null,
+              onChange: () => () => undefined,
+            },
+          }),
+      );
       r.registerFactory(
         SaleCubit,
         () =>
-          (sale = new SaleCubit(sales.repo, {
-            pending: new PendingSaleStore(r.get(HiveService)),
+          (sale = new SaleCubit({
+            outbox: r.get(OutboxCubit),
             owner: async () => KASSIR,
             newKey: () => `key-${++n}`,
           })),
-      ),
+      );
+    },
   });
-  const pendingOf = () => new PendingSaleStore(sl.get(HiveService)).of(KASSIR);
-  return { ...view, cart, sales, sale: () => sale!, pendingOf };
+  const stored = async () => (await db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)!);
+  return { ...view, cart, sales, sale: () => sale!, stored, outbox: () => sl.get(OutboxCubit) };
 }
 
 const sellButton = () => screen.getByRole('button', { name: /^Sotish · / });
@@ -245,52 +264,34 @@ describe('PosPage', () => {
     expect(sales.calls).toHaveLength(0);
     expect(cart.state.itemCount).toBe(1);
   });
-  it('an unknown outcome leaves a pending panel instead of a usable sell button; resend sends it as it was', async () => {
-    const { cart, sales, pendingOf } = await renderPos([[product(1, 4000), 1]]);
+  it('an unknown outcome: the receipt at once, marked not sent with the local number; the cart clears; the outbox resends it as it was', async () => {
+    const { cart, sales, stored, outbox } = await renderPos([[product(1, 4000), 1]]);
     await checkout();
     await sales.fail(lost());
-    const panel = await screen.findByTestId('pending-sale');
-    expect(within(panel).getByText("Oldingi sotuv holati noma'lum")).toBeOnTheScreen();
-    expect(
-      within(panel).getByText("Server javob bermadi. Sotuv saqlangan bo'lishi mumkin."),
-    ).toBeOnTheScreen();
-    expect(within(panel).getByTestId('pending-total')).toHaveTextContent("4 000 so'm");
-    expect(within(panel).getByTestId('pending-time')).toHaveTextContent(/^\d\d\.\d\d\s+\d\d:\d\d$/);
-    expect(screen.getByText("Sotuvni saqlab bo'lmadi")).toBeOnTheScreen();
-    expect(sellButton()).toBeDisabled();
-    expect(cart.state.itemCount).toBe(1);
+    const receipt = await screen.findByTestId('receipt-sheet');
+    expect(within(receipt).getByTestId('receipt-unsent')).toHaveTextContent(
+      'Yuborilmagan · Chek № L-1',
+    );
+    expect(screen.queryByText("Sotuvni saqlab bo'lmadi")).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
+    expect(cart.state.isEmpty).toBe(true);
+    expect((await stored()).map((x) => x.key)).toEqual(['key-1']);
+    expect(screen.getByTestId('outbox-status-text')).toHaveTextContent('1 ta sotuv yuborilmagan');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Qayta yuborish' }));
+    await act(async () => outbox().kick());
     await waitFor(() => expect(sales.calls).toHaveLength(2));
     expect(sales.keys).toEqual(['key-1', 'key-1']);
     expect(sales.calls[1]).toEqual(sales.calls[0]);
-    await sales.answer(result({ total: 4000 }));
-    expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
-    expect(screen.queryByTestId('pending-sale')).toBeNull();
-    expect(cart.state.isEmpty).toBe(true);
-    expect(pendingOf()).toBeNull();
+    await sales.answer(result({ number: 'S-9', total: 4000 }));
+    // The open receipt now shows the server's number.
+    await waitFor(() => expect(screen.queryByTestId('receipt-unsent')).toBeNull());
+    expect(screen.getByText('Chek № S-9')).toBeOnTheScreen();
+    expect(screen.queryByTestId('outbox-status')).toBeNull();
+    expect(await stored()).toEqual([]);
   });
 
-  it.each([
-    { answer: "Yo'q", dropped: false },
-    { answer: 'Ha', dropped: true },
-  ])('"Bekor qilish" asks first; answered "$answer"', async ({ answer, dropped }) => {
-    const { sales, pendingOf } = await renderPos([[product(1, 4000), 1]]);
-    await checkout();
-    await sales.fail(lost());
-    await fireEvent.press(await screen.findByRole('button', { name: 'Bekor qilish' }));
-    expect(screen.getByText('Sotuvni bekor qilasizmi?')).toBeOnTheScreen();
-    expect(
-      screen.getByText("Agar server uni saqlagan bo'lsa, u Sotuvlar ro'yxatida qoladi."),
-    ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: answer }));
-    await waitFor(() => expect(pendingOf() === null).toBe(dropped));
-    expect(screen.queryByTestId('pending-sale') === null).toBe(dropped);
-    if (dropped) expect(sellButton()).toBeEnabled();
-  });
-
-  it('a pending sale stored earlier shows its panel over an empty cart, in Russian too', async () => {
-    const stored = new PendingSale(
+  it("the old version's pending sale moves into the outbox and shows as not sent, in Russian too", async () => {
+    const old = new PendingSale(
       'old',
       '{"items":[],"payment":"card"}',
       12500,
@@ -298,15 +299,13 @@ describe('PosPage', () => {
       'demo',
       1,
     );
-    await renderPos([], { locale: 'ru', pendingSales: [stored.toJson()] });
-    const panel = await screen.findByTestId('pending-sale');
-    expect(within(panel).getByText('Статус предыдущей продажи неизвестен')).toBeOnTheScreen();
-    expect(
-      within(panel).getByText('Сервер не ответил. Продажа могла быть сохранена.'),
-    ).toBeOnTheScreen();
-    expect(within(panel).getByRole('button', { name: 'Отправить снова' })).toBeOnTheScreen();
-    expect(within(panel).getByRole('button', { name: 'Отменить' })).toBeOnTheScreen();
-    expect(within(panel).getByTestId('pending-total')).toHaveTextContent("12 500 so'm");
+    const { sales, stored } = await renderPos([], { locale: 'ru', pendingSales: [old.toJson()] });
+    await waitFor(() => expect(sales.keys).toEqual(['old']));
+    await sales.fail(lost());
+    expect(await screen.findByTestId('outbox-status-text')).toHaveTextContent(
+      'Не отправлено продаж: 1',
+    );
+    expect((await stored()).map((x) => [x.key, x.total])).toEqual([['old', 12500]]);
   });
 
   it('taps just after the payment sheet closes, and on the scan button while the sale is out, are swallowed', async () => {

@@ -3,13 +3,14 @@ import { encodeJson, float } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import type { DioClient } from '@/core/network/dio-client';
 import { nodeFetch } from '@/test-utils/node-fetch';
-import { memoryHive } from '@/test-utils/render-with-app';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import { type Sandbox, sandboxClient, startSandbox } from '@/test-utils/sandbox';
 
-import { PendingSaleStore } from '../data/pending-sale-store';
+import { OutboxStore } from '../data/outbox-store';
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
 import { SaleItemRequest, SaleRequest } from '../domain/sale-request';
-import { SaleCubit, SalePending, SaleSuccess } from '../presentation/sale-cubit';
+import { OutboxCubit } from '../presentation/outbox-cubit';
+import { SaleCubit, SaleQueued, SaleSuccess } from '../presentation/sale-cubit';
 
 let sandbox: Sandbox;
 let client: DioClient;
@@ -31,8 +32,23 @@ const salesCount = async () => {
 const KASSIR = { tenant: 'demo', userId: 1 };
 
 async function saleCubit() {
-  const pending = new PendingSaleStore(await memoryHive());
-  return { pending, cubit: new SaleCubit(repo, { pending, owner: async () => KASSIR }) };
+  const db = new MemoryLocalDb();
+  const outbox = new OutboxCubit({
+    store: new OutboxStore(db),
+    repo,
+    context: { owner: async () => KASSIR, shiftId: () => null, onChange: () => () => undefined },
+  });
+  await outbox.start();
+  const cubit = new SaleCubit({ outbox, owner: async () => KASSIR });
+  /** Sends the queue now and waits until it is empty. */
+  const drain = async () => {
+    outbox.kick();
+    for (let i = 0; i < 100 && (await db.getAll('outbox')).length > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return (await db.getAll('outbox')).length;
+  };
+  return { cubit, outbox, drain };
 }
 
 async function fault(body: object): Promise<void> {
@@ -95,30 +111,30 @@ describe('SalesRepositoryImpl against the sandbox', () => {
     expect(await salesCount()).toBe(before + 1);
   });
 
-  it('a sale whose answer was lost, sent again, is recorded once and shows its own receipt', async () => {
+  it('a sale whose answer was lost is queued; the outbox sends it again, recorded once, its own answer kept', async () => {
     const before = await salesCount();
-    const { cubit, pending } = await saleCubit();
+    const { cubit, outbox, drain } = await saleCubit();
     await fault({ call: 'createSale', mode: 'drop-after-commit' });
     await cubit.submit(cash(2));
-    expect(cubit.state).toBeInstanceOf(SalePending);
+    expect(cubit.state).toBeInstanceOf(SaleQueued);
     expect(await salesCount()).toBe(before + 1);
     await fault({ call: 'createSale', mode: 'off' });
-    await cubit.resend();
-    expect(cubit.state).toBeInstanceOf(SaleSuccess);
-    expect((cubit.state as SaleSuccess).result.total).toBe(8000);
+    expect(await drain()).toBe(0);
+    const { sale } = cubit.state as SaleQueued;
+    expect(outbox.sentResult(sale.seq)?.total).toBe(8000);
     expect(await salesCount()).toBe(before + 1);
-    expect(pending.of(KASSIR)).toBeNull();
+    outbox.close();
   });
 
-  it('a sale that failed before commit, sent again, is recorded once', async () => {
+  it('a sale that failed before commit is queued and recorded once when sent again', async () => {
     const before = await salesCount();
-    const { cubit } = await saleCubit();
+    const { cubit, outbox, drain } = await saleCubit();
     await fault({ call: 'createSale', mode: 'fail-before-commit' });
     await cubit.submit(cash(1));
-    expect(cubit.state).toBeInstanceOf(SalePending);
+    expect(cubit.state).toBeInstanceOf(SaleQueued);
     expect(await salesCount()).toBe(before);
-    await cubit.resend();
-    expect(cubit.state).toBeInstanceOf(SaleSuccess);
+    expect(await drain()).toBe(0);
     expect(await salesCount()).toBe(before + 1);
+    outbox.close();
   });
 });

@@ -21,7 +21,7 @@ import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmptyCart } from './empty-cart';
-import { PendingPanel } from './pending-panel';
+import { OutboxStatus } from './outbox-status';
 import { SaleCubit } from './sale-cubit';
 import { ScanButtonGuard } from './scan-button-guard';
 import { TouchTarget } from '@/core/ui/touch-target';
@@ -48,18 +48,13 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const [confirmingClear, setConfirmingClear] = useState(false);
   // A hardware scanner's code opens its preview while the till is on screen.
   const focused = useIsFocused();
-  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
-  const { pending, submitting } = saleView(saleState);
+  const { submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
   const [attached] = useState(attachedCustomerCubit);
 
   const answerClear = (yes: boolean) => {
     setConfirmingClear(false);
     if (yes) whileMounted(() => cartCubit.clear());
-  };
-  const answerDiscard = (yes: boolean) => {
-    setConfirmingDiscard(false);
-    if (yes) whileMounted(() => void sale.discard());
   };
 
   return (
@@ -88,36 +83,20 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           ),
         ]}
       />
+      <OutboxStatus />
       {attached ? <AttachedCustomerStrip attached={attached} /> : null}
       {cart.isEmpty ? <EmptyCart /> : <CartList ids={ids} cart={cartCubit} />}
-      {pending ? (
-        <PendingPanel
-          pending={pending}
-          sending={submitting}
-          onResend={() => void sale.resend()}
-          onDiscard={() => setConfirmingDiscard(true)}
-          bottomClearance={cart.isEmpty}
-        />
-      ) : null}
       {cart.isEmpty ? null : (
         <CheckoutBar
           cart={cartCubit}
           submitting={submitting}
-          blocked={pending !== null}
+          blocked={false}
           onSell={openCheckout}
         />
       )}
       <WedgeLookup active={focused} />
       <Portal>
         {submitting ? <ScanButtonGuard /> : null}
-        <ConfirmDialog
-          visible={confirmingDiscard}
-          title={s.posPendingDiscardTitle}
-          text={s.posPendingDiscardText}
-          no={s.commonNo}
-          yes={s.commonYes}
-          onAnswer={answerDiscard}
-        />
         <ConfirmDialog
           visible={confirmingClear}
           title="Savatni tozalash"

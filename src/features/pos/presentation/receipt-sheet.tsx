@@ -40,6 +40,14 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   },
   title: { marginTop: h(16) },
   number: { opacity: 0.7, marginTop: h(4) },
+  unsent: {
+    opacity: 1,
+    alignSelf: 'center',
+    paddingHorizontal: w(10),
+    paddingVertical: h(2),
+    borderRadius: 8,
+    backgroundColor: palette.debtBackground,
+  },
   card: {
     borderRadius: 12,
     backgroundColor: theme.colors.surfaceContainerHighest,
@@ -80,18 +88,23 @@ function rowsOf(
   return rows;
 }
 
-/** The sale as the server recorded it; closed only by its button. It prints with what was sold. */
+/**
+ * The sale as the server recorded it, or (with `unsentNumber`) as the till took it before the
+ * server confirmed it; closed only by its button. It prints with what was sold.
+ */
 export function ReceiptSheet({
   result,
   sold = null,
   customer = null,
   onDone,
+  unsentNumber,
 }: {
   result: SaleResult;
   sold?: Sold | null;
   /** The sale's customer, when it has one. */
   customer?: ReceiptCustomer | null;
   onDone: () => void;
+  unsentNumber?: string;
 }) {
   const s = useS();
   const whoSells = useWhoSells();
@@ -114,7 +127,8 @@ export function ReceiptSheet({
       >
         {s.receiptTitle}
       </AppText>
-      {result.number !== null ? (
+      {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
+      {unsentNumber === undefined && result.number !== null ? (
         <AppText color={theme.colors.onSurfaceVariant} align="center" style={styles.number}>
           {`${s.receiptNumber} № ${result.number}`}
         </AppText>
@@ -133,7 +147,10 @@ export function ReceiptSheet({
           receiptPaper(
             {
               ...checkoutReceipt(result, sold, await whoSells()),
+              number: unsentNumber ?? result.number,
               heads: customerRows(customer, s),
+              // Paper that leaves the till before the server has the sale says so.
+              tails: unsentNumber === undefined ? [] : [{ label: s.outboxNotSent, value: '' }],
             },
             s,
           )
@@ -150,6 +167,23 @@ export function ReceiptSheet({
         {s.receiptNewSale}
       </Button>
     </View>
+  );
+}
+
+/** Not sent yet: the till's own number and the mark, in the unsent sales' orange. */
+function UnsentMark({ number }: { number: string }) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <AppText
+      testID="receipt-unsent"
+      weight="700"
+      color={palette.debtText}
+      align="center"
+      style={[styles.number, styles.unsent]}
+    >
+      {`${s.outboxNotSent} · ${s.receiptNumber} № ${number}`}
+    </AppText>
   );
 }
 

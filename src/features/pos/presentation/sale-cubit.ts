@@ -1,170 +1,134 @@
 import { encodeJson } from '@/core/json/json';
-import { isPlainRefusal } from '@/core/network/failures';
-import { ERROR_PREFIX, failureText, messageFor } from '@/core/network/messages';
+import { newAttempt } from '@/core/network/attempt';
+import { ERROR_PREFIX, failureText } from '@/core/network/messages';
+import { newIdempotencyKey } from '@/core/network/idempotency-key';
 import { Cubit } from '@/core/state/cubit';
 
-import type { PendingSales } from '../data/pending-sale-store';
-import { newIdempotencyKey } from '@/core/network/idempotency-key';
-import { PendingSale, requestTotal, type SaleOwner } from '../domain/pending-sale';
+import type { OutboxDraft } from '../data/outbox-store';
+import type { OutboxSale } from '../domain/outbox-sale';
+import { requestTotal, type SaleOwner } from '../domain/pending-sale';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleResult } from '../domain/sale-result';
-import type { SalesRepository } from '../domain/sales-repository';
+import type { SendOutcome } from './outbox-cubit';
 
 export class SaleIdle {
   readonly kind = 'SaleIdle';
 }
 export class SaleSubmitting {
   readonly kind = 'SaleSubmitting';
-  /** The pending sale being sent again; null for a checkout's first send. */
-  constructor(readonly pending: PendingSale | null = null) {}
 }
 export class SaleSuccess {
   readonly kind = 'SaleSuccess';
   constructor(readonly result: SaleResult) {}
 }
+/**
+ * The sale is confirmed and stored on the device, its answer not (yet) known: the receipt shows
+ * it as not sent and the outbox sends it when it can.
+ */
+export class SaleQueued {
+  readonly kind = 'SaleQueued';
+  constructor(readonly sale: OutboxSale) {}
+}
 export class SaleFailure {
   readonly kind = 'SaleFailure';
   constructor(readonly message: string) {}
 }
-/** The last send's outcome is unknown: the sale may be recorded. Nothing else is sold meanwhile. */
-export class SalePending {
-  readonly kind = 'SalePending';
-  constructor(
-    readonly pending: PendingSale,
-    /** Why the last send failed; null when it was found stored at start-up. */
-    readonly message: string | null,
-  ) {}
+export type SaleState = SaleIdle | SaleSubmitting | SaleSuccess | SaleQueued | SaleFailure;
+
+/** What the sale needs of the outbox. */
+export interface SaleOutbox {
+  add(draft: OutboxDraft): Promise<OutboxSale>;
+  sendFirst(sale: OutboxSale, waitMs: number): Promise<SendOutcome>;
+  /** Why no more sales are taken now, or null. */
+  limitReached(maxSales: number, maxAgeMs: number): string | null;
 }
-export type SaleState = SaleIdle | SaleSubmitting | SaleSuccess | SaleFailure | SalePending;
 
-const SALE_FALLBACK = "Sotuvni saqlab bo'lmadi";
-
-/**
- * True when the server plainly refused the sale, so it was not recorded. Time-outs, lost
- * connections, 5xx, 409 (the key still in progress) and unreadable 2xx answers leave it unknown.
- */
 export interface SaleCubitDeps {
-  pending: PendingSales;
+  outbox: SaleOutbox;
   /** The signed-in cashier of the bound tenant. */
   owner: () => Promise<SaleOwner | null>;
+  shiftId?: () => number | null;
+  /** True while the server is known to be unreachable. */
+  offline?: () => boolean;
+  limits?: () => { maxSales: number; maxAgeMs: number };
   newKey?: () => string;
   now?: () => number;
+  /** How long the till waits for a sale's answer before it sells on. */
+  answerWaitMs?: number;
 }
 
+/** About as long as a cashier waits for a card terminal; the key makes the later resend safe. */
+export const ANSWER_WAIT_MS = 8_000;
+
+export const OFFLINE_CREDIT_MESSAGE =
+  "Server bilan aloqa yo'q: qarzga sotish mumkin emas, faqat naqd yoki karta";
+
 /**
- * Runs one sale submission at a time. A checkout gets one Idempotency-Key, stored with the exact
- * body as a pending sale before the first send; while its outcome is unknown nothing else is sold,
- * and sending it again uses that key and body, so the server can only replay the first answer.
+ * Runs one checkout at a time. A checkout gets one Idempotency-Key and is written with its exact
+ * body to the outbox before the first send; when its answer does not come within a few seconds
+ * the receipt shows it as not sent and the till sells on, while the outbox sends it later under
+ * the same key, so the server can only replay the first answer.
  */
 export class SaleCubit extends Cubit<SaleState> {
-  private readonly _pending: PendingSales;
-  private readonly _owner: () => Promise<SaleOwner | null>;
-  private readonly _newKey: () => string;
-  private readonly _now: () => number;
+  private readonly _deps: SaleCubitDeps;
 
-  constructor(
-    private readonly _repo: SalesRepository,
-    deps: SaleCubitDeps,
-  ) {
+  constructor(deps: SaleCubitDeps) {
     super(new SaleIdle());
-    this._pending = deps.pending;
-    this._owner = deps.owner;
-    this._newKey = deps.newKey ?? newIdempotencyKey;
-    this._now = deps.now ?? Date.now;
+    this._deps = deps;
   }
 
-  /** Starts a checkout: stores it as pending, then sends it. Ignored while another is unresolved. */
+  /** Starts a checkout. Ignored while one is on its way. */
   async submit(request: SaleRequest): Promise<void> {
-    if (this.state.kind === 'SaleSubmitting' || this.state.kind === 'SalePending') return;
+    if (this.state.kind === 'SaleSubmitting') return;
     this.emit(new SaleSubmitting());
-    let sale: PendingSale;
+    const d = this._deps;
+    let sale: OutboxSale;
     try {
-      const owner = await this._owner();
+      const owner = await d.owner();
       if (owner === null) throw new Error('Nobody is signed in');
-      const earlier = this._pending.of(owner);
-      if (earlier !== null) {
-        // Another screen's checkout is still unresolved: that one comes first.
-        this.emit(new SalePending(earlier, null));
+      // Credit needs the server's limit for the customer: not without the server.
+      if (request.payment === 'credit' && d.offline?.()) {
+        this.emit(new SaleFailure(OFFLINE_CREDIT_MESSAGE));
         return;
       }
-      sale = new PendingSale(
-        this._newKey(),
-        encodeJson(request.toJson()),
-        requestTotal(request),
-        this._now(),
-        owner.tenant,
-        owner.userId,
-      );
-      await this._pending.put(sale);
+      const limits = d.limits?.();
+      const full = limits ? d.outbox.limitReached(limits.maxSales, limits.maxAgeMs) : null;
+      if (full !== null) {
+        this.emit(new SaleFailure(full));
+        return;
+      }
+      const attempt = newAttempt(encodeJson(request.toJson()), d.newKey ?? newIdempotencyKey);
+      sale = await d.outbox.add({
+        key: attempt.key,
+        body: attempt.body,
+        total: requestTotal(request),
+        payment: request.payment,
+        createdAt: (d.now ?? Date.now)(),
+        tenant: owner.tenant,
+        userId: owner.userId,
+        shiftId: d.shiftId?.() ?? null,
+      });
     } catch (e) {
       // Nothing went out: the cart can simply be sold again.
       this.emit(new SaleFailure(ERROR_PREFIX + failureText(e)));
       return;
     }
-    await this._send(sale);
-  }
-
-  /** Sends the pending sale again: the stored key and body, never rebuilt ones. */
-  async resend(): Promise<void> {
-    const state = this.state;
-    if (state.kind !== 'SalePending') return;
-    this.emit(new SaleSubmitting(state.pending));
-    await this._send(state.pending);
-  }
-
-  /** The cashier gives the pending sale up; if the server had recorded it, it stays recorded. */
-  async discard(): Promise<void> {
-    const state = this.state;
-    if (state.kind !== 'SalePending') return;
-    this.emit(new SaleIdle());
-    try {
-      await this._pending.remove(state.pending.key);
-    } catch {
-      // Left in the box, it comes back at the next start, to be resolved then.
+    const outcome = await d.outbox.sendFirst(sale, d.answerWaitMs ?? ANSWER_WAIT_MS);
+    switch (outcome.kind) {
+      case 'sent':
+        this.emit(new SaleSuccess(outcome.result));
+        break;
+      case 'refused':
+        this.emit(new SaleFailure(outcome.message));
+        break;
+      case 'unknown':
+        this.emit(new SaleQueued(sale));
+        break;
     }
-  }
-
-  /**
-   * Shows the signed-in cashier's pending sale, if one is stored, and at the app's start sends it
-   * once on its own. Others' pending sales are left alone.
-   */
-  async restore(canSend: boolean): Promise<void> {
-    if (this.state.kind !== 'SaleIdle') return;
-    const atStart = this._pending.takeStartupResend();
-    const sale = this._pending.of(await this._owner());
-    if (sale === null || this.state.kind !== 'SaleIdle') return;
-    this.emit(new SalePending(sale, null));
-    if (canSend && atStart) await this.resend();
   }
 
   reset(): void {
-    if (this.state.kind === 'SalePending' || this.state.kind === 'SaleSubmitting') return;
+    if (this.state.kind === 'SaleSubmitting') return;
     this.emit(new SaleIdle());
-  }
-
-  private async _send(sale: PendingSale): Promise<void> {
-    let result: SaleResult;
-    try {
-      result = await this._repo.send(sale.body, sale.key);
-    } catch (e) {
-      if (isPlainRefusal(e)) {
-        await this._forget(sale);
-        this.emit(new SaleFailure(messageFor(e, SALE_FALLBACK)));
-      } else {
-        this.emit(new SalePending(sale, messageFor(e, SALE_FALLBACK)));
-      }
-      return;
-    }
-    // Even if the screen has gone meanwhile: the outcome is known, so it is no longer pending.
-    await this._forget(sale);
-    this.emit(new SaleSuccess(result));
-  }
-
-  private async _forget(sale: PendingSale): Promise<void> {
-    try {
-      await this._pending.remove(sale.key);
-    } catch {
-      // Left behind, it is sent again later and the server replays its answer: nothing is doubled.
-    }
   }
 }

@@ -10,39 +10,33 @@ import type { CartState } from '@/features/cart/domain/cart-state';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import type { Customer } from '@/features/customers/domain/customer';
 import { attachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
-import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { receiptCustomerOf } from '../domain/receipt-customer';
-import { type Sold, soldOfBody, soldOfRequest } from '../domain/sold';
+import { type Sold, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
+import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
-import type { SaleCubit, SaleState, SaleSuccess } from './sale-cubit';
+import type { SaleCubit, SaleQueued, SaleState, SaleSuccess } from './sale-cubit';
 import { serverOffline } from './server-reach';
 
 /**
- * The sale flow of the till: payment sheet → submit → receipt, and the pending sale found at
- * start. (Taps right after a sheet closes are held back by the sheets themselves.)
+ * The sale flow of the till: payment sheet → submit → receipt, the server's or, for a sale not
+ * sent yet, the till's own. (Taps right after a sheet closes are held back by the sheets.)
  */
 export function useCheckout(sale: SaleCubit) {
   const sheet = useSheet();
   const snack = useSnackbar();
   const cartCubit = useCartCubit();
-  const shiftCubit = useShiftCubit();
   const saleState = useCubitState(sale);
   const focused = useIsFocused();
   const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
-  const receiptFor = useRef<SaleSuccess | null>(null);
+  const receiptFor = useRef<SaleSuccess | SaleQueued | null>(null);
   // The customer of the sale last sent, for its receipt: the till lets go of it on success.
   const saleCustomer = useRef<Customer | null>(null);
   // What the send under way carries, for the receipt's lines: the cart as it was sold.
   const sold = useRef<Sold | null>(null);
-
-  useEffect(() => {
-    // A sale left unresolved (by a lost answer, or before the app was closed) comes first.
-    void sale.restore(shiftCubit.state.kind === 'ShiftActive');
-  }, [sale, shiftCubit]);
 
   const openCheckout = useCallback(
     async (state: CartState) => {
@@ -75,18 +69,13 @@ export function useCheckout(sale: SaleCubit) {
   useCubitListener(sale, (state: SaleState) => {
     switch (state.kind) {
       case 'SaleSuccess':
+      case 'SaleQueued':
         cartCubit.clear();
         break;
       case 'SaleFailure':
         snack.show(state.message, { tone: 'error' });
         break;
-      case 'SalePending':
-        if (state.message !== null) snack.show(state.message, { tone: 'error' });
-        break;
       case 'SaleSubmitting':
-        // A pending sale sent again: its stored body is what was sold.
-        if (state.pending !== null) sold.current = soldOfBody(state.pending.body);
-        break;
       case 'SaleIdle':
         break;
       default:
@@ -94,21 +83,30 @@ export function useCheckout(sale: SaleCubit) {
     }
   });
 
-  // A recorded sale always ends on its receipt: now, or when the till is next on screen.
+  // A confirmed sale always ends on its receipt: now, or when the till is next on screen. One
+  // not sent yet says so, until the server's number comes.
   useEffect(() => {
-    if (saleState.kind !== 'SaleSuccess' || !focused || receiptFor.current === saleState) return;
+    const done = saleState.kind === 'SaleSuccess' || saleState.kind === 'SaleQueued';
+    if (!done || !focused || receiptFor.current === saleState) return;
     receiptFor.current = saleState;
     const lines = sold.current;
     void sheet
       .open<void>(
-        (close) => (
-          <ReceiptSheet
-            result={saleState.result}
-            sold={lines}
-            customer={receiptCustomerOf(saleState.result, saleCustomer.current)}
-            onDone={() => close()}
-          />
-        ),
+        (close) =>
+          saleState.kind === 'SaleSuccess' ? (
+            <ReceiptSheet
+              result={saleState.result}
+              sold={lines}
+              customer={receiptCustomerOf(saleState.result, saleCustomer.current)}
+              onDone={() => close()}
+            />
+          ) : (
+            <QueuedReceipt
+              sale={saleState.sale}
+              customer={saleCustomer.current}
+              onDone={() => close()}
+            />
+          ),
         { dismissible: false },
       )
       .then(() => {
@@ -127,18 +125,7 @@ export function useCheckout(sale: SaleCubit) {
   return { saleState, openCheckout, whileMounted };
 }
 
-/** The pending sale on show (being resent or waiting), and whether a send is out. */
+/** Whether a checkout is on its way. */
 export function saleView(state: SaleState) {
-  switch (state.kind) {
-    case 'SalePending':
-      return { pending: state.pending, submitting: false };
-    case 'SaleSubmitting':
-      return { pending: state.pending, submitting: true };
-    case 'SaleIdle':
-    case 'SaleSuccess':
-    case 'SaleFailure':
-      return { pending: null, submitting: false };
-    default:
-      return assertNever(state);
-  }
+  return { submitting: state.kind === 'SaleSubmitting' };
 }

@@ -17,6 +17,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
+import { OutboxList } from '@/features/pos/presentation/outbox-list';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { paymentLook } from './payment-look';
@@ -33,6 +34,8 @@ export function SalesPage() {
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
+  // Sales the outbox has just sent now show in the server's list, with the server's number.
+  const reload = useCallback(() => void cubit.load(), [cubit]);
   return (
     <View style={styles.page}>
       <TopBar
@@ -47,6 +50,7 @@ export function SalesPage() {
           />,
         ]}
       />
+      <OutboxList onSent={reload} />
       <SalesBody cubit={cubit} />
     </View>
   );

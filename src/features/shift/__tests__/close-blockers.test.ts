@@ -2,20 +2,16 @@ import { closeBlockers } from '../domain/close-blockers';
 
 describe('closeBlockers', () => {
   it.each([
-    ['nothing pending', null, [], []],
-    ['a pending sale', {}, [], [{ kind: 'pendingSale' }]],
+    ['nothing pending', [], []],
     [
-      'a sale and two payments, sale first',
-      {},
+      'two payments, oldest first',
       [{ customerId: 7 }, { customerId: 3 }],
       [
-        { kind: 'pendingSale' },
         { kind: 'pendingPayment', customerId: 7 },
         { kind: 'pendingPayment', customerId: 3 },
       ],
     ],
-    ['a payment only', null, [{ customerId: 7 }], [{ kind: 'pendingPayment', customerId: 7 }]],
-  ])('%s', (_, sale, payments, expected) => {
-    expect(closeBlockers(sale, payments)).toEqual(expected);
+  ])('%s', (_, payments, expected) => {
+    expect(closeBlockers(payments)).toEqual(expected);
   });
 });

@@ -1,18 +1,12 @@
-/** What keeps the shift from closing: money taken whose record the server may not have yet. */
-export type CloseBlocker =
-  | { readonly kind: 'pendingSale' }
-  | { readonly kind: 'pendingPayment'; readonly customerId: number };
+/** What keeps the shift from closing: a debt payment whose record the server may not have yet. */
+export type CloseBlocker = { readonly kind: 'pendingPayment'; readonly customerId: number };
 
 /**
- * The cashier's unresolved sale and debt payments, sale first, payments oldest first. Closing
- * over them would count the drawer without money that is in it.
+ * The cashier's unresolved debt payments, oldest first. Closing over them would count the drawer
+ * without money that is in it. (Unsent sales are the outbox's to refuse, with a way to send them.)
  */
 export function closeBlockers(
-  pendingSale: object | null,
   pendingPayments: readonly { readonly customerId: number }[],
 ): CloseBlocker[] {
-  const out: CloseBlocker[] = [];
-  if (pendingSale !== null) out.push({ kind: 'pendingSale' });
-  for (const p of pendingPayments) out.push({ kind: 'pendingPayment', customerId: p.customerId });
-  return out;
+  return pendingPayments.map((p) => ({ kind: 'pendingPayment', customerId: p.customerId }));
 }

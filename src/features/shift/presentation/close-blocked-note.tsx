@@ -4,27 +4,22 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
+import { CurrentOwner } from '@/core/di/tokens';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
-import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { palette } from '@/core/theme/palette';
 import { withOpacity } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { useIsFocused } from '@/core/ui/focus';
 import { makeStyles } from '@/core/ui/make-styles';
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
-import { currentSaleOwner, PendingSaleStore } from '@/features/pos/data/pending-sale-store';
 
 import { type CloseBlocker, closeBlockers } from '../domain/close-blockers';
 
 /** The cashier's blockers as stored now. */
 export async function readCloseBlockers(): Promise<CloseBlocker[]> {
-  const owner = await currentSaleOwner(sl.get(SessionCubit), sl.get(SecureStorageService));
-  return closeBlockers(
-    sl.get(PendingSaleStore).of(owner),
-    sl.get(PendingPaymentStore).allOf(owner),
-  );
+  const owner = await sl.get(CurrentOwner)();
+  return closeBlockers(sl.get(PendingPaymentStore).allOf(owner));
 }
 
 /** Unreadable storage counts as nothing stored, as the stores themselves read it. */
@@ -72,25 +67,16 @@ export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
   const s = useS();
   const styles = useStyles();
   const router = useRouter();
-  // Back to the shell the close screen was opened from, on its till tab: not a second till.
-  const toTill = () => {
-    if (router.canDismiss()) router.dismissAll();
-    router.navigate(Routes.pos);
-  };
-  // Every blocker but a payment is the till's pending sale.
-  const customerId = blocker.kind === 'pendingPayment' ? blocker.customerId : null;
   return (
     <View style={styles.note} testID="close-blocked">
       <AppText weight="600" color={palette.debtText}>
-        {customerId === null ? s.shiftCloseBlockedSale : s.shiftCloseBlockedPayment}
+        {s.shiftCloseBlockedPayment}
       </AppText>
       <Button
         mode="outlined"
-        onPress={() =>
-          customerId === null ? toTill() : router.push(Routes.customerDetail(customerId))
-        }
+        onPress={() => router.push(Routes.customerDetail(blocker.customerId))}
       >
-        {customerId === null ? s.shiftCloseGoToSale : s.shiftCloseGoToCustomer}
+        {s.shiftCloseGoToCustomer}
       </Button>
     </View>
   );

@@ -22,6 +22,8 @@ import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
 import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
+
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
 import { CloseConfirmDialog } from './close-confirm-dialog';
@@ -36,6 +38,8 @@ const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
 
 /** Counts the drawer against the expected cash and closes the shift. */
 export function ShiftClosePage() {
+  // Unsent sales belong to this shift's cash: the close waits until they are sent.
+  const unsent = useUnsentGuard();
   const cubit = useShiftCubit();
   const snack = useSnackbar();
   const theme = useAppTheme();
@@ -149,7 +153,7 @@ export function ShiftClosePage() {
           ) : null}
           <Button
             mode="contained"
-            onPress={() => setConfirming(true)}
+            onPress={() => unsent.guard(() => setConfirming(true))}
             disabled={submitting || blocked}
             accessibilityLabel={s.shiftCloseAction}
             buttonColor={theme.colors.error}
@@ -172,6 +176,7 @@ export function ShiftClosePage() {
         expected={summary?.expectedCash ?? null}
         onAnswer={answer}
       />
+      {unsent.dialog}
     </View>
   );
 }

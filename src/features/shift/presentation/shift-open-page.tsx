@@ -17,6 +17,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { Tooltip } from '@/core/ui/tooltip';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { AmountField } from './amount-field';
@@ -27,6 +28,7 @@ export const QUICK_AMOUNTS = [0, 100000, 500000, 1000000, 2000000] as const;
 export function ShiftOpenPage() {
   const cubit = useShiftCubit();
   const session = useSessionCubit();
+  const unsent = useUnsentGuard();
   const state = useCubitState(cubit);
   const snack = useSnackbar();
   const theme = useAppTheme();
@@ -67,11 +69,16 @@ export function ShiftOpenPage() {
               accessibilityLabel="Chiqish"
               color={theme.colors.error}
               // A store failure leaves the session as it was; the cashier can simply press again.
-              onPress={() => void session.logout().catch(() => undefined)}
+              onPress={() =>
+                unsent.guard(() => void session.logout().catch(() => undefined), {
+                  whenPaused: true,
+                })
+              }
             />
           </Tooltip>,
         ]}
       />
+      {unsent.dialog}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.info}>
           <MaterialCommunityIcons

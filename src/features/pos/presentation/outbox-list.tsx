@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Button, Divider, Portal } from 'react-native-paper';
+
+import { shortDateTime } from '@/core/format/date-time';
+import { sumText } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/ui/app-text';
+import { makeStyles } from '@/core/ui/make-styles';
+
+import type { OutboxSale } from '../domain/outbox-sale';
+import { ConfirmDialog } from './confirm-dialog';
+import { localResult } from './outbox-receipt';
+import { fillText } from './outbox-status-text';
+import { useOutbox } from './use-outbox';
+
+/** Rows drawn for waiting sales; the rest are counted. Every sale needing attention is drawn. */
+const WAITING_ROWS = 20;
+
+const useStyles = makeStyles((theme, { w, h }) => ({
+  box: {
+    borderBottomWidth: 1,
+    borderBottomColor: palette.debtBorder,
+    backgroundColor: palette.debtBackground,
+  },
+  row: { paddingHorizontal: w(16), paddingVertical: h(10), gap: h(4) },
+  line: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
+  grow: { flex: 1 },
+  pill: {
+    paddingHorizontal: w(8),
+    paddingVertical: h(2),
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.debtBorder,
+    backgroundColor: theme.components.scaffold.backgroundColor,
+  },
+  actions: { flexDirection: 'row', gap: w(8), marginTop: h(4) },
+  more: { paddingHorizontal: w(16), paddingVertical: h(8) },
+}));
+
+/**
+ * The cashier's unsent sales above the server's list: each with its mark; one the server refused
+ * with its message, "Qayta yuborish" and "Bekor qilish". `onSent` hears when queued sales went
+ * out, so the server's list can show them with the server's numbers.
+ */
+export function OutboxList({ onSent }: { onSent?: () => void }) {
+  const s = useS();
+  const styles = useStyles();
+  const { outbox, state } = useOutbox();
+  const [discarding, setDiscarding] = useState<OutboxSale | null>(null);
+  const count = state.sales.length;
+  // Only sales that waited in the queue: one answered on its first send shows at the next load.
+  const sent = state.sentFromQueue;
+  const last = useRef(sent);
+  useEffect(() => {
+    if (sent > last.current) onSent?.();
+    last.current = sent;
+  }, [sent, onSent]);
+
+  const attention = state.sales.filter((x) => x.status === 'attention');
+  const waiting = state.sales.filter((x) => x.status === 'waiting');
+  const shown = waiting.slice(0, WAITING_ROWS);
+  if (count === 0 && state.damaged === 0) return null;
+  return (
+    <View style={styles.box} testID="outbox-list">
+      {[...attention, ...shown].map((sale, i) => (
+        <View key={sale.storeKey}>
+          {i > 0 ? <Divider /> : null}
+          <OutboxRow
+            sale={sale}
+            onRetry={() => void outbox.retry(sale).catch(() => undefined)}
+            onDiscard={() => setDiscarding(sale)}
+          />
+        </View>
+      ))}
+      {waiting.length > shown.length ? (
+        <AppText size={12} color={palette.debtText} style={styles.more}>
+          {`+ ${waiting.length - shown.length}`}
+        </AppText>
+      ) : null}
+      {state.damaged > 0 ? (
+        <AppText size={12} color={palette.debtText} style={styles.more} testID="outbox-damaged">
+          {fillText(s.outboxDamaged, { n: state.damaged })}
+        </AppText>
+      ) : null}
+      <Portal>
+        <ConfirmDialog
+          visible={discarding !== null}
+          title={s.outboxDiscardTitle}
+          text={s.outboxDiscardText}
+          no={s.commonNo}
+          yes={s.commonYes}
+          destructive
+          onAnswer={(yes) => {
+            const sale = discarding;
+            setDiscarding(null);
+            if (yes && sale) void outbox.discard(sale).catch(() => undefined);
+          }}
+        />
+      </Portal>
+    </View>
+  );
+}
+
+function OutboxRow({
+  sale,
+  onRetry,
+  onDiscard,
+}: {
+  sale: OutboxSale;
+  onRetry: () => void;
+  onDiscard: () => void;
+}) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const needs = sale.status === 'attention';
+  const when = shortDateTime(localResult(sale).createdAt);
+  return (
+    <View style={styles.row} testID={`outbox-row-${sale.seq}`}>
+      <View style={styles.line}>
+        <AppText size={15} weight="700" style={styles.grow} numberOfLines={1}>
+          {`№ ${sale.localNumber}`}
+        </AppText>
+        <View style={styles.pill}>
+          <AppText size={12} weight="600" color={needs ? theme.colors.error : palette.debtText}>
+            {needs ? s.outboxNeedsAttention : s.outboxNotSent}
+          </AppText>
+        </View>
+        <AppText size={15} weight="700" color={theme.colors.primary}>
+          {sumText(sale.total)}
+        </AppText>
+      </View>
+      <AppText size={12} color={theme.mutedText}>
+        {when}
+      </AppText>
+      {needs ? (
+        <>
+          <AppText size={13} color={theme.colors.error}>
+            {sale.message ?? ''}
+          </AppText>
+          <View style={styles.actions}>
+            <Button mode="contained" compact onPress={onRetry}>
+              {s.outboxResend}
+            </Button>
+            <Button mode="outlined" compact textColor={theme.colors.error} onPress={onDiscard}>
+              {s.outboxDiscard}
+            </Button>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}

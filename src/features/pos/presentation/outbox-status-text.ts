@@ -1,0 +1,33 @@
+import type { S } from '@/core/l10n/s';
+
+import type { OutboxState } from './outbox-cubit';
+
+/** Puts the values into a catalog text's {name} places. */
+export function fillText(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+/**
+ * The top bars' line about unsent sales; null only when the cashier has none. While any sale
+ * waits, it says so (offline, sending, or waiting for a sign-in), never that all is sent.
+ */
+export function outboxStatusText(state: OutboxState, s: S): string | null {
+  let waiting = 0;
+  let attention = 0;
+  for (const sale of state.sales) {
+    if (sale.status === 'waiting') waiting += 1;
+    else attention += 1;
+  }
+  if (waiting > 0) {
+    if (state.sending !== null) {
+      return fillText(s.outboxSending, { done: state.sending.done, total: state.sending.total });
+    }
+    if (state.paused) return fillText(s.outboxPaused, { n: waiting });
+    if (state.reach === 'offline') return fillText(s.outboxOffline, { n: waiting });
+    return fillText(s.outboxUnsent, { n: waiting });
+  }
+  if (attention > 0) return fillText(s.outboxAttention, { n: attention });
+  return null;
+}

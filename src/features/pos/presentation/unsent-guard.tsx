@@ -1,0 +1,54 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { sl } from '@/core/di/registry';
+import { useS } from '@/core/l10n';
+
+import { OutboxCubit } from './outbox-cubit';
+import { fillText } from './outbox-status-text';
+
+/**
+ * Closing the shift, signing out and changing the company lose sight of unsent sales: `guard`
+ * runs the step only when none is waiting, else it says why not and offers to send now.
+ * `scope` 'device' counts every cashier's (for the company change, made signed out). A sign-out
+ * passes `whenPaused`: once the server has ended the session (a 401), signing in again is the
+ * only way the queue goes on, and the sales stay on the device for that.
+ */
+export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
+  guard: (step: () => void, options?: { whenPaused?: boolean }) => void;
+  dialog: ReactNode;
+} {
+  const s = useS();
+  const [blocking, setBlocking] = useState(0);
+  const guard = useCallback(
+    (step: () => void, options: { whenPaused?: boolean } = {}) => {
+      const outbox = sl.get(OutboxCubit);
+      // Read the stored outbox first: before that, nothing may pass for all sent.
+      void outbox.start().then(() => {
+        const n = scope === 'device' ? outbox.unsentOnDevice : outbox.unsent;
+        if (n > 0 && !(options.whenPaused && outbox.state.paused)) setBlocking(n);
+        else step();
+      });
+    },
+    [scope],
+  );
+  const sendNow = () => {
+    setBlocking(0);
+    sl.get(OutboxCubit).kick();
+  };
+  const dialog = (
+    <Portal>
+      <Dialog visible={blocking > 0} onDismiss={() => setBlocking(0)} testID="unsent-guard">
+        <Dialog.Title>{s.outboxBlockedTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{fillText(s.outboxBlockedText, { n: blocking })}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setBlocking(0)}>{s.outboxClose}</Button>
+          {scope === 'cashier' ? <Button onPress={sendNow}>{s.outboxSendNow}</Button> : null}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { guard, dialog };
+}
