@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { Appbar, Chip, Divider, FAB, IconButton } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
@@ -18,6 +18,7 @@ import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { IconField } from '@/core/ui/icon-field';
 import { makeStyles } from '@/core/ui/make-styles';
+import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 
@@ -132,14 +133,7 @@ function CustomersBody({
   const theme = useAppTheme();
   const styles = useStyles();
   const state = useCubitState(cubit);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await onReload();
-    // React drops a state set after the page went away.
-    setRefreshing(false);
-  }, [onReload]);
+  const refreshControl = usePullToRefresh(onReload);
 
   const open = useCallback(
     (id: number) => router.push(Routes.customerDetail(id) as never),
@@ -207,14 +201,7 @@ function CustomersBody({
               ItemSeparatorComponent={RowDivider}
               contentContainerStyle={styles.listEnd}
               keyboardShouldPersistTaps="handled"
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={onRefresh}
-                  colors={[theme.colors.primary]}
-                  tintColor={theme.colors.primary}
-                />
-              }
+              refreshControl={refreshControl}
             />
           )}
         </>

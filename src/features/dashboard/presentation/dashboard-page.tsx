@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
@@ -12,6 +12,7 @@ import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { useIsFocused } from '@/core/ui/focus';
 import { makeStyles } from '@/core/ui/make-styles';
+import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
@@ -96,26 +97,13 @@ function DashboardBody({
   const theme = useAppTheme();
   const styles = useStyles();
   const state = useCubitState(cubit);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await cubit.load();
-    if (!cubit.isClosed) setRefreshing(false);
-  }, [cubit]);
+  const refreshControl = usePullToRefresh(useCallback(() => cubit.load(), [cubit]));
 
   return (
     <ScrollView
       style={styles.scroll}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <ProfileCard />
       <FiguresArea state={state} />

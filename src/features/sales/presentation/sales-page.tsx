@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, RefreshControl, View } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
@@ -15,6 +15,7 @@ import { useAppTheme, withOpacity } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
+import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { OutboxList } from '@/features/pos/presentation/outbox-list';
@@ -61,15 +62,7 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
   const s = useS();
   const router = useRouter();
   const styles = useStyles();
-  const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await cubit.load();
-    // React drops a state set after the page went away.
-    setRefreshing(false);
-  }, [cubit]);
+  const refreshControl = usePullToRefresh(useCallback(() => cubit.load(), [cubit]));
   const open = useCallback((id: number) => router.push(Routes.saleDetail(id)), [router]);
   const renderItem: ListRenderItem<Sale> = useCallback(
     ({ item }) => <SaleRow sale={item} onOpen={open} />,
@@ -103,14 +96,7 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
           renderItem={renderItem}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.listEnd}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          }
+          refreshControl={refreshControl}
         />
       );
     default:
