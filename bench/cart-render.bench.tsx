@@ -12,15 +12,6 @@ import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { Product } from '@/features/products/domain/product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-  useIsFocused: () => true,
-}));
 // The first cart also pays for loading the page's modules; a loaded machine needs more than 5 s.
 jest.setTimeout(60_000);
 

@@ -29,11 +29,18 @@ export function setSearchParams(value: Record<string, string>): void {
   params = value;
 }
 
+let pathname = '/';
+/** The location the mocked screen is at. */
+export function setPathname(value: string): void {
+  pathname = value;
+}
+
 export function resetRouterMock(): void {
   for (const fn of Object.values(mockRouter)) fn.mockClear();
   mockRouter.canGoBack.mockImplementation(() => true);
   focused = true;
   params = {};
+  pathname = '/';
 }
 
 const subscribe = (l: () => void) => {
@@ -49,7 +56,7 @@ export const expoRouterMock = {
   useIsFocused: () => useSyncExternalStore(subscribe, () => focused),
   useLocalSearchParams: () => params,
   useGlobalSearchParams: () => params,
-  usePathname: () => '/',
+  usePathname: () => pathname,
   Stack: nothing,
   Tabs: nothing,
   ThemeProvider: ({ children }: { children?: ReactNode }) => children,

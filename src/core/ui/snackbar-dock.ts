@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { useIsFocused } from './focus';
+import { useIsFocused } from 'expo-router';
 import { useSnackbarDock } from './snackbar';
 
 /**

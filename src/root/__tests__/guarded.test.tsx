@@ -2,11 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { setPathname } from '@/test-utils/expo-router-mock';
 
 import { Guarded } from '../guarded';
-
-let mockPath = '/';
-jest.mock('expo-router', () => ({ usePathname: () => mockPath }));
 
 describe('Guarded', () => {
   // The session is still unknown in every case: nobody is signed in yet.
@@ -16,7 +14,7 @@ describe('Guarded', () => {
     ['the splash, enrolled, is drawn', true, '/', true],
     ['the enrollment screen, not enrolled, is drawn', false, '/enrollment', true],
   ])('%s', async (_, enrolled, path, drawn) => {
-    mockPath = path;
+    setPathname(path);
     await renderWithApp(
       <Guarded>
         <Text>screen</Text>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { float, type Num } from '@/core/json/json';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { mockRouter } from '@/test-utils/expo-router-mock';
 
 import type { Customer } from '../domain/customer';
 import { CustomersRepository } from '../domain/customers-repository';
@@ -12,11 +13,6 @@ import { CustomersPage } from '../presentation/customers-page';
 import { PayDebtSheet } from '../presentation/pay-debt-sheet';
 import { makeCustomer } from '../testing/make-customer';
 
-const mockBack = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: mockBack, replace: jest.fn(), canGoBack: () => true }),
-}));
-beforeEach(() => mockBack.mockClear());
 // The first render of a screen is slow on a busy machine.
 jest.setTimeout(20_000);
 
@@ -207,7 +203,7 @@ describe('CustomerFormPage', () => {
     await fireEvent.changeText(input('Ism *'), 'Aziz R.');
     await fireEvent.press(save());
     expect(save_).toHaveBeenCalledWith(201, 'Aziz R.', '+998 90 123 45 67', 500000, 14);
-    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -277,6 +273,6 @@ describe('CustomerFormPage', () => {
     expect(await screen.findByText('Xato: Error: boom')).toBeOnTheScreen();
     expect(save()).toBeEnabled();
     expect(input('Ism *').props.value).toBe('Nodira');
-    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 });

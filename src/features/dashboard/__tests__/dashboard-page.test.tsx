@@ -24,34 +24,10 @@ import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { makeShift, makeShiftSummary } from '@/features/shift/testing/make-shift';
 import { registerQuietOutbox, SharedCubitsProvider } from '@/test-utils/render-with-app';
+import { mockRouter, setFocused } from '@/test-utils/expo-router-mock';
 
 import { DashboardCubit } from '../presentation/dashboard-cubit';
 import { DashboardPage } from '../presentation/dashboard-page';
-
-const mockPush = jest.fn();
-/** Whether the tab is in view; the test switches tabs by setting it. */
-const mockFocus = {
-  value: true,
-  listeners: new Set<() => void>(),
-  set(value: boolean) {
-    this.value = value;
-    for (const l of [...this.listeners]) l();
-  },
-  subscribe: (l: () => void) => {
-    mockFocus.listeners.add(l);
-    return () => mockFocus.listeners.delete(l);
-  },
-};
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: mockPush,
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => false,
-  }),
-  useIsFocused: () =>
-    jest.requireActual('react').useSyncExternalStore(mockFocus.subscribe, () => mockFocus.value),
-}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -131,10 +107,7 @@ async function renderPage(
   return { repo, auth, session };
 }
 
-beforeEach(() => {
-  mockPush.mockClear();
-  mockFocus.value = true;
-});
+beforeEach(() => {});
 
 describe('DashboardPage figures', () => {
   it('shows a progress circle while the summary loads', async () => {
@@ -150,10 +123,10 @@ describe('DashboardPage figures', () => {
     const repo = new FakeShifts();
     await renderPage({ repo });
     expect(repo.summaryCalls).toBe(1);
-    await act(async () => mockFocus.set(false)); // the cashier sells on the till
+    await act(async () => setFocused(false)); // the cashier sells on the till
     expect(repo.summaryCalls).toBe(1);
     repo.summaries = [async () => summary({ orders: 2 })];
-    await act(async () => mockFocus.set(true));
+    await act(async () => setFocused(true));
     expect(repo.summaryCalls).toBe(2);
   });
 
@@ -344,7 +317,7 @@ describe('DashboardPage actions', () => {
   it('opens the shift-close screen on top', async () => {
     await renderPage();
     await fireEvent.press(screen.getByRole('button', { name: 'Smenani yopish' }));
-    expect(mockPush).toHaveBeenCalledWith('/shift/close');
+    expect(mockRouter.push).toHaveBeenCalledWith('/shift/close');
   });
 
   it('switches the language from the globe button and closes the sheet', async () => {

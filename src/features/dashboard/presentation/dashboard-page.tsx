@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -10,7 +10,6 @@ import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
-import { useIsFocused } from '@/core/ui/focus';
 import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';

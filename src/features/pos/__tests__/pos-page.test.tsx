@@ -10,6 +10,7 @@ import { makeProduct } from '@/features/products/testing/make-product';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { MemoryLocalDb } from '@/core/storage/local-db';
+import { mockRouter, setFocused } from '@/test-utils/expo-router-mock';
 
 import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
@@ -20,13 +21,6 @@ import { SalesRepository } from '../domain/sales-repository';
 import { PosPage } from '../presentation/pos-page';
 import { SaleCubit } from '../presentation/sale-cubit';
 import { makeSaleResult } from '../testing/make-sale-result';
-
-const mockPush = jest.fn();
-let mockFocused = true;
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useIsFocused: () => mockFocused,
-}));
 
 const KASSIR = { tenant: 'demo', userId: 1 };
 
@@ -110,17 +104,12 @@ async function checkout() {
 const lost = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
 
 describe('PosPage', () => {
-  beforeEach(() => {
-    mockPush.mockClear();
-    mockFocused = true;
-  });
-
   it('an empty cart shows the empty view without a clear button; its button opens the scanner', async () => {
     await renderPos();
     expect(screen.getByText("Savat bo'sh")).toBeOnTheScreen();
     expect(screen.queryByLabelText('Savatni tozalash')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Barcode skanerlash' }));
-    expect(mockPush).toHaveBeenCalledWith('/scanner');
+    expect(mockRouter.push).toHaveBeenCalledWith('/scanner');
   });
 
   it('shows the row, the sums and the sell button for 12 500 × 3', async () => {
@@ -322,12 +311,12 @@ describe('PosPage', () => {
   it('a success while the till is not on screen shows its receipt when it is next shown', async () => {
     const { cart, sales, rerender } = await renderPos([[product(1, 4000), 1]]);
     await checkout();
-    mockFocused = false;
+    setFocused(false);
     await rerender(<PosPage />);
     await sales.answer(result());
     expect(cart.state.isEmpty).toBe(true);
     expect(screen.queryByTestId('receipt-sheet')).toBeNull();
-    mockFocused = true;
+    setFocused(true);
     await rerender(<PosPage />);
     expect(await screen.findByTestId('receipt-sheet')).toBeOnTheScreen();
   });

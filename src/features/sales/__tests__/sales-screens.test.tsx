@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import { mockRouter } from '@/test-utils/expo-router-mock';
 
 import type { ReturnableLine, ReturnRequest } from '../domain/returns';
 import { Sale } from '../domain/sale';
@@ -12,16 +13,6 @@ import { SaleTotals } from '../presentation/sale-detail-page';
 import { SalesListCubit } from '../presentation/sales-list-cubit';
 import { SalesPage } from '../presentation/sales-page';
 import { makeReturnableLine } from '../testing/make-records';
-
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: mockPush,
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
 const sale = (over: object) =>
   Sale.fromJson({
@@ -92,7 +83,7 @@ describe('SalesPage rows', () => {
         ),
     });
     await fireEvent.press(await screen.findByTestId('sale-row-9'));
-    expect(mockPush).toHaveBeenCalledWith('/sales/9');
+    expect(mockRouter.push).toHaveBeenCalledWith('/sales/9');
   });
 });
 

@@ -7,17 +7,9 @@ import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { renderWithApp } from '@/test-utils/render-with-app';
+import {} from '@/test-utils/expo-router-mock';
 
 import { BarcodeScannerPage } from '../presentation/barcode-scanner-page';
-
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
 // The camera: a stand-in that hands its scan callback (or its absence while stopped) to the test.
 let mockScan: ((result: { type: string; data: string }) => void) | undefined;

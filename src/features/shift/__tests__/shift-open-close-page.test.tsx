@@ -13,6 +13,7 @@ import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { touchSide, touchSideOf } from '@/test-utils/touch-box';
 import { MIN_TOUCH } from '@/core/ui/touch';
+import {} from '@/test-utils/expo-router-mock';
 
 import { Shift } from '../domain/shift';
 import { ShiftRepository } from '../domain/shift-repository';
@@ -27,15 +28,6 @@ import { ShiftClosePage } from '../presentation/shift-close-page';
 import { ShiftCubit } from '../presentation/shift-cubit';
 import { ShiftOpenPage } from '../presentation/shift-open-page';
 import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
-
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
 const texts = uz as Required<typeof uz> & DifferenceTexts;
 

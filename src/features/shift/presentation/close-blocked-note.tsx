@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,7 +10,6 @@ import { Routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { withOpacity } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
-import { useIsFocused } from '@/core/ui/focus';
 import { makeStyles } from '@/core/ui/make-styles';
 import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
 
