@@ -1,8 +1,36 @@
 // Expo's flat config plus prettier; no console (the app keeps no log, so no token reaches one);
-// import boundaries: features never reach into the app root, core never into a feature.
+// import boundaries: no import cycles; features never reach into the app root, core never into a
+// feature, and a feature reaches another only through its domain/ or its presentation's context file.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== '__tests__')
+  .map((d) => d.name);
+
+const rootImports = {
+  group: ['@/root', '@/root/*', '**/root/*'],
+  message: 'Features do not import the app root; put shared pieces in src/core or the feature.',
+};
+
+/** Another feature's data/, presentation/ (but for its context file) and testing/ are its own. */
+function frontDoorOnly(feature) {
+  return {
+    group: [
+      '@/features/*/data/*',
+      '@/features/*/presentation/*',
+      '!@/features/*/presentation/*-context',
+      `!@/features/${feature}/*`,
+      `!@/features/${feature}/**`,
+    ],
+    message:
+      'Use another feature through its domain/ or its context file, not its data or screens.',
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,21 +55,19 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/features/**'],
+    files: ['src/**', 'app/**', 'server/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/root', '@/root/*', '**/root/*'],
-              message:
-                'Features do not import the app root; put shared pieces in src/core or the feature.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [rootImports, frontDoorOnly(feature)] }],
     },
+  })),
+  {
+    files: ['src/features/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rootImports] }] },
   },
   {
     files: ['src/core/**'],

@@ -15,7 +15,7 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useCover } from '@/core/ui/cover';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
-import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
+import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 const TEXTS = {

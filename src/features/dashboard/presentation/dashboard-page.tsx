@@ -15,7 +15,7 @@ import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/outbox-status';
+import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/pos-context';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 

@@ -11,7 +11,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { useCubitState } from '@/core/state/hooks';
 import type { CartState } from '@/features/cart/domain/cart-state';
-import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
+import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
 import { ProgressRing } from './progress-ring';
 import { FAB_CLEARANCE } from './till-layout';

@@ -10,12 +10,12 @@ import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
-import { attachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
 import {
+  attachedCustomerCubit,
   AttachedCustomerStrip,
   TillCustomerAction,
-} from '@/features/customers/presentation/till-customer';
-import { WedgeLookup } from '@/features/scanner/presentation/wedge-lookup';
+} from '@/features/customers/presentation/customers-context';
+import { WedgeLookup } from '@/features/scanner/presentation/scanner-context';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';

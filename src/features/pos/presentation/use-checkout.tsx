@@ -9,7 +9,7 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import type { Customer } from '@/features/customers/domain/customer';
-import { attachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
+import { attachedCustomerCubit } from '@/features/customers/presentation/customers-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { receiptCustomerOf } from '../domain/receipt-customer';

@@ -18,7 +18,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxList } from '@/features/pos/presentation/outbox-list';
+import { OutboxList } from '@/features/pos/presentation/pos-context';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { paymentLook } from './payment-look';

@@ -11,7 +11,7 @@ import { palette } from '@/core/theme/palette';
 import { withOpacity } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
-import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
+import { PendingPaymentStore } from '@/features/customers/presentation/customers-context';
 
 import { type CloseBlocker, closeBlockers } from '../domain/close-blockers';
 

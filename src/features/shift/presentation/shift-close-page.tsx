@@ -22,7 +22,7 @@ import { ShiftRepository } from '../domain/shift-repository';
 import type { ShiftSummary } from '../domain/shift-summary';
 import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
-import { useUnsentGuard } from '@/features/pos/presentation/unsent-guard';
+import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
 
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
