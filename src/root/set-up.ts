@@ -1,8 +1,11 @@
 import { type Registry, sl } from '@/core/di/registry';
-import { PlatformSecureStore } from '@/core/di/tokens';
+import { LocalDbToken, PlatformSecureStore } from '@/core/di/tokens';
 import { LanguageCubit } from '@/core/l10n/language-cubit';
+import { ConnectivityCubit } from '@/core/network/connectivity';
 import { DioClient } from '@/core/network/dio-client';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import type { LocalDb } from '@/core/storage/local-db';
+import { createLocalDb } from '@/core/storage/open-local-db';
 import { createPlatformSecureStore } from '@/core/storage/platform-secure-store';
 import { type SecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { ThemeCubit } from '@/core/theme/theme-cubit';
@@ -37,6 +40,7 @@ export interface SetUpOptions {
   registry?: Registry;
   persistence?: KeyValuePersistence;
   secureStore?: () => SecureStore;
+  localDb?: () => LocalDb;
 }
 
 /** Fills the registry in a fixed order; factories resolve their collaborators on first use. */
@@ -50,7 +54,14 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     SecureStorageService,
     () => new SecureStorageService(r.get(PlatformSecureStore)),
   );
-  r.registerLazySingleton(DioClient, () => new DioClient(r.get(SecureStorageService)));
+  r.registerLazySingleton(LocalDbToken, options.localDb ?? createLocalDb);
+  r.registerLazySingleton(ConnectivityCubit, () => new ConnectivityCubit());
+  r.registerLazySingleton(DioClient, () => {
+    const client = new DioClient(r.get(SecureStorageService));
+    const reach = r.get(ConnectivityCubit);
+    client.onReach((to) => (to === 'online' ? reach.markOnline() : reach.markOffline()));
+    return client;
+  });
   r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
   r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));
   r.registerLazySingleton(

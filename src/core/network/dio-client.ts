@@ -65,6 +65,7 @@ export class DioClient {
   private readonly _receiveTimeoutMs: number;
   private readonly _maxAnswerBytes: number;
   private readonly _unauthorized = new Set<() => void>();
+  private readonly _reach = new Set<(reach: 'online' | 'offline') => void>();
 
   constructor(
     private readonly _secure: SecureStorageService,
@@ -88,6 +89,21 @@ export class DioClient {
     return () => {
       this._unauthorized.delete(listener);
     };
+  }
+
+  /**
+   * Hears whether the server could be reached: 'online' after any answer (an HTTP error is still
+   * an answer), 'offline' after a connection failure or a time-out. Returns the unsubscribe function.
+   */
+  onReach(listener: (reach: 'online' | 'offline') => void): () => void {
+    this._reach.add(listener);
+    return () => {
+      this._reach.delete(listener);
+    };
+  }
+
+  private _report(reach: 'online' | 'offline'): void {
+    for (const listener of [...this._reach]) listener(reach);
   }
 
   get(
@@ -174,8 +190,11 @@ export class DioClient {
         ignoreAnswer,
       });
     } catch (e) {
+      if (e instanceof RequestFailure && UNREACHED.has(e.kind)) this._report('offline');
+      else if (e instanceof RequestFailure && e.kind === 'answerTooLarge') this._report('online');
       return this._onError(e, path);
     }
+    this._report('online');
     if (response.status < 200 || response.status > 299) {
       return this._onError(RequestFailure.badResponse(path, response), path);
     }
@@ -260,6 +279,9 @@ export class DioClient {
 }
 
 const TOO_LARGE = Symbol('too large');
+
+/** Failures that say the server was not reached (or did not answer in time). */
+const UNREACHED = new Set<string>(['connectionError', 'connectTimeout', 'receiveTimeout']);
 
 function discardBody(res: Response): void {
   try {

@@ -151,7 +151,23 @@ describe('failure kinds', () => {
     const dio = new DioClient(new SecureStorageService(new MemorySecureStore()), {
       fetch: nodeFetch,
     });
+    const reach: string[] = [];
+    dio.onReach((r) => reach.push(r));
     expect(await failure(dio.get('/x'))).toMatchObject({ kind: 'connectionError' });
+    expect(reach).toEqual(['offline']);
+  });
+
+  it('any answer, an HTTP error too, reports the server reached; a time-out does not', async () => {
+    const { dio } = await client({ connect: 150 });
+    const reach: string[] = [];
+    dio.onReach((r) => reach.push(r));
+    handler = (_q, res) => json(res, 500, { message: 'down' });
+    await failure(dio.get('/err'));
+    handler = () => undefined;
+    await failure(dio.get('/hang'));
+    handler = (_q, res) => json(res, 200, { ok: true });
+    await dio.get('/ok');
+    expect(reach).toEqual(['online', 'offline', 'online']);
   });
 
   it('no answer headers in time is a connect time-out', async () => {
