@@ -147,6 +147,17 @@ export const uz = {
   scannerContinuous: 'Uzluksiz skanerlash',
   scannerInCart: 'Savatda',
   receiptPrint: 'Chop etish',
+  // Catalogue on the device: search on the till, offline lookups, offline start.
+  posSearchProduct: 'Mahsulot qidirish',
+  catalogSearchHint: 'Nomi, barkod yoki SKU',
+  catalogNoResults: 'Hech narsa topilmadi',
+  catalogNotLoaded: 'Katalog hali yuklanmagan',
+  catalogUnavailable: 'Server katalog bermaydi: mahsulotni skanerlang',
+  catalogUpdated: 'Katalog: {count} ta, {time} holatiga',
+  catalogPriceAt: 'Narx {time} holatiga',
+  catalogOfflineUnknown: "Aloqa yo'q va bu kod qurilmada saqlanmagan: {code}",
+  startConnecting: 'Serverga ulanilmoqda…',
+  startOffline: 'Oflayn: server javob bermayapti',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -298,6 +309,17 @@ export const ru: CatalogTable = {
   scannerContinuous: 'Непрерывное сканирование',
   scannerInCart: 'В корзине',
   receiptPrint: 'Печать',
+  // Catalogue on the device: search on the till, offline lookups, offline start.
+  posSearchProduct: 'Поиск товара',
+  catalogSearchHint: 'Название, штрихкод или артикул',
+  catalogNoResults: 'Ничего не найдено',
+  catalogNotLoaded: 'Каталог ещё не загружен',
+  catalogUnavailable: 'Сервер не отдаёт каталог: сканируйте товар',
+  catalogUpdated: 'Каталог: {count}, на {time}',
+  catalogPriceAt: 'Цена на {time}',
+  catalogOfflineUnknown: 'Нет связи, а этот код не сохранён на устройстве: {code}',
+  startConnecting: 'Подключение к серверу…',
+  startOffline: 'Офлайн: сервер не отвечает',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

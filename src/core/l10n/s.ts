@@ -469,4 +469,35 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get receiptPrint(): string {
     return this._t('receiptPrint');
   }
+  // Catalogue on the device: search on the till, offline lookups, offline start.
+  get posSearchProduct(): string {
+    return this._t('posSearchProduct');
+  }
+  get catalogSearchHint(): string {
+    return this._t('catalogSearchHint');
+  }
+  get catalogNoResults(): string {
+    return this._t('catalogNoResults');
+  }
+  get catalogNotLoaded(): string {
+    return this._t('catalogNotLoaded');
+  }
+  get catalogUnavailable(): string {
+    return this._t('catalogUnavailable');
+  }
+  get catalogUpdated(): string {
+    return this._t('catalogUpdated');
+  }
+  get catalogPriceAt(): string {
+    return this._t('catalogPriceAt');
+  }
+  get catalogOfflineUnknown(): string {
+    return this._t('catalogOfflineUnknown');
+  }
+  get startConnecting(): string {
+    return this._t('startConnecting');
+  }
+  get startOffline(): string {
+    return this._t('startOffline');
+  }
 }

@@ -11,7 +11,10 @@ const loaded = new WeakMap<Registry, Promise<CatalogService>>();
 export function loadCatalog(r: Registry = sl): Promise<CatalogService> {
   let service = loaded.get(r);
   if (service === undefined) {
-    service = import('./catalog-module').then((m) => m.buildCatalog(r));
+    // Through a resolved promise, so a loader that throws at once still gives a rejection.
+    service = Promise.resolve()
+      .then(() => import('./catalog-module'))
+      .then((m) => m.buildCatalog(r));
     service.catch(() => loaded.delete(r));
     loaded.set(r, service);
   }

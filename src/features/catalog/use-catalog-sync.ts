@@ -16,7 +16,11 @@ export function useCatalogSync(): void {
   useEffect(() => {
     let stopped = false;
     const kick = () => {
-      if (!stopped) void loadCatalog().then((c) => (stopped ? undefined : c.sync()));
+      if (stopped) return;
+      loadCatalog().then(
+        (c) => (stopped ? undefined : c.sync()),
+        () => undefined, // the code could not be loaded: the till works from lookups, as before
+      );
     };
     kick();
     const timer = setInterval(() => {

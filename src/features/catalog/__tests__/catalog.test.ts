@@ -116,9 +116,7 @@ describe('catalogue store and sync', () => {
   it('asks only for changes since the first page of the last download, and drops removed ones', async () => {
     const db = new MemoryLocalDb();
     await service(source([page([item(1, 'A'), item(2, 'B')], null, 'T1')]).remote, db).sync();
-    const { remote, asked } = source([
-      page([item(1, 'A2', { sellPrice: 2000 })], null, 'T5', [2]),
-    ]);
+    const { remote, asked } = source([page([item(1, 'A2', { sellPrice: 2000 })], null, 'T5', [2])]);
     const later = service(remote, db, 'demo', 2000);
     await later.sync();
     expect(asked).toEqual([[0, 'T1']]);
@@ -159,12 +157,20 @@ describe('catalogue store and sync', () => {
 
   it('offline answers the fresher of the catalogue and the looked-up product', async () => {
     const db = new MemoryLocalDb();
-    const s = service(source([page([item(1, 'A', { sellPrice: 100 })], null)]).remote, db, 'demo', 1000);
+    const s = service(
+      source([page([item(1, 'A', { sellPrice: 100 })], null)]).remote,
+      db,
+      'demo',
+      1000,
+    );
     await s.sync();
     expect((await s.offline('4781'))?.product.sellPrice).toBe(100);
     const later = service(source([]).remote, db, 'demo', 3000);
     await later.remember('4781', makeProduct({ id: 1, name: 'A', sellPrice: 150 }));
-    await expect(later.offline('4781')).resolves.toMatchObject({ at: 3000, product: { sellPrice: 150 } });
+    await expect(later.offline('4781')).resolves.toMatchObject({
+      at: 3000,
+      product: { sellPrice: 150 },
+    });
   });
 
   it("drops another tenant's catalogue and looked-up products", async () => {

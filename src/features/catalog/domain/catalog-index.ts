@@ -32,7 +32,9 @@ export class CatalogIndex {
   }
 
   private _all(): CatalogProduct[] {
-    this._list ??= [...this._byId.values()].sort((a, b) => a.product.name.localeCompare(b.product.name));
+    this._list ??= [...this._byId.values()].sort((a, b) =>
+      a.product.name.localeCompare(b.product.name),
+    );
     return this._list;
   }
 

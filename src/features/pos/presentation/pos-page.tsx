@@ -17,6 +17,7 @@ import { CheckoutBar } from './checkout-bar';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmptyCart } from './empty-cart';
 import { PendingPanel } from './pending-panel';
+import { PosSearchAction } from './pos-search-action';
 import { SaleCubit } from './sale-cubit';
 import { ScanButtonGuard } from './scan-button-guard';
 import { TouchTarget, slopFor } from './touch-target';
@@ -74,6 +75,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
           )
         }
       />
+      <PosSearchAction />
       {cart.isEmpty ? <EmptyCart /> : <CartList items={cart.items} cart={cartCubit} />}
       {pending ? (
         <PendingPanel

@@ -30,7 +30,7 @@ import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 import { ScanGate } from '../domain/scan-gate';
 import { TypedCodeSheet } from './typed-code-sheet';
-import { useCodeLookup } from './use-code-lookup';
+import { type CodeSource, useCodeLookup } from './use-code-lookup';
 
 export const SCAN_FORMATS: BarcodeType[] = [
   'ean13',
@@ -99,11 +99,11 @@ export function BarcodeScannerPage() {
 
   /** Looks the code up; the gate is already busy with it and is freed once it is handled. */
   const handle = useCallback(
-    async (code: string) => {
+    async (code: string, source: CodeSource = 'scan') => {
       // Straight into the cart, the camera keeps running: the busy gate drops what it sees meanwhile.
       const straightIn = continuousNow.current;
       if (!straightIn) setScanning(false);
-      await lookUp(code, straightIn);
+      await lookUp(code, straightIn, source);
       if (!mounted.current) return;
       setScanning(true);
       gate.done();
@@ -133,7 +133,7 @@ export function BarcodeScannerPage() {
     if (code === undefined) {
       setScanning(true);
       gate.done();
-    } else await handle(code);
+    } else await handle(code, 'typed');
   }, [gate, sheet, handle]);
 
   // The camera reports each barcode of a frame on its own; the gate takes the first with a value.
