@@ -158,6 +158,7 @@ export const uz = {
   catalogOfflineUnknown: "Aloqa yo'q va bu kod qurilmada saqlanmagan: {code}",
   startConnecting: 'Serverga ulanilmoqda…',
   startOffline: 'Oflayn: server javob bermayapti',
+  catalogRefresh: 'Katalogni yangilash',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -320,6 +321,7 @@ export const ru: CatalogTable = {
   catalogOfflineUnknown: 'Нет связи, а этот код не сохранён на устройстве: {code}',
   startConnecting: 'Подключение к серверу…',
   startOffline: 'Офлайн: сервер не отвечает',
+  catalogRefresh: 'Обновить каталог',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

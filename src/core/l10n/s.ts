@@ -500,4 +500,7 @@ export class S implements Readonly<Record<CatalogKey, string>> {
   get startOffline(): string {
     return this._t('startOffline');
   }
+  get catalogRefresh(): string {
+    return this._t('catalogRefresh');
+  }
 }

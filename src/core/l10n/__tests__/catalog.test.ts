@@ -12,8 +12,8 @@ import { resolveLocale, veskDelegate } from '../locale';
 import { S } from '../s';
 
 describe('catalog tables', () => {
-  it('Uzbek and Russian hold the same 152 keys in the same order', () => {
-    expect(Object.keys(uz)).toHaveLength(152);
+  it('Uzbek and Russian hold the same 153 keys in the same order', () => {
+    expect(Object.keys(uz)).toHaveLength(153);
     expect(Object.keys(ru)).toEqual(Object.keys(uz));
   });
 

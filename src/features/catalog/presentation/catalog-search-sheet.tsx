@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -102,7 +102,19 @@ function Results({
           colors={[theme.colors.primary]}
         />
       }
-      ListHeaderComponent={<Text style={styles.note}>{note}</Text>}
+      ListHeaderComponent={
+        <View style={styles.noteRow}>
+          <Text style={styles.note}>{note}</Text>
+          {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
+          <IconButton
+            icon="refresh"
+            size={18}
+            accessibilityLabel={s.catalogRefresh}
+            disabled={state.status === 'loading'}
+            onPress={() => void catalog.sync()}
+          />
+        </View>
+      }
       ListEmptyComponent={
         query.trim() === '' ? undefined : <Text style={styles.empty}>{s.catalogNoResults}</Text>
       }
@@ -141,7 +153,8 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   field: { backgroundColor: theme.components.textField.fillColor },
   outline: { borderRadius: theme.components.textField.borderRadius },
   list: { marginTop: h(8), minHeight: h(280) },
-  note: { fontSize: sp(12), color: theme.colors.onSurfaceVariant, marginVertical: h(6) },
+  noteRow: { flexDirection: 'row', alignItems: 'center' },
+  note: { flex: 1, fontSize: sp(12), color: theme.colors.onSurfaceVariant },
   empty: {
     textAlign: 'center',
     marginTop: h(24),
