@@ -26,7 +26,6 @@ import {
   startSandbox,
 } from '../lib/harness.ts';
 import { openTill } from '../lib/till.ts';
-import { wedgeScan } from '../lib/till-input.ts';
 
 /** pass: forward; down: every connection refused at once; no-list: the listing answers 404. */
 let mode: 'pass' | 'down' | 'no-list' = 'pass';
@@ -141,6 +140,23 @@ async function addFromPreview(page: Page, name: string): Promise<void> {
 
 const rowOf = (page: Page, id: number) => page.getByTestId(`catalog-row-${id}`);
 
+/** A code typed on the scanner screen, as a cashier does when the camera cannot read it. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  if (!/\/scanner$/.test(page.url())) {
+    await button(page, 'Scan').click();
+    await page.waitForURL(/\/scanner$/);
+  }
+  await button(page, "Kodni qo'lda kiritish").click();
+  const sheet = page.getByTestId('typed-code-sheet');
+  await sheet.getByLabel('Barkod yoki SKU', { exact: true }).fill(code);
+  await sheet.getByRole('button', { name: 'Topish', exact: true }).click();
+}
+
+async function backToTill(page: Page): Promise<void> {
+  await button(page, 'Orqaga').click();
+  await openTill(page);
+}
+
 test('the catalogue arrives at shift open and finds goods by name in either script', async () => {
   const { context, page } = await newStoredPhone(browser);
   await reachDashboard(page);
@@ -172,17 +188,23 @@ test('offline: a product never looked up scans in with its price time; a code ne
   await page.keyboard.press('Escape');
   await page.getByTestId('catalog-search-sheet').waitFor({ state: 'hidden' });
   goDown();
-  await wedgeScan(page, '4780001000020');
+  await typeCode(page, '4780001000020');
   const preview = page.getByTestId('product-preview');
   await preview.waitFor();
   await preview.getByText(/^Narx \d\d:\d\d holatiga$/).waitFor();
   await preview.getByText("12 500 so'm", { exact: true }).waitFor();
   await screenshot(page, 'catalogue-offline-preview');
   await addFromPreview(page, 'Sut 1 l');
-  await page.getByTestId('cart-row-102').waitFor();
-  await wedgeScan(page, '2999999999999');
+  await typeCode(page, '2999999999999');
   await seeText(page, "Aloqa yo'q va bu kod qurilmada saqlanmagan: 2999999999999");
   assert.equal(await page.getByTestId('product-preview').count(), 0);
+  // A name typed as a code opens the search with it.
+  await typeCode(page, 'tuz');
+  await rowOf(page, 109).click();
+  await addFromPreview(page, 'Tuz 1 kg');
+  await backToTill(page);
+  await page.getByTestId('cart-row-102').waitFor();
+  await page.getByTestId('cart-row-109').waitFor();
   await context.close();
 });
 
@@ -204,6 +226,9 @@ test('a start with the server unreachable opens the till marked offline and take
   const { context, page } = await newStoredPhone(browser);
   await reachDashboard(page);
   await openTill(page);
+  await search(page, 'olma');
+  await rowOf(page, 104).waitFor();
+  await page.keyboard.press('Escape');
   goDown();
   const started = Date.now();
   await page.reload();
@@ -230,9 +255,9 @@ test('a server without the listing leaves the till working from lookups', async 
   mode = 'no-list';
   const { context, page } = await newStoredPhone(browser);
   await reachDashboard(page);
-  await openTill(page);
-  await wedgeScan(page, '4780001000020');
+  await typeCode(page, '4780001000020');
   await addFromPreview(page, 'Sut 1 l');
+  await backToTill(page);
   await page.getByTestId('cart-row-102').waitFor();
   await search(page, 'sut');
   await seeText(page, 'Server katalog bermaydi: mahsulotni skanerlang');

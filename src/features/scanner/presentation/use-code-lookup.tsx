@@ -74,18 +74,19 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
         }
         const found = await lookUpCode(sl.get(ProductsRepository), code);
         if (!alive()) return;
-        if (found.kind === 'unknownOffline') {
-          scanFeedback('miss');
-          showSnack(s.catalogOfflineUnknown.replace('{code}', code), true);
-          return;
-        }
-        if (found.kind === 'missing') {
+        if (found.kind !== 'found') {
+          // A typed name rather than a code: the catalogue's search, with it as the query.
           if (source === 'typed' && (await loadCatalog()).search(code).length > 0) {
             if (alive()) await run(code, straightIn, 'search');
             return;
           }
           scanFeedback('miss');
-          showSnack(`Barcode topilmadi: ${code}`, true);
+          showSnack(
+            found.kind === 'unknownOffline'
+              ? s.catalogOfflineUnknown.replace('{code}', code)
+              : `Barcode topilmadi: ${code}`,
+            true,
+          );
           return;
         }
         scanFeedback('found');
