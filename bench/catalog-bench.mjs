@@ -25,7 +25,8 @@ const KEYS = Number(process.env.BENCH_CATALOG_KEYS ?? 40);
 // A string only the catalogue's lazily loaded code holds.
 const MARKER = 'Catalogue page without a data list';
 
-const chromiumPath = findChromium();
+const chromium = findChromium();
+const chromiumPath = chromium?.path;
 if (!chromiumPath) {
   console.log('catalog-bench: Chromium not found; skipped');
   process.exit(0);
@@ -67,6 +68,7 @@ if (!fs.existsSync(envFile) || !fs.existsSync(path.join(appDir, 'index.html'))) 
 const port = /^BASE_URL=http:\/\/127\.0\.0\.1:(\d+)/m.exec(fs.readFileSync(envFile, 'utf8'))[1];
 process.env.E2E_API_PORT = port;
 process.env.CHROMIUM_PATH = chromiumPath;
+Object.assign(process.env, chromium.env);
 const site = await serveDist(appDir);
 process.env.E2E_APP_URL = site.url;
 const h = await import('../e2e/lib/harness.ts');
@@ -79,9 +81,10 @@ const quantile = (xs, q) => {
 const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-catalog-bench-'));
 const dbPath = path.join(dbDir, 'sandbox.db');
 const sandbox = await h.startSandbox({ SANDBOX_DB: dbPath, SANDBOX_CATALOG_SIZE: String(SIZE) });
-const browser = await h.launch();
+let browser;
 let result;
 try {
+  browser = await h.launch();
   // The first screen's JS, fetched cold: none of it may hold the catalogue.
   const first = await browser.newContext();
   const firstPage = await first.newPage();
@@ -148,33 +151,42 @@ try {
   // Keystrokes: the product numbers typed digit by digit change the rows every time.
   const field = page.getByLabel('Nomi, barkod yoki SKU', { exact: true });
   await field.focus();
+  // From the input event to the first task after the frame that shows the new rows (rAF, then a
+  // message: after paint), as the stepper bench measures a press.
   const keystrokes = await page.evaluate(async (n) => {
     const input = document.activeElement;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const list = document.querySelector('[data-testid="catalog-search-sheet"]');
+    const afterPaint = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve();
+          ch.port2.postMessage(0);
+        }),
+      );
     const times = [];
     const words = ['молоко', 'sut', 'хлеб', 'choy', 'non', 'сыр'];
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < n + 5; i++) {
       const word = words[i % words.length];
       const number = String(1 + ((i * 7919) % 9000));
       const text = `${word} №${number.slice(0, 1 + (i % number.length))}`;
+      const before = list.textContent;
       const changed = new Promise((resolve) => {
         const mo = new MutationObserver(() => {
+          if (list.textContent === before) return;
           mo.disconnect();
           resolve();
         });
         mo.observe(list, { childList: true, subtree: true, characterData: true });
-        setTimeout(() => {
-          mo.disconnect();
-          resolve();
-        }, 1000);
       });
       const start = performance.now();
       setValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await changed;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      times.push(performance.now() - start);
+      await afterPaint();
+      if (i >= 5) times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 50));
     }
     return times;
   }, KEYS);
@@ -188,7 +200,7 @@ try {
   };
   await context.close();
 } finally {
-  await browser.close();
+  await browser?.close();
   await sandbox.stop();
   await site.close?.();
   fs.rmSync(dbDir, { recursive: true, force: true });

@@ -83,6 +83,25 @@ describe('catalogue index', () => {
     expect(names(query)).toEqual(expected);
   });
 
+  it('typing on, back and afresh gives what a fresh index gives', () => {
+    const fresh = (q: string) => {
+      const i = new CatalogIndex();
+      i.apply([item(101, 'Non (oq)'), item(102, 'Sut 1 l'), item(105, 'Bodring sut')]);
+      return i.search(q).map((p) => p.product.name);
+    };
+    const typed = new CatalogIndex();
+    typed.apply([item(101, 'Non (oq)'), item(102, 'Sut 1 l'), item(105, 'Bodring sut')]);
+    for (const q of ['s', 'su', 'sut', 'su', 'o', 'on', 'sut b', 'sut', 'n']) {
+      expect([q, typed.search(q).map((p) => p.product.name)]).toEqual([q, fresh(q)]);
+    }
+    typed.apply([item(106, 'Nok')]);
+    expect(typed.search('n').map((p) => p.product.name)).toEqual([
+      'Nok',
+      'Non (oq)',
+      'Bodring sut',
+    ]);
+  });
+
   it('finds a UPC-A read with or without its leading zero', () => {
     const i = new CatalogIndex();
     i.apply([new CatalogProduct(makeProduct({ id: 1, barcode: '047800010006' }), null)]);

@@ -13,6 +13,10 @@ export class CatalogIndex {
   private readonly _byId = new Map<number, CatalogProduct>();
   private _list: CatalogProduct[] | null = null;
   private _byCode: Map<string, CatalogProduct> | null = null;
+  /** The last query's words and every product they matched: typing on only narrows it. */
+  private _last: { words: string[]; matches: CatalogProduct[] } | null = null;
+  /** The last query's words and every product they matched: typing on only narrows it. */
+  private _last: { words: string[]; matches: CatalogProduct[] } | null = null;
 
   get size(): number {
     return this._byId.size;
@@ -21,21 +25,33 @@ export class CatalogIndex {
   apply(products: readonly CatalogProduct[], removed: readonly number[] = []): void {
     for (const id of removed) this._byId.delete(id);
     for (const p of products) this._byId.set(p.id, p);
-    this._list = null;
-    this._byCode = null;
+    this._changed();
   }
 
   clear(): void {
     this._byId.clear();
+    this._changed();
+  }
+
+  private _changed(): void {
     this._list = null;
     this._byCode = null;
+    this._last = null;
   }
 
   private _all(): CatalogProduct[] {
-    this._list ??= [...this._byId.values()].sort((a, b) =>
-      a.product.name.localeCompare(b.product.name),
-    );
+    this._list ??= [...this._byId.values()];
     return this._list;
+  }
+
+  /** Every product the words match; from the last query's matches when these only narrow it. */
+  private _matches(words: string[]): CatalogProduct[] {
+    const last = this._last;
+    const narrows = last !== null && last.words.every((w) => words.some((n) => n.includes(w)));
+    const pool = narrows ? last.matches : this._all();
+    const matches = pool.filter((p) => matchesWords(p.key, words));
+    this._last = { words, matches };
+    return matches;
   }
 
   private _codes(): Map<string, CatalogProduct> {
@@ -75,25 +91,26 @@ export class CatalogIndex {
     if (trimmed === '') return [];
     const words = searchWords(trimmed);
     const exact = this.byCode(trimmed);
+    const first = words[0] ?? '';
     const starts: CatalogProduct[] = [];
     const wordStarts: CatalogProduct[] = [];
     const inside: CatalogProduct[] = [];
-    const first = words[0] ?? '';
-    for (const p of this._all()) {
-      if (p === exact || !matchesWords(p.key, words)) continue;
-      if (p.key.startsWith(first)) {
-        starts.push(p);
-        if (starts.length >= limit) break;
-      } else if (p.key.includes(` ${first}`)) wordStarts.push(p);
+    for (const p of words.length > 0 ? this._matches(words) : []) {
+      if (p === exact) continue;
+      if (p.key.startsWith(first)) starts.push(p);
+      else if (p.key.includes(` ${first}`)) wordStarts.push(p);
       else inside.push(p);
     }
     const out = exact ? [exact] : [];
     for (const bucket of [starts, wordStarts, inside]) {
-      for (const p of bucket) {
-        if (out.length >= limit) return out;
-        out.push(p);
-      }
+      if (out.length >= limit) break;
+      // Only the rows shown are put in name order, not every match.
+      out.push(...bucket.slice(0, limit - out.length).sort(byName));
     }
     return out;
   }
+}
+
+function byName(a: CatalogProduct, b: CatalogProduct): number {
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id;
 }
