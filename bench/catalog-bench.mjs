@@ -172,20 +172,25 @@ try {
       const number = String(1 + ((i * 7919) % 9000));
       const text = `${word} №${number.slice(0, 1 + (i % number.length))}`;
       const before = list.textContent;
+      // Rows that come out the same change nothing on screen: such a keystroke is not counted.
       const changed = new Promise((resolve) => {
         const mo = new MutationObserver(() => {
           if (list.textContent === before) return;
           mo.disconnect();
-          resolve();
+          resolve(true);
         });
         mo.observe(list, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          mo.disconnect();
+          resolve(false);
+        }, 2000);
       });
       const start = performance.now();
       setValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      await changed;
+      const shown = await changed;
       await afterPaint();
-      if (i >= 5) times.push(performance.now() - start);
+      if (i >= 5 && shown) times.push(performance.now() - start);
       await new Promise((r) => setTimeout(r, 50));
     }
     return times;
@@ -194,7 +199,11 @@ try {
     size: total,
     downloadAndStoreMs: downloadMs,
     refresh100Ms: refreshMs,
-    keystroke: { medianMs: quantile(keystrokes, 0.5), p95Ms: quantile(keystrokes, 0.95) },
+    keystroke: {
+      medianMs: quantile(keystrokes, 0.5),
+      p95Ms: quantile(keystrokes, 0.95),
+      samples: keystrokes.length,
+    },
     firstScreenHasCatalog,
     catalogChunkGzipBytes: lazyGzip,
   };

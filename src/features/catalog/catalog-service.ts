@@ -142,8 +142,8 @@ export class CatalogService extends Cubit<CatalogState> {
   }
 
   /** Products for a query typed into the search; in memory, no request. */
-  search(query: string): CatalogProduct[] {
-    return this._index.search(query);
+  search(query: string, limit?: number): CatalogProduct[] {
+    return this._index.search(query, limit);
   }
 
   /** A whole barcode or SKU in the catalogue. */

@@ -15,8 +15,6 @@ export class CatalogIndex {
   private _byCode: Map<string, CatalogProduct> | null = null;
   /** The last query's words and every product they matched: typing on only narrows it. */
   private _last: { words: string[]; matches: CatalogProduct[] } | null = null;
-  /** The last query's words and every product they matched: typing on only narrows it. */
-  private _last: { words: string[]; matches: CatalogProduct[] } | null = null;
 
   get size(): number {
     return this._byId.size;
