@@ -61,12 +61,13 @@ describe('catalogue listing', () => {
   it('refuses a limit over 1 000, a bad cursor and a made-up time', async (t) => {
     const app = await sandbox(t);
     const c = await login(app);
-    for (const query of [
+    const bad: Record<string, string>[] = [
       { limit: '1001' },
       { limit: '0' },
       { after: '-1' },
       { updatedSince: "1' OR 1=1" },
-    ]) {
+    ];
+    for (const query of bad) {
       const r = await c.get('/products', { query });
       assert.equal(r.status, 400, JSON.stringify(query));
     }
