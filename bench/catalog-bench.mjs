@@ -166,11 +166,12 @@ try {
         }),
       );
     const times = [];
-    const words = ['молоко', 'sut', 'хлеб', 'choy', 'non', 'сыр'];
+    // Typed as a cashier types: a word letter by letter, then a number, then the next word.
+    const words = ['молоко №12', 'sut 1 l', 'хлеб №3', 'choy katta', 'non №1', 'сыр эко'];
+    const texts = [];
+    for (const w of words) for (let k = 1; k <= w.length; k++) texts.push(w.slice(0, k));
     for (let i = 0; i < n + 5; i++) {
-      const word = words[i % words.length];
-      const number = String(1 + ((i * 7919) % 9000));
-      const text = `${word} №${number.slice(0, 1 + (i % number.length))}`;
+      const text = texts[i % texts.length];
       const before = list.textContent;
       // Rows that come out the same change nothing on screen: such a keystroke is not counted.
       const changed = new Promise((resolve) => {

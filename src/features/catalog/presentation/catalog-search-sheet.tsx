@@ -16,7 +16,7 @@ import { deviceTimeText } from '../product-lookup';
 
 const MAX_QUERY_LENGTH = 64;
 /** Rows drawn for a query: a phone screen shows fewer; more is typing on. */
-const ROWS_SHOWN = 30;
+const ROWS_SHOWN = 12;
 
 /**
  * Products found on the device as the cashier types (no request per keystroke); answers the one
