@@ -178,7 +178,7 @@ try {
         const mo = new MutationObserver(() => {
           if (list.textContent === before) return;
           mo.disconnect();
-          resolve(true);
+          resolve(performance.now());
         });
         mo.observe(list, { childList: true, subtree: true, characterData: true });
         setTimeout(() => {
@@ -191,7 +191,7 @@ try {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       const shown = await changed;
       await afterPaint();
-      if (i >= 5 && shown) times.push(performance.now() - start);
+      if (i >= 5 && shown) times.push([performance.now() - start, shown - start]);
       await new Promise((r) => setTimeout(r, 50));
     }
     return times;
@@ -201,8 +201,19 @@ try {
     downloadAndStoreMs: downloadMs,
     refresh100Ms: refreshMs,
     keystroke: {
-      medianMs: quantile(keystrokes, 0.5),
-      p95Ms: quantile(keystrokes, 0.95),
+      medianMs: quantile(
+        keystrokes.map((k) => k[0]),
+        0.5,
+      ),
+      p95Ms: quantile(
+        keystrokes.map((k) => k[0]),
+        0.95,
+      ),
+      // Up to the rows changed in the page (the app's own work), before style, layout and paint.
+      rowsChangedMedianMs: quantile(
+        keystrokes.map((k) => k[1]),
+        0.5,
+      ),
       samples: keystrokes.length,
     },
     firstScreenHasCatalog,
@@ -220,7 +231,8 @@ fs.writeFileSync(path.join(root, 'bench/results/catalog.json'), JSON.stringify(r
 console.log(
   `catalogue of ${result.size}: download + store ${result.downloadAndStoreMs} ms (aim ≤ 10 000), ` +
     `refresh of 100 changes ${result.refresh100Ms} ms, keystroke to results on screen ` +
-    `${result.keystroke.medianMs.toFixed(1)} ms median / ${result.keystroke.p95Ms.toFixed(1)} ms p95 (aim ≤ 16), ` +
+    `${result.keystroke.medianMs.toFixed(1)} ms median / ${result.keystroke.p95Ms.toFixed(1)} ms p95 (aim ≤ 16; ` +
+    `rows changed after ${result.keystroke.rowsChangedMedianMs.toFixed(1)} ms), ` +
     `in the first screen's JS: ${result.firstScreenHasCatalog ? 'YES' : 'no'} ` +
     `(lazy chunk ${Math.round(result.catalogChunkGzipBytes / 1000)} kB gzip)`,
 );

@@ -1,5 +1,13 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
@@ -17,6 +25,8 @@ import { deviceTimeText } from '../product-lookup';
 const MAX_QUERY_LENGTH = 64;
 /** Rows drawn for a query: a phone screen shows fewer; more is typing on. */
 const ROWS_SHOWN = 12;
+/** CSS containment (web only): the list's layout and paint stay inside it. */
+const CONTAINED = { contain: 'strict' } as ViewStyle;
 
 /**
  * Products found on the device as the cashier types (no request per keystroke); answers the one
@@ -135,8 +145,9 @@ function Results({
       {found.length === 0 && query.trim() !== '' ? (
         <Text style={styles.empty}>{s.catalogNoResults}</Text>
       ) : null}
-      {found.map((item) => (
-        <Row key={item.id} item={item} onPick={onPick} />
+      {/* Keyed by place: a keystroke rewrites the rows' texts instead of building new rows. */}
+      {found.map((item, place) => (
+        <Row key={place} item={item} onPick={onPick} />
       ))}
     </ScrollView>
   );
@@ -177,7 +188,8 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
   body: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(12), maxHeight: h(640) },
   field: { backgroundColor: theme.components.textField.fillColor },
   outline: { borderRadius: theme.components.textField.borderRadius },
-  list: { marginTop: h(8), minHeight: h(280) },
+  // A fixed height, kept apart from the page's layout: new rows lay out only this box.
+  list: { marginTop: h(8), height: h(420), ...(Platform.OS === 'web' ? CONTAINED : null) },
   noteRow: { flexDirection: 'row', alignItems: 'center' },
   note: { flex: 1, fontSize: sp(12), color: theme.colors.onSurfaceVariant },
   empty: {
