@@ -131,6 +131,16 @@ async function search(page: Page, query: string): Promise<void> {
   await sheet.getByLabel('Nomi, barkod yoki SKU', { exact: true }).fill(query);
 }
 
+/** Escape closes a sheet once it has settled; pressed again if it came too early. */
+async function closeSearch(page: Page): Promise<void> {
+  const sheet = page.getByTestId('catalog-search-sheet');
+  for (let i = 0; i < 5 && (await sheet.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
+  }
+  await sheet.waitFor({ state: 'detached' });
+}
+
 async function addFromPreview(page: Page, name: string): Promise<void> {
   const preview = page.getByTestId('product-preview');
   await preview.waitFor();
@@ -185,8 +195,7 @@ test('offline: a product never looked up scans in with its price time; a code ne
   await openTill(page);
   await search(page, 'sut');
   await rowOf(page, 102).waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('catalog-search-sheet').waitFor({ state: 'hidden' });
+  await closeSearch(page);
   goDown();
   await typeCode(page, '4780001000020');
   const preview = page.getByTestId('product-preview');
@@ -228,7 +237,7 @@ test('a start with the server unreachable opens the till marked offline and take
   await openTill(page);
   await search(page, 'olma');
   await rowOf(page, 104).waitFor();
-  await page.keyboard.press('Escape');
+  await closeSearch(page);
   goDown();
   const started = Date.now();
   await page.reload();
