@@ -1,5 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
@@ -15,6 +23,10 @@ import { loadCatalog } from '../load-catalog';
 import { deviceTimeText } from '../product-lookup';
 
 const MAX_QUERY_LENGTH = 64;
+/** Rows drawn for a query: a phone screen shows fewer; more is typing on. */
+const ROWS_SHOWN = 12;
+/** CSS containment (web only): the list's layout and paint stay inside it. */
+const CONTAINED = { contain: 'strict' } as ViewStyle;
 
 /**
  * Products found on the device as the cashier types (no request per keystroke); answers the one
@@ -44,23 +56,41 @@ export function CatalogSearchSheet({
   return (
     <View style={styles.body} testID="catalog-search-sheet">
       <SheetHeader title={s.posSearchProduct} />
-      <TextInput
-        mode="outlined"
-        label={s.catalogSearchHint}
-        accessibilityLabel={s.catalogSearchHint}
-        value={query}
-        onChangeText={setQuery}
-        maxLength={MAX_QUERY_LENGTH}
-        autoFocus
-        autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" />}
-        style={styles.field}
-        outlineStyle={styles.outline}
-      />
+      <SearchField initial={initialQuery} onChange={setQuery} />
       {catalog ? <Results catalog={catalog} query={query} onPick={onDone} /> : null}
     </View>
   );
 }
+
+/**
+ * The query field, uncontrolled and drawn once: a keystroke re-renders only the rows, not the
+ * outlined field with its label.
+ */
+const SearchField = memo(function SearchField({
+  initial,
+  onChange,
+}: {
+  initial: string;
+  onChange: (text: string) => void;
+}) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <TextInput
+      mode="outlined"
+      label={s.catalogSearchHint}
+      accessibilityLabel={s.catalogSearchHint}
+      defaultValue={initial}
+      onChangeText={onChange}
+      maxLength={MAX_QUERY_LENGTH}
+      autoFocus
+      autoCorrect={false}
+      left={<TextInput.Icon icon="magnify" />}
+      style={styles.field}
+      outlineStyle={styles.outline}
+    />
+  );
+});
 
 function Results({
   catalog,
@@ -77,7 +107,7 @@ function Results({
   const state = useCubitState(catalog);
   // The index changes with every page stored: search again when the count or time moves.
   const found = useMemo(
-    () => catalog.search(query),
+    () => catalog.search(query, ROWS_SHOWN),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog, query, state.count, state.refreshedAt],
   );
@@ -90,10 +120,8 @@ function Results({
             .replace('{count}', String(state.count))
             .replace('{time}', deviceTimeText(state.refreshedAt));
   return (
-    <FlatList
+    <ScrollView
       style={styles.list}
-      data={found}
-      keyExtractor={(p) => String(p.id)}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl
@@ -102,28 +130,36 @@ function Results({
           colors={[theme.colors.primary]}
         />
       }
-      ListHeaderComponent={
-        <View style={styles.noteRow}>
-          <Text style={styles.note}>{note}</Text>
-          {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
-          <IconButton
-            icon="refresh"
-            size={18}
-            accessibilityLabel={s.catalogRefresh}
-            disabled={state.status === 'loading'}
-            onPress={() => void catalog.sync()}
-          />
-        </View>
-      }
-      ListEmptyComponent={
-        query.trim() === '' ? undefined : <Text style={styles.empty}>{s.catalogNoResults}</Text>
-      }
-      renderItem={({ item }) => <Row item={item} onPick={onPick} />}
-    />
+    >
+      <View style={styles.noteRow}>
+        <Text style={styles.note}>{note}</Text>
+        {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
+        <IconButton
+          icon="refresh"
+          size={18}
+          accessibilityLabel={s.catalogRefresh}
+          disabled={state.status === 'loading'}
+          onPress={() => void catalog.sync()}
+        />
+      </View>
+      {found.length === 0 && query.trim() !== '' ? (
+        <Text style={styles.empty}>{s.catalogNoResults}</Text>
+      ) : null}
+      {/* Keyed by place: a keystroke rewrites the rows' texts instead of building new rows. */}
+      {found.map((item, place) => (
+        <Row key={place} item={item} onPick={onPick} />
+      ))}
+    </ScrollView>
   );
 }
 
-function Row({ item, onPick }: { item: CatalogProduct; onPick: (p: CatalogProduct) => void }) {
+const Row = memo(function Row({
+  item,
+  onPick,
+}: {
+  item: CatalogProduct;
+  onPick: (p: CatalogProduct) => void;
+}) {
   const styles = useStyles();
   const p = item.product;
   return (
@@ -146,13 +182,14 @@ function Row({ item, onPick }: { item: CatalogProduct; onPick: (p: CatalogProduc
       <Text style={styles.price}>{`${groupedAmount(p.sellPrice)} so'm`}</Text>
     </Pressable>
   );
-}
+});
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   body: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(12), maxHeight: h(640) },
   field: { backgroundColor: theme.components.textField.fillColor },
   outline: { borderRadius: theme.components.textField.borderRadius },
-  list: { marginTop: h(8), minHeight: h(280) },
+  // A fixed height, kept apart from the page's layout: new rows lay out only this box.
+  list: { marginTop: h(8), height: h(420), ...(Platform.OS === 'web' ? CONTAINED : null) },
   noteRow: { flexDirection: 'row', alignItems: 'center' },
   note: { flex: 1, fontSize: sp(12), color: theme.colors.onSurfaceVariant },
   empty: {
