@@ -224,6 +224,36 @@ if (memory) {
   );
 }
 
+const catalog = read('catalog');
+if (catalog) {
+  const n = catalog.size.toLocaleString('en').replace(/,/g, ' ');
+  row(
+    `catalogue of ${n}: download + store, 4× CPU`,
+    ms(catalog.downloadAndStoreMs),
+    '',
+    '',
+    '≤ 10 s',
+    catalog.downloadAndStoreMs <= 10_000,
+  );
+  row('catalogue refresh of 100 changes, 4× CPU', ms(catalog.refresh100Ms), '', '', '', undefined);
+  row(
+    'search keystroke → results on screen, 4× CPU (median)',
+    ms3(catalog.keystroke.medianMs),
+    `p95 ${ms3(catalog.keystroke.p95Ms)}`,
+    '',
+    '≤ 16 ms',
+    catalog.keystroke.medianMs <= 16,
+  );
+  row(
+    "catalogue code in the first screen's JS",
+    catalog.firstScreenHasCatalog ? 'yes' : 'none',
+    `lazy chunk ${kB(catalog.catalogChunkGzipBytes)} gzip`,
+    '',
+    'none',
+    !catalog.firstScreenHasCatalog,
+  );
+}
+
 const head = ['figure', 'this app', 'reference (same run)', 'ratio', 'aim', 'holds'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;

@@ -295,12 +295,13 @@ test('shift close, sign-out and company change are refused while sales are unsen
       : route.fallback(),
   );
   await openTill(page);
-  await sell(page, 1);
-  await newSale(page);
-  await seeStatus(page, /qayta kiring$/);
-  // Sign-out now passes (only a new sign-in resumes the queue); the sale stays on the device.
-  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
-  await button(page, 'Chiqish').click();
+  await breadInCart(page);
+  await button(page, "Sotish · 4 000 so'm").click();
+  await page.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
+  await button(page, 'Sotuvni yakunlash').click();
+  // The server ended the session: the login screen follows, and the sale waits on the device
+  // until the same cashier signs in again.
+  await page.waitForURL(/\/login$/);
   await button(page, 'Kompaniyani almashtirish').click();
   await seeText(page, 'Yuborilmagan sotuvlar bor');
   await screenshot(page, 'offline-company-change-refused');

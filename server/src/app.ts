@@ -9,6 +9,7 @@ import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts
 import { openStore, resetStore } from './db.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
+import { catalogSizeFromEnv, seedCatalog } from './seed-catalog.ts';
 import type { Store } from './store.ts';
 import { HttpError, MSG } from './http.ts';
 import { JsonSyntaxError, JsonTooDeepError, parseJson, stringify } from './json.ts';
@@ -78,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const store = options.reset
     ? resetStore(dbPath, passwords, seedFile)
     : openStore(dbPath, passwords, seedFile);
+  seedCatalog(store, catalogSizeFromEnv());
   const delayMs = options.delayMs ?? env.delayMs;
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 

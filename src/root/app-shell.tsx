@@ -17,6 +17,7 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { Tooltip } from '@/core/ui/tooltip';
 
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCatalogSync } from '@/features/catalog/use-catalog-sync';
 import { useOutboxStarted } from '@/features/pos/presentation/use-outbox';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -55,6 +56,7 @@ const NOTCH_MARGIN = 8;
 
 /** The bottom bar of the four tabs with the scan button docked in its notch. */
 export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
+  useCatalogSync();
   const s = useS();
   const theme = useTheme();
   const router = useRouter();

@@ -11,6 +11,7 @@ import { createPlatformSecureStore } from '@/core/storage/platform-secure-store'
 import { type SecureStore, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { ThemeCubit } from '@/core/theme/theme-cubit';
 import { AuthRepositoryImpl } from '@/features/auth/data/auth-repository-impl';
+import { LastSession } from '@/features/auth/data/last-session';
 import { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { LoginCubit } from '@/features/auth/presentation/login-cubit';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
@@ -89,14 +90,22 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     () => new AuthRepositoryImpl(r.get(DioClient), r.get(SecureStorageService)),
   );
   r.registerLazySingleton(SessionCubit, () => {
-    const session = new SessionCubit(r.get(AuthRepository), r.get(SecureStorageService));
+    const session = new SessionCubit(
+      r.get(AuthRepository),
+      r.get(SecureStorageService),
+      r.get(LastSession),
+    );
     // A 401 on any call ends the session, with the server's reason for it.
     r.get(DioClient).onUnauthorized((failure) => session.expire(serverMessageOf(failure) ?? null));
     return session;
   });
   r.registerFactory(LoginCubit, () => new LoginCubit(r.get(AuthRepository), r.get(SessionCubit)));
   r.registerLazySingleton(ShiftRepository, () => new ShiftRepositoryImpl(r.get(DioClient)));
-  r.registerLazySingleton(ShiftCubit, () => new ShiftCubit(r.get(ShiftRepository)));
+  r.registerLazySingleton(LastSession, () => new LastSession(r.get(HiveService)));
+  r.registerLazySingleton(
+    ShiftCubit,
+    () => new ShiftCubit(r.get(ShiftRepository), r.get(LastSession)),
+  );
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
   r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { CurrentOwner } from '@/core/di/tokens';
+import { useS } from '@/core/l10n';
+import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import {
   PendingPaymentStore,
@@ -21,19 +23,27 @@ import { CartKeeper } from './cart-keeper';
 export function SplashPage() {
   const session = useSessionCubit();
   const shift = useShiftCubit();
+  const s = useS();
+  // A slow server gets a word on screen, never a bare spinner.
+  const [slow, setSlow] = useState(false);
   useEffect(() => {
     const id = setTimeout(async () => {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
       await sl.get(CartKeeper).settled();
-      await shift.refresh();
+      await shift.refresh(START_TIMEOUT_MS);
       void resendPaymentsAtStart();
     }, 0);
-    return () => clearTimeout(id);
+    const slowId = setTimeout(() => setSlow(true), SLOW_MS);
+    return () => {
+      clearTimeout(id);
+      clearTimeout(slowId);
+    };
   }, [session, shift]);
   return (
     <View style={styles.page}>
       <ActivityIndicator size="large" accessibilityLabel="Yuklanmoqda" />
+      {slow ? <Text style={styles.note}>{s.startConnecting}</Text> : null}
     </View>
   );
 }
@@ -48,6 +58,9 @@ async function resendPaymentsAtStart(): Promise<void> {
   }
 }
 
+const SLOW_MS = 1500;
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { marginTop: 16 },
 });

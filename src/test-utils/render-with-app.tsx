@@ -7,6 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectivityCubit } from '@/core/network/connectivity';
 import { type Registry, sl } from '@/core/di/registry';
 import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
@@ -76,6 +77,7 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   sl.reset();
   sl.registerSingleton(HiveService, hive);
   registerQuietOutbox(sl);
+  sl.registerLazySingleton(ConnectivityCubit, () => new ConnectivityCubit());
   options.register?.(sl);
   const shared: SharedCubits = {
     session:

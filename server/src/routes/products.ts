@@ -1,6 +1,7 @@
 import type { Ctx, Router } from '../context.ts';
 import type { Store } from '../store.ts';
-import { MSG, notFound } from '../http.ts';
+import { changesNow, ensureProductChanges } from '../catalog-changes.ts';
+import { badRequest, MSG, notFound } from '../http.ts';
 import { add, Num, parseJson } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
 
@@ -127,8 +128,68 @@ export function moveStock(
   );
 }
 
+/** Most products one page of the catalogue listing carries. */
+export const CATALOG_PAGE_MAX = 1000;
+
+function queryText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function queryInt(v: string | string[] | undefined, name: string, min: number, max: number) {
+  const text = queryText(v);
+  if (text === undefined || text === '') return undefined;
+  const n = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= min && n <= max)) throw badRequest(`${name}: ${min}..${max}`);
+  return n;
+}
+
 export function registerProducts(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
+  ensureProductChanges(store);
+
+  // The catalogue in pages of `limit` by id after `after`; with `updatedSince` (a `serverTime`
+  // of an earlier answer) only products changed since then, and the ids of those removed.
+  // `nextAfter` is the cursor of the next page, null on the last one.
+  router.route('GET', paths.products, ({ session, query }) => {
+    const tenantId = session.tenant.id;
+    const limit = queryInt(query.limit, 'limit', 1, CATALOG_PAGE_MAX) ?? CATALOG_PAGE_MAX;
+    const after = queryInt(query.after, 'after', 0, Number.MAX_SAFE_INTEGER) ?? 0;
+    const since = queryText(query.updatedSince);
+    if (since !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(since)) {
+      throw badRequest('updatedSince: serverTime');
+    }
+    // Taken before reading, so what changes while the pages are read comes again next time.
+    const serverTime = changesNow(store);
+    const data: JsonObject[] = [];
+    const removed: number[] = [];
+    let last: number | null = null;
+    if (since === undefined) {
+      const rows = store.all<ProductRow>(
+        'SELECT * FROM products WHERE tenant_id = ? AND id > ? ORDER BY id LIMIT ?',
+        tenantId,
+        after,
+        limit,
+      );
+      for (const p of rows) data.push(productView(store, p));
+      last = rows.length === limit ? rows[rows.length - 1]!.id : null;
+    } else {
+      const rows = store.all<{ product_id: number; removed: number }>(
+        `SELECT product_id, removed FROM product_changes
+         WHERE tenant_id = ? AND changed_at >= ? AND product_id > ? ORDER BY product_id LIMIT ?`,
+        tenantId,
+        since,
+        after,
+        limit,
+      );
+      for (const c of rows) {
+        const p = c.removed ? undefined : productOfTenant(store, tenantId, c.product_id);
+        if (p) data.push(productView(store, p));
+        else removed.push(c.product_id);
+      }
+      last = rows.length === limit ? rows[rows.length - 1]!.product_id : null;
+    }
+    return { body: { data, removed, nextAfter: last, serverTime } };
+  });
 
   // Bare product object. The code is one decoded path segment; a product
   // without a barcode is found by its SKU.

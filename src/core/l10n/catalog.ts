@@ -216,6 +216,18 @@ export const uz = {
   outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
   outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
   outboxClose: 'Yopish',
+  // Catalogue on the device: search on the till, offline lookups, offline start.
+  posSearchProduct: 'Mahsulot qidirish',
+  catalogSearchHint: 'Nomi, barkod yoki SKU',
+  catalogNoResults: 'Hech narsa topilmadi',
+  catalogNotLoaded: 'Katalog hali yuklanmagan',
+  catalogUnavailable: 'Server katalog bermaydi: mahsulotni skanerlang',
+  catalogUpdated: 'Katalog: {count} ta, {time} holatiga',
+  catalogPriceAt: 'Narx {time} holatiga',
+  catalogOfflineUnknown: "Aloqa yo'q va bu kod qurilmada saqlanmagan: {code}",
+  startConnecting: 'Serverga ulanilmoqda…',
+  startOffline: 'Oflayn: server javob bermayapti',
+  catalogRefresh: 'Katalogni yangilash',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -436,6 +448,18 @@ export const ru: CatalogTable = {
   outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
   outboxDamaged: 'Не прочитано записей о продажах: {n}',
   outboxClose: 'Закрыть',
+  // Catalogue on the device: search on the till, offline lookups, offline start.
+  posSearchProduct: 'Поиск товара',
+  catalogSearchHint: 'Название, штрихкод или артикул',
+  catalogNoResults: 'Ничего не найдено',
+  catalogNotLoaded: 'Каталог ещё не загружен',
+  catalogUnavailable: 'Сервер не отдаёт каталог: сканируйте товар',
+  catalogUpdated: 'Каталог: {count}, на {time}',
+  catalogPriceAt: 'Цена на {time}',
+  catalogOfflineUnknown: 'Нет связи, а этот код не сохранён на устройстве: {code}',
+  startConnecting: 'Подключение к серверу…',
+  startOffline: 'Офлайн: сервер не отвечает',
+  catalogRefresh: 'Обновить каталог',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

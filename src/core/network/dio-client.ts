@@ -31,6 +31,8 @@ export interface RequestOptions {
   expect?: 'object' | 'any';
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Both time-outs for this request: a start-up call must not keep the cashier waiting. */
+  timeoutMs?: number;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -202,6 +204,7 @@ export class DioClient {
       response = await this._transport(method, url, path, headers, encoded, {
         signal: options.signal,
         ignoreAnswer,
+        timeoutMs: options.timeoutMs,
       });
     } catch (e) {
       if (e instanceof RequestFailure && UNREACHED.has(e.kind)) this._report('offline');
@@ -229,7 +232,11 @@ export class DioClient {
     path: string,
     headers: Record<string, string>,
     body: string | undefined,
-    { signal, ignoreAnswer }: { signal: AbortSignal | undefined; ignoreAnswer: boolean },
+    {
+      signal,
+      ignoreAnswer,
+      timeoutMs,
+    }: { signal: AbortSignal | undefined; ignoreAnswer: boolean; timeoutMs?: number },
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let reason: 'connect' | 'receive' | 'cancel' | null = null;
@@ -240,7 +247,7 @@ export class DioClient {
     if (signal?.aborted) throw RequestFailure.cancelled(path);
     const onCancel = () => abort('cancel');
     signal?.addEventListener('abort', onCancel);
-    let timer = setTimeout(() => abort('connect'), this._connectTimeoutMs);
+    let timer = setTimeout(() => abort('connect'), timeoutMs ?? this._connectTimeoutMs);
     const failed = (e: unknown) => {
       switch (reason) {
         case 'connect':
@@ -270,7 +277,7 @@ export class DioClient {
         discardBody(res);
         return { status: res.status, body: undefined };
       }
-      timer = setTimeout(() => abort('receive'), this._receiveTimeoutMs);
+      timer = setTimeout(() => abort('receive'), timeoutMs ?? this._receiveTimeoutMs);
       let text: string;
       try {
         text = await readCapped(res, this._maxAnswerBytes);

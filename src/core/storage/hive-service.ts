@@ -107,6 +107,14 @@ export class HiveService {
     return this._write('carts', value);
   }
 
+  /** The last signed-in user and their open shift (owned and checked there): a start offline begins from them. */
+  get lastSession(): unknown {
+    return this.settings.lastSession ?? null;
+  }
+  setLastSession(value: unknown): Promise<void> {
+    return this._write('lastSession', value);
+  }
+
   private _read<T extends boolean | string>(
     key: string,
     type: 'boolean' | 'string',

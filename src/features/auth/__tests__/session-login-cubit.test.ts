@@ -1,8 +1,10 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
+import { LastSession } from '../data/last-session';
 import { AppUser } from '../domain/app-user';
 import type { AuthRepository, LoginResult } from '../domain/auth-repository';
 import { AuthTokens } from '../domain/auth-tokens';
@@ -23,6 +25,16 @@ import {
   type SessionState,
   SessionUnknown,
 } from '../presentation/session-cubit';
+
+class MemoryPersistence implements KeyValuePersistence {
+  private readonly _m = new Map<string, string>();
+  async getItem(key: string) {
+    return this._m.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this._m.set(key, value);
+  }
+}
 
 const user = AppUser.fromJson({ id: 1, companyId: 7, username: 'kassir', role: 'cashier' });
 const bad = (status: number, body?: unknown) =>
@@ -88,7 +100,6 @@ describe('SessionCubit.hydrate', () => {
   });
 
   it.each([
-    ['offline', RequestFailure.connectionError('/auth/me', new Error('down'))],
     ['expired token', bad(401)],
     ['malformed answer', new TypeFailure('not an object')],
   ])('%s: both tokens removed, then anonymous', async (_, failure) => {
@@ -100,6 +111,29 @@ describe('SessionCubit.hydrate', () => {
     await cubit.hydrate();
     expect(states).toEqual([new SessionAnonymous()]);
     expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['no connection', RequestFailure.connectionError('/auth/me', new Error('down'))],
+    ['a time-out', RequestFailure.connectTimeout('/auth/me')],
+    ['a 5xx', bad(503)],
+  ])('%s keeps the tokens and starts offline as the user last seen', async (_, failure) => {
+    const { store, secure } = await signedInStore();
+    const hive = new HiveService(new MemoryPersistence());
+    await hive.init();
+    const last = new LastSession(hive);
+    const repo = new FakeAuth();
+    await new SessionCubit(repo, secure, last).hydrate();
+    repo.meAnswer = () => Promise.reject(failure);
+    const cubit = new SessionCubit(repo, secure, last);
+    await cubit.hydrate();
+    expect(cubit.state).toEqual(new SessionAuthenticated(user));
+    expect(store.entries.size).toBe(2);
+    // Nobody seen before: the login screen, the tokens still kept.
+    const fresh = new SessionCubit(repo, secure, null);
+    await fresh.hydrate();
+    expect(fresh.state).toEqual(new SessionAnonymous());
+    expect(store.entries.size).toBe(2);
   });
 });
 

@@ -26,8 +26,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     return { tokens, user };
   }
 
-  async me(): Promise<AppUser> {
-    const res = await this._client.get(AppConstants.meEndpoint);
+  async me(options: { timeoutMs?: number } = {}): Promise<AppUser> {
+    const res = await this._client.get(AppConstants.meEndpoint, undefined, options);
     return AppUser.fromJson(unwrap(res.body));
   }
 

@@ -11,8 +11,8 @@ export interface LoginResult {
 export interface AuthRepository {
   /** Signs in and stores both tokens before answering. */
   login(username: string, password: string): Promise<LoginResult>;
-  /** The user the stored access token belongs to. */
-  me(): Promise<AppUser>;
+  /** The user the stored access token belongs to; `timeoutMs` shortens the wait (start-up). */
+  me(options?: { timeoutMs?: number }): Promise<AppUser>;
   /** Tells the server, then always forgets the tokens; request failures are ignored. */
   logout(): Promise<void>;
 }

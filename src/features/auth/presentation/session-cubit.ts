@@ -1,6 +1,8 @@
+import { isUnreachable } from '@/core/network/reach';
 import { Cubit } from '@/core/state/cubit';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 
+import { type LastSession, START_TIMEOUT_MS } from '../data/last-session';
 import type { AppUser } from '../domain/app-user';
 import type { AuthRepository } from '../domain/auth-repository';
 
@@ -23,6 +25,7 @@ export class SessionCubit extends Cubit<SessionState> {
   constructor(
     private readonly _repo: AuthRepository,
     private readonly _secure: SecureStorageService,
+    private readonly _last: LastSession | null = null,
   ) {
     super(new SessionUnknown());
   }
@@ -35,10 +38,18 @@ export class SessionCubit extends Cubit<SessionState> {
         this.emit(new SessionAnonymous());
         return;
       }
-      const user = await this._repo.me();
+      const user = await this._repo.me({ timeoutMs: START_TIMEOUT_MS });
+      this._last?.saveUser(user);
       this.emit(new SessionAuthenticated(user));
-    } catch {
-      // Expired, unreachable or malformed: sign in again with a clean store.
+    } catch (e) {
+      if (isUnreachable(e)) {
+        // No answer is not a refusal: the stored session stays, and the till starts offline
+        // as the user last seen (without one there is nobody to start as).
+        const last = this._last?.user() ?? null;
+        this.emit(last !== null ? new SessionAuthenticated(last) : new SessionAnonymous());
+        return;
+      }
+      // Expired or malformed: sign in again with a clean store.
       try {
         await this._secure.clearTokens();
       } catch {
@@ -67,6 +78,7 @@ export class SessionCubit extends Cubit<SessionState> {
 
   setUser(user: AppUser): void {
     this._endNotice = null;
+    this._last?.saveUser(user);
     this.emit(new SessionAuthenticated(user));
   }
 
@@ -76,6 +88,7 @@ export class SessionCubit extends Cubit<SessionState> {
    */
   async logout(): Promise<void> {
     await this._repo.logout();
+    this._last?.clear();
     this.emit(new SessionAnonymous());
   }
 }

@@ -107,6 +107,8 @@ describe('filterCustomers', () => {
   it.each([
     ['Latin, typed in lower case', 'rahim', [aziz]],
     ['Cyrillic, mixed case', 'Ольга п', [olga]],
+    ['Latin for a Cyrillic name', 'olga', [olga]],
+    ['Cyrillic for a Latin name', 'азиз', [aziz]],
     ['digits of a phone', '123', [aziz]],
     ['the last four digits, across the spaces', '4567', [aziz]],
     ['the number with "+998"', '+998901234567', [aziz]],

@@ -1,5 +1,6 @@
 import { numValue, type JsonObject, type Num } from '@/core/json/json';
 import { optDateTime, optInt, optNum, optString, reqInt, reqString } from '@/core/json/read';
+import { searchKey } from '@/core/text/search-text';
 
 export class Customer {
   constructor(
@@ -52,7 +53,9 @@ export function filterCustomers(
   query: string,
   onlyDebtors: boolean,
 ): Customer[] {
+  // Names are compared across case and script ("olga" finds "ОЛЬГА"); phones as typed.
   const q = query.toLowerCase();
+  const qName = searchKey(query);
   const qDigits = PHONE_QUERY.test(query) ? digitsOf(query) : '';
   const phoneMatches = (phone: string | null): boolean =>
     phone !== null &&
@@ -60,7 +63,7 @@ export function filterCustomers(
   return customers.filter(
     (c) =>
       (!onlyDebtors || c.hasDebt) &&
-      (q === '' || c.name.toLowerCase().includes(q) || phoneMatches(c.phone)),
+      (q === '' || searchKey(c.name).includes(qName) || phoneMatches(c.phone)),
   );
 }
 

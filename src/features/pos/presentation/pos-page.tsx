@@ -22,6 +22,7 @@ import { CheckoutBar } from './checkout-bar';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmptyCart } from './empty-cart';
 import { OutboxStatus } from './outbox-status';
+import { PosSearchAction } from './pos-search-action';
 import { SaleCubit } from './sale-cubit';
 import { ScanButtonGuard } from './scan-button-guard';
 import { TouchTarget } from '@/core/ui/touch-target';
@@ -84,6 +85,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
         ]}
       />
       <OutboxStatus />
+      <PosSearchAction />
       {attached ? <AttachedCustomerStrip attached={attached} /> : null}
       {cart.isEmpty ? <EmptyCart /> : <CartList ids={ids} cart={cartCubit} />}
       {cart.isEmpty ? null : (

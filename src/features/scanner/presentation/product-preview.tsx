@@ -5,11 +5,13 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { useS } from '@/core/l10n';
 import type { Num } from '@/core/json/json';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
+import { deviceTimeText } from '@/features/catalog/product-lookup';
 import type { Product } from '@/features/products/domain/product';
 
 /** The preview's price: grouped, with the fixed currency word. */
@@ -20,11 +22,15 @@ export function formatMoney(amount: Num): string {
 /** The scanned product before it goes into the cart; answers true to add it. */
 export function ProductPreview({
   product,
+  priceAt = null,
   onDone,
 }: {
   product: Product;
+  /** For a product the device answered while offline: when its price was last heard. */
+  priceAt?: number | null;
   onDone: (add: boolean) => void;
 }) {
+  const s = useS();
   const theme = useAppTheme();
   const { w, h, sp } = useScale();
   const insets = useSafeAreaInsets();
@@ -70,6 +76,11 @@ export function ProductPreview({
           >
             {formatMoney(product.sellPrice)}
           </Text>
+          {priceAt !== null ? (
+            <Text style={{ fontSize: sp(12), color: muted, marginTop: h(2) }} testID="price-at">
+              {s.catalogPriceAt.replace('{time}', deviceTimeText(priceAt))}
+            </Text>
+          ) : null}
         </View>
       </View>
       <View style={[styles.chips, { marginTop: h(14), gap: w(8) }]}>

@@ -9,6 +9,9 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import type { useSheet } from '@/core/ui/sheet';
 import type { useSnackbar } from '@/core/ui/snackbar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { loadCatalog } from '@/features/catalog/load-catalog';
+import { openCatalogSearch } from '@/features/catalog/presentation/catalog-context';
+import { lookUpCode } from '@/features/catalog/product-lookup';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 
@@ -29,6 +32,12 @@ export interface PreviewHooks {
   /** It has closed. */
   onPreviewClosed?(): void;
 }
+
+/**
+ * How a code came: scanned; typed by the cashier (a name typed there opens the search); or none,
+ * the search sheet opened by itself with the code as its first query.
+ */
+export type CodeSource = 'scan' | 'typed' | 'search';
 
 type Sheets = ReturnType<typeof useSheet>;
 type Snacks = ReturnType<typeof useSnackbar>;
@@ -62,43 +71,75 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
   );
 
   return useCallback(
-    async (code: string, straightIn = false, hooks: PreviewHooks = {}): Promise<void> => {
+    async function run(
+      code: string,
+      straightIn = false,
+      hooks: PreviewHooks = {},
+      source: CodeSource = 'scan',
+    ): Promise<void> {
       // A slow server: after a second the cashier sees that the code is being looked up.
       let looking: number | null = null;
-      const slow = setTimeout(() => {
-        if (alive()) looking = snack.show(`${s.scannerLooking} ${code}`, { duration: LOOKING_MS });
-      }, LOOKING_AFTER_MS);
+      const slow =
+        source === 'search'
+          ? undefined
+          : setTimeout(() => {
+              if (alive()) {
+                looking = snack.show(`${s.scannerLooking} ${code}`, { duration: LOOKING_MS });
+              }
+            }, LOOKING_AFTER_MS);
       const answered = () => {
         clearTimeout(slow);
         if (looking !== null) snack.hide(looking);
       };
       try {
-        const product = await sl.get(ProductsRepository).byBarcode(code);
+        if (source === 'search') {
+          const picked = await openCatalogSearch(sheet, code);
+          if (picked === undefined || !alive()) return;
+          const pickedCode = picked.product.barcode ?? picked.sku;
+          // Looked up again by its code: the server's price, unless it cannot be reached.
+          if (pickedCode !== null) return await run(pickedCode, straightIn, hooks, 'scan');
+          return await show(picked.product, (await loadCatalog()).state.refreshedAt, [code]);
+        }
+        const found = await lookUpCode(sl.get(ProductsRepository), code);
         answered();
         if (!alive()) return;
-        if (product === null) {
+        if (found.kind !== 'found') {
+          // A typed name rather than a code: the catalogue's search, with it as the query.
+          if (source === 'typed' && (await loadCatalog()).search(code).length > 0) {
+            if (alive()) await run(code, straightIn, hooks, 'search');
+            return;
+          }
           scanFeedback('miss');
-          showSnack(`Barcode topilmadi: ${code}`, true);
+          showSnack(
+            found.kind === 'unknownOffline'
+              ? s.catalogOfflineUnknown.replace('{code}', code)
+              : `Barcode topilmadi: ${code}`,
+            true,
+          );
           return;
         }
         scanFeedback('found');
-        if (straightIn) return added(product);
-        const codes = product.barcode === null ? [code] : [code, product.barcode];
+        if (straightIn) return added(found.product);
+        const barcode = found.product.barcode;
+        await show(found.product, found.at, barcode === null ? [code] : [code, barcode]);
+      } catch (e) {
+        answered();
+        if (!alive()) return;
+        scanFeedback('miss');
+        showSnack(ERROR_PREFIX + failureText(e), true);
+      }
+
+      async function show(product: Product, at: number | null, codes: readonly string[]) {
         let told = false;
         const add = await sheet.open<boolean>((close) => {
           if (!told) {
             told = true;
             hooks.onPreview?.(codes, close);
           }
-          return <ProductPreview product={product} onDone={close} />;
+          return <ProductPreview product={product} priceAt={at} onDone={close} />;
         });
         hooks.onPreviewClosed?.();
         if (add === true && alive()) added(product);
-      } catch (e) {
-        answered();
-        if (!alive()) return;
-        scanFeedback('miss');
-        showSnack(ERROR_PREFIX + failureText(e), true);
       }
     },
     [sheet, snack, s, alive, added, showSnack],

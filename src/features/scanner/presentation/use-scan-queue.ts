@@ -3,9 +3,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { OnEnter } from '@/core/input/use-wedge-scanner';
 
 import { ScanQueue, type ScanSource } from '../domain/scan-queue';
-import type { PreviewHooks } from './use-code-lookup';
+import type { CodeSource, PreviewHooks } from './use-code-lookup';
 
-type LookUp = (code: string, straightIn: boolean, hooks: PreviewHooks) => Promise<void>;
+type LookUp = (
+  code: string,
+  straightIn: boolean,
+  hooks: PreviewHooks,
+  source?: CodeSource,
+) => Promise<void>;
 
 /** A key press inside the preview is on one of its own buttons: that button answers it. */
 function onPreviewControl(target: EventTarget | null): boolean {
@@ -47,13 +52,15 @@ export function useScanQueue(
 
   /** Handles `first` (already taken by the queue), then whatever waits behind it. */
   const run = useCallback(
-    async (first: string) => {
+    async (first: string, firstSource: CodeSource = 'scan') => {
       latest.current.onBusy?.(true);
       let code: string | null = first;
+      let source = firstSource;
       while (code !== null) {
-        await lookUp(code, latest.current.straightIn?.() ?? false, hooks);
+        await lookUp(code, latest.current.straightIn?.() ?? false, hooks, source);
         if (!alive()) return;
         code = queue.done();
+        source = 'scan';
       }
       latest.current.onBusy?.(false);
     },
@@ -86,7 +93,7 @@ export function useScanQueue(
   /** After `hold`: the typed code, or undefined when none came. */
   const typed = useCallback(
     async (code: string | undefined) => {
-      if (code !== undefined) return run(code);
+      if (code !== undefined) return run(code, 'typed');
       const next = queue.done();
       if (next !== null) return run(next);
       latest.current.onBusy?.(false);

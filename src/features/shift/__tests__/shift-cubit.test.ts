@@ -146,3 +146,47 @@ describe('ShiftCubit failure text', () => {
     }
   });
 });
+
+describe('ShiftCubit, a start without the network', () => {
+  const known = () => {
+    let kept: Shift | null = null;
+    return {
+      shift: () => kept,
+      saveShift: (s: Shift | null) => {
+        kept = s;
+      },
+    };
+  };
+
+  it.each([
+    ['no connection', RequestFailure.connectionError('/shifts/current', new Error('down'))],
+    ['a time-out', RequestFailure.connectTimeout('/shifts/current')],
+    ['a 5xx', RequestFailure.badResponse('/shifts/current', { status: 502, body: undefined })],
+  ])('%s: the shift open when last heard of is taken', async (_, failure) => {
+    const store = known();
+    const repo = new FakeShifts();
+    repo.answer = async () => openShift;
+    await new ShiftCubit(repo, store).refresh();
+    repo.answer = () => Promise.reject(failure);
+    const cubit = new ShiftCubit(repo, store);
+    await cubit.refresh(4000);
+    expect(cubit.state).toEqual(new ShiftActive(openShift));
+  });
+
+  it('a closed shift is forgotten, and a refusal is never covered by the stored one', async () => {
+    const store = known();
+    const repo = new FakeShifts();
+    repo.answer = async () => openShift;
+    const cubit = new ShiftCubit(repo, store);
+    await cubit.refresh();
+    repo.answer = () =>
+      Promise.reject(
+        RequestFailure.badResponse('/shifts/current', { status: 403, body: undefined }),
+      );
+    await cubit.refresh();
+    expect(cubit.state.kind).toBe('ShiftError');
+    repo.answer = async () => closedShift;
+    await cubit.refresh();
+    expect(store.shift()).toBeNull();
+  });
+});

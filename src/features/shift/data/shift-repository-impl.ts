@@ -11,8 +11,8 @@ import { ShiftSummary } from '../domain/shift-summary';
 export class ShiftRepositoryImpl implements ShiftRepository {
   constructor(private readonly _client: DioClient) {}
 
-  async current(): Promise<Shift | null> {
-    const o = await this._getOrNothing(AppConstants.shiftCurrentEndpoint);
+  async current(options: { timeoutMs?: number } = {}): Promise<Shift | null> {
+    const o = await this._getOrNothing(AppConstants.shiftCurrentEndpoint, options.timeoutMs);
     if (o === null || o.id === undefined || o.id === null) return null;
     return Shift.fromJson(o);
   }
@@ -43,9 +43,9 @@ export class ShiftRepositoryImpl implements ShiftRepository {
   }
 
   /** The unwrapped answer; null for a 404, which here means "no open shift". */
-  private async _getOrNothing(path: string): Promise<JsonObject | null> {
+  private async _getOrNothing(path: string, timeoutMs?: number): Promise<JsonObject | null> {
     try {
-      const res = await this._client.get(path);
+      const res = await this._client.get(path, undefined, { timeoutMs });
       return unwrap(res.body);
     } catch (e) {
       if (failureStatus(e) === 404) return null;

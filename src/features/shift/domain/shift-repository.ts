@@ -9,7 +9,7 @@ export type CashMoveType = 'in' | 'out';
 
 export interface ShiftRepository {
   /** The open shift, or null when there is none. */
-  current(): Promise<Shift | null>;
+  current(options?: { timeoutMs?: number }): Promise<Shift | null>;
   open(openingCash: Num): Promise<Shift>;
   /** Any 2xx closes the shift; the answer is not read. */
   close(countedCash: Num): Promise<void>;

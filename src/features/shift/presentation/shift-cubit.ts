@@ -1,5 +1,6 @@
 import type { Num } from '@/core/json/json';
 import { messageFor } from '@/core/network/messages';
+import { isUnreachable } from '@/core/network/reach';
 import { Cubit } from '@/core/state/cubit';
 
 import type { Shift } from '../domain/shift';
@@ -31,20 +32,38 @@ function msg(e: unknown): string {
   return messageFor(e, SHIFT_FALLBACK_MESSAGE);
 }
 
+/** Where the last known open shift is kept, for a start without the network. */
+export interface KnownShift {
+  shift(): Shift | null;
+  saveShift(shift: Shift | null): void;
+}
+
 export class ShiftCubit extends Cubit<ShiftState> {
-  constructor(private readonly _repo: ShiftRepository) {
+  constructor(
+    private readonly _repo: ShiftRepository,
+    private readonly _known: KnownShift | null = null,
+  ) {
     super(new ShiftUnknown());
+    this.subscribe((s) => {
+      if (s.kind === 'ShiftActive') this._known?.saveShift(s.shift);
+      else if (s.kind === 'ShiftClosed') this._known?.saveShift(null);
+    });
   }
 
-  async refresh(): Promise<void> {
+  /**
+   * `timeoutMs` shortens the wait (start-up); when the server cannot be reached then, the shift
+   * that was open when last heard of is taken, so the till opens offline.
+   */
+  async refresh(timeoutMs?: number): Promise<void> {
     this.emit(new ShiftLoading());
     try {
-      const shift = await this._repo.current();
+      const shift = await this._repo.current(timeoutMs === undefined ? undefined : { timeoutMs });
       this.emit(
         shift === null || shift.closedAt !== null ? new ShiftClosed() : new ShiftActive(shift),
       );
     } catch (e) {
-      this.emit(new ShiftError(msg(e)));
+      const known = isUnreachable(e) ? (this._known?.shift() ?? null) : null;
+      this.emit(known !== null ? new ShiftActive(known) : new ShiftError(msg(e)));
     }
   }
 

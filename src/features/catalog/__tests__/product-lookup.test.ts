@@ -1,0 +1,86 @@
+import { RequestFailure } from '@/core/network/failures';
+import { MemoryLocalDb } from '@/core/storage/local-db';
+import type { Product } from '@/features/products/domain/product';
+import type { ProductsRepository } from '@/features/products/domain/products-repository';
+import { makeProduct } from '@/features/products/testing/make-product';
+
+import { CatalogService } from '../catalog-service';
+import { CatalogStore } from '../data/catalog-store';
+import { CatalogProduct } from '../domain/catalog-product';
+import { deviceTimeText, lookUpCode } from '../product-lookup';
+
+const mockCatalog = new CatalogService({
+  store: new CatalogStore(new MemoryLocalDb()),
+  remote: {
+    page: async () => ({
+      products: [new CatalogProduct(makeProduct({ id: 2, name: 'Sut', barcode: '222' }), null)],
+      removed: [],
+      nextAfter: null,
+      serverTime: 'T',
+      skipped: 0,
+    }),
+  },
+  tenant: async () => 'demo',
+  now: () => 7000,
+});
+
+jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
+
+const repo = (answer: () => Promise<Product | null>): ProductsRepository => ({
+  byBarcode: answer,
+});
+
+describe('lookUpCode', () => {
+  beforeAll(() => mockCatalog.sync());
+
+  it('asks the server first and keeps what it answered for later', async () => {
+    const bread = makeProduct({ id: 1, name: 'Non', sellPrice: 4000 });
+    await expect(
+      lookUpCode(
+        repo(async () => bread),
+        '111',
+      ),
+    ).resolves.toEqual({
+      kind: 'found',
+      product: bread,
+      at: null,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(mockCatalog.offline('111')).resolves.toMatchObject({ product: { id: 1 } });
+  });
+
+  it.each([
+    ['no connection', RequestFailure.connectionError('/p', new Error('down'))],
+    ['a 503', RequestFailure.badResponse('/p', { status: 503, body: undefined })],
+  ])('%s: the catalogue answers, with its time; a code never seen is told apart', async (_, e) => {
+    const down = repo(() => Promise.reject(e));
+    await expect(lookUpCode(down, '222')).resolves.toMatchObject({
+      kind: 'found',
+      product: { id: 2 },
+      at: 7000,
+    });
+    await expect(lookUpCode(down, '999')).resolves.toEqual({ kind: 'unknownOffline' });
+  });
+
+  it("a refusal or a 404 is the server's word, not the device's", async () => {
+    const refused = RequestFailure.badResponse('/p', { status: 403, body: undefined });
+    await expect(
+      lookUpCode(
+        repo(() => Promise.reject(refused)),
+        '222',
+      ),
+    ).rejects.toBe(refused);
+    await expect(
+      lookUpCode(
+        repo(async () => null),
+        '222',
+      ),
+    ).resolves.toEqual({ kind: 'missing' });
+  });
+
+  it('shows a time of today as HH:MM and an older one with its date', () => {
+    const now = new Date(2026, 11, 20, 18, 0).getTime();
+    expect(deviceTimeText(new Date(2026, 11, 20, 14, 5).getTime(), now)).toBe('14:05');
+    expect(deviceTimeText(new Date(2026, 11, 19, 9, 7).getTime(), now)).toBe('19.12  09:07');
+  });
+});

@@ -1,0 +1,221 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { useCubitState } from '@/core/state/hooks';
+import { interFamilies, useAppTheme } from '@/core/theme';
+import { makeStyles } from '@/core/ui/make-styles';
+import { SheetHeader } from '@/core/ui/sheet-handle';
+
+import type { CatalogService } from '../catalog-service';
+import type { CatalogProduct } from '../domain/catalog-product';
+import { loadCatalog } from '../load-catalog';
+import { deviceTimeText } from '../product-lookup';
+
+const MAX_QUERY_LENGTH = 64;
+/** Rows drawn for a query: a phone screen shows fewer; more is typing on. */
+const ROWS_SHOWN = 12;
+/** CSS containment (web only): the list's layout and paint stay inside it. */
+const CONTAINED = { contain: 'strict' } as ViewStyle;
+
+/**
+ * Products found on the device as the cashier types (no request per keystroke); answers the one
+ * tapped. Pulling the list down refreshes the catalogue from the server.
+ */
+export function CatalogSearchSheet({
+  initialQuery = '',
+  onDone,
+}: {
+  initialQuery?: string;
+  onDone: (product: CatalogProduct) => void;
+}) {
+  const s = useS();
+  const styles = useStyles();
+  const [catalog, setCatalog] = useState<CatalogService | null>(null);
+  const [query, setQuery] = useState(initialQuery);
+  useEffect(() => {
+    let live = true;
+    void loadCatalog().then(async (c) => {
+      await c.load();
+      if (live) setCatalog(c);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View style={styles.body} testID="catalog-search-sheet">
+      <SheetHeader title={s.posSearchProduct} />
+      <SearchField initial={initialQuery} onChange={setQuery} />
+      {catalog ? <Results catalog={catalog} query={query} onPick={onDone} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The query field, uncontrolled and drawn once: a keystroke re-renders only the rows, not the
+ * outlined field with its label.
+ */
+const SearchField = memo(function SearchField({
+  initial,
+  onChange,
+}: {
+  initial: string;
+  onChange: (text: string) => void;
+}) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <TextInput
+      mode="outlined"
+      label={s.catalogSearchHint}
+      accessibilityLabel={s.catalogSearchHint}
+      defaultValue={initial}
+      onChangeText={onChange}
+      maxLength={MAX_QUERY_LENGTH}
+      autoFocus
+      autoCorrect={false}
+      left={<TextInput.Icon icon="magnify" />}
+      style={styles.field}
+      outlineStyle={styles.outline}
+    />
+  );
+});
+
+function Results({
+  catalog,
+  query,
+  onPick,
+}: {
+  catalog: CatalogService;
+  query: string;
+  onPick: (product: CatalogProduct) => void;
+}) {
+  const s = useS();
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const state = useCubitState(catalog);
+  // The index changes with every page stored: search again when the count or time moves.
+  const found = useMemo(
+    () => catalog.search(query, ROWS_SHOWN),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog, query, state.count, state.refreshedAt],
+  );
+  const note =
+    state.status === 'unavailable'
+      ? s.catalogUnavailable
+      : state.refreshedAt === null
+        ? s.catalogNotLoaded
+        : s.catalogUpdated
+            .replace('{count}', String(state.count))
+            .replace('{time}', deviceTimeText(state.refreshedAt));
+  return (
+    <ScrollView
+      style={styles.list}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={state.status === 'loading'}
+          onRefresh={() => void catalog.sync()}
+          colors={[theme.colors.primary]}
+        />
+      }
+    >
+      <View style={styles.noteRow}>
+        <Text style={styles.note}>{note}</Text>
+        {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
+        <IconButton
+          icon="refresh"
+          size={18}
+          accessibilityLabel={s.catalogRefresh}
+          disabled={state.status === 'loading'}
+          onPress={() => void catalog.sync()}
+        />
+      </View>
+      {found.length === 0 && query.trim() !== '' ? (
+        <Text style={styles.empty}>{s.catalogNoResults}</Text>
+      ) : null}
+      {/* Keyed by place: a keystroke rewrites the rows' texts instead of building new rows. */}
+      {found.map((item, place) => (
+        <Row key={place} item={item} onPick={onPick} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const Row = memo(function Row({
+  item,
+  onPick,
+}: {
+  item: CatalogProduct;
+  onPick: (p: CatalogProduct) => void;
+}) {
+  const styles = useStyles();
+  const p = item.product;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPick(item)}
+      accessibilityRole="button"
+      accessibilityLabel={p.name}
+      testID={`catalog-row-${p.id}`}
+    >
+      <View style={styles.tile}>
+        <Text style={styles.emoji}>{p.emoji ?? '📦'}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {p.name}
+        </Text>
+        <Text style={styles.stock}>{`Ombor: ${plainNumberText(p.stock)}`}</Text>
+      </View>
+      <Text style={styles.price}>{`${groupedAmount(p.sellPrice)} so'm`}</Text>
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles((theme, { w, h, sp }) => ({
+  body: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(12), maxHeight: h(640) },
+  field: { backgroundColor: theme.components.textField.fillColor },
+  outline: { borderRadius: theme.components.textField.borderRadius },
+  // A fixed height, kept apart from the page's layout: new rows lay out only this box.
+  list: { marginTop: h(8), height: h(420), ...(Platform.OS === 'web' ? CONTAINED : null) },
+  noteRow: { flexDirection: 'row', alignItems: 'center' },
+  note: { flex: 1, fontSize: sp(12), color: theme.colors.onSurfaceVariant },
+  empty: {
+    textAlign: 'center',
+    marginTop: h(24),
+    fontSize: sp(14),
+    color: theme.colors.onSurfaceVariant,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: h(8),
+    borderBottomWidth: 1,
+    borderBottomColor: theme.appColors.border,
+  },
+  tile: {
+    width: w(40),
+    height: w(40),
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+  },
+  emoji: { fontSize: sp(20) },
+  middle: { flex: 1, marginHorizontal: w(12) },
+  name: { fontFamily: interFamilies['600'], fontSize: sp(15), color: theme.colors.onSurface },
+  stock: { fontSize: sp(12), color: theme.colors.onSurfaceVariant, marginTop: h(2) },
+  price: { fontFamily: interFamilies['700'], fontSize: sp(15), color: theme.colors.primary },
+}));
