@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Button, Divider, IconButton, TextInput } from 'react-native-paper';
+import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { groupedAmount } from '@/core/format/number';
@@ -12,7 +12,6 @@ import { useAppTheme } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
-import { IconField } from '@/core/ui/icon-field';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 import { useSheetTitle } from '@/core/ui/sheet';
@@ -29,6 +28,7 @@ import {
 import { CustomersRepository } from '../domain/customers-repository';
 import { CustomerAvatar } from './customer-avatar';
 import { CustomersListCubit } from './customers-list-cubit';
+import { CustomerSearchField } from './customer-search-field';
 
 const useStyles = makeStyles((theme, s) => ({
   sheet: { padding: s.w(20), gap: s.h(12) },
@@ -122,25 +122,7 @@ function CustomerChoice({ onPick }: { onPick: (customer: Customer) => void }) {
       const shown = state.filtered;
       return (
         <>
-          <IconField
-            icon="magnify"
-            disabled={false}
-            value={query}
-            onChangeText={onQuery}
-            placeholder={s.customersSearchHint}
-            accessibilityLabel={s.customersSearchHint}
-            autoCorrect={false}
-            trailing={
-              query === '' ? undefined : (
-                <IconButton
-                  icon="close"
-                  size={20}
-                  accessibilityLabel="Tozalash"
-                  onPress={() => onQuery('')}
-                />
-              )
-            }
-          />
+          <CustomerSearchField query={query} onQuery={onQuery} />
           {shown.length === 0 ? (
             <AppText align="center" color={mutedText(theme)}>
               {state.customers.length === 0 ? s.customersEmpty : s.commonEmpty}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
-import { Appbar, Chip, Divider, FAB, IconButton } from 'react-native-paper';
+import { Appbar, Chip, Divider, FAB } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { groupedAmount } from '@/core/format/number';
@@ -16,7 +16,6 @@ import { useAppTheme, withOpacity } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
-import { IconField } from '@/core/ui/icon-field';
 import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
@@ -25,6 +24,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { Customer } from '../domain/customer';
 import { CustomerAvatar } from './customer-avatar';
 import { type CustomersListCubit as ListCubit, CustomersListCubit } from './customers-list-cubit';
+import { CustomerSearchField } from './customer-search-field';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
@@ -151,25 +151,7 @@ function CustomersBody({
         <>
           <View style={styles.filterBar}>
             <View style={styles.search}>
-              <IconField
-                icon="magnify"
-                disabled={false}
-                value={query}
-                onChangeText={onQuery}
-                placeholder={s.customersSearchHint}
-                accessibilityLabel={s.customersSearchHint}
-                autoCorrect={false}
-                trailing={
-                  query === '' ? undefined : (
-                    <IconButton
-                      icon="close"
-                      size={20}
-                      accessibilityLabel="Tozalash"
-                      onPress={() => onQuery('')}
-                    />
-                  )
-                }
-              />
+              <CustomerSearchField query={query} onQuery={onQuery} />
             </View>
             <Chip
               selected={state.onlyDebtors}
