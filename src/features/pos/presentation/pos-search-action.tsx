@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,9 +6,7 @@ import { useS } from '@/core/l10n';
 import { ConnectivityCubit } from '@/core/network/connectivity';
 import { useCubitState } from '@/core/state/hooks';
 import { makeStyles } from '@/core/ui/make-styles';
-import { useOwnedSheet } from '@/core/ui/sheet';
-import { useOwnedSnackbar } from '@/core/ui/snackbar';
-import { useCodeLookup } from '@/features/scanner/presentation/scanner-context';
+import { useOwnedCodeLookup } from '@/features/scanner/presentation/scanner-context';
 
 /**
  * "Find a product" on the till: the catalogue searched on the device, for goods without a barcode;
@@ -18,17 +15,7 @@ import { useCodeLookup } from '@/features/scanner/presentation/scanner-context';
 export function PosSearchAction() {
   const s = useS();
   const styles = useStyles();
-  const sheet = useOwnedSheet();
-  const snack = useOwnedSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const alive = useCallback(() => mounted.current, []);
-  const lookUp = useCodeLookup(sheet, snack, alive);
+  const { lookUp } = useOwnedCodeLookup();
   const reach = useCubitState(sl.get(ConnectivityCubit)).reach;
   return (
     <View style={styles.bar}>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useS } from '@/core/l10n';
 
@@ -6,8 +6,8 @@ import { palette } from '@/core/theme/palette';
 import { sl } from '@/core/di/registry';
 import { scanFeedback } from '@/core/feedback/scan-feedback';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
-import type { useSheet } from '@/core/ui/sheet';
-import type { useSnackbar } from '@/core/ui/snackbar';
+import { type useSheet, useOwnedSheet } from '@/core/ui/sheet';
+import { type useSnackbar, useOwnedSnackbar } from '@/core/ui/snackbar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { loadCatalog } from '@/features/catalog/load-catalog';
 import { openCatalogSearch } from '@/features/catalog/presentation/catalog-context';
@@ -144,4 +144,22 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
     },
     [sheet, snack, s, alive, added, showSnack],
   );
+}
+
+/**
+ * A lookup for a screen of its own that is not the scanner: its preview and messages go when the
+ * screen goes, and an answer that lands after that shows nothing.
+ */
+export function useOwnedCodeLookup() {
+  const sheet = useOwnedSheet();
+  const snack = useOwnedSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const alive = useCallback(() => mounted.current, []);
+  return { lookUp: useCodeLookup(sheet, snack, alive), alive };
 }

@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { WedgeScanner } from '@/core/input/wedge-scanner';
-import { useOwnedSheet } from '@/core/ui/sheet';
-import { useOwnedSnackbar } from '@/core/ui/snackbar';
 
-import { useCodeLookup } from './use-code-lookup';
+import { useOwnedCodeLookup } from './use-code-lookup';
 import { useScanQueue } from './use-scan-queue';
 
 /**
@@ -13,17 +11,7 @@ import { useScanQueue } from './use-scan-queue';
  * open preview.
  */
 export function WedgeLookup({ active }: { active: boolean }) {
-  const sheet = useOwnedSheet();
-  const snack = useOwnedSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const alive = useCallback(() => mounted.current, []);
-  const lookUp = useCodeLookup(sheet, snack, alive);
+  const { lookUp, alive } = useOwnedCodeLookup();
   const { offer, onEnter } = useScanQueue(lookUp, alive);
   const onScan = useCallback((code: string) => offer([code], 'scanner'), [offer]);
   return <WedgeScanner onScan={onScan} onEnter={onEnter} active={active} />;
