@@ -20,6 +20,7 @@ import {
   type SandboxProcess,
   screenshot,
   seeText,
+  settledBox,
   startSandbox,
 } from '../lib/harness.ts';
 import { customerOnServer } from '../lib/customers.ts';
@@ -170,6 +171,8 @@ test('a credit sale above what the limit leaves is refused before anything is se
     await sheet.getByRole('button', { name: 'Naqd', exact: true }).getAttribute('aria-pressed'),
     'true',
   );
+  // Once the sheet has come to rest: before that the key reaches the page behind it.
+  await settledBox(sheet);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'hidden' });
   assert.equal(sent.length, before);
@@ -188,7 +191,10 @@ test("a debt raised on the server meanwhile: the server's 422, the cart kept, no
   const sheet = page.getByTestId('payment-sheet');
   await sheet.getByRole('button', { name: 'Qarzga', exact: true }).click();
   await button(page, 'Sotuvni yakunlash').click();
-  await seeText(page, 'Mijozning qarz limiti yetmaydi: limit 500000, qarz sotuvdan keyin 550000');
+  await seeText(
+    page,
+    "Mijozning qarz limiti yetmaydi: limit 500 000 so'm, qarz sotuvdan keyin 550 000 so'm",
+  );
   await screenshot(page, 'credit-refused');
   assert.equal(sent.at(-1)?.customerId, AZIZ.id);
   await button(page, "Sotish · 260 000 so'm").waitFor();
