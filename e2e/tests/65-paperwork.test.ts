@@ -2,45 +2,24 @@
 // that list what was sold, the shift closed with a question and a printed report, a return that
 // says what to hand back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newPhone,
-  openShift,
-  reachDashboard,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, openShift, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
+import { BREAD, KATYK, MILK } from '../lib/products.ts';
+import { suite } from '../lib/suite.ts';
 import { scanA11y } from '../lib/axe.ts';
 import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 import { saleViaApi } from '../lib/sales.ts';
 import { openTill } from '../lib/till.ts';
 import { catchPrints, printedText } from '../lib/till-input.ts';
 
-const BREAD = { id: 101, name: 'Non (oq)', barcode: '4780001000013' };
-const MILK = { id: 102, name: 'Sut 1 l', barcode: '4780001000020' };
-const QATIQ = { id: 103, name: 'Qatiq 0.5 l', barcode: '4780001000037' };
-
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite();
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-  ({ context, page } = await newPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await phone.ready());
 });
 
 /** A code typed on the scanner screen, confirmed in its preview; back on the till. */
@@ -75,14 +54,14 @@ function inOrder(paper: string, texts: string[]): void {
 test('a cart of three lines survives a reload, and the app opens on the till', async () => {
   await reachDashboard(page);
   await openTill(page);
-  for (const p of [BREAD, MILK, QATIQ]) await scanOnTill(p);
+  for (const p of [BREAD, MILK, KATYK]) await scanOnTill(p);
   await button(page, "Sotish · 26 000 so'm").waitFor();
   // The cart is written a moment after the last change.
   await page.waitForTimeout(500);
   await page.goto(page.url().replace(/\/pos$/, '/dashboard'));
   await page.reload();
   await page.waitForURL(/\/pos$/);
-  for (const p of [BREAD, MILK, QATIQ]) await row(p).waitFor();
+  for (const p of [BREAD, MILK, KATYK]) await row(p).waitFor();
   await button(page, "Sotish · 26 000 so'm").waitFor();
   await screenshot(page, 'paperwork-cart-restored');
 });
@@ -103,13 +82,13 @@ test('a typed 12 is sent as qty 12; a removed line comes back with "Qaytarish"',
   );
 
   // "−" at 1 takes the line out, and the bar brings it back.
-  await row(QATIQ).getByRole('button', { name: '−', exact: true }).click();
-  await row(QATIQ).waitFor({ state: 'detached' });
+  await row(KATYK).getByRole('button', { name: '−', exact: true }).click();
+  await row(KATYK).waitFor({ state: 'detached' });
   await seeText(page, 'Qatiq 0.5 l savatdan olib tashlandi');
   await screenshot(page, 'paperwork-undo-bar');
   await scanA11y(page, 'paperwork-undo-bar');
   await button(page, 'Qaytarish').click();
-  await row(QATIQ).waitFor();
+  await row(KATYK).waitFor();
   await button(page, "Sotish · 70 000 so'm").waitFor();
 });
 
@@ -130,7 +109,7 @@ test('the receipt printed right after a sale lists its lines, cash received and 
     [
       [BREAD.id, 12],
       [MILK.id, 1],
-      [QATIQ.id, 1],
+      [KATYK.id, 1],
     ],
   );
 
@@ -148,7 +127,7 @@ test('the receipt printed right after a sale lists its lines, cash received and 
     '4 000 × 12',
     '48 000',
     MILK.name,
-    QATIQ.name,
+    KATYK.name,
     'JAMI',
     "70 000 so'm",
     'Qabul qilingan naqd',

@@ -2,9 +2,9 @@
 // server's own limit check, a cash sale with a customer, and the customer's history on the detail,
 // each counted through the sandbox.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
@@ -13,16 +13,13 @@ import {
   apiToken,
   besides,
   button,
-  launch,
-  newPhone,
   reachDashboard,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
   settledBox,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { customerOnServer } from '../lib/customers.ts';
 import { openTill } from '../lib/till.ts';
 
@@ -30,29 +27,20 @@ const BREAD = { id: 101, barcode: '4780001000013' };
 const SHIRT = { id: 111, barcode: '4780001000112' };
 const AZIZ = { id: 201, name: 'Aziz Rahimov' };
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+const phone = suite();
 let page: Page;
 let token: string;
 /** The bodies of the sales the page sends, in order. */
 const sent: Record<string, unknown>[] = [];
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-  ({ context, page } = await newPhone(browser));
+  ({ page } = await phone.ready());
   page.on('request', (req) => {
     if (req.method() === 'POST' && /\/sales$/.test(new URL(req.url()).pathname))
       sent.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>);
   });
   await reachDashboard(page);
   token = await apiToken();
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
 });
 
 /** A code typed on the scanner screen, its preview confirmed, then the line raised to `qty`. */
