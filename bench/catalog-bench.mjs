@@ -105,7 +105,7 @@ try {
     .find((f) => fs.readFileSync(f, 'utf8').includes(MARKER));
   const lazyGzip = lazyChunk ? zlib.gzipSync(fs.readFileSync(lazyChunk)).length : 0;
 
-  const { context, page } = await h.newStoredPhone(browser);
+  const { context, page } = await h.newPhone(browser);
   context.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

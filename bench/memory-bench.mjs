@@ -39,7 +39,7 @@ const sandbox = await h.startSandbox();
 const browser = await h.launch();
 let result;
 try {
-  const { context, page } = await h.newStoredPhone(browser);
+  const { context, page } = await h.newPhone(browser);
   await h.reachDashboard(page);
   await page.getByRole('tab', { name: 'Kassa', exact: true }).click();
   await page.waitForURL(/\/pos$/);

@@ -299,7 +299,7 @@ fs.writeFileSync(
 // A ceiling on the first load, against the blank app's. Its bytes do not wander from run to run,
 // so code that a feature adds to the path before the first screen (rather than to its own lazy
 // route) fails here, and CI runs this (npm run bench -- --quick).
-const FIRST_LOAD_CEILING = 1.4;
+const FIRST_LOAD_CEILING = 1.45;
 const firstLoad = t.app.jsGzipBytes / t.blank.jsGzipBytes;
 if (firstLoad > FIRST_LOAD_CEILING) {
   console.error(

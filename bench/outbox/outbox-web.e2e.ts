@@ -9,14 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import {
-  apiGet,
-  apiToken,
-  button,
-  launch,
-  newStoredPhone,
-  startSandbox,
-} from '../../e2e/lib/harness.ts';
+import { apiGet, apiToken, button, launch, newPhone, startSandbox } from '../../e2e/lib/harness.ts';
 import type { SandboxProcess } from '../../e2e/lib/harness.ts';
 import { atWork, breadInCart } from '../../e2e/lib/till.ts';
 import { writeVideo } from '../../e2e/lib/video.ts';
@@ -99,7 +92,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
   // Room above the 500 queued: at the default limit the till would refuse the next sale.
-  const { context, page } = await newStoredPhone(browser, { outboxMaxSales: 1000 });
+  const { context, page } = await newPhone(browser, { outboxMaxSales: 1000 });
   await atWork(page);
   const me = await apiGet<{ data?: { id: number }; id?: number }>('/auth/me', await apiToken());
   const userId = me.data?.id ?? me.id ?? 1;

@@ -1,9 +1,9 @@
 // A cashier's day at the till: two products scanned with the camera, a cash sale and a card
 // sale, a cash-in, an unknown barcode, the language switched and back, the shift closed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
@@ -15,40 +15,30 @@ import {
   newPhone,
   reachDashboard,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
   signIn,
-  startSandbox,
   WAIT,
 } from '../lib/harness.ts';
+import { BREAD, MILK } from '../lib/products.ts';
+import { suite } from '../lib/suite.ts';
 import { confirmClose, leaveReport } from '../lib/paperwork.ts';
 import { ean13, writeVideo } from '../lib/video.ts';
 
-const BREAD = { id: 101, name: 'Non (oq)', barcode: '4780001000013', price: '4 000' };
-const MILK = { id: 102, name: 'Sut 1 l', barcode: '4780001000020', price: '12 500' };
 const UNKNOWN = ean13('478000999999');
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+// Bread only briefly, then milk: the camera may start the film again whenever the scanner
+// resumes, and bread must not keep milk out of view while the same-code window is open.
+const sale = suite({
+  video: writeVideo('two-products', [
+    { bcid: 'ean13', text: BREAD.barcode, seconds: 1.4 },
+    { bcid: 'ean13', text: MILK.barcode, seconds: 3 },
+  ]),
+});
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  // Bread only briefly, then milk: the camera may start the film again whenever the scanner
-  // resumes, and bread must not keep milk out of view while the same-code window is open.
-  const film = writeVideo('two-products', [
-    { bcid: 'ean13', text: BREAD.barcode, seconds: 1.4 },
-    { bcid: 'ean13', text: MILK.barcode, seconds: 3 },
-  ]);
-  browser = await launch({ video: film });
-  ({ context, page } = await newPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await sale.ready());
 });
 
 /**

@@ -1,9 +1,9 @@
 // The till in a busy shop: a hardware scanner on the till tab, a code typed by hand (the salt has
 // no barcode, only its SKU), continuous scanning off the camera, and the receipt on paper.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   API_URL,
@@ -13,11 +13,10 @@ import {
   newPhone,
   reachDashboard,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { atWork, openTill } from '../lib/till.ts';
 import { catchPrints, lookups, printedText, typeSlowly, wedgeScan } from '../lib/till-input.ts';
 import { writeVideo } from '../lib/video.ts';
@@ -25,21 +24,12 @@ import { writeVideo } from '../lib/video.ts';
 const BREAD = '4780001000013';
 const MILK = '4780001000020';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext;
+// Chromium's own fake camera: a test pattern with nothing to read.
+const till = suite();
 let page: Page;
 
 before(async () => {
-  sandbox = await startSandbox();
-  // Chromium's own fake camera: a test pattern with nothing to read.
-  browser = await launch();
-  ({ context, page } = await newPhone(browser));
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.stop();
+  ({ page } = await till.ready());
 });
 
 test('a scanner burst on the till previews its product; slow keys and typing in a field do not', async () => {
@@ -180,7 +170,7 @@ test('continuous scanning puts two products from the camera straight into the ca
 });
 
 test('the web app installs, takes a rebuilt shell at once and opens with the network cut', async () => {
-  const phone = await newPhone(browser);
+  const phone = await till.newPhone();
   const p = phone.page;
   try {
     await p.goto(APP_URL);

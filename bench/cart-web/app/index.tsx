@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
 import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
+import { ConnectivityCubit } from '@/core/network/connectivity';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
@@ -39,22 +40,15 @@ async function setUp(): Promise<{ shared: SharedCubits; language: LanguageCubit 
   await hive.init();
   sl.reset();
   sl.registerSingleton(HiveService, hive);
-  sl.registerFactory(
-    SaleCubit,
-    () =>
-      new SaleCubit({
-        outbox: new OutboxCubit({
-          store: new OutboxStore(new MemoryLocalDb()),
-          repo: {} as SalesRepository,
-          context: {
-            owner: async () => null,
-            shiftId: () => null,
-            onChange: () => () => undefined,
-          },
-        }),
-        owner: async () => null,
-      }),
-  );
+  // What the till's page asks of the registry: its outbox (quiet: nothing is sent), the reach.
+  const outbox = new OutboxCubit({
+    store: new OutboxStore(new MemoryLocalDb()),
+    repo: {} as SalesRepository,
+    context: { owner: async () => null, shiftId: () => null, onChange: () => () => undefined },
+  });
+  sl.registerSingleton(OutboxCubit, outbox);
+  sl.registerSingleton(ConnectivityCubit, new ConnectivityCubit());
+  sl.registerFactory(SaleCubit, () => new SaleCubit({ outbox, owner: async () => null }));
   const cart = new CartCubit();
   for (let id = 1; id <= CART_LINES; id++) {
     cart.add(new Product(id, `Mahsulot ${id}`, null, null, 1000, 10));
