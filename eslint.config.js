@@ -1,6 +1,7 @@
 // Expo's flat config plus prettier; no console (the app keeps no log, so no token reaches one);
 // import boundaries: no import cycles; features never reach into the app root, core never into a
 // feature, and a feature reaches another only through its domain/ or its presentation's context file.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
