@@ -24,7 +24,7 @@ export class SaleResult {
     const number = optString(o, 'number');
     const createdAt =
       o.createdAt === undefined || o.createdAt === null
-        ? localDateTime(now)
+        ? DateTime.local(now)
         : reqDateTime(o, 'createdAt');
     const customer = o.customer;
     const who = isJsonObject(customer)
@@ -44,17 +44,4 @@ export class SaleResult {
       who?.debt ?? null,
     );
   }
-}
-
-function localDateTime(d: Date): DateTime {
-  return new DateTime(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-    false,
-  );
 }
