@@ -1,3 +1,6 @@
+import { groupedAmount } from '@/core/format/number';
+import type { Num } from '@/core/json/json';
+
 /** A weighed line's weight in kilograms: three decimals (grams), 0.001 to 999.999. */
 export const MIN_WEIGHT = 0.001;
 export const MAX_WEIGHT = 999.999;
@@ -42,4 +45,9 @@ export function weightFieldText(text: string): string {
     .replace(/\./g, '')
     .slice(0, 3);
   return `${whole}.${fraction}`;
+}
+
+/** A weighed line's sum as the till shows it: "1.250 kg × 48 000 = 60 000". */
+export function weighedLineText(kg: number, price: Num, total: Num, unit: string): string {
+  return `${weightText(kg)} ${unit} × ${groupedAmount(price)} = ${groupedAmount(total)}`;
 }

@@ -16,7 +16,7 @@ describe('scale labels under the default layout PP CCCCC WWWWW K, prefixes 20–
     'prefix %s, %i g reads as %s kg of scale code 00101',
     (prefix, grams, kg) => {
       expect(decodeScaleLabel(scaleLabelCode(prefix, '00101', grams))).toEqual({
-        kind: 'label',
+        kind: 'weighed',
         scaleCode: '00101',
         weight: kg,
       });
@@ -48,7 +48,7 @@ describe('a layout from the settings', () => {
     const first12 = '212340012500';
     const code = `${first12}${ean13CheckDigit(first12)}`;
     expect(decodeScaleLabel(code, layout!)).toEqual({
-      kind: 'label',
+      kind: 'weighed',
       scaleCode: '1234',
       weight: 1.25,
     });
@@ -56,7 +56,7 @@ describe('a layout from the settings', () => {
 
   it('takes only the listed prefixes', () => {
     const layout = parseScaleLayout('PP CCCCC WWWWW K', '21, 28')!;
-    expect(decodeScaleLabel(scaleLabelCode('21', '7', 500), layout).kind).toBe('label');
+    expect(decodeScaleLabel(scaleLabelCode('21', '7', 500), layout).kind).toBe('weighed');
     expect(decodeScaleLabel(scaleLabelCode('22', '7', 500), layout).kind).toBe('notScale');
   });
 

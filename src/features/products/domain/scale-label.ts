@@ -22,7 +22,7 @@ export type ScaleLabel =
   | { kind: 'notScale' }
   /** A scale prefix with a wrong check digit or no weight: a misread, never looked up. */
   | { kind: 'misread' }
-  | { kind: 'label'; scaleCode: string; weight: number };
+  | { kind: 'weighed'; scaleCode: string; weight: number };
 
 /**
  * The layout and prefixes of the settings, or null when they do not describe an EAN-13 with one
@@ -83,7 +83,7 @@ export function decodeScaleLabel(code: string, layout: ScaleLayout = DEFAULT_LAY
   const grams = Number(digits(layout.weight));
   if (grams === 0) return { kind: 'misread' };
   // Division rounds correctly, so 1250 / 1000 is the number written 1.25.
-  return { kind: 'label', scaleCode: digits(layout.code), weight: grams / 1000 };
+  return { kind: 'weighed', scaleCode: digits(layout.code), weight: grams / 1000 };
 }
 
 /** A label of the default layout for a scale code and a weight in grams (the labels page's). */
