@@ -1,5 +1,5 @@
-import { groupedAmount } from '@/core/format/number';
-import type { Num } from '@/core/json/json';
+import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { numValue, type Num } from '@/core/json/json';
 
 /** A weighed line's weight in kilograms: three decimals (grams), 0.001 to 999.999. */
 export const MIN_WEIGHT = 0.001;
@@ -50,4 +50,9 @@ export function weightFieldText(text: string): string {
 /** A weighed line's sum as the till shows it: "1.250 kg × 48 000 = 60 000". */
 export function weighedLineText(kg: number, price: Num, total: Num, unit: string): string {
   return `${weightText(kg)} ${unit} × ${groupedAmount(price)} = ${groupedAmount(total)}`;
+}
+
+/** A quantity in its unit: a weight as "1.250 kg", pieces as plain number text. */
+export function quantityText(qty: Num, unit: string | null | undefined, kgWord: string): string {
+  return unit === 'kg' ? `${weightText(numValue(qty))} ${kgWord}` : plainNumberText(qty);
 }
