@@ -110,7 +110,7 @@ describe('goods sold by weight', () => {
         { headers: { 'idempotency-key': `k-weighed-bad-${productId}-${qty}` } },
       );
       assert.equal(bad.status, 400, `${productId} × ${qty}`);
-      assert.match(messageOf(bad), /qty/);
+      assert.match(String(messageOf(bad)), /qty/);
     }
   });
 });

@@ -2,7 +2,7 @@ import { float } from '@/core/json/json';
 import { makeProduct } from '@/features/products/testing/make-product';
 
 import { decodeCartLines, encodeCartLines } from '../domain/cart-snapshot';
-import { readTypedWeight, weightFieldText, weightText } from '../domain/weight';
+import { readTypedWeight, weightFieldText, weightText } from '@/core/format/weight';
 import { CartCubit } from '../presentation/cart-cubit';
 
 const apples = makeProduct({ id: 201, name: 'Olma', sellPrice: 48000, unit: 'kg' });

@@ -10,7 +10,7 @@ import {
 import { Product } from '@/features/products/domain/product';
 
 import { CartItem, packageLineId } from './cart-item';
-import { isWeight } from './weight';
+import { isWeight } from '@/core/format/weight';
 
 /** The cart's lines as text, number kinds kept (a price of 1200.0 comes back as 1200.0). */
 export function encodeCartLines(items: readonly CartItem[]): string {

@@ -4,7 +4,7 @@ import type { Product } from '@/features/products/domain/product';
 import { CartItem, packageLineId } from '../domain/cart-item';
 import { CartState } from '../domain/cart-state';
 import { isTypedQty } from '../domain/typed-qty';
-import { isWeight } from '../domain/weight';
+import { isWeight } from '@/core/format/weight';
 
 /**
  * The one cart of the app, in memory only. Every operation is synchronous and never fails; a

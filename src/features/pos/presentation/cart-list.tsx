@@ -12,11 +12,11 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
-import { weighedLineText, weightText } from '@/features/cart/domain/weight';
+import { weighedLineText, weightText } from '@/core/format/weight';
 
 import { QtyDialog } from './qty-dialog';
 import { QtyStepper } from './qty-stepper';
-import { WeightDialog } from './weight-dialog';
+import { WeightDialog } from '@/core/ui/weight-dialog';
 
 /** How long a removed line can be brought back. */
 const UNDO_MS = 4000;

@@ -4,7 +4,7 @@ import { mulNum, numValue, type Num } from '@/core/json/json';
 import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
-import { quantityText } from '@/features/cart/domain/weight';
+import { quantityText } from '@/core/format/weight';
 
 /** One line of what was sold or taken back. */
 export interface ReceiptLine {

@@ -10,8 +10,8 @@ import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 
-import { quantityText } from '@/features/cart/domain/weight';
-import { WeightDialog } from '@/features/pos/presentation/weight-dialog';
+import { quantityText } from '@/core/format/weight';
+import { WeightDialog } from '@/core/ui/weight-dialog';
 
 import type { ReturnableLine } from '../domain/returns';
 import type { ReturnCubit } from './return-cubit';

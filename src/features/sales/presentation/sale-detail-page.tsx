@@ -23,7 +23,7 @@ import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
-import { quantityText } from '@/features/cart/domain/weight';
+import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { type Sale, saleTitle } from '../domain/sale';

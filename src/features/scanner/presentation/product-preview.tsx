@@ -12,7 +12,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 import { deviceTimeText } from '@/features/catalog/product-lookup';
-import { weighedLineText } from '@/features/cart/domain/weight';
+import { weighedLineText } from '@/core/format/weight';
 import type { Product } from '@/features/products/domain/product';
 
 /** The preview's price: grouped, with the fixed currency word. */

@@ -14,7 +14,7 @@ import { openCatalogSearch } from '@/features/catalog/presentation/catalog-conte
 import { lookUpCode } from '@/features/catalog/product-lookup';
 import { lookUpScaleLabel, scaleLayoutOf } from '@/features/catalog/scale-lookup';
 import { HiveService } from '@/core/storage/hive-service';
-import { WeightSheet } from '@/features/pos/presentation/weight-dialog';
+import { WeightSheet } from '@/core/ui/weight-dialog';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 

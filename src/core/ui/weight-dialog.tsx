@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import { useS } from '@/core/l10n';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHeader } from '@/core/ui/sheet-handle';
-import { readTypedWeight, weightFieldText, weightText } from '@/features/cart/domain/weight';
+import { readTypedWeight, weightFieldText, weightText } from '@/core/format/weight';
 
 /** The weight field and what it reads as; starts from the given weight, or empty. */
 function useWeightField(kg: number | null) {
