@@ -117,17 +117,18 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           code,
           scaleLayoutOf(sl.get(HiveService)),
         );
-        if (label.kind !== 'notScale') {
+        // A scale's prefix is also a shop's own numbering: a label of no known scale code may
+        // still be a product's barcode, so it is looked up as one before it is called unknown.
+        const unknownLabel = label.kind === 'unknown' ? label.scaleCode : null;
+        if (label.kind !== 'notScale' && label.kind !== 'unknown') {
           answered();
           if (!alive()) return;
           if (label.kind !== 'found') {
             scanFeedback('miss');
             showSnack(
-              label.kind === 'unknown'
-                ? s.scaleLabelUnknown.replace('{code}', label.scaleCode)
-                : label.kind === 'unknownOffline'
-                  ? s.catalogOfflineUnknown.replace('{code}', code)
-                  : `Barcode topilmadi: ${code}`,
+              label.kind === 'unknownOffline'
+                ? s.catalogOfflineUnknown.replace('{code}', code)
+                : `Barcode topilmadi: ${code}`,
               true,
             );
             return;
@@ -149,7 +150,9 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           showSnack(
             found.kind === 'unknownOffline'
               ? s.catalogOfflineUnknown.replace('{code}', code)
-              : `Barcode topilmadi: ${code}`,
+              : unknownLabel !== null
+                ? s.scaleLabelUnknown.replace('{code}', unknownLabel)
+                : `Barcode topilmadi: ${code}`,
             true,
           );
           return;
