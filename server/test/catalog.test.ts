@@ -44,6 +44,8 @@ describe('catalogue listing', () => {
     assert.equal(sale.status, 201, sale.text);
     store.run('DELETE FROM stock_levels WHERE product_id = 112');
     store.run('DELETE FROM products WHERE id = 112');
+    // Changes at the very millisecond of a serverTime come again with it, by design.
+    await tick();
     const changes = await c.get('/products', { query: { updatedSince: serverTime } });
     assert.deepEqual(
       changes.json.data.map((p: { id: number; sellPrice: number }) => [p.id, p.sellPrice]),
