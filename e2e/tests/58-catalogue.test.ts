@@ -174,7 +174,7 @@ test('the catalogue arrives at shift open and finds goods by name in either scri
   await search(page, 'non');
   await rowOf(page, 101).waitFor();
   assert.ok(listings.length >= 1, 'the listing was asked for');
-  await page.getByText(/^Katalog: 13 ta, \d\d:\d\d holatiga$/).waitFor();
+  await page.getByText(/^Katalog: 17 ta, \d\d:\d\d holatiga$/).waitFor();
   // Cyrillic typed for a Latin name; a whole SKU typed.
   await page.getByLabel('Nomi, barkod yoki SKU', { exact: true }).fill('сут');
   await rowOf(page, 102).waitFor();
@@ -204,8 +204,8 @@ test('offline: a product never looked up scans in with its price time; a code ne
   await preview.getByText("12 500 so'm", { exact: true }).waitFor();
   await screenshot(page, 'catalogue-offline-preview');
   await addFromPreview(page, 'Sut 1 l');
-  await typeCode(page, '2999999999999');
-  await seeText(page, "Aloqa yo'q va bu kod qurilmada saqlanmagan: 2999999999999");
+  await typeCode(page, '9999999999999');
+  await seeText(page, "Aloqa yo'q va bu kod qurilmada saqlanmagan: 9999999999999");
   assert.equal(await page.getByTestId('product-preview').count(), 0);
   // A name typed as a code opens the search with it.
   await typeCode(page, 'tuz');

@@ -1,5 +1,6 @@
-// Printable labels: the seeded products' barcodes and the enrollment QR code.
-// `node server/src/labels.ts [out.html]` writes the page (default server/data/labels.html).
+// Printable labels: the seeded products' barcodes, the scale labels of the goods sold by weight,
+// and the enrollment QR code. `node server/src/labels.ts [out.html] [--weight=1.250]` writes the
+// page (default server/data/labels.html); the scale labels carry that weight in kg.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,15 +55,56 @@ export type Label = {
   svg: string;
 };
 
+/** A scale's label for a product sold by weight: prefix, scale code, grams, check digit. */
+export type ScaleLabel = {
+  productId: number;
+  name: string;
+  code: string;
+  scaleCode: string;
+  /** The weight printed, in kg with three decimals. */
+  weight: string;
+  price: string;
+  svg: string;
+};
+
 export type LabelSheet = {
   tenant: string;
   apiBase: string;
   link: string;
   qrSvg: string;
   labels: Label[];
+  scaleLabels: ScaleLabel[];
 };
 
-export type LabelOptions = { tenant?: string; apiBase?: string; seedFile?: string };
+export type LabelOptions = {
+  tenant?: string;
+  apiBase?: string;
+  seedFile?: string;
+  /** The weight the scale labels carry, in grams (default 1 250). */
+  grams?: number;
+  /** Their prefix, one of 20–29 (default 20). */
+  scalePrefix?: string;
+};
+
+/** The default layout of a scale label, PP CCCCC WWWWW K, as the app reads it by default. */
+export function scaleLabelCode(prefix: string, scaleCode: string, grams: number): string {
+  if (!/^2\d$/.test(prefix)) throw new Error(`scale prefix ${prefix}: 20..29`);
+  if (!/^\d{1,5}$/.test(scaleCode)) throw new Error(`scale code ${scaleCode}: 1..5 digits`);
+  if (!Number.isInteger(grams) || grams < 1 || grams > 99999)
+    throw new Error(`${grams} g: 1..99999`);
+  const first12 = `${prefix}${scaleCode.padStart(5, '0')}${String(grams).padStart(5, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return `${first12}${(10 - (sum % 10)) % 10}`;
+}
+
+/** "1.250", "1,25" or "0.5" (kg) as grams; undefined for anything else. */
+export function gramsOf(kg: string): number | undefined {
+  const m = /^(\d{1,2})(?:[.,](\d{1,3}))?$/.exec(kg.trim());
+  if (!m) return undefined;
+  const grams = Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'));
+  return grams >= 1 && grams <= 99999 ? grams : undefined;
+}
 
 /** The enrollment QR and one label per product of the tenant, drawn from the seed. */
 export function labelSheet(options: LabelOptions = {}): LabelSheet {
@@ -73,9 +115,26 @@ export function labelSheet(options: LabelOptions = {}): LabelSheet {
     (t) => isObject(t) && t.subdomain === tenantCode,
   );
   if (!tenant) throw new Error(`no tenant "${tenantCode}" in the seed`);
+  const grams = options.grams ?? 1250;
+  const prefix = options.scalePrefix ?? '20';
   const labels: Label[] = [];
+  const scaleLabels: ScaleLabel[] = [];
   for (const p of (tenant.products ?? []) as JsonObject[]) {
     if (!isObject(p) || !(p.id instanceof Num) || typeof p.name !== 'string') continue;
+    if (p.unit === 'kg' && typeof p.scaleCode === 'string') {
+      // Sold by weight: the scale prints the label, with the weight in it.
+      const code = scaleLabelCode(prefix, p.scaleCode, grams);
+      scaleLabels.push({
+        productId: p.id.value,
+        name: p.name,
+        code,
+        scaleCode: p.scaleCode,
+        weight: (grams / 1000).toFixed(3),
+        price: p.sellPrice instanceof Num ? p.sellPrice.toString() : '0',
+        svg: barcodeSvg('ean13', code),
+      });
+      continue;
+    }
     const hasBarcode = typeof p.barcode === 'string' && typeof p.format === 'string';
     const code = hasBarcode ? (p.barcode as string) : typeof p.sku === 'string' ? p.sku : undefined;
     if (code === undefined) continue;
@@ -91,7 +150,7 @@ export function labelSheet(options: LabelOptions = {}): LabelSheet {
     });
   }
   const link = enrollmentLink(tenantCode, apiBase);
-  return { tenant: tenantCode, apiBase, link, qrSvg: qrSvg(link), labels };
+  return { tenant: tenantCode, apiBase, link, qrSvg: qrSvg(link), labels, scaleLabels };
 }
 
 const escapeHtml = (s: string): string =>
@@ -109,6 +168,14 @@ export function labelsHtml(sheet: LabelSheet): string {
     </figure>`,
     )
     .join('\n');
+  const scaleCards = sheet.scaleLabels
+    .map(
+      (l) => `    <figure class="label">
+      <div class="code">${l.svg}</div>
+      <figcaption><b>${escapeHtml(l.name)}</b> · ${escapeHtml(l.weight)} kg<br>Tarozi kodi ${escapeHtml(l.scaleCode)}: <code>${escapeHtml(l.code)}</code> · ${escapeHtml(l.price)} so'm/kg</figcaption>
+    </figure>`,
+    )
+    .join('\n');
   return `<!doctype html>
 <html lang="uz">
 <head>
@@ -117,6 +184,7 @@ export function labelsHtml(sheet: LabelSheet): string {
   <style>
     body { font-family: system-ui, sans-serif; margin: 24px; color: #111; }
     h1 { font-size: 20px; margin: 0 0 4px; }
+    h2 { font-size: 17px; margin: 24px 0 12px; }
     .enroll { display: flex; gap: 24px; align-items: center; border: 1px solid #ccc; padding: 16px; margin-bottom: 24px; break-inside: avoid; }
     .enroll .qr svg { width: 220px; height: 220px; }
     .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(260px, 1fr)); gap: 16px; }
@@ -139,20 +207,33 @@ export function labelsHtml(sheet: LabelSheet): string {
   <section class="grid">
 ${cards}
   </section>
+  <h2>Tarozi yorliqlari</h2>
+  <section class="grid">
+${scaleCards}
+  </section>
 </body>
 </html>
 `;
 }
 
 function main(): void {
-  const out = path.resolve(process.argv[2] ?? path.join(SERVER_DIR, 'data', 'labels.html'));
+  const args = process.argv.slice(2);
+  const weightArg = args.find((a) => a.startsWith('--weight='))?.slice('--weight='.length);
+  const weight = weightArg ?? process.env.SANDBOX_LABELS_WEIGHT?.trim() ?? '1.250';
+  const grams = gramsOf(weight);
+  if (grams === undefined) throw new Error(`--weight=${weight}: kg from 0.001 to 99.999`);
+  const file = args.find((a) => !a.startsWith('--'));
+  const out = path.resolve(file ?? path.join(SERVER_DIR, 'data', 'labels.html'));
   const sheet = labelSheet({
     tenant: process.env.SANDBOX_LABELS_TENANT?.trim() || 'demo',
     apiBase: process.env.SANDBOX_PUBLIC_URL?.trim() || DEFAULT_PUBLIC_URL,
+    grams,
   });
   mkdirSync(path.dirname(out), { recursive: true });
   writeFileSync(out, labelsHtml(sheet));
-  console.log(`Labels written to ${out} (${sheet.labels.length} products, QR ${sheet.link})`);
+  console.log(
+    `Labels written to ${out} (${sheet.labels.length} products, ${sheet.scaleLabels.length} scale labels of ${weight} kg, QR ${sheet.link})`,
+  );
 }
 
 if (

@@ -218,6 +218,10 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
       );
     }
   },
+  // Goods sold by weight: the unit ("kg"; absent is pieces) and the product's number on the scale.
+  `ALTER TABLE products ADD COLUMN unit TEXT;
+   ALTER TABLE products ADD COLUMN scale_code TEXT;
+   CREATE INDEX products_scale_code ON products (tenant_id, scale_code);`,
 ];
 
 /** Brings the database up to this server's schema, one migration per transaction. */

@@ -44,6 +44,14 @@ function text(value: Json | undefined): string | null {
   throw new Error(`seed: expected a text, got ${stringify(value)}`);
 }
 
+/** Scale codes are kept without leading zeros, as labels of any width carry them. */
+export function scaleCodeText(value: Json | undefined): string | null {
+  const code = text(value);
+  if (code === null) return null;
+  if (!/^\d{1,12}$/.test(code)) throw new Error(`seed: scaleCode ${code} is not digits`);
+  return code.replace(/^0+(?=\d)/, '');
+}
+
 function objectOrNull(value: Json | undefined): string | null {
   return isObject(value) ? stringify(value) : null;
 }
@@ -112,8 +120,8 @@ function seedProduct(store: Store, tenantId: number, p: Json): void {
   if (!isObject(p)) throw new Error('seed: product is not an object');
   const productId = int(p.id);
   store.run(
-    `INSERT INTO products (id, tenant_id, name, barcode, barcode_format, sku, emoji, sell_price, purchase_price, category, brand)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (id, tenant_id, name, barcode, barcode_format, sku, emoji, sell_price, purchase_price, category, brand, unit, scale_code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     productId,
     tenantId,
     text(p.name),
@@ -125,6 +133,8 @@ function seedProduct(store: Store, tenantId: number, p: Json): void {
     lit(p.purchasePrice),
     objectOrNull(p.category),
     objectOrNull(p.brand),
+    text(p.unit),
+    scaleCodeText(p.scaleCode),
   );
   const levels = (list: Json | undefined, variantId: number | null): void => {
     if (!Array.isArray(list)) return;

@@ -21,7 +21,7 @@ describe('catalogue listing', () => {
     const bread = await c.get('/products/barcode/4780001000013');
     assert.deepEqual(first.json.data[0], bread.json);
     const rest = await c.get('/products', { query: { after: '105', limit: '1000' } });
-    assert.equal(rest.json.data.length, 8);
+    assert.equal(rest.json.data.length, 12);
     assert.equal(rest.json.nextAfter, null);
     // Another tenant's products never show.
     assert.ok(rest.json.data.every((p: { id: number }) => p.id < 300));
@@ -44,6 +44,8 @@ describe('catalogue listing', () => {
     assert.equal(sale.status, 201, sale.text);
     store.run('DELETE FROM stock_levels WHERE product_id = 112');
     store.run('DELETE FROM products WHERE id = 112');
+    // Changes at the very millisecond of a serverTime come again with it, by design.
+    await tick();
     const changes = await c.get('/products', { query: { updatedSince: serverTime } });
     assert.deepEqual(
       changes.json.data.map((p: { id: number; sellPrice: number }) => [p.id, p.sellPrice]),
@@ -88,6 +90,6 @@ describe('catalogue listing', () => {
       if (page.json.nextAfter === null) break;
       after = page.json.nextAfter;
     }
-    assert.equal(seen, 13 + 2500);
+    assert.equal(seen, 17 + 2500);
   });
 });

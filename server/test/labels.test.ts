@@ -10,10 +10,10 @@ describe('label page', () => {
     const demo = (loadSeed().tenants as JsonObject[]).find(
       (t) => t.subdomain === 'demo',
     ) as JsonObject;
-    const seeded = (demo.products as JsonObject[]).map((p) => [
-      p.id?.toString(),
-      p.barcode ?? p.sku,
-    ]);
+    // Goods sold by weight get their scale's labels instead.
+    const seeded = (demo.products as JsonObject[])
+      .filter((p) => p.unit !== 'kg')
+      .map((p) => [p.id?.toString(), p.barcode ?? p.sku]);
     assert.deepEqual(
       sheet.labels.map((l) => [String(l.productId), l.code]),
       seeded,
@@ -30,7 +30,8 @@ describe('label page', () => {
     assert.ok(sheet.qrSvg.startsWith('<svg'));
 
     const html = labelsHtml(sheet);
-    assert.equal(html.match(/<svg/g)?.length, sheet.labels.length + 1);
+    assert.equal(html.match(/<svg/g)?.length, sheet.labels.length + sheet.scaleLabels.length + 1);
+    assert.ok(html.includes('Tarozi kodi 00001: <code>2000001012505</code>'));
     assert.ok(html.includes('Ko&#39;k choy 100 g'));
   });
 });

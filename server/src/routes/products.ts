@@ -17,6 +17,8 @@ export type ProductRow = {
   purchase_price: string | null;
   category: string | null;
   brand: string | null;
+  unit: string | null;
+  scale_code: string | null;
 };
 
 type StockRow = {
@@ -57,6 +59,9 @@ export function productView(store: Store, p: ProductRow): JsonObject {
     purchasePrice: Num.parseOrNull(p.purchase_price),
     category: p.category === null ? null : parseJson(p.category),
     brand: p.brand === null ? null : parseJson(p.brand),
+    // Only goods sold by weight carry these; a product without them is sold in pieces.
+    ...(p.unit === null ? {} : { unit: p.unit }),
+    ...(p.scale_code === null ? {} : { scaleCode: p.scale_code }),
     stockLevels: stock.filter((s) => s.variant_id === null).map(stockView),
     variants: variants.map((v): Json => ({
       id: v.id,
@@ -65,6 +70,14 @@ export function productView(store: Store, p: ProductRow): JsonObject {
       stockLevels: stock.filter((s) => s.variant_id === v.id).map(stockView),
     })),
   };
+}
+
+/** The unit of a product sold by weight, for the lines that name it; null for pieces. */
+export function unitOf(store: Store, productId: number): string | null {
+  return (
+    store.get<{ unit: string | null }>('SELECT unit FROM products WHERE id = ?', productId)?.unit ??
+    null
+  );
 }
 
 export function productOfTenant(
@@ -215,6 +228,20 @@ export function registerProducts(router: Router, ctx: Ctx): void {
         tenantId,
         code,
       );
+    if (!product) throw notFound(MSG.productNotFound);
+    return { body: productView(store, product) };
+  });
+
+  // Bare product object of a scale code, as a scale's label carries it: leading zeros do not
+  // count (a label's 00001 is the product's 1).
+  router.route('GET', `${paths.products}/scale/:code`, ({ session, params }) => {
+    const code = params.code ?? '';
+    if (!/^\d{1,12}$/.test(code)) throw notFound(MSG.productNotFound);
+    const product = store.get<ProductRow>(
+      'SELECT * FROM products WHERE tenant_id = ? AND scale_code = ? ORDER BY id LIMIT 1',
+      session.tenant.id,
+      code.replace(/^0+(?=\d)/, ''),
+    );
     if (!product) throw notFound(MSG.productNotFound);
     return { body: productView(store, product) };
   });

@@ -20,7 +20,7 @@ import {
 import { lineShares, refundedAt } from '../refunds.ts';
 import type { Store } from '../store.ts';
 import { moveStock } from './products.ts';
-import { nextDocNumber, saleItems, saleOfTenant } from './sales.ts';
+import { nextDocNumber, saleItems, saleOfTenant, unitField } from './sales.ts';
 import type { SaleItemRow, SaleRow } from './sales.ts';
 import { requireOpenShift } from './shifts.ts';
 
@@ -70,6 +70,7 @@ function returnableView(store: Store, s: ItemState): JsonObject {
     price: Num.parse(s.item.price),
     cost: Num.parseOrNull(s.item.cost),
     emoji,
+    ...unitField(store, s.item.product_id),
   };
 }
 

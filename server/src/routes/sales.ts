@@ -19,13 +19,15 @@ import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
 import { customerOfTenant } from './customers.ts';
 import type { CustomerRow } from './customers.ts';
-import { moveStock, productOfTenant } from './products.ts';
+import { moveStock, productOfTenant, unitOf } from './products.ts';
 import type { ProductRow } from './products.ts';
 import { PAYMENTS, requireOpenShift } from './shifts.ts';
 import {
   checkText,
   isMoney,
   isWholeQty,
+  isQty,
+  QTY_PLACES,
   amountText,
   LIMIT_MSG,
   MAX_AMOUNT,
@@ -112,8 +114,15 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       price: Num.parse(i.price),
       cost: Num.parseOrNull(i.cost),
       total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
+      ...unitField(store, i.product_id),
     })),
   };
+}
+
+/** `unit` of a line sold by weight; nothing for pieces, so their lines read as before. */
+export function unitField(store: Store, productId: number): JsonObject {
+  const unit = unitOf(store, productId);
+  return unit === null ? {} : { unit };
 }
 
 export function saleOfTenant(store: Store, tenantId: number, id: number): SaleRow | undefined {
@@ -177,7 +186,14 @@ function readLines(
       if (v) variantId = v.id;
       else problems.add(`${n}-qator: variant topilmadi (variantId)`);
     }
-    if (!isWholeQty(item.qty) || item.qty.value < 1) {
+    if (product?.unit === 'kg') {
+      // Sold by weight: kilograms to the gram.
+      if (!isQty(item.qty, QTY_PLACES) || item.qty.value <= 0) {
+        problems.add(
+          `${n}-qator: og'irlik (qty) 0 dan katta, ko'pi bilan ${QTY_PLACES} xona kasrli son bo'lishi kerak`,
+        );
+      }
+    } else if (!isWholeQty(item.qty) || item.qty.value < 1) {
       problems.add(`${n}-qator: miqdor (qty) 1 dan ${MAX_QTY} gacha butun son bo'lishi kerak`);
     }
     if (!isMoney(item.price) || item.price.value < 0) {

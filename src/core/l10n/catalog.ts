@@ -228,6 +228,12 @@ export const uz = {
   startConnecting: 'Serverga ulanilmoqda…',
   startOffline: 'Oflayn: server javob bermayapti',
   catalogRefresh: 'Katalogni yangilash',
+  // Goods sold by weight: scale labels, weighed lines, typed weights.
+  unitKg: 'kg',
+  weightLabel: "Og'irlik",
+  weightTitle: "Og'irlikni kiriting",
+  weightHint: "0.001 dan 999.999 kg gacha, ko'pi bilan 3 xona kasr",
+  scaleLabelUnknown: "Tarozi yorlig'idagi mahsulot topilmadi: tarozi kodi {code}",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -460,6 +466,11 @@ export const ru: CatalogTable = {
   startConnecting: 'Подключение к серверу…',
   startOffline: 'Офлайн: сервер не отвечает',
   catalogRefresh: 'Обновить каталог',
+  unitKg: 'кг',
+  weightLabel: 'Вес',
+  weightTitle: 'Введите вес',
+  weightHint: 'От 0.001 до 999.999 кг, не больше 3 знаков после точки',
+  scaleLabelUnknown: 'Товар с этикетки весов не найден: весовой код {code}',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -533,6 +544,11 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   outboxBlockedTitle: 'Unsent sales',
   outboxBlockedText: '{n} sales have not reached the server yet: send them first.',
   outboxDashboardUnsent: 'Not sent: {n} · {sum}',
+  unitKg: 'kg',
+  weightLabel: 'Weight',
+  weightTitle: 'Enter the weight',
+  weightHint: 'From 0.001 to 999.999 kg, at most 3 decimals',
+  scaleLabelUnknown: 'The product of this scale label is not known: scale code {code}',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

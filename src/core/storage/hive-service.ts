@@ -99,6 +99,20 @@ export class HiveService {
     return this._write('continuousScan', value);
   }
 
+  /**
+   * How the till reads a scale's labels: the layout, one letter a digit (P prefix, C scale code,
+   * W weight in grams, X ignored, K check digit), and the prefixes that mark one ("20-29", or a
+   * list such as "21,28"). Read and checked where labels are decoded; absent means the defaults.
+   */
+  get scaleLabelLayout(): string | null {
+    const v = this.settings.scaleLabelLayout;
+    return typeof v === 'string' ? v : null;
+  }
+  get scaleLabelPrefixes(): string | null {
+    const v = this.settings.scaleLabelPrefixes;
+    return typeof v === 'string' ? v : null;
+  }
+
   /** Each cashier's cart as its owner stored it (read and checked there). */
   get carts(): unknown {
     return this.settings.carts ?? null;

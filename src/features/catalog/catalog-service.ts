@@ -151,6 +151,12 @@ export class CatalogService extends Cubit<CatalogState> {
     return this._index.byCode(code);
   }
 
+  /** A product sold by weight by its scale code, from the catalogue on the device. */
+  async byScaleCode(scaleCode: string): Promise<CatalogProduct | null> {
+    await this.load();
+    return this._index.byScaleCode(scaleCode);
+  }
+
   /** What the device knows of a code while the server cannot be asked: the fresher of the two. */
   async offline(code: string): Promise<OfflineProduct | null> {
     await this.load();

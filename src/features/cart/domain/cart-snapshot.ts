@@ -5,10 +5,12 @@ import {
   isJsonObject,
   isNum,
   type JsonObject,
+  numValue,
 } from '@/core/json/json';
 import { Product } from '@/features/products/domain/product';
 
-import { CartItem } from './cart-item';
+import { CartItem, packageLineId } from './cart-item';
+import { isWeight } from '@/core/format/weight';
 
 /** The cart's lines as text, number kinds kept (a price of 1200.0 comes back as 1200.0). */
 export function encodeCartLines(items: readonly CartItem[]): string {
@@ -21,6 +23,8 @@ export function encodeCartLines(items: readonly CartItem[]): string {
         emoji: line.product.emoji,
         sellPrice: line.product.sellPrice,
         stock: line.product.stock,
+        unit: line.product.unit,
+        scaleCode: line.product.scaleCode,
       },
       qty: line.qty,
       price: line.price,
@@ -32,15 +36,31 @@ function lineOf(o: JsonObject): CartItem | null {
   const p = o.product;
   if (!isJsonObject(p) || !isJsonInt(p.id) || typeof p.name !== 'string') return null;
   if (!isNum(p.sellPrice) || !isNum(p.stock) || !isNum(o.price)) return null;
-  if (typeof o.qty !== 'number' || !Number.isInteger(o.qty) || o.qty < 1) return null;
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  const product = new Product(p.id, p.name, text(p.barcode), text(p.emoji), p.sellPrice, p.stock);
+  const product = new Product(
+    p.id,
+    p.name,
+    text(p.barcode),
+    text(p.emoji),
+    p.sellPrice,
+    p.stock,
+    text(p.unit),
+    text(p.scaleCode),
+  );
+  if (product.weighed) {
+    // Kilograms come back as a float; a package is a line of its own, with a new id each time.
+    const kg = isNum(o.qty) ? numValue(o.qty) : NaN;
+    return isWeight(kg) ? new CartItem(product, kg, o.price, packageLineId()) : null;
+  }
+  if (typeof o.qty !== 'number') return null;
+  if (!Number.isInteger(o.qty) || o.qty < 1) return null;
   return new CartItem(product, o.qty, o.price);
 }
 
 /**
- * Lines read back from their text. A damaged line is dropped on its own; a second line of a
- * product already read is dropped too, so the cart keeps one line per product.
+ * Lines read back from their text. A damaged line is dropped on its own; a second piece line of a
+ * product already read is dropped too, so the cart keeps one line per product (weighed packages
+ * are each their own line).
  */
 export function decodeCartLines(text: string): CartItem[] {
   let list: unknown;
@@ -53,7 +73,7 @@ export function decodeCartLines(text: string): CartItem[] {
   const items: CartItem[] = [];
   for (const o of list) {
     const line = isJsonObject(o) ? lineOf(o) : null;
-    if (line && !items.some((i) => i.product.id === line.product.id)) items.push(line);
+    if (line && !items.some((i) => i.lineId === line.lineId)) items.push(line);
   }
   return items;
 }

@@ -30,20 +30,21 @@ function tallied(t: Tally, line: CartItem, sign: 1 | -1): Tally {
 }
 
 /**
- * The lines' product ids in cart order, shared by every state that differs only in quantities: a
- * list keyed on it redraws its rows' layout only when a line comes or goes.
+ * The lines' ids in cart order (a product's id, or a weighed package's own), shared by every state
+ * that differs only in quantities: a list keyed on it redraws its rows' layout only when a line
+ * comes or goes.
  */
 class Layout {
   private _positions: Map<number, number> | undefined;
 
   constructor(readonly ids: readonly number[]) {}
 
-  indexOf(productId: number): number {
+  indexOf(lineId: number): number {
     if (this._positions === undefined) {
       this._positions = new Map();
       this.ids.forEach((id, i) => this._positions!.set(id, i));
     }
-    return this._positions.get(productId) ?? -1;
+    return this._positions.get(lineId) ?? -1;
   }
 }
 
@@ -62,7 +63,7 @@ export class CartState {
     layout?: Layout,
   ) {
     this._tally = tally ?? items.reduce((t, line) => tallied(t, line, 1), NO_LINES);
-    this._layout = layout ?? new Layout(items.map((line) => line.product.id));
+    this._layout = layout ?? new Layout(items.map((line) => line.lineId));
   }
 
   static readonly empty = new CartState([]);
@@ -75,14 +76,17 @@ export class CartState {
     return this.items.length === 0;
   }
 
-  /** The lines' product ids in order; the same array until a line is added or removed. */
+  /**
+   * The lines' ids in order (a piece line's is its product's id); the same array until a line is
+   * added or removed.
+   */
   get productIds(): readonly number[] {
     return this._layout.ids;
   }
 
-  /** The position of the product's line, or −1. */
-  indexOf(productId: number): number {
-    return this._layout.indexOf(productId);
+  /** The position of the line with this id (a piece line's: its product's id), or −1. */
+  indexOf(lineId: number): number {
+    return this._layout.indexOf(lineId);
   }
 
   /** Sum of the line totals from the integer 0. */
@@ -109,12 +113,12 @@ export class CartState {
     return new CartState(items);
   }
 
-  /** The line at index replaced by one of the same product. */
+  /** The line at index replaced by another state of the same line. */
   withLine(index: number, line: CartItem): CartState {
     const old = this.items[index] as CartItem;
     const items = this.items.slice();
     items[index] = line;
-    const layout = old.product.id === line.product.id ? this._layout : undefined;
+    const layout = old.lineId === line.lineId ? this._layout : undefined;
     return new CartState(items, tallied(tallied(this._tally, old, -1), line, 1), layout);
   }
 
@@ -123,7 +127,7 @@ export class CartState {
     return new CartState(
       [...this.items, line],
       tallied(this._tally, line, 1),
-      new Layout([...this._layout.ids, line.product.id]),
+      new Layout([...this._layout.ids, line.lineId]),
     );
   }
 

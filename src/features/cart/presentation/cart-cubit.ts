@@ -1,9 +1,10 @@
 import { Cubit } from '@/core/state/cubit';
 import type { Product } from '@/features/products/domain/product';
 
-import { CartItem } from '../domain/cart-item';
+import { CartItem, packageLineId } from '../domain/cart-item';
 import { CartState } from '../domain/cart-state';
 import { isTypedQty } from '../domain/typed-qty';
+import { isWeight } from '@/core/format/weight';
 
 /**
  * The one cart of the app, in memory only. Every operation is synchronous and never fails; a
@@ -25,6 +26,18 @@ export class CartCubit extends Cubit<CartState> {
     }
   }
 
+  /** A weighed package: always a line of its own, even beside one of the same product. */
+  addWeighed(product: Product, kg: number): void {
+    if (!product.weighed || !isWeight(kg)) return;
+    this.emit(this.state.withAdded(new CartItem(product, kg, product.sellPrice, packageLineId())));
+  }
+
+  /** A weighed line's typed weight, 0.001…999.999 kg; anything else changes nothing. */
+  setWeight(index: number, kg: number): void {
+    const line = this._within(index) ? this.state.items[index] : undefined;
+    if (line?.weighed && isWeight(kg)) this.emit(this.state.withLine(index, line.copyWith(kg)));
+  }
+
   updateAt(index: number, qty: number): void {
     if (!this._within(index)) return;
     if (qty > 0) {
@@ -35,14 +48,15 @@ export class CartCubit extends Cubit<CartState> {
     }
   }
 
+  /** Steps count pieces: a weighed line's weight is only ever typed (or weighed). */
   incrementAt(index: number): void {
     const line = this._within(index) ? this.state.items[index] : undefined;
-    if (line) this.updateAt(index, line.qty + 1);
+    if (line && !line.weighed) this.updateAt(index, line.qty + 1);
   }
 
   decrementAt(index: number): void {
     const line = this._within(index) ? this.state.items[index] : undefined;
-    if (line) this.updateAt(index, line.qty - 1);
+    if (line && !line.weighed) this.updateAt(index, line.qty - 1);
   }
 
   removeAt(index: number): void {
@@ -56,13 +70,13 @@ export class CartCubit extends Cubit<CartState> {
 
   /** A typed quantity: whole units 1…9 999; anything else changes nothing (it never removes). */
   setQty(index: number, qty: number): void {
-    if (isTypedQty(qty)) this.updateAt(index, qty);
+    if (isTypedQty(qty) && !this.state.items[index]?.weighed) this.updateAt(index, qty);
   }
 
-  /** Puts a removed line back where it was; nothing when its product is in the cart again. */
+  /** Puts a removed line back where it was; nothing when that line is in the cart again. */
   insertAt(index: number, line: CartItem): void {
     const items = this.state.items;
-    if (items.some((item) => item.product.id === line.product.id)) return;
+    if (items.some((item) => item.lineId === line.lineId)) return;
     const next = items.slice();
     next.splice(Math.max(0, Math.min(index, items.length)), 0, line);
     this.emit(this.state.copyWith(next));

@@ -28,6 +28,7 @@ jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
 
 const repo = (answer: () => Promise<Product | null>): ProductsRepository => ({
   byBarcode: answer,
+  byScaleCode: answer,
 });
 
 describe('lookUpCode', () => {

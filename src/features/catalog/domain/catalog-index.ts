@@ -1,4 +1,5 @@
 import { matchesWords, searchWords } from '@/core/text/search-text';
+import { scaleCodeKey } from '@/features/products/domain/product';
 
 import { type CatalogProduct, codeVariants } from './catalog-product';
 
@@ -13,6 +14,7 @@ export class CatalogIndex {
   private readonly _byId = new Map<number, CatalogProduct>();
   private _list: CatalogProduct[] | null = null;
   private _byCode: Map<string, CatalogProduct> | null = null;
+  private _byScaleCode: Map<string, CatalogProduct> | null = null;
   /** The last query's words and every product they matched: typing on only narrows it. */
   private _last: { words: string[]; matches: CatalogProduct[] } | null = null;
 
@@ -34,6 +36,7 @@ export class CatalogIndex {
   private _changed(): void {
     this._list = null;
     this._byCode = null;
+    this._byScaleCode = null;
     this._last = null;
   }
 
@@ -78,6 +81,21 @@ export class CatalogIndex {
       if (hit) return hit;
     }
     return codes.get(code.toUpperCase()) ?? null;
+  }
+
+  /** The product sold by weight under this scale code (leading zeros do not count). */
+  byScaleCode(scaleCode: string): CatalogProduct | null {
+    if (this._byScaleCode === null) {
+      const m = new Map<string, CatalogProduct>();
+      for (const p of [...this._byId.values()].sort((a, b) => a.id - b.id)) {
+        const code = p.product.scaleCode;
+        if (code !== null && p.product.weighed && !m.has(scaleCodeKey(code))) {
+          m.set(scaleCodeKey(code), p);
+        }
+      }
+      this._byScaleCode = m;
+    }
+    return this._byScaleCode.get(scaleCodeKey(scaleCode)) ?? null;
   }
 
   /**

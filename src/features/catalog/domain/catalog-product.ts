@@ -34,6 +34,8 @@ export class CatalogProduct {
       sku: this.sku,
       emoji: p.emoji,
       sellPrice: p.sellPrice,
+      unit: p.unit ?? undefined,
+      scaleCode: p.scaleCode ?? undefined,
       stockLevels: [{ qty: p.stock }],
     });
   }

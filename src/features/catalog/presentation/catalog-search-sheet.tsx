@@ -160,6 +160,7 @@ const Row = memo(function Row({
   item: CatalogProduct;
   onPick: (p: CatalogProduct) => void;
 }) {
+  const s = useS();
   const styles = useStyles();
   const p = item.product;
   return (
@@ -177,7 +178,9 @@ const Row = memo(function Row({
         <Text style={styles.name} numberOfLines={1}>
           {p.name}
         </Text>
-        <Text style={styles.stock}>{`Ombor: ${plainNumberText(p.stock)}`}</Text>
+        <Text style={styles.stock}>
+          {`Ombor: ${plainNumberText(p.stock)}${p.weighed ? ` ${s.unitKg}` : ''}`}
+        </Text>
       </View>
       <Text style={styles.price}>{`${groupedAmount(p.sellPrice)} so'm`}</Text>
     </Pressable>

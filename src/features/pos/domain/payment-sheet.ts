@@ -1,5 +1,6 @@
-import { numValue, type Num, subNum } from '@/core/json/json';
+import { float, numValue, type Num, subNum } from '@/core/json/json';
 import type { CartItem } from '@/features/cart/domain/cart-item';
+import { KG } from '@/features/products/domain/product';
 
 import type { PaymentMethod } from '@/core/payment/payment-method';
 import { SaleItemRequest, SaleRequest } from './sale-request';
@@ -95,8 +96,10 @@ export function saleRequestFromCart(
   customerId: number | null = null,
 ): SaleRequest {
   return new SaleRequest(
-    items.map(
-      (line) => new SaleItemRequest(line.product.id, line.product.name, line.qty, line.price),
+    items.map((line) =>
+      line.weighed
+        ? new SaleItemRequest(line.product.id, line.product.name, float(line.qty), line.price, KG)
+        : new SaleItemRequest(line.product.id, line.product.name, line.qty, line.price),
     ),
     null,
     payment.method,

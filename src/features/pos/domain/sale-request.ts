@@ -6,9 +6,12 @@ export class SaleItemRequest {
   constructor(
     readonly productId: number,
     readonly name: string,
-    readonly qty: number,
+    /** Pieces as an integer; a weight in kg always as a float, so 2 kg goes out as 2.0. */
+    readonly qty: Num,
     /** As held by the cart line, so its number kind reaches the server unchanged. */
     readonly price: Num,
+    /** "kg" for a weighed line, for the till's own receipt; not sent (the server knows it). */
+    readonly unit: string | null = null,
   ) {}
 
   toJson(): JsonObject {

@@ -1,4 +1,5 @@
-import { decodeJson, isJsonObject, isNum, type Num } from '@/core/json/json';
+import { decodeJson, isFloat, isJsonObject, isNum, type Num } from '@/core/json/json';
+import { KG } from '@/features/products/domain/product';
 import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
 
 import type { SaleRequest } from './sale-request';
@@ -12,7 +13,10 @@ export interface Sold {
 
 export function soldOfRequest(request: SaleRequest): Sold {
   return {
-    lines: request.items.map((i) => ({ name: i.name, qty: i.qty, price: i.price })),
+    lines: request.items.map((i) => {
+      const line = { name: i.name, qty: i.qty, price: i.price };
+      return i.unit === null ? line : { ...line, unit: i.unit };
+    }),
     tendered: request.tendered,
   };
 }
@@ -26,7 +30,9 @@ export function soldOfBody(body: string): Sold | null {
     for (const item of o.items) {
       if (!isJsonObject(item) || typeof item.name !== 'string') return null;
       if (!isNum(item.qty) || !isNum(item.price)) return null;
-      lines.push({ name: item.name, qty: item.qty, price: item.price });
+      // Pieces go out as integers, weights always as floats: the kind tells a weighed line.
+      const line = { name: item.name, qty: item.qty, price: item.price };
+      lines.push(isFloat(item.qty) ? { ...line, unit: KG } : line);
     }
     return { lines, tendered: isNum(o.tendered) ? o.tendered : null };
   } catch {

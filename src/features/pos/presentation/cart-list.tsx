@@ -12,8 +12,11 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
 import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
+import { weighedLineText, weightText } from '@/core/format/weight';
+
 import { QtyDialog } from './qty-dialog';
 import { QtyStepper } from './qty-stepper';
+import { WeightDialog } from '@/core/ui/weight-dialog';
 
 /** How long a removed line can be brought back. */
 const UNDO_MS = 4000;
@@ -65,7 +68,8 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
 // same and a change stays inside its row.
 const rowsAsBlocks = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
-const keyOf = (productId: number) => `cart-row-${productId}`;
+/** A piece line by its product's id; a weighed package (a negative line id) by its own. */
+const keyOf = (lineId: number) => (lineId < 0 ? `cart-row-kg${-lineId}` : `cart-row-${lineId}`);
 
 /**
  * Virtualised over the lines' product ids, which stay the same array while only quantities change:
@@ -80,7 +84,7 @@ export const CartList = memo(function CartList({
 }) {
   const styles = useStyles();
   const remove = useRemoveWithUndo(cart);
-  // The line whose quantity is being typed, by product: its position may change meanwhile.
+  // The line whose quantity is being typed, by line id: its position may change meanwhile.
   const [typing, setTyping] = useState<number | null>(null);
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ item, index }) => (
@@ -103,7 +107,17 @@ export const CartList = memo(function CartList({
         // rows on the page, and a press's ripple makes one. A till's cart fits in that anyway.
         windowSize={5}
       />
-      {typed !== null ? (
+      {typed?.weighed ? (
+        <WeightDialog
+          key={typed.lineId}
+          name={typed.product.name}
+          kg={typed.qty}
+          onDone={(kg) => {
+            setTyping(null);
+            if (kg !== null) cart.setWeight(typedIndex, kg);
+          }}
+        />
+      ) : typed !== null ? (
         <QtyDialog
           key={typed.product.id}
           name={typed.product.name}
@@ -166,30 +180,42 @@ const LiveLine = memo(function LiveLine({
   const s = useS();
   const line = useCubitSelect(cart, (state) => state.items[index]);
   const qty = line?.qty ?? 0;
-  const productId = line?.product.id;
-  // At 1 the minus takes the line out, with the same way back as a swipe.
+  const lineId = line?.lineId;
+  const weighed = line?.weighed ?? false;
+  // At 1 the minus takes the line out, with the same way back as a swipe; a weighed package's
+  // minus takes it out at once, as its weight is never stepped.
   const minus = useCallback(
-    () => (qty <= 1 ? onRemove(index) : cart.decrementAt(index)),
-    [cart, index, qty, onRemove],
+    () => (weighed || qty <= 1 ? onRemove(index) : cart.decrementAt(index)),
+    [cart, index, qty, weighed, onRemove],
   );
-  const plus = useCallback(() => cart.incrementAt(index), [cart, index]);
   const typeQty = useCallback(() => {
-    if (productId !== undefined) onQty(productId);
-  }, [onQty, productId]);
+    if (lineId !== undefined) onQty(lineId);
+  }, [onQty, lineId]);
+  // A weighed line's plus opens its weight, not one more kilogram.
+  const plus = useCallback(
+    () => (weighed ? typeQty() : cart.incrementAt(index)),
+    [cart, index, weighed, typeQty],
+  );
   if (!line) return null;
+  const weight = weighed ? weightText(line.qty) : undefined;
   return (
     <>
       <LineTitle emoji={line.product.emoji} name={line.product.name}>
         <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
-          {`${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
+          {weighed
+            ? weighedLineText(line.qty, line.price, line.lineTotal, s.unitKg)
+            : `${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
         </AppText>
       </LineTitle>
       <QtyStepper
         qty={line.qty}
+        text={weight}
         onMinus={minus}
         onPlus={plus}
         onQty={typeQty}
-        label={`${s.commonAmount}: ${line.qty}`}
+        label={
+          weighed ? `${s.weightLabel}: ${weight} ${s.unitKg}` : `${s.commonAmount}: ${line.qty}`
+        }
       />
     </>
   );

@@ -23,6 +23,7 @@ const useStyles = makeStyles((theme, { w }) => ({
   },
   button: { margin: 0 },
   qty: { width: w(30) },
+  text: { minWidth: w(56), paddingHorizontal: w(2) },
   // Above the buttons' widened areas, so a tap on the number opens it and never steps.
   qtyButton: { zIndex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 }));
@@ -34,6 +35,7 @@ export function QtyStepper({
   onPlus,
   onQty,
   label,
+  text,
 }: {
   qty: number;
   onMinus: () => void;
@@ -42,6 +44,8 @@ export function QtyStepper({
   onQty?: () => void;
   /** What a screen reader says for the quantity button. */
   label?: string;
+  /** Shown instead of the quantity (a weighed line's weight), in a wider slot. */
+  text?: string;
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
@@ -61,9 +65,9 @@ export function QtyStepper({
           weight="700"
           color={theme.colors.onSurface}
           align="center"
-          style={styles.qty}
+          style={text === undefined ? styles.qty : styles.text}
         >
-          {qty}
+          {text ?? qty}
         </AppText>
       </Pressable>
       <StepButton icon="plus" label="+" onPress={onPlus} />

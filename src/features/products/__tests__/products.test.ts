@@ -5,6 +5,7 @@ import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/script
 
 import { ProductsRepositoryImpl } from '../data/products-repository-impl';
 import { Product } from '../domain/product';
+import { CatalogProduct } from '@/features/catalog/domain/catalog-product';
 
 const product = (over: Record<string, unknown> = {}) =>
   ({ id: 12, name: 'Sut', ...over }) as unknown as JsonObject;
@@ -123,5 +124,42 @@ describe('ProductsRepositoryImpl.byBarcode', () => {
   ])('passes on %s', async (_, reply, type) => {
     const { repo } = setUp(reply);
     await expect(repo.byBarcode('478')).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('a product sold by weight', () => {
+  const base = { id: 114, name: 'Olma', sellPrice: 48000 };
+  it.each([
+    [{ unit: 'kg', scaleCode: '00001' }, true, '00001'],
+    [{ unit: 'kg', scaleCode: 1 }, true, '1'],
+    [{ unit: 'kg', scaleCode: 'A1' }, true, null],
+    [{ unit: 'kg', scaleCode: 1.5 }, true, null],
+    [{ unit: 'dona' }, false, null],
+    [{}, false, null],
+  ])('%j reads as weighed %s with scale code %s', (extra, weighed, scaleCode) => {
+    const p = Product.fromJson(decodeJson(JSON.stringify({ ...base, ...extra })) as JsonObject);
+    expect([p.weighed, p.scaleCode]).toEqual([weighed, scaleCode]);
+  });
+
+  it('keeps its unit and scale code through the catalogue on the device', () => {
+    const p = Product.fromJson({ ...base, unit: 'kg', scaleCode: '3' });
+    const back = CatalogProduct.fromStored(new CatalogProduct(p, null).toStored())!;
+    expect([back.product.unit, back.product.scaleCode]).toEqual(['kg', '3']);
+  });
+});
+
+describe('ProductsRepositoryImpl.byScaleCode', () => {
+  it('asks the scale-code lookup with the label digits; a 404 is nothing', async () => {
+    const { repo, sent } = setUp(
+      { status: 200, body: product({ unit: 'kg', scaleCode: '1' }) },
+      { status: 404, body: { message: 'Topilmadi' } },
+    );
+    expect((await repo.byScaleCode('00001'))?.weighed).toBe(true);
+    expect(await repo.byScaleCode('00002')).toBeNull();
+    expect(await repo.byScaleCode('1/2')).toBeNull();
+    expect(sent.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:1/api/v1/products/scale/00001',
+      'http://127.0.0.1:1/api/v1/products/scale/00002',
+    ]);
   });
 });

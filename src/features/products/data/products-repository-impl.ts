@@ -15,13 +15,21 @@ const NOT_A_SEGMENT = new Set(['', '.', '..']);
 export class ProductsRepositoryImpl implements ProductsRepository {
   constructor(private readonly _client: DioClient) {}
 
-  async byBarcode(code: string): Promise<Product | null> {
-    if (NOT_A_SEGMENT.has(code)) return null;
+  byBarcode(code: string): Promise<Product | null> {
+    if (NOT_A_SEGMENT.has(code)) return Promise.resolve(null);
+    return this._product(`${AppConstants.productsEndpoint}/barcode/${encodeURIComponent(code)}`);
+  }
+
+  byScaleCode(scaleCode: string): Promise<Product | null> {
+    if (!/^\d{1,12}$/.test(scaleCode)) return Promise.resolve(null);
+    return this._product(`${AppConstants.productsEndpoint}/scale/${scaleCode}`);
+  }
+
+  /** A bare product object, or null for a 404 or an empty answer. */
+  private async _product(path: string): Promise<Product | null> {
     let body;
     try {
-      ({ body } = await this._client.get(
-        `${AppConstants.productsEndpoint}/barcode/${encodeURIComponent(code)}`,
-      ));
+      ({ body } = await this._client.get(path));
     } catch (e) {
       if (failureStatus(e) === 404) return null;
       throw e;

@@ -11,6 +11,8 @@ export function makeProduct(
     emoji: string | null;
     sellPrice: Num;
     stock: Num;
+    unit: string | null;
+    scaleCode: string | null;
   }> = {},
 ): Product {
   const id = over.id ?? 1;
@@ -21,5 +23,7 @@ export function makeProduct(
     over.emoji ?? null,
     over.sellPrice ?? 1000,
     over.stock ?? 0,
+    over.unit ?? null,
+    over.scaleCode ?? null,
   );
 }

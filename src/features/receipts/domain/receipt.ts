@@ -1,15 +1,18 @@
 import { fullDateTime, type DateTime } from '@/core/format/date-time';
-import { groupedAmount, plainNumberText } from '@/core/format/number';
+import { groupedAmount } from '@/core/format/number';
 import { mulNum, numValue, type Num } from '@/core/json/json';
 import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
+import { quantityText } from '@/core/format/weight';
 
 /** One line of what was sold or taken back. */
 export interface ReceiptLine {
   readonly name: string;
   readonly qty: Num;
   readonly price: Num;
+  /** "kg" for a line sold by weight; absent means pieces. */
+  readonly unit?: string | null;
 }
 
 /** Who issued the receipt: the bound company and the signed-in cashier. */
@@ -77,7 +80,7 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
     head,
     lines: receipt.lines.map((line) => ({
       name: line.name,
-      detail: `${groupedAmount(line.price)} × ${plainNumberText(line.qty)}`,
+      detail: `${groupedAmount(line.price)} × ${quantityText(line.qty, line.unit, s.unitKg)}`,
       amount: groupedAmount(lineTotal(line)),
     })),
     rows,

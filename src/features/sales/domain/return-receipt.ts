@@ -20,7 +20,7 @@ export function returnReceipt(
     issuer,
     lines: lines
       .filter((l) => numValue(qtyOf(l.itemId)) > 0)
-      .map((l) => ({ name: l.name, qty: qtyOf(l.itemId), price: l.price })),
+      .map((l) => ({ name: l.name, qty: qtyOf(l.itemId), price: l.price, unit: l.unit })),
     discount: 0,
     total: refund,
     payment: null,

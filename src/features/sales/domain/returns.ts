@@ -15,7 +15,13 @@ export class ReturnableLine {
     readonly price: Num,
     readonly cost: Num,
     readonly emoji: string | null,
+    /** "kg" for a line sold by weight: returned by a typed weight. */
+    readonly unit: string | null = null,
   ) {}
+
+  get weighed(): boolean {
+    return this.unit === 'kg';
+  }
 
   static fromJson(o: JsonObject): ReturnableLine {
     const itemId = optInt(o, 'itemId') ?? reqInt(o, 'id');
@@ -36,6 +42,7 @@ export class ReturnableLine {
       optNum(o, 'price', 0),
       optNum(o, 'cost', 0),
       optString(o, 'emoji'),
+      optString(o, 'unit'),
     );
   }
 }

@@ -17,6 +17,8 @@ export class SaleItem {
     readonly name: string,
     readonly qty: Num,
     readonly price: Num,
+    /** "kg" for a line sold by weight; absent means pieces. */
+    readonly unit: string | null = null,
   ) {}
 
   get lineTotal(): Num {
@@ -31,7 +33,7 @@ export class SaleItem {
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
     optNum(o, 'cost', null);
-    return new SaleItem(name, qty, price);
+    return new SaleItem(name, qty, price, optString(o, 'unit'));
   }
 }
 

@@ -1,14 +1,17 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
-import { plainNumberText, sumText } from '@/core/format/number';
-import { type Num, numValue } from '@/core/json/json';
+import { sumText } from '@/core/format/number';
+import { float, type Num, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
+
+import { quantityText } from '@/core/format/weight';
+import { WeightDialog } from '@/core/ui/weight-dialog';
 
 import type { ReturnableLine } from '../domain/returns';
 import type { ReturnCubit } from './return-cubit';
@@ -31,6 +34,9 @@ export const LineCard = memo(function LineCard({
   const styles = useStyles();
   const chosen = numValue(qty) > 0;
   const done = numValue(line.remaining) <= 0;
+  // A weighed line comes back by a typed weight, at most what is left (the cubit bounds it).
+  const [weighing, setWeighing] = useState(false);
+  const qtyText = (n: Num) => quantityText(n, line.unit, s.unitKg);
   return (
     <View
       testID={`return-line-${line.itemId}`}
@@ -48,7 +54,7 @@ export const LineCard = memo(function LineCard({
           {line.name}
         </AppText>
         <AppText size={12} color={mutedText(theme)}>
-          {`${sumText(line.price)}  ·  sotildi ${plainNumberText(line.originalQty)}, qolgan ${plainNumberText(line.remaining)}`}
+          {`${sumText(line.price)}  ·  sotildi ${qtyText(line.originalQty)}, qolgan ${qtyText(line.remaining)}`}
         </AppText>
       </View>
       {done ? (
@@ -69,7 +75,9 @@ export const LineCard = memo(function LineCard({
             accessibilityLabel={`${line.name}, ${s.returnDecrease}`}
             size={styles.stepIcon.width}
             disabled={locked || !chosen}
-            onPress={() => cubit.decrement(line.itemId)}
+            onPress={() =>
+              line.weighed ? cubit.setQty(line.itemId, 0) : cubit.decrement(line.itemId)
+            }
           />
           <AppText
             size={16}
@@ -77,17 +85,27 @@ export const LineCard = memo(function LineCard({
             color={chosen ? theme.colors.primary : undefined}
             testID={`return-qty-${line.itemId}`}
           >
-            {plainNumberText(qty)}
+            {qtyText(qty)}
           </AppText>
           <IconButton
-            icon="plus"
-            accessibilityLabel={`${line.name}, ${s.returnIncrease}`}
+            icon={line.weighed ? 'pencil-outline' : 'plus'}
+            accessibilityLabel={`${line.name}, ${line.weighed ? s.weightTitle : s.returnIncrease}`}
             size={styles.stepIcon.width}
-            disabled={locked || numValue(qty) >= numValue(line.remaining)}
-            onPress={() => cubit.increment(line.itemId)}
+            disabled={locked || (!line.weighed && numValue(qty) >= numValue(line.remaining))}
+            onPress={() => (line.weighed ? setWeighing(true) : cubit.increment(line.itemId))}
           />
         </View>
       )}
+      {weighing ? (
+        <WeightDialog
+          name={line.name}
+          kg={numValue(chosen ? qty : line.remaining)}
+          onDone={(kg) => {
+            setWeighing(false);
+            if (kg !== null) cubit.setQty(line.itemId, float(kg));
+          }}
+        />
+      ) : null}
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { Button, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { fullDateTime } from '@/core/format/date-time';
-import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
+import { groupedAmount, sumText } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -23,6 +23,7 @@ import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { type Sale, saleTitle } from '../domain/sale';
@@ -98,6 +99,7 @@ export function SaleDetailPage({ id }: { id: number }) {
 }
 
 function SaleDetail({ sale }: { sale: Sale }) {
+  const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
   const look = paymentLook(sale.payment, theme);
@@ -146,7 +148,7 @@ function SaleDetail({ sale }: { sale: Sale }) {
                   {item.name}
                 </AppText>
                 <AppText size={13} color={muted}>
-                  {`${groupedAmount(item.price)} × ${plainNumberText(item.qty)}`}
+                  {`${groupedAmount(item.price)} × ${quantityText(item.qty, item.unit, s.unitKg)}`}
                 </AppText>
               </View>
               <AppText size={15} weight="700">

@@ -42,6 +42,7 @@ function lookups() {
         fail = reject;
       });
     },
+    byScaleCode: async () => null,
   };
   return {
     repo,

@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
-import type { Num } from '@/core/json/json';
+import { mulNum, type Num } from '@/core/json/json';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
 import { deviceTimeText } from '@/features/catalog/product-lookup';
+import { weighedLineText } from '@/core/format/weight';
 import type { Product } from '@/features/products/domain/product';
 
 /** The preview's price: grouped, with the fixed currency word. */
@@ -23,11 +24,14 @@ export function formatMoney(amount: Num): string {
 export function ProductPreview({
   product,
   priceAt = null,
+  weight = null,
   onDone,
 }: {
   product: Product;
   /** For a product the device answered while offline: when its price was last heard. */
   priceAt?: number | null;
+  /** The weight a scale's label carries, in kg. */
+  weight?: number | null;
   onDone: (add: boolean) => void;
 }) {
   const s = useS();
@@ -76,6 +80,19 @@ export function ProductPreview({
           >
             {formatMoney(product.sellPrice)}
           </Text>
+          {weight !== null ? (
+            <Text
+              style={{ fontSize: sp(14), color: muted, marginTop: h(2) }}
+              testID="preview-weight"
+            >
+              {weighedLineText(
+                weight,
+                product.sellPrice,
+                mulNum(product.sellPrice, weight),
+                s.unitKg,
+              )}
+            </Text>
+          ) : null}
           {priceAt !== null ? (
             <Text style={{ fontSize: sp(12), color: muted, marginTop: h(2) }} testID="price-at">
               {s.catalogPriceAt.replace('{time}', deviceTimeText(priceAt))}
@@ -86,7 +103,7 @@ export function ProductPreview({
       <View style={[styles.chips, { marginTop: h(14), gap: w(8) }]}>
         <MetaChip
           icon="warehouse"
-          text={`Ombor: ${plainNumberText(product.stock)}`}
+          text={`Ombor: ${plainNumberText(product.stock)}${product.weighed ? ` ${s.unitKg}` : ''}`}
           color={muted}
         />
         {product.barcode !== null ? (

@@ -12,6 +12,9 @@ import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { loadCatalog } from '@/features/catalog/load-catalog';
 import { openCatalogSearch } from '@/features/catalog/presentation/catalog-context';
 import { lookUpCode } from '@/features/catalog/product-lookup';
+import { lookUpScaleLabel, scaleLayoutOf } from '@/features/catalog/scale-lookup';
+import { HiveService } from '@/core/storage/hive-service';
+import { WeightSheet } from '@/core/ui/weight-dialog';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 
@@ -63,11 +66,20 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
   );
 
   const added = useCallback(
-    (product: Product) => {
-      cart.add(product);
+    async (product: Product, kg: number | null = null) => {
+      if (product.weighed) {
+        // Sold by weight without a scale's label: the cashier weighs it and types the weight.
+        const weight =
+          kg ??
+          (await sheet.open<number>((close) => <WeightSheet name={product.name} onDone={close} />));
+        if (weight === undefined || !alive()) return;
+        cart.addWeighed(product, weight);
+      } else {
+        cart.add(product);
+      }
       showSnack(`${product.name} savatga qo'shildi`);
     },
-    [cart, showSnack],
+    [cart, showSnack, sheet, alive],
   );
 
   return useCallback(
@@ -100,6 +112,31 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           if (pickedCode !== null) return await run(pickedCode, straightIn, hooks, 'scan');
           return await show(picked.product, (await loadCatalog()).state.refreshedAt, [code]);
         }
+        const label = await lookUpScaleLabel(
+          sl.get(ProductsRepository),
+          code,
+          scaleLayoutOf(sl.get(HiveService)),
+        );
+        // A scale's prefix is also a shop's own numbering: a label of no known scale code may
+        // still be a product's barcode, so it is looked up as one before it is called unknown.
+        const unknownLabel = label.kind === 'unknown' ? label.scaleCode : null;
+        if (label.kind !== 'notScale' && label.kind !== 'unknown') {
+          answered();
+          if (!alive()) return;
+          if (label.kind !== 'found') {
+            scanFeedback('miss');
+            showSnack(
+              label.kind === 'unknownOffline'
+                ? s.catalogOfflineUnknown.replace('{code}', code)
+                : `Barcode topilmadi: ${code}`,
+              true,
+            );
+            return;
+          }
+          scanFeedback('found');
+          if (straightIn) return await added(label.product, label.weight);
+          return await show(label.product, null, [code], label.weight);
+        }
         const found = await lookUpCode(sl.get(ProductsRepository), code);
         answered();
         if (!alive()) return;
@@ -113,13 +150,15 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           showSnack(
             found.kind === 'unknownOffline'
               ? s.catalogOfflineUnknown.replace('{code}', code)
-              : `Barcode topilmadi: ${code}`,
+              : unknownLabel !== null
+                ? s.scaleLabelUnknown.replace('{code}', unknownLabel)
+                : `Barcode topilmadi: ${code}`,
             true,
           );
           return;
         }
         scanFeedback('found');
-        if (straightIn) return added(found.product);
+        if (straightIn) return await added(found.product);
         const barcode = found.product.barcode;
         await show(found.product, found.at, barcode === null ? [code] : [code, barcode]);
       } catch (e) {
@@ -129,17 +168,22 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
         showSnack(ERROR_PREFIX + failureText(e), true);
       }
 
-      async function show(product: Product, at: number | null, codes: readonly string[]) {
+      async function show(
+        product: Product,
+        at: number | null,
+        codes: readonly string[],
+        kg: number | null = null,
+      ) {
         let told = false;
         const add = await sheet.open<boolean>((close) => {
           if (!told) {
             told = true;
             hooks.onPreview?.(codes, close);
           }
-          return <ProductPreview product={product} priceAt={at} onDone={close} />;
+          return <ProductPreview product={product} priceAt={at} weight={kg} onDone={close} />;
         });
         hooks.onPreviewClosed?.();
-        if (add === true && alive()) added(product);
+        if (add === true && alive()) await added(product, kg);
       }
     },
     [sheet, snack, s, alive, added, showSnack],
