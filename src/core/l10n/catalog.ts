@@ -196,7 +196,7 @@ export const uz = {
   cartQtyTitle: 'Miqdorni kiriting',
   cartQtyHint: '1 dan 9 999 gacha butun son',
   cartLineRemoved: 'savatdan olib tashlandi',
-  cartUndo: 'Qaytarish',
+  cartUndo: "Qaytarib qo'yish",
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
   outboxSending: 'Yuborilmoqda: {done} / {total}',
@@ -215,7 +215,7 @@ export const uz = {
   outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
   outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
   outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
-  outboxClose: 'Yopish',
+  outboxClose: 'Ortga',
   // Catalogue on the device: search on the till, offline lookups, offline start.
   posSearchProduct: 'Mahsulot qidirish',
   catalogSearchHint: 'Nomi, barkod yoki SKU',
@@ -228,6 +228,15 @@ export const uz = {
   startConnecting: 'Serverga ulanilmoqda…',
   startOffline: 'Oflayn: server javob bermayapti',
   catalogRefresh: 'Katalogni yangilash',
+  // Figures that add up: the mid-shift report, prepayments, the debt payment's slip.
+  shiftReportCashSalesNet: 'Naqd sotuvlar (qaytarishlar ayirilgan)',
+  shiftInterimTitle: 'Oraliq hisobot',
+  shiftReportAsOf: 'Holat vaqti',
+  shiftInterimNoShift: "Ochiq smena yo'q",
+  customersPrepaid: "Oldindan to'langan",
+  customersDebtLeft: 'Qolgan qarz',
+  customersPaymentSlip: "To'lov cheki",
+  customersPaymentTaken: "To'lov qabul qilindi",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -447,7 +456,7 @@ export const ru: CatalogTable = {
   outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
   outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
   outboxDamaged: 'Не прочитано записей о продажах: {n}',
-  outboxClose: 'Закрыть',
+  outboxClose: 'Назад',
   // Catalogue on the device: search on the till, offline lookups, offline start.
   posSearchProduct: 'Поиск товара',
   catalogSearchHint: 'Название, штрихкод или артикул',
@@ -460,6 +469,15 @@ export const ru: CatalogTable = {
   startConnecting: 'Подключение к серверу…',
   startOffline: 'Офлайн: сервер не отвечает',
   catalogRefresh: 'Обновить каталог',
+  // Figures that add up: the mid-shift report, prepayments, the debt payment's slip.
+  shiftReportCashSalesNet: 'Продажи наличными (за вычетом возвратов)',
+  shiftInterimTitle: 'Промежуточный отчёт',
+  shiftReportAsOf: 'По состоянию на',
+  shiftInterimNoShift: 'Нет открытой смены',
+  customersPrepaid: 'Предоплата',
+  customersDebtLeft: 'Остаток долга',
+  customersPaymentSlip: 'Квитанция об оплате',
+  customersPaymentTaken: 'Оплата принята',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -533,6 +551,15 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   outboxBlockedTitle: 'Unsent sales',
   outboxBlockedText: '{n} sales have not reached the server yet: send them first.',
   outboxDashboardUnsent: 'Not sent: {n} · {sum}',
+  outboxClose: 'Back',
+  shiftReportCashSalesNet: 'Cash sales (net of refunds)',
+  shiftInterimTitle: 'Interim report',
+  shiftReportAsOf: 'As of',
+  shiftInterimNoShift: 'No open shift',
+  customersPrepaid: 'Prepaid',
+  customersDebtLeft: 'Debt left',
+  customersPaymentSlip: 'Payment slip',
+  customersPaymentTaken: 'Payment taken',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

@@ -1,20 +1,25 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Divider } from 'react-native-paper';
+import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
+import { DateTime } from '@/core/format/date-time';
 import { useS } from '@/core/l10n';
+import { LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { PrintButton } from '@/core/print/print-button';
 import { Routes } from '@/core/router/routes';
 import { useCubitState } from '@/core/state/hooks';
+import { useMountedRef } from '@/core/state/use-mounted';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
+import { ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 
-import { reportPaper, type ReportRow, reportRows } from '../domain/shift-report';
+import { ShiftRepository } from '../domain/shift-repository';
+import { reportPaper, type ReportRow, reportRows, ShiftReport } from '../domain/shift-report';
 import { ShiftReportKeeper } from './shift-report-keeper';
 
 /** The closed shift's figures, to print; "Yopish" goes on to opening the next shift. */
@@ -22,7 +27,6 @@ export function ShiftReportPage() {
   const s = useS();
   const styles = useStyles();
   const router = useRouter();
-  const whoSells = useWhoSells();
   const keeper = sl.get(ShiftReportKeeper);
   const report = useCubitState(keeper);
 
@@ -36,25 +40,11 @@ export function ShiftReportPage() {
   }, [report, router]);
   if (report === null) return <View style={styles.fill} />;
 
-  const rows = reportRows(report, s);
   return (
     <View style={styles.fill}>
       <TopBar title={s.shiftReportTitle} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Card mode="elevated" style={styles.card} testID="shift-report">
-          <Card.Content style={styles.cardContent}>
-            {rows.map((row, i) => (
-              <View key={row.key}>
-                {row.key === 'expected' && i > 0 ? <Divider style={styles.divider} /> : null}
-                <Row row={row} />
-              </View>
-            ))}
-          </Card.Content>
-        </Card>
-        <PrintButton
-          testID="shift-report-print"
-          doc={async () => reportPaper(report, await whoSells(), s)}
-        />
+        <ReportCard report={report} />
         <Button
           mode="contained"
           style={styles.done}
@@ -69,6 +59,101 @@ export function ShiftReportPage() {
     </View>
   );
 }
+
+type InterimState =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; report: ShiftReport }
+  | { kind: 'error'; message: string };
+
+/**
+ * The open shift's report as it stands (the X-report): the same figures as the close, read from
+ * the server now, printable; nothing is counted and the shift stays open.
+ */
+export function InterimReportPage() {
+  const s = useS();
+  const styles = useStyles();
+  const shown = useMountedRef();
+  const [state, setState] = useState<InterimState>({ kind: 'loading' });
+
+  const load = useCallback(async () => {
+    setState({ kind: 'loading' });
+    let next: InterimState;
+    try {
+      const summary = await sl.get(ShiftRepository).summary();
+      next =
+        summary === null
+          ? { kind: 'error', message: s.shiftInterimNoShift }
+          : { kind: 'loaded', report: ShiftReport.interim(summary, DateTime.local(new Date())) };
+    } catch (e) {
+      next = { kind: 'error', message: messageFor(e, NO_SERVER, LOAD_ERROR_PREFIX) };
+    }
+    if (shown.current) setState(next);
+  }, [s, shown]);
+
+  useEffect(() => {
+    void load();
+    // Read once when opened; the refresh action reads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.fill} testID="interim-report-page">
+      <TopBar
+        title={s.shiftInterimTitle}
+        back
+        actions={[
+          <Appbar.Action
+            key="refresh"
+            icon="refresh"
+            accessibilityLabel={s.commonRefresh}
+            disabled={state.kind === 'loading'}
+            onPress={() => void load()}
+          />,
+        ]}
+      />
+      {state.kind === 'loading' ? (
+        <LoadingView />
+      ) : state.kind === 'error' ? (
+        <ErrorView message={state.message} onRetry={() => void load()} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ReportCard report={state.report} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** The report's rows on a card, the cash part set apart, and the print button under it. */
+function ReportCard({ report }: { report: ShiftReport }) {
+  const s = useS();
+  const styles = useStyles();
+  const whoSells = useWhoSells();
+  const rows = reportRows(report, s);
+  return (
+    <>
+      <Card mode="elevated" style={styles.card} testID="shift-report">
+        <Card.Content style={styles.cardContent}>
+          {rows.map((row, i) => (
+            <View key={row.key}>
+              {DIVIDED.has(row.key) && i > 0 ? <Divider style={styles.divider} /> : null}
+              <Row row={row} />
+            </View>
+          ))}
+        </Card.Content>
+      </Card>
+      <PrintButton
+        testID="shift-report-print"
+        doc={async () => reportPaper(report, await whoSells(), s)}
+      />
+    </>
+  );
+}
+
+/** Rows that open a part of the report: the cash that adds up, and its sum. */
+const DIVIDED = new Set(['openingCash', 'expected']);
+
+const NO_SERVER = "Serverga ulanib bo'lmadi";
 
 function Row({ row }: { row: ReportRow }) {
   const theme = useAppTheme();
