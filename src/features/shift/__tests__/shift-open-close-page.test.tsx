@@ -255,6 +255,23 @@ describe('ShiftClosePage', () => {
     expect(report?.closedAt).not.toBeNull();
   });
 
+  it.each<[Num, string, string]>([
+    [float(349999.25), "Farq yo'q ✓", "0 so'm"],
+    [float(350000.85), "Farq yo'q ✓", "0 so'm"],
+    [float(348999.25), "Ortiq: +1 000.75 so'm", "+1 000.75 so'm"],
+  ])(
+    'expected %p, counted 350 000: the screen says %j, the question %j',
+    async (expectedCash, line, question) => {
+      await renderClose(fakeRepository({ summary: async () => summaryOf({ expectedCash }) }));
+      await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '350000');
+      expect(screen.getByText(line)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+      const dialog = within(screen.getByTestId('close-confirm'));
+      expect(dialog.getByText(question)).toBeTruthy();
+      expect(dialog.queryByText(/[+-]0 so'm/)).toBeNull();
+    },
+  );
+
   it('shows only the progress circle while the summary loads', async () => {
     await renderClose(fakeRepository({ summary: never }));
     expect(screen.queryByLabelText(texts.shiftCloseCounted)).toBeNull();

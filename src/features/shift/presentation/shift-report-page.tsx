@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
@@ -75,23 +75,17 @@ export function InterimReportPage() {
   const shown = useMountedRef();
   const [state, setState] = useState<InterimState>({ kind: 'loading' });
 
-  const load = useCallback(async () => {
-    setState({ kind: 'loading' });
-    let next: InterimState;
-    try {
-      const summary = await sl.get(ShiftRepository).summary();
-      next =
-        summary === null
-          ? { kind: 'error', message: s.shiftInterimNoShift }
-          : { kind: 'loaded', report: ShiftReport.interim(summary, DateTime.local(new Date())) };
-    } catch (e) {
-      next = { kind: 'error', message: messageFor(e, NO_SERVER, LOAD_ERROR_PREFIX) };
-    }
+  const show = (next: InterimState) => {
     if (shown.current) setState(next);
-  }, [s, shown]);
+  };
+  const load = () => {
+    setState({ kind: 'loading' });
+    void readInterim(s.shiftInterimNoShift).then(show);
+  };
 
   useEffect(() => {
-    void load();
+    // The state starts as loading: the first read needs no loading state of its own.
+    void readInterim(s.shiftInterimNoShift).then(show);
     // Read once when opened; the refresh action reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -107,14 +101,14 @@ export function InterimReportPage() {
             icon="refresh"
             accessibilityLabel={s.commonRefresh}
             disabled={state.kind === 'loading'}
-            onPress={() => void load()}
+            onPress={load}
           />,
         ]}
       />
       {state.kind === 'loading' ? (
         <LoadingView />
       ) : state.kind === 'error' ? (
-        <ErrorView message={state.message} onRetry={() => void load()} />
+        <ErrorView message={state.message} onRetry={load} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ReportCard report={state.report} />
@@ -122,6 +116,17 @@ export function InterimReportPage() {
       )}
     </View>
   );
+}
+
+/** The open shift's figures as the server has them now; a failure as its message. */
+async function readInterim(noShift: string): Promise<InterimState> {
+  try {
+    const summary = await sl.get(ShiftRepository).summary();
+    if (summary === null) return { kind: 'error', message: noShift };
+    return { kind: 'loaded', report: ShiftReport.interim(summary, DateTime.local(new Date())) };
+  } catch (e) {
+    return { kind: 'error', message: messageFor(e, NO_SERVER, LOAD_ERROR_PREFIX) };
+  }
 }
 
 /** The report's rows on a card, the cash part set apart, and the print button under it. */
