@@ -167,7 +167,7 @@ function Row({ row }: { row: ReportRow }) {
   const color = row.sub ? theme.colors.onSurfaceVariant : theme.colors.onSurface;
   return (
     <View style={[styles.row, row.sub ? styles.sub : null]} testID={`report-${row.key}`}>
-      <AppText size={row.sub ? 13 : 14} weight={weight} color={color}>
+      <AppText size={row.sub ? 13 : 14} weight={weight} color={color} style={styles.label}>
         {row.label}
       </AppText>
       <AppText size={row.sub ? 13 : 14} weight={weight} color={color} style={styles.value}>
@@ -194,7 +194,9 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
     gap: w(12),
   },
   sub: { paddingLeft: w(12) },
-  value: { textAlign: 'right', flexShrink: 1 },
+  // A long label wraps; an amount stays on one line.
+  label: { flex: 1 },
+  value: { textAlign: 'right', flexShrink: 0 },
   done: { marginTop: h(12), borderRadius: theme.components.raisedButton.borderRadius },
   doneContent: { height: h(52) },
   doneLabel: { fontFamily: interFamilies['600'], fontSize: sp(16) },
