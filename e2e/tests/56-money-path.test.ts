@@ -152,14 +152,14 @@ test('a pending payment survives a reload: the detail shows it again and sends i
   const keys = paymentKeys(page);
   await atWork(page);
   await openCustomer(page, 205);
-  await payAndLoseTheAnswer(page, "1 250 000 so'm", '1000');
+  await payAndLoseTheAnswer(page, "1 250 000.75 so'm", '1000');
   await page.reload();
   await page.getByRole('tab', { name: 'Mijozlar', exact: true }).waitFor();
   await openCustomer(page, 205);
   await seeText(page, PAYMENT_PENDING);
   await sandboxFault({ call: 'payDebt', mode: 'off' });
   // No tap: the back-off resend records nothing new and clears the panel.
-  await seeText(page, "Qarzni to'lash · 1 249 000 so'm", 20_000);
+  await seeText(page, "Qarzni to'lash · 1 249 000.75 so'm", 20_000);
   assert.equal((await customerOnServer(token, 205)).debt, 1249000.75);
   assert.equal(distinct(keys), 1, `keys: ${keys.join(', ')}`);
 });

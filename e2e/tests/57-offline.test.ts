@@ -274,7 +274,7 @@ test('shift close, sign-out and company change are refused while sales are unsen
   await seeText(page, 'Yuborilmagan sotuvlar bor');
   await seeText(page, '1 ta sotuv hali serverga yuborilmagan: avval ularni yuboring.');
   await screenshot(page, 'offline-sign-out-refused');
-  await button(page, 'Yopish').click();
+  await button(page, 'Ortga').click();
 
   await button(page, 'Smenani yopish').click();
   await page.waitForURL(/\/shift\/close$/);

@@ -66,7 +66,7 @@ test('a cart of three lines survives a reload, and the app opens on the till', a
   await screenshot(page, 'paperwork-cart-restored');
 });
 
-test('a typed 12 is sent as qty 12; a removed line comes back with "Qaytarish"', async () => {
+test(`a typed 12 is sent as qty 12; a removed line comes back with "Qaytarib qo'yish"`, async () => {
   await row(BREAD).getByTestId('qty-value').click();
   await seeText(page, 'Miqdorni kiriting');
   const field = page.getByLabel('Miqdor', { exact: true });
@@ -87,7 +87,7 @@ test('a typed 12 is sent as qty 12; a removed line comes back with "Qaytarish"',
   await seeText(page, 'Qatiq 0.5 l savatdan olib tashlandi');
   await screenshot(page, 'paperwork-undo-bar');
   await scanA11y(page, 'paperwork-undo-bar');
-  await button(page, 'Qaytarish').click();
+  await button(page, "Qaytarib qo'yish").click();
   await row(KATYK).waitFor();
   await button(page, "Sotish · 70 000 so'm").waitFor();
 });
@@ -181,12 +181,14 @@ test('after a card sale and a cash out, closing asks first and leaves a printed 
   await page.getByText('Smenani yopasizmi?', { exact: true }).waitFor({ state: 'hidden' });
   await confirmClose(page);
 
+  // The counts and the revenue per method first, then the cash from the opening cash down to the
+  // expected cash, each line adding to it.
   const figures: [string, string][] = [
-    ['openingCash', "500 000 so'm"],
     ['orders', '2'],
-    ['cashSales', "70 000 so'm"],
     ['method:cash', "70 000 so'm"],
     ['method:card', "4 000 so'm"],
+    ['openingCash', "500 000 so'm"],
+    ['cashSales', "70 000 so'm"],
     ['cashOut', "-20 000 so'm"],
     ['expected', "550 000 so'm"],
     ['counted', "549 000 so'm"],
@@ -197,6 +199,8 @@ test('after a card sale and a cash out, closing asks first and leaves a printed 
     assert.ok(shown.includes(value), `${key}: ${shown}`);
   }
   await page.getByTestId('report-closed').waitFor();
+  await page.getByText('Naqd sotuvlar (qaytarishlar ayirilgan)', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('report-cashRefunds').count(), 0);
   await screenshot(page, 'paperwork-shift-report');
   await scanA11y(page, 'paperwork-shift-report');
 

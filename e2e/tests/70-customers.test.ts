@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { scanA11y } from '../lib/axe.ts';
 import { apiToken, button, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
 import { suite } from '../lib/suite.ts';
+import { catchPrints, printedText } from '../lib/till-input.ts';
 import { customerOnServer, customersOnServer } from '../lib/customers.ts';
 
 const SEARCH = 'Nom yoki telefon…';
@@ -155,7 +156,7 @@ test('a partial payment lowers the debt on the detail and, after a refresh, in t
 
 test('ten rapid taps on the submit record one payment', async () => {
   await openCustomer(205, 'Сергей Ким');
-  await button(page, "Qarzni to'lash · 1 250 000 so'm").click();
+  await button(page, "Qarzni to'lash · 1 250 000.75 so'm").click();
   const sheet = page.getByTestId('pay-debt-sheet');
   await sheet.getByLabel("To'lov miqdori", { exact: true }).fill('1000');
   const submit = sheet.getByRole('button', { name: 'Tasdiqlash', exact: true });
@@ -164,24 +165,36 @@ test('ten rapid taps on the submit record one payment', async () => {
     for (let i = 0; i < 10; i++) (el as HTMLElement).click();
   });
   await seeText(page, "Qarz to'landi: 1 000 so'm");
-  await seeText(page, "Qarzni to'lash · 1 249 000 so'm");
+  await seeText(page, "Qarzni to'lash · 1 249 000.75 so'm");
   assert.equal((await customerOnServer(token, 205)).debt, 1249000.75);
   await back();
 });
 
-test('a fractional debt is paid off in full from its quick amount', async () => {
+test('a fractional debt shows its tiyin and is paid off in full, with a slip to print', async () => {
   await openCustomer(203, 'Bobur Aliyev');
-  await button(page, "Qarzni to'lash · 1 000 so'm").click();
+  await seeText(page, "1 000.60 so'm");
+  await button(page, "Qarzni to'lash · 1 000.60 so'm").click();
   const sheet = page.getByTestId('pay-debt-sheet');
   await sheet.waitFor();
-  // The field starts at the whole part: 1000 of 1000.6 is a part.
+  // The sheet opens on all of it, to the tiyin.
+  assert.equal(await sheet.getByLabel("To'lov miqdori", { exact: true }).inputValue(), '1000.60');
+  await seeText(page, "To'liq to'lov");
+  await sheet.getByRole('button', { name: '500', exact: true }).click();
   await seeText(page, "Qisman to'lov");
-  await sheet.getByRole('button', { name: '1 000', exact: true }).click();
+  await sheet.getByRole('button', { name: "To'liq to'lov · 1 000.60", exact: true }).click();
   await seeText(page, "To'liq to'lov");
   await sheet.getByRole('button', { name: 'Tasdiqlash', exact: true }).click();
   await seeText(page, 'Balans toza');
   await seeText(page, "Qarz yo'q");
   await screenshot(page, 'customer-detail-clear');
   assert.equal((await customerOnServer(token, 203)).debt, 0);
+
+  await seeText(page, "To'lov qabul qilindi: 1 000.60 so'm");
+  await catchPrints(page);
+  await page.getByTestId('debt-slip-print').click();
+  await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
+  const paper = await printedText(page);
+  for (const text of ["To'lov cheki", 'Bobur Aliyev', "1 000.60 so'm", 'Qolgan qarz', "0 so'm"])
+    assert.ok(paper.includes(text), `"${text}" missing in:\n${paper}`);
   await back();
 });

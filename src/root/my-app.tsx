@@ -87,6 +87,7 @@ function AppRoot() {
                 <Stack.Screen name="shift/open" />
                 <Stack.Screen name="shift/close" />
                 <Stack.Screen name="shift/report" />
+                <Stack.Screen name="shift/interim" />
                 <Stack.Screen name="scanner" />
                 <Stack.Screen name="sales/[id]/index" />
                 <Stack.Screen name="sales/[id]/return" />

@@ -196,7 +196,7 @@ export const uz = {
   cartQtyTitle: 'Miqdorni kiriting',
   cartQtyHint: '1 dan 9 999 gacha butun son',
   cartLineRemoved: 'savatdan olib tashlandi',
-  cartUndo: 'Qaytarish',
+  cartUndo: "Qaytarib qo'yish",
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
   outboxSending: 'Yuborilmoqda: {done} / {total}',
@@ -215,7 +215,7 @@ export const uz = {
   outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
   outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
   outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
-  outboxClose: 'Yopish',
+  outboxClose: 'Ortga',
   // Catalogue on the device: search on the till, offline lookups, offline start.
   posSearchProduct: 'Mahsulot qidirish',
   catalogSearchHint: 'Nomi, barkod yoki SKU',
@@ -234,6 +234,15 @@ export const uz = {
   weightTitle: "Og'irlikni kiriting",
   weightHint: "0.001 dan 999.999 kg gacha, ko'pi bilan 3 xona kasr",
   scaleLabelUnknown: "Tarozi yorlig'idagi mahsulot topilmadi: tarozi kodi {code}",
+  // Figures that add up: the mid-shift report, prepayments, the debt payment's slip.
+  shiftReportCashSalesNet: 'Naqd sotuvlar (qaytarishlar ayirilgan)',
+  shiftInterimTitle: 'Oraliq hisobot',
+  shiftReportAsOf: 'Holat vaqti',
+  shiftInterimNoShift: "Ochiq smena yo'q",
+  customersPrepaid: "Oldindan to'langan",
+  customersDebtLeft: 'Qolgan qarz',
+  customersPaymentSlip: "To'lov cheki",
+  customersPaymentTaken: "To'lov qabul qilindi",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -453,7 +462,7 @@ export const ru: CatalogTable = {
   outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
   outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
   outboxDamaged: 'Не прочитано записей о продажах: {n}',
-  outboxClose: 'Закрыть',
+  outboxClose: 'Назад',
   // Catalogue on the device: search on the till, offline lookups, offline start.
   posSearchProduct: 'Поиск товара',
   catalogSearchHint: 'Название, штрихкод или артикул',
@@ -471,6 +480,15 @@ export const ru: CatalogTable = {
   weightTitle: 'Введите вес',
   weightHint: 'От 0.001 до 999.999 кг, не больше 3 знаков после точки',
   scaleLabelUnknown: 'Товар с этикетки весов не найден: весовой код {code}',
+  // Figures that add up: the mid-shift report, prepayments, the debt payment's slip.
+  shiftReportCashSalesNet: 'Продажи наличными (за вычетом возвратов)',
+  shiftInterimTitle: 'Промежуточный отчёт',
+  shiftReportAsOf: 'По состоянию на',
+  shiftInterimNoShift: 'Нет открытой смены',
+  customersPrepaid: 'Предоплата',
+  customersDebtLeft: 'Остаток долга',
+  customersPaymentSlip: 'Квитанция об оплате',
+  customersPaymentTaken: 'Оплата принята',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -549,6 +567,15 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   weightTitle: 'Enter the weight',
   weightHint: 'From 0.001 to 999.999 kg, at most 3 decimals',
   scaleLabelUnknown: 'The product of this scale label is not known: scale code {code}',
+  outboxClose: 'Back',
+  shiftReportCashSalesNet: 'Cash sales (net of refunds)',
+  shiftInterimTitle: 'Interim report',
+  shiftReportAsOf: 'As of',
+  shiftInterimNoShift: 'No open shift',
+  customersPrepaid: 'Prepaid',
+  customersDebtLeft: 'Debt left',
+  customersPaymentSlip: 'Payment slip',
+  customersPaymentTaken: 'Payment taken',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

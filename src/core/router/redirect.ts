@@ -12,6 +12,7 @@ const WORKING = new Set<string>([
   Routes.customers,
   Routes.scanner,
   Routes.shiftClose,
+  Routes.shiftInterim,
 ]);
 const STAGES = new Set<string>([Routes.login, Routes.shiftOpen, Routes.enrollment, Routes.splash]);
 

@@ -6,6 +6,7 @@ export const Routes = {
   shiftOpen: '/shift/open',
   shiftClose: '/shift/close',
   shiftReport: '/shift/report',
+  shiftInterim: '/shift/interim',
   scanner: '/scanner',
   dashboard: '/dashboard',
   pos: '/pos',

@@ -1,7 +1,7 @@
 import { float } from '../../json/json';
 import { DateTime, fullDateTime, shortDateTime } from '../date-time';
 import { amountFieldText, readAmountField } from '../amount-field';
-import { groupedAmount, plainNumberText } from '../number';
+import { exactAmount, groupedAmount, plainNumberText, signedExactAmount } from '../number';
 
 describe('groupedAmount', () => {
   it.each([
@@ -15,6 +15,24 @@ describe('groupedAmount', () => {
     [float(12500.75), '12 500'],
     [-1234567, '-1 234 567'],
   ])('%p → %p', (n, text) => expect(groupedAmount(n)).toBe(text));
+});
+
+describe('exactAmount and signedExactAmount', () => {
+  it.each([
+    [float(1000.6), '1 000.60', '+1 000.60'],
+    [float(1249000.75), '1 249 000.75', '+1 249 000.75'],
+    [5000, '5 000', '+5 000'],
+    [float(-5000.05), '-5 000.05', '-5 000.05'],
+    [float(0.15), '0.15', '0'],
+    [float(-0.75), '-0.75', '0'],
+    [float(0.004), '0', '0'],
+    [float(0.999), '1', '0'],
+    [float(1.999), '2', '+2'],
+    [0, '0', '0'],
+  ])('%p → %p, as a difference %p', (n, exact, signed) => {
+    expect(exactAmount(n)).toBe(exact);
+    expect(signedExactAmount(n)).toBe(signed);
+  });
 });
 
 describe('plainNumberText', () => {

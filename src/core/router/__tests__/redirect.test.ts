@@ -36,6 +36,9 @@ describe('navigation guard', () => {
     [true, A, 'ShiftActive', '/enrollment', '/dashboard'],
     [true, A, 'ShiftActive', '/', '/dashboard'],
     [true, A, 'ShiftActive', '/shift/close', null],
+    // the mid-shift report is a working location; without an open shift there is none to show
+    [true, A, 'ShiftActive', '/shift/interim', null],
+    [true, A, 'ShiftClosed', '/shift/interim', '/shift/open'],
     [true, A, 'ShiftActive', '/scanner', null],
     [true, A, 'ShiftActive', '/pos', null],
     [true, A, 'ShiftActive', '/customers/7/edit', null],

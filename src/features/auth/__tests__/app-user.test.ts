@@ -45,8 +45,23 @@ describe('AppUser.fromJson', () => {
       { firstName: null, lastName: null, phone: null, roleLabel: null, branchId: null },
     ],
     ['optional keys absent', without('branchId'), { branchId: null }],
+    ['no shop name', userJson(), { companyName: null }],
+    ['the shop name', userJson({ companyName: "Demo do'kon" }), { companyName: "Demo do'kon" }],
+    [
+      "the company's name",
+      userJson({ company: { name: 'Do‘kon 2' } }),
+      { companyName: 'Do‘kon 2' },
+    ],
+    // Only a receipt's header shows it: another shape is no name, not a failed sign-in.
+    ['a shop name of another kind', userJson({ companyName: 7 }), { companyName: null }],
+    ['a blank shop name', userJson({ companyName: '  ' }), { companyName: null }],
   ])('%s', (_, json, expected) => {
     expect(AppUser.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('keeps the shop name for the next start', () => {
+    const user = AppUser.fromJson(userJson({ companyName: "Demo do'kon" }));
+    expect(AppUser.fromJson(user.toJson()).companyName).toBe("Demo do'kon");
   });
 
   it('writes null values as null', () => {

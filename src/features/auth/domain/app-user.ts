@@ -15,6 +15,8 @@ export class AppUser {
     readonly roleLabel: string | null,
     readonly branchId: number | null,
     readonly active: boolean,
+    /** The shop's name, for receipts, when the server gives it; null otherwise. */
+    readonly companyName: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): AppUser {
@@ -31,6 +33,7 @@ export class AppUser {
       optString(o, 'roleLabel'),
       optInt(o, 'branchId'),
       optBool(o, 'active', true),
+      companyNameOf(o),
     );
   }
 
@@ -47,6 +50,21 @@ export class AppUser {
       roleLabel: this.roleLabel,
       branchId: this.branchId,
       active: this.active,
+      ...(this.companyName !== null ? { companyName: this.companyName } : {}),
     };
   }
+}
+
+/**
+ * The shop's name as `companyName` or `company.name`. Only a receipt's header shows it, so any
+ * other shape is no name rather than a failed sign-in.
+ */
+function companyNameOf(o: JsonObject): string | null {
+  const company = o.company;
+  const v =
+    o.companyName ??
+    (company !== null && typeof company === 'object' && !Array.isArray(company)
+      ? (company as JsonObject).name
+      : undefined);
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
 }

@@ -14,12 +14,17 @@ export function useSessionCubit(): SessionCubit {
   return cubit;
 }
 
-/** Who sells here: the bound company's code and the signed-in cashier, read when asked. */
+/**
+ * Who sells here: the shop's name from the server (the bound company's code when the server
+ * gives none) and the signed-in cashier, read when asked.
+ */
 export function useWhoSells(): () => Promise<{ company: string | null; cashier: string | null }> {
   const session = useSessionCubit();
   return useCallback(async () => {
     const state = session.state;
     const cashier = state.kind === 'SessionAuthenticated' ? state.user.name : null;
+    const shop = state.kind === 'SessionAuthenticated' ? state.user.companyName : null;
+    if (shop !== null) return { company: shop, cashier };
     let company: string | null = null;
     try {
       company = await sl.get(SecureStorageService).getTenantSubdomain();

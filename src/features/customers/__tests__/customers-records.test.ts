@@ -1,6 +1,7 @@
 import { readAmountField } from '@/core/format/amount-field';
+import { exactAmount } from '@/core/format/number';
 import { Env } from '@/core/env/env';
-import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
+import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
 import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
@@ -9,10 +10,13 @@ import { Customer, customerInitial, filterCustomers } from '../domain/customer';
 import { customerFormValues } from '../domain/customer-form';
 import {
   canSubmitPayDebt,
+  creditLeft,
+  debtStanding,
   initialPayAmountText,
   payAmountStatus,
   payDebtQuickAmounts,
   payDebtResult,
+  startPayAmount,
 } from '../domain/pay-debt';
 import { makeCustomer } from '../testing/make-customer';
 
@@ -150,12 +154,30 @@ describe('payment sheet values', () => {
     expect(canSubmitPayDebt(amount, debt)).toBe(can);
   });
 
-  it('the field starts at the whole part of the debt', () => {
+  it('the field starts at the whole part of the debt; the sheet at all of it', () => {
     expect([
       initialPayAmountText(150000),
       initialPayAmountText(float(1000.6)),
       initialPayAmountText(float(0.5)),
     ]).toEqual(['150000', '1000', '0']);
+    expect([startPayAmount(150000), startPayAmount(float(1000.6)), startPayAmount(0)]).toEqual([
+      { text: '150000', wholeDebt: true },
+      { text: '1000.60', wholeDebt: true },
+      { text: '0', wholeDebt: false },
+    ]);
+  });
+
+  it.each<[string, Num, Num, string, string]>([
+    ['a debt', 150000, 500000, 'owes 150 000', '350 000'],
+    ['a prepayment counts in the credit left', -5000, 100000, 'prepaid 5 000', '105 000'],
+    ['a debt over the limit leaves none', float(600000.5), 500000, 'owes 600 000.50', '0'],
+    ['under a tiyin is clear', float(-0.004), 100000, 'clear', '100 000'],
+    ['no limit', -5000, 0, 'prepaid 5 000', 'none'],
+  ])('%s', (_name, debt, limit, standing, left) => {
+    const st = debtStanding(debt);
+    expect(st.kind === 'clear' ? 'clear' : `${st.kind} ${exactAmount(st.amount)}`).toBe(standing);
+    const l = creditLeft(limit, debt);
+    expect(l === null ? 'none' : exactAmount(l)).toBe(left);
   });
 
   it('a note of only spaces is no note', () => {

@@ -114,9 +114,11 @@ describe('PayDebtSheet', () => {
     [150000, '40000', '40000', "Qisman to'lov", true],
     [150000, '', '', "Qisman to'lov", false],
     [150000, '150001', '150001', 'Yetarli emas', false],
-    [float(1000.6), null, '1000', "Qisman to'lov", true],
+    // A fractional debt starts at all of it, to the tiyin.
+    [float(1000.6), null, '1000.60', "To'liq to'lov", true],
+    [float(1000.6), '1000.6', '1000', "Qisman to'lov", true],
     [float(1000.6), '1001', '1001', 'Yetarli emas', false],
-    [float(0.5), null, '0', "Qisman to'lov", false],
+    [float(0.5), null, '0.50', "To'liq to'lov", true],
   ] as const)('debt %p, typed %j: field %j, "%s"', async (debt, typed, text, line, enabled) => {
     await renderSheet(debt);
     if (typed !== null) await fireEvent.changeText(field(), typed);
@@ -126,10 +128,23 @@ describe('PayDebtSheet', () => {
     else expect(submit()).toBeDisabled();
   });
 
-  it('the debt quick amount pays a fractional debt exactly, keeping its kind', async () => {
+  it.each<[Num, string[]]>([
+    [150000, ["To'liq to'lov · 150 000", '75 000', '37 500']],
+    [float(1000.6), ["To'liq to'lov · 1 000.60", '500', '250']],
+    [float(0.5), ["To'liq to'lov · 0.50"]],
+  ])('quick amounts for debt %p: %j', async (debt, labels) => {
+    await renderSheet(debt);
+    for (const label of labels)
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getByText(`${labels[0]!.split(' · ')[1]} so'm`)).toBeOnTheScreen();
+  });
+
+  it('the full-payment button pays a fractional debt exactly, keeping its kind', async () => {
     const { onDone } = await renderSheet(float(1000.6));
-    expect(screen.getByRole('button', { name: '500' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '1 000' }));
+    await fireEvent.press(screen.getByRole('button', { name: '500' }));
+    expect(status()).toHaveTextContent("Qisman to'lov");
+    await fireEvent.press(screen.getByRole('button', { name: "To'liq to'lov · 1 000.60" }));
+    expect(field().props.value).toBe('1000.60');
     expect(status()).toHaveTextContent("To'liq to'lov");
     expect(methodsChecked()).toEqual([true, false, false]);
     await fireEvent.press(screen.getByRole('button', { name: "O'tkazma" }));
@@ -142,9 +157,8 @@ describe('PayDebtSheet', () => {
     expect(status()).toHaveTextContent("Qisman to'lov");
   });
 
-  it('a debt of 0.5 can be paid off from its only quick amount', async () => {
+  it('a debt of 0.5 is paid off as it opens', async () => {
     const { onDone } = await renderSheet(float(0.5));
-    await fireEvent.press(screen.getByRole('button', { name: '0' }));
     await fireEvent.press(submit());
     expect(onDone).toHaveBeenCalledWith(new PayDebtResult(float(0.5), 'cash', null));
   });

@@ -24,10 +24,22 @@ describe('AttachedCustomerStrip', () => {
       makeCustomer({ name: 'Aziz', debt: 150000, creditLimit: 500000 }),
     ],
     ["Joriy qarz: 0 so'm · Limitsiz", makeCustomer({ name: 'Aziz', debt: 0, creditLimit: 0 })],
-    ["Joriy qarz: 0 so'm · Limitsiz", makeCustomer({ name: 'Aziz', debt: -5000, creditLimit: 0 })],
+    // Money paid ahead reads as such, and counts in the credit left.
     [
-      "Joriy qarz: 600 000 so'm · Qolgan limit: 0 so'm",
+      "Oldindan to'langan: 5 000 so'm · Limitsiz",
+      makeCustomer({ name: 'Aziz', debt: -5000, creditLimit: 0 }),
+    ],
+    [
+      "Oldindan to'langan: 5 000 so'm · Qolgan limit: 105 000 so'm",
+      makeCustomer({ name: 'Aziz', debt: -5000, creditLimit: 100000 }),
+    ],
+    [
+      "Joriy qarz: 600 000.50 so'm · Qolgan limit: 0 so'm",
       makeCustomer({ name: 'Aziz', debt: float(600000.5), creditLimit: 500000 }),
+    ],
+    [
+      "Joriy qarz: 1 000.60 so'm · Qolgan limit: 98 999.40 so'm",
+      makeCustomer({ name: 'Aziz', debt: float(1000.6), creditLimit: 100000 }),
     ],
   ])('%s', async (figures, customer) => {
     const { attached } = await renderStrip();

@@ -1,11 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { sumText } from '@/core/format/number';
+import { DateTime } from '@/core/format/date-time';
+import { exactSumText, sumText } from '@/core/format/number';
+import { useS } from '@/core/l10n';
+import { PrintButton } from '@/core/print/print-button';
 import { numValue } from '@/core/json/json';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
@@ -25,7 +28,12 @@ import { ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 
 import type { Customer } from '../domain/customer';
-import type { PayDebtResult } from '../domain/pay-debt';
+import { debtStanding, type PayDebtResult } from '../domain/pay-debt';
+import { useWhoSells } from '@/features/auth/presentation/session-context';
+import {
+  debtPaymentPaper,
+  type DebtPaymentSlip,
+} from '@/features/receipts/domain/debt-payment-slip';
 import { CustomerAvatar } from './customer-avatar';
 import { CustomerHistory } from './customer-history';
 import {
@@ -75,6 +83,7 @@ const useStyles = makeStyles((theme, s) => ({
     backgroundColor: theme.components.scaffold.backgroundColor,
   },
   payButton: { borderRadius: theme.components.raisedButton.borderRadius },
+  slip: { padding: s.w(16) },
   payContent: { height: s.h(52) },
 }));
 
@@ -86,6 +95,8 @@ export function CustomerDetailPage({ id }: { id: number }) {
   const styles = useStyles();
   const state = useCubitState(cubit);
   const mounted = useMountedRef();
+  // The last payment recorded here, for its slip; it stays until the screen is left.
+  const [slip, setSlip] = useState<PaidSlip | null>(null);
 
   useEffect(() => {
     void cubit.load(id);
@@ -104,7 +115,15 @@ export function CustomerDetailPage({ id }: { id: number }) {
       if (!r || !mounted.current) return;
       const ok = await cubit.payDebt(customer.id, r.amount, r.method, r.note);
       if (!ok || !mounted.current) return;
-      snack.show(`Qarz to'landi: ${sumText(r.amount)}`, { tone: 'success' });
+      const after = cubit.state.kind === 'CustomerLoaded' ? cubit.state.customer.debt : null;
+      setSlip({
+        customer: customer.name,
+        amount: r.amount,
+        method: r.method,
+        debtAfter: after,
+        date: DateTime.local(new Date()),
+      });
+      snack.show(`Qarz to'landi: ${exactSumText(r.amount)}`, { tone: 'success' });
     },
     [mounted, cubit, sheet, snack],
   );
@@ -133,6 +152,7 @@ export function CustomerDetailPage({ id }: { id: number }) {
       />
       <DetailBody
         state={state}
+        slip={slip}
         onRetry={() => void cubit.load(id)}
         onPay={(customer) => void openPayment(customer)}
         onResend={() => void resend()}
@@ -141,13 +161,18 @@ export function CustomerDetailPage({ id }: { id: number }) {
   );
 }
 
+/** A recorded payment's slip, before the company and cashier are read for its paper. */
+type PaidSlip = Omit<DebtPaymentSlip, 'issuer'>;
+
 function DetailBody({
   state,
+  slip,
   onRetry,
   onPay,
   onResend,
 }: {
   state: CustomerDetailState;
+  slip: PaidSlip | null;
   onRetry: () => void;
   onPay: (customer: Customer) => void;
   onResend: () => void;
@@ -160,7 +185,7 @@ function DetailBody({
     case 'CustomerLoaded':
       return (
         <>
-          <CustomerContent customer={state.customer} roomy={state.pending !== null} />
+          <CustomerContent customer={state.customer} slip={slip} roomy={state.pending !== null} />
           {state.customer.hasDebt || state.pending !== null ? (
             <BottomArea state={state} onPay={onPay} onResend={onResend} />
           ) : null}
@@ -202,19 +227,36 @@ function BottomArea({
           style={styles.payButton}
           contentStyle={styles.payContent}
         >
-          {`Qarzni to'lash · ${sumText(customer.debt)}`}
+          {`Qarzni to'lash · ${exactSumText(customer.debt)}`}
         </Button>
       ) : null}
     </View>
   );
 }
 
-function CustomerContent({ customer, roomy }: { customer: Customer; roomy: boolean }) {
+function CustomerContent({
+  customer,
+  slip,
+  roomy,
+}: {
+  customer: Customer;
+  slip: PaidSlip | null;
+  roomy: boolean;
+}) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const s = useS();
   const hasPhone = customer.phone !== null && customer.phone !== '';
-  const owes = customer.hasDebt;
+  const standing = debtStanding(customer.debt);
+  const owes = standing.kind === 'owes';
   const ink = owes ? palette.debtText : palette.clearText;
+  // A debt below zero is money paid ahead, not a clean balance.
+  const [debtLabel, debtValue] =
+    standing.kind === 'owes'
+      ? ['Joriy qarz', exactSumText(standing.amount)]
+      : standing.kind === 'prepaid'
+        ? [s.customersPrepaid, exactSumText(standing.amount)]
+        : ["Qarz yo'q", 'Balans toza'];
   return (
     <ScrollView contentContainerStyle={[styles.content, roomy && styles.roomy]}>
       <Card mode="contained" style={styles.card}>
@@ -235,13 +277,14 @@ function CustomerContent({ customer, roomy }: { customer: Customer; roomy: boole
         />
         <View style={styles.grow}>
           <AppText size={13} weight="600" color={ink}>
-            {owes ? 'Joriy qarz' : "Qarz yo'q"}
+            {debtLabel}
           </AppText>
           <AppText size={20} weight="800" color={ink}>
-            {owes ? sumText(customer.debt) : 'Balans toza'}
+            {debtValue}
           </AppText>
         </View>
       </View>
+      {slip !== null ? <SlipCard slip={slip} /> : null}
       {numValue(customer.creditLimit) > 0 ? (
         <InfoRow
           icon="credit-card-outline"
@@ -258,6 +301,24 @@ function CustomerContent({ customer, roomy }: { customer: Customer; roomy: boole
       ) : null}
       <CustomerHistory customerId={customer.id} loaded={customer} />
     </ScrollView>
+  );
+}
+
+/** The payment just recorded, with its slip to print or share. */
+function SlipCard({ slip }: { slip: PaidSlip }) {
+  const s = useS();
+  const styles = useStyles();
+  const whoSells = useWhoSells();
+  return (
+    <Card mode="contained" style={styles.card} testID="debt-slip">
+      <View style={styles.slip}>
+        <AppText weight="600">{`${s.customersPaymentTaken}: ${exactSumText(slip.amount)}`}</AppText>
+        <PrintButton
+          testID="debt-slip-print"
+          doc={async () => debtPaymentPaper({ ...slip, issuer: await whoSells() }, s)}
+        />
+      </View>
+    </Card>
   );
 }
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { interFamilies, useAppTheme, withOpacity } from '@/core/theme';
@@ -24,6 +24,7 @@ import {
   payDebtQuickAmounts,
   payDebtResult,
   pickPayAmount,
+  quickAmountLabel,
   startPayAmount,
   typePayAmount,
 } from '../domain/pay-debt';
@@ -109,7 +110,7 @@ export function PayDebtSheet({
       <View style={styles.debtBox}>
         <AppText color={palette.debtText} weight="600">{`${s.customersDebt}:`}</AppText>
         <AppText size={20} weight="800" color={palette.debtText}>
-          {`${groupedAmount(debt)} ${s.commonSum}`}
+          {`${exactAmount(debt)} ${s.commonSum}`}
         </AppText>
       </View>
       <TextInput
@@ -139,7 +140,7 @@ export function PayDebtSheet({
       </AppText>
       <View style={styles.quick}>
         {payDebtQuickAmounts(debt).map((v) => {
-          const label = groupedAmount(v);
+          const label = quickAmountLabel(v, debt, s.customersDebtInFull);
           return (
             <Button
               key={String(numValue(v))}

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
-import { numValue, subNum } from '@/core/json/json';
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
@@ -15,6 +14,7 @@ import { Tooltip } from '@/core/ui/tooltip';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 
 import type { Customer } from '../domain/customer';
+import { creditLeft, debtStanding } from '../domain/pay-debt';
 import type { AttachedCustomerCubit } from './attached-customer-cubit';
 import { CustomerAvatar } from './customer-avatar';
 import { CustomerPickerSheet } from './customer-picker-sheet';
@@ -68,13 +68,6 @@ export function TillCustomerAction({
   );
 }
 
-/** Credit left under the customer's limit, never below 0; null for no limit. */
-function creditLeft(customer: Customer) {
-  if (numValue(customer.creditLimit) <= 0) return null;
-  const left = subNum(customer.creditLimit, customer.debt);
-  return numValue(left) > 0 ? left : 0;
-}
-
 /**
  * The attached customer under the till's top bar: name, debt and credit left, a tap to change,
  * a cross to remove. The sale's customer goes with the cart: emptied or sold, it is let go.
@@ -89,10 +82,14 @@ export function AttachedCustomerStrip({ attached }: { attached: AttachedCustomer
     if (cart.isEmpty) attached.detach();
   });
   if (customer === null) return null;
-  const left = creditLeft(customer);
-  const sum = (n: Customer['debt']) => `${groupedAmount(n)} ${s.commonSum}`;
+  const left = creditLeft(customer.creditLimit, customer.debt);
+  const sum = (n: Customer['debt']) => `${exactAmount(n)} ${s.commonSum}`;
+  const standing = debtStanding(customer.debt);
   const figures = [
-    `${s.customersDebt}: ${sum(customer.hasDebt ? customer.debt : 0)}`,
+    // Money paid ahead shows as such, and counts in the credit left.
+    standing.kind === 'prepaid'
+      ? `${s.customersPrepaid}: ${sum(standing.amount)}`
+      : `${s.customersDebt}: ${sum(standing.kind === 'owes' ? standing.amount : 0)}`,
     left === null ? s.paymentCreditUnlimited : `${s.paymentCreditLeft}: ${sum(left)}`,
   ].join(' · ');
   return (

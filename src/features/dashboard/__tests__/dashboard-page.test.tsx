@@ -314,10 +314,13 @@ describe('DashboardPage actions', () => {
     expect(repo.summaryCalls).toBe(1);
   });
 
-  it('opens the shift-close screen on top', async () => {
+  it.each([
+    ['Smenani yopish', '/shift/close'],
+    ['Oraliq hisobot', '/shift/interim'],
+  ])('"%s" opens %s on top', async (name, path) => {
     await renderPage();
-    await fireEvent.press(screen.getByRole('button', { name: 'Smenani yopish' }));
-    expect(mockRouter.push).toHaveBeenCalledWith('/shift/close');
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(mockRouter.push).toHaveBeenCalledWith(path);
   });
 
   it('switches the language from the globe button and closes the sheet', async () => {

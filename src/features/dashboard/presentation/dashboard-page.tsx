@@ -125,6 +125,13 @@ function DashboardBody({
         />
       </View>
       <ActionCard
+        icon="receipt-text-outline"
+        color={palette.blue}
+        label={s.shiftInterimTitle}
+        wide
+        onPress={() => router.push(Routes.shiftInterim)}
+      />
+      <ActionCard
         icon="lock-clock"
         color={palette.orange}
         label={s.dashboardCloseShift}

@@ -336,7 +336,7 @@ describe('typed quantity and undo on the till', () => {
     expect(within(screen.getByTestId('cart-row-7')).getByText('1 000 × 12 = 12 000')).toBeTruthy();
   });
 
-  it('"−" at 1 takes the line out and "Qaytarish" puts it back in its place', async () => {
+  it(`"−" at 1 takes the line out and "Qaytarib qo'yish" puts it back in its place`, async () => {
     const { cart } = await renderPos([
       [product(7, 1000), 1],
       [product(8, 2000), 1],
@@ -345,7 +345,7 @@ describe('typed quantity and undo on the till', () => {
     await fireEvent.press(row.getByRole('button', { name: '−' }));
     expect(cart.state.items.map((i) => i.product.id)).toEqual([8]);
     expect(screen.getByText('Mahsulot 7 savatdan olib tashlandi')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Qaytarish' }));
+    await fireEvent.press(screen.getByRole('button', { name: "Qaytarib qo'yish" }));
     expect(cart.state.items.map((i) => i.product.id)).toEqual([7, 8]);
   });
 });

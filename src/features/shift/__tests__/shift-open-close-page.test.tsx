@@ -59,11 +59,16 @@ describe('differenceLine', () => {
     // A difference under one so'm shows as none, never as "-0" or "+0".
     [-0.75, "Farq yo'q ✓", 'even'],
     [0.75, "Farq yo'q ✓", 'even'],
-    [-1.5, "Yetishmayapti: -1 so'm", 'short'],
+    [float(0.15), "Farq yo'q ✓", 'even'],
+    [float(-0.999), "Farq yo'q ✓", 'even'],
+    // Any other keeps its tiyin: a shortage of 1.50 is not "-1".
+    [float(-1.5), "Yetishmayapti: -1.50 so'm", 'short'],
+    [float(5000.75), "Ortiq: +5 000.75 so'm", 'surplus'],
+    [float(-1.25), "Yetishmayapti: -1.25 so'm", 'short'],
     [5000, "Ortiq: +5 000 so'm", 'surplus'],
     [-5000, "Yetishmayapti: -5 000 so'm", 'short'],
     [1234567, "Ortiq: +1 234 567 so'm", 'surplus'],
-  ])('%d gives %j', (difference, text, tone) => {
+  ])('%p gives %j', (difference, text, tone) => {
     expect(differenceLine(difference, texts)).toEqual({ text, tone });
   });
 });
@@ -249,6 +254,23 @@ describe('ShiftClosePage', () => {
     expect(report?.summary?.expectedCash).toBe(350000);
     expect(report?.closedAt).not.toBeNull();
   });
+
+  it.each<[Num, string, string]>([
+    [float(349999.25), "Farq yo'q ✓", "0 so'm"],
+    [float(350000.85), "Farq yo'q ✓", "0 so'm"],
+    [float(348999.25), "Ortiq: +1 000.75 so'm", "+1 000.75 so'm"],
+  ])(
+    'expected %p, counted 350 000: the screen says %j, the question %j',
+    async (expectedCash, line, question) => {
+      await renderClose(fakeRepository({ summary: async () => summaryOf({ expectedCash }) }));
+      await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '350000');
+      expect(screen.getByText(line)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
+      const dialog = within(screen.getByTestId('close-confirm'));
+      expect(dialog.getByText(question)).toBeTruthy();
+      expect(dialog.queryByText(/[+-]0 so'm/)).toBeNull();
+    },
+  );
 
   it('shows only the progress circle while the summary loads', async () => {
     await renderClose(fakeRepository({ summary: never }));

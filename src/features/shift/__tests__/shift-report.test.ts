@@ -1,5 +1,5 @@
 import { DateTime } from '@/core/format/date-time';
-import { float, type Num } from '@/core/json/json';
+import { addNum, float, numValue, type Num } from '@/core/json/json';
 import { S } from '@/core/l10n';
 import { paperMarkup } from '@/core/print/paper';
 
@@ -82,17 +82,17 @@ describe('shift report figures', () => {
       ['method:credit'],
     ],
     [
-      'returns paid back in cash, and a shortage',
+      'returns paid back in cash, and a shortage: cash sales net, no refund line',
       summary({ expected: 95000, cashSales: -5000, cashRefunds: 5000, returns: 1 }),
       90000,
-      { returns: '1', cashRefunds: "-5 000 so'm", difference: "-5 000 so'm" },
-      [],
+      { returns: '1', cashSales: "-5 000 so'm", difference: "-5 000 so'm" },
+      ['cashRefunds'],
     ],
     [
-      'debt payments taken in cash, fractional amounts',
+      'debt payments taken in cash, fractional amounts to the tiyin',
       summary({ expected: float(160000.5), debtCash: float(60000.5) }),
       160000,
-      { debtCash: "60 000 so'm", expected: "160 000 so'm", difference: "-0 so'm" },
+      { debtCash: "60 000.50 so'm", expected: "160 000.50 so'm", difference: "0 so'm" },
       [],
     ],
     [
@@ -110,6 +110,94 @@ describe('shift report figures', () => {
       ...shown,
     });
     for (const key of absent) expect(all).not.toHaveProperty(key);
+  });
+
+  it.each<[string, ShiftSummary]>([
+    [
+      'a return paid back in cash, and cash in',
+      summary({
+        opening: 400000,
+        expected: 1227002,
+        cashSales: 826002,
+        cashIn: 1000,
+        cashRefunds: 12500,
+        returns: 1,
+        byMethod: [
+          ['cash', 826002],
+          ['card', 40000],
+        ],
+      }),
+    ],
+    [
+      'debt cash, cash out and tiyin',
+      summary({
+        opening: 100000,
+        expected: float(148500.35),
+        cashSales: float(60000.25),
+        debtCash: float(10000.1),
+        cashOut: 21500,
+        cashRefunds: 0,
+      }),
+    ],
+    ['nothing but the opening cash', summary({ opening: 250000, expected: 250000 })],
+  ])('the cash rows add up, top to bottom, to the expected cash: %s', (_name, s) => {
+    const rows = reportRows(new ShiftReport(s, s.expectedCash, CLOSED_AT), uz);
+    const adding = rows.filter((r) => r.adds !== undefined);
+    const total = adding.reduce((sum, r) => addNum(sum, r.adds!), 0 as Num);
+    expect(numValue(total)).toBeCloseTo(numValue(s.expectedCash), 6);
+    // What is printed adds up too: each value read back from its text.
+    const printed = adding.reduce(
+      (sum, r) => sum + Number(r.value.replace(/ so'm$/, '').replace(/ /g, '')),
+      0,
+    );
+    expect(printed).toBeCloseTo(numValue(s.expectedCash), 6);
+    // The adding rows stand together, just above the expected cash; refunds are not one of them.
+    const keys = rows.map((r) => r.key);
+    const first = keys.indexOf(adding[0]!.key);
+    expect(keys.slice(first, first + adding.length + 1)).toEqual([
+      ...adding.map((r) => r.key),
+      'expected',
+    ]);
+    expect(keys).not.toContain('cashRefunds');
+  });
+
+  it('says that cash sales are net of refunds when the server reports refunds', () => {
+    const label = (s: ShiftSummary) =>
+      reportRows(new ShiftReport(s, 0, null), uz).find((r) => r.key === 'cashSales')?.label;
+    expect(label(summary({ expected: 0, cashRefunds: 12500 }))).toBe(
+      'Naqd sotuvlar (qaytarishlar ayirilgan)',
+    );
+    expect(label(summary({ expected: 0 }))).toBe('Naqd sotuvlar');
+  });
+
+  it.each<[Num, Num, string]>([
+    [float(1000.15), 1000, "0 so'm"],
+    [float(999.25), 1000, "0 so'm"],
+    [float(1000.75), 1000, "0 so'm"],
+    [float(998.85), 1000, "+1.15 so'm"],
+    [1000, float(998.5), "-1.50 so'm"],
+    [1000, 1000, "0 so'm"],
+  ])('expected %p, counted %p: the difference reads %p', (expected, counted, text) => {
+    const rows = reportRows(new ShiftReport(summary({ expected }), counted, null), uz);
+    expect(rows.find((r) => r.key === 'difference')?.value).toBe(text);
+  });
+
+  it('a mid-shift report has the figures and when they were read, nothing counted', () => {
+    const s = summary({ expected: 150000, cashSales: 50000, byMethod: [['cash', 50000]] });
+    const report = ShiftReport.interim(s, CLOSED_AT);
+    const keys = reportRows(report, uz).map((r) => r.key);
+    expect(keys).toEqual([
+      'opened',
+      'asOf',
+      'orders',
+      'byMethod',
+      'method:cash',
+      'openingCash',
+      'cashSales',
+      'expected',
+    ]);
+    const paper = reportPaper(report, { company: "Demo do'kon", cashier: 'Ali' }, uz);
+    expect(paper.title).toBe('Oraliq hisobot № 9');
   });
 
   it('without a summary only the counted cash is known', () => {

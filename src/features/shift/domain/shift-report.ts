@@ -1,5 +1,5 @@
 import { fullDateTime, type DateTime } from '@/core/format/date-time';
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount, signedExactAmount } from '@/core/format/number';
 import { numValue, subNum, type Num } from '@/core/json/json';
 import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
@@ -7,17 +7,32 @@ import type { PaperDoc, PaperRow } from '@/core/print/paper';
 
 import type { ShiftSummary } from './shift-summary';
 
-/** What is left of a closed shift: the figures the close screen had, what was counted, when. */
+/**
+ * A shift's figures on paper or screen: a closed shift's (the figures the close screen had, what
+ * was counted, when), or an open shift's mid-shift report, with nothing counted yet.
+ */
 export class ShiftReport {
   constructor(
     /** The summary the close screen loaded; null when it could not be loaded. */
     readonly summary: ShiftSummary | null,
-    readonly counted: Num,
+    /** The counted cash; null for a mid-shift report. */
+    readonly counted: Num | null,
     readonly closedAt: DateTime | null,
+    /** When a mid-shift report's figures were read; null for a closed shift's. */
+    readonly asOf: DateTime | null = null,
   ) {}
 
+  /** A mid-shift report: the open shift's figures as read at `asOf`, nothing counted. */
+  static interim(summary: ShiftSummary, asOf: DateTime): ShiftReport {
+    return new ShiftReport(summary, null, null, asOf);
+  }
+
+  get isInterim(): boolean {
+    return this.counted === null;
+  }
+
   withClosedAt(closedAt: DateTime | null): ShiftReport {
-    return new ShiftReport(this.summary, this.counted, closedAt);
+    return new ShiftReport(this.summary, this.counted, closedAt, this.asOf);
   }
 }
 
@@ -26,20 +41,26 @@ export interface ReportRow extends PaperRow {
   readonly key: string;
   /** A part of the row above it (a payment method's share of the sales). */
   readonly sub?: boolean;
+  /**
+   * What the row adds to the expected cash, with its sign, for the rows from the opening cash
+   * down to the expected cash; absent for every other row.
+   */
+  readonly adds?: Num;
 }
 
-/** Counted minus expected, with its sign: "+5 000", "-5 000", "0". */
+/** Counted minus expected, with its sign and tiyin; under one so'm is "0". */
 export function signedAmount(n: Num): string {
-  return numValue(n) > 0 ? `+${groupedAmount(n)}` : groupedAmount(n);
+  return signedExactAmount(n);
 }
 
 /**
- * The report's rows in order: when, the opening cash, the sales (cash, then per method), cash in
- * and out, debt payments and returns when there were any, then expected, counted and the
- * difference. Amounts as the server sent them; nothing is worked out here but the difference.
+ * The report's rows in order: when; the number of sales and returns and the revenue per method;
+ * then the cash, top to bottom so that it adds up: opening cash, cash sales net of cash refunds
+ * (the label says so), debt payments in cash, cash in, cash out, the expected cash; then what was
+ * counted and the difference. Amounts as the server sent them, to the tiyin.
  */
 export function reportRows(report: ShiftReport, s: S): ReportRow[] {
-  const sum = (n: Num) => `${groupedAmount(n)} ${s.commonSum}`;
+  const sum = (n: Num) => `${exactAmount(n)} ${s.commonSum}`;
   const rows: ReportRow[] = [];
   const summary = report.summary;
   if (summary !== null) {
@@ -52,16 +73,13 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
   if (report.closedAt !== null) {
     rows.push({ key: 'closed', label: s.shiftReportClosed, value: fullDateTime(report.closedAt) });
   }
+  if (report.asOf !== null) {
+    rows.push({ key: 'asOf', label: s.shiftReportAsOf, value: fullDateTime(report.asOf) });
+  }
   if (summary !== null) {
-    rows.push(
-      {
-        key: 'openingCash',
-        label: s.shiftReportOpeningCash,
-        value: sum(summary.shift.openingCash),
-      },
-      { key: 'orders', label: s.shiftReportOrders, value: String(summary.orders) },
-      { key: 'cashSales', label: s.shiftReportCashSales, value: sum(summary.cashSales) },
-    );
+    rows.push({ key: 'orders', label: s.shiftReportOrders, value: String(summary.orders) });
+    if (summary.returns !== null && summary.returns > 0)
+      rows.push({ key: 'returns', label: s.shiftReportReturns, value: String(summary.returns) });
     const methods = [...summary.byMethod].filter(([, amount]) => numValue(amount) !== 0);
     if (methods.length > 0) rows.push({ key: 'byMethod', label: s.shiftReportByMethod, value: '' });
     for (const [method, amount] of methods) {
@@ -72,20 +90,28 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
         sub: true,
       });
     }
-    if (numValue(summary.cashIn) > 0)
-      rows.push({ key: 'cashIn', label: s.shiftReportCashIn, value: sum(summary.cashIn) });
-    if (numValue(summary.cashOut) > 0)
-      rows.push({ key: 'cashOut', label: s.shiftReportCashOut, value: `-${sum(summary.cashOut)}` });
+    const adding = (key: string, label: string, amount: Num): ReportRow => ({
+      key,
+      label,
+      value: sum(amount),
+      adds: amount,
+    });
+    rows.push(
+      adding('openingCash', s.shiftReportOpeningCash, summary.shift.openingCash),
+      // The server's cash sales have the cash refunds taken off already: listing the refunds
+      // again below would count them twice.
+      adding(
+        'cashSales',
+        summary.cashRefunds !== null ? s.shiftReportCashSalesNet : s.shiftReportCashSales,
+        summary.cashSales,
+      ),
+    );
     if (summary.debtCash !== null && numValue(summary.debtCash) !== 0)
-      rows.push({ key: 'debtCash', label: s.shiftReportDebtCash, value: sum(summary.debtCash) });
-    if (summary.returns !== null && summary.returns > 0)
-      rows.push({ key: 'returns', label: s.shiftReportReturns, value: String(summary.returns) });
-    if (summary.cashRefunds !== null && numValue(summary.cashRefunds) > 0)
-      rows.push({
-        key: 'cashRefunds',
-        label: s.shiftReportCashRefunds,
-        value: `-${sum(summary.cashRefunds)}`,
-      });
+      rows.push(adding('debtCash', s.shiftReportDebtCash, summary.debtCash));
+    if (numValue(summary.cashIn) > 0)
+      rows.push(adding('cashIn', s.shiftReportCashIn, summary.cashIn));
+    if (numValue(summary.cashOut) > 0)
+      rows.push(adding('cashOut', s.shiftReportCashOut, subNum(0, summary.cashOut)));
     rows.push({
       key: 'expected',
       label: s.shiftReportExpected,
@@ -93,20 +119,22 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
       strong: true,
     });
   }
-  rows.push({
-    key: 'counted',
-    label: s.shiftReportCounted,
-    value: sum(report.counted),
-    strong: true,
-  });
-  if (summary !== null) {
-    const difference = subNum(report.counted, summary.expectedCash);
+  if (report.counted !== null) {
     rows.push({
-      key: 'difference',
-      label: s.shiftReportDifference,
-      value: `${signedAmount(difference)} ${s.commonSum}`,
+      key: 'counted',
+      label: s.shiftReportCounted,
+      value: sum(report.counted),
       strong: true,
     });
+    if (summary !== null) {
+      const difference = subNum(report.counted, summary.expectedCash);
+      rows.push({
+        key: 'difference',
+        label: s.shiftReportDifference,
+        value: `${signedAmount(difference)} ${s.commonSum}`,
+        strong: true,
+      });
+    }
   }
   return rows;
 }
@@ -120,10 +148,8 @@ export function reportPaper(
   const head: PaperRow[] = [];
   if (who.company !== null) head.push({ label: s.receiptCompany, value: who.company });
   if (who.cashier !== null) head.push({ label: s.receiptCashier, value: who.cashier });
-  const title =
-    report.summary !== null
-      ? `${s.shiftReportTitle} № ${report.summary.shift.id}`
-      : s.shiftReportTitle;
+  const name = report.isInterim ? s.shiftInterimTitle : s.shiftReportTitle;
+  const title = report.summary !== null ? `${name} № ${report.summary.shift.id}` : name;
   return {
     brand: s.appName,
     title,

@@ -1,4 +1,4 @@
-import { groupedAmount } from '@/core/format/number';
+import { isUnderOneSom, signedExactAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { numValue } from '@/core/json/json';
 
@@ -25,22 +25,17 @@ export interface DifferenceTexts {
 }
 
 /**
- * The close screen's line for counted minus expected cash. Amounts show whole so'm, so a
- * difference under one so'm either way reads as balanced rather than "-0".
+ * The close screen's line for counted minus expected cash. A difference under one so'm either way
+ * reads as balanced, as the drawer cannot hold it; any other shows its tiyin (+5 000.75).
  */
 export function differenceLine(
-  difference: number,
+  difference: Num,
   s: DifferenceTexts,
 ): { text: string; tone: DifferenceTone } {
-  if (Math.trunc(difference) === 0) return { text: `${s.shiftCloseNoDiff} ✓`, tone: 'even' };
-  if (difference > 0) {
-    return {
-      text: `${s.shiftCloseSurplus}: +${groupedAmount(difference)} ${s.commonSum}`,
-      tone: 'surplus',
-    };
+  if (isUnderOneSom(difference)) return { text: `${s.shiftCloseNoDiff} ✓`, tone: 'even' };
+  const amount = `${signedExactAmount(difference)} ${s.commonSum}`;
+  if (numValue(difference) > 0) {
+    return { text: `${s.shiftCloseSurplus}: ${amount}`, tone: 'surplus' };
   }
-  return {
-    text: `${s.shiftCloseShort}: ${groupedAmount(difference)} ${s.commonSum}`,
-    tone: 'short',
-  };
+  return { text: `${s.shiftCloseShort}: ${amount}`, tone: 'short' };
 }

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount } from '@/core/format/number';
 import { subNum, type Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
@@ -30,7 +30,8 @@ export function CloseConfirmDialog({
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
-  const sum = (n: Num) => `${groupedAmount(n)} ${s.commonSum}`;
+  // To the tiyin, as the report prints them; a difference under one so'm reads "0".
+  const sum = (n: Num) => `${exactAmount(n)} ${s.commonSum}`;
   const difference = expected === null ? null : subNum(counted, expected);
   const rows: [string, string][] = [[s.shiftReportCounted, sum(counted)]];
   if (expected !== null && difference !== null) {

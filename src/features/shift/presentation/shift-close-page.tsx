@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { DateTime } from '@/core/format/date-time';
 import { amountFieldText, readAmountField } from '@/core/format/amount-field';
-import { numValue } from '@/core/json/json';
+import { subNum } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -110,7 +110,7 @@ export function ShiftClosePage() {
   const difference =
     summary === null
       ? null
-      : differenceLine(readAmountField(counted) - numValue(summary.expectedCash), s);
+      : differenceLine(subNum(readAmountField(counted), summary.expectedCash), s);
 
   return (
     <View style={styles.fill}>

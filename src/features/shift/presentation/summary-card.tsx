@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
-import { sumText } from '@/core/format/number';
+import { exactSumText } from '@/core/format/number';
 import { type Num, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
@@ -11,8 +11,9 @@ import { makeStyles } from '@/core/ui/make-styles';
 import type { ShiftSummary } from '../domain/shift-summary';
 
 /**
- * How the expected cash is made up: opening cash + cash sales (+ cash paid against debts, when
- * the server reports it) + cash in − cash out.
+ * How the expected cash is made up: opening cash + cash sales, net of cash refunds (+ cash paid
+ * against debts, when the server reports it) + cash in − cash out. To the tiyin, so the rows add
+ * up to the expected cash.
  */
 export function SummaryCard({ summary }: { summary: ShiftSummary }) {
   const theme = useAppTheme();
@@ -55,7 +56,7 @@ function SummaryRow({ label, amount, strong }: { label: string; amount: Num; str
         {label}
       </AppText>
       <AppText size={size} weight={weight} color={color}>
-        {sumText(amount)}
+        {exactSumText(amount)}
       </AppText>
     </View>
   );
