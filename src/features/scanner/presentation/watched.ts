@@ -1,0 +1,12 @@
+import { Cubit } from '@/core/state/cubit';
+
+/** One value a sheet follows while it is open (the preview's product, the codes waiting). */
+export class Watched<T> extends Cubit<T> {
+  constructor(initial: T) {
+    super(initial);
+  }
+
+  set(next: T): void {
+    this.emit(next);
+  }
+}
