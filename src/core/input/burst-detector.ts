@@ -4,7 +4,14 @@ export const BURST_MIN_LENGTH = 6;
 export const BURST_MAX_GAP_MS = 50;
 
 /** Keys a scanner may send around its characters (Shift for capitals) without breaking a burst. */
-export const MODIFIERS: ReadonlySet<string> = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
+export const MODIFIERS: ReadonlySet<string> = new Set([
+  'Shift',
+  'Control',
+  'Alt',
+  'AltGraph',
+  'Meta',
+  'CapsLock',
+]);
 
 /**
  * Tells a hardware barcode scanner (a keyboard that types a code and Enter very fast) from a
