@@ -1,12 +1,13 @@
 // Each thing scanned is one unit: a carton held up to the camera in continuous mode goes in once,
-// and a hardware scanner's code with spaces in it presses nothing the cashier had focused.
+// a hardware scanner's code with spaces in it presses nothing the cashier had focused, and a
+// product the device knows does not wait on a slow server.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { button, recordedSales, screenshot } from '../lib/harness.ts';
-import { BREAD, MILK } from '../lib/products.ts';
+import { BREAD, KATYK, MILK } from '../lib/products.ts';
 import { suite } from '../lib/suite.ts';
 import { atWork, openTill } from '../lib/till.ts';
 import { lookups, wedgeScan } from '../lib/till-input.ts';
@@ -86,4 +87,49 @@ test('a spaced code from a hardware scanner with the payment button focused adds
   assert.equal(await page.getByTestId('product-preview').count(), 0);
   assert.deepEqual(asked, [CABLE.barcode, BREAD.barcode]);
   assert.equal((await recordedSales()).length, 0);
+});
+
+test("a known product shows while the server is slow, and the server's other price then replaces it", async () => {
+  // The catalogue is on the device.
+  await button(page, 'Mahsulot qidirish').click();
+  await page.getByText(/^Katalog: \d+ ta/).waitFor();
+  // Escape closes the sheet once it has settled: pressed again if it came too early.
+  const search = page.getByTestId('catalog-search-sheet');
+  for (let i = 0; i < 5 && (await search.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
+  }
+  await search.waitFor({ state: 'detached' });
+
+  // The server holds the lookup until told, then answers a new price.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let answered = false;
+  await page.route('**/products/barcode/**', async (route) => {
+    await held;
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), sellPrice: 10_000 } });
+    answered = true;
+  });
+  try {
+    await wedgeScan(page, KATYK.barcode);
+    const preview = page.getByTestId('product-preview');
+    await preview.getByText(KATYK.name, { exact: true }).waitFor();
+    await preview.getByText(`${KATYK.price} so'm`, { exact: true }).waitFor();
+    assert.equal(answered, false, 'the preview waited for the server');
+    release();
+    await preview.getByText("10 000 so'm", { exact: true }).waitFor();
+    await preview
+      .getByText(`Server javobi bilan yangilandi · oldin ${KATYK.price} so'm`, { exact: true })
+      .waitFor();
+    await screenshot(page, 'scan-once-server-price');
+    await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
+    await page
+      .getByTestId(`cart-row-${KATYK.id}`)
+      .getByText('10 000 × 1 = 10 000', { exact: true })
+      .waitFor();
+  } finally {
+    release();
+    await page.unroute('**/products/barcode/**');
+  }
 });
