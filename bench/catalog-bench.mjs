@@ -3,6 +3,8 @@
 //   - download + store: from the first page asked to the sheet's note saying all are stored;
 //   - a refresh with 100 products changed on the server (only the changes are asked);
 //   - a keystroke in the search sheet to the next frame painted with its results (median, p95);
+//   - a hardware scan on the till of a code in the catalogue with the server 5 s slow, from its
+//     Enter to the preview painted (the device answers; median of a few);
 //   - that none of the catalogue's code is in the JS the first screen loads.
 // Uses the app export of web-bench.mjs (built here with the same script when missing).
 // Writes bench/results/catalog.json.
@@ -22,6 +24,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.build');
 const SIZE = Number(process.env.BENCH_CATALOG_SIZE ?? 20_000);
 const KEYS = Number(process.env.BENCH_CATALOG_KEYS ?? 40);
+const SCANS = process.env.BENCH_QUICK ? 2 : 5;
+const SLOW_SERVER_MS = 5000;
 // A string only the catalogue's lazily loaded code holds.
 const MARKER = 'Catalogue page without a data list';
 
@@ -196,8 +200,63 @@ try {
     }
     return times;
   }, KEYS);
+
+  // A code the device knows, scanned on the till while every lookup takes the server 5 s.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('catalog-search-sheet').waitFor({ state: 'detached' });
+  await page.route('**/products/barcode/**', async (route) => {
+    await new Promise((r) => setTimeout(r, SLOW_SERVER_MS));
+    await route.continue().catch(() => undefined);
+  });
+  const known = [];
+  const codes = ['4780001000013', '4780001000020', '4780001000037', '47800014', '047800010006'];
+  for (const code of codes.slice(0, SCANS)) {
+    await page.evaluate(() => document.activeElement?.blur?.());
+    const shown = page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          let start = null;
+          const onKey = (e) => {
+            if (e.key === 'Enter') start = performance.now();
+          };
+          document.addEventListener('keydown', onKey, true);
+          const done = (v) => {
+            document.removeEventListener('keydown', onKey, true);
+            mo.disconnect();
+            clearTimeout(timer);
+            resolve(v);
+          };
+          const mo = new MutationObserver(() => {
+            if (start === null || !document.querySelector('[data-testid="product-preview"]'))
+              return;
+            mo.disconnect();
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => done(performance.now() - start);
+              ch.port2.postMessage(0);
+            });
+          });
+          mo.observe(document.body, { childList: true, subtree: true });
+          const timer = setTimeout(() => reject(new Error('no preview in 20 s')), 20_000);
+        }),
+    );
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter');
+    known.push(await shown);
+    const preview = page.getByTestId('product-preview');
+    await preview.getByRole('button', { name: 'Bekor', exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+  }
+  await page.unroute('**/products/barcode/**');
+
   result = {
     size: total,
+    knownCodeSlowServer: {
+      serverDelayMs: SLOW_SERVER_MS,
+      medianMs: quantile(known, 0.5),
+      maxMs: Math.max(...known),
+      samples: known.length,
+    },
     downloadAndStoreMs: downloadMs,
     refresh100Ms: refreshMs,
     keystroke: {
@@ -230,7 +289,10 @@ fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench/results/catalog.json'), JSON.stringify(result, null, 2));
 console.log(
   `catalogue of ${result.size}: download + store ${result.downloadAndStoreMs} ms (aim ≤ 10 000), ` +
-    `refresh of 100 changes ${result.refresh100Ms} ms, keystroke to results on screen ` +
+    `refresh of 100 changes ${result.refresh100Ms} ms, ` +
+    `a known code scanned with the server ${SLOW_SERVER_MS / 1000} s slow → preview ` +
+    `${Math.round(result.knownCodeSlowServer.medianMs)} ms median / ` +
+    `${Math.round(result.knownCodeSlowServer.maxMs)} ms max (aim ≤ 600), keystroke to results on screen ` +
     `${result.keystroke.medianMs.toFixed(1)} ms median / ${result.keystroke.p95Ms.toFixed(1)} ms p95 (aim ≤ 16; ` +
     `rows changed after ${result.keystroke.rowsChangedMedianMs.toFixed(1)} ms), ` +
     `in the first screen's JS: ${result.firstScreenHasCatalog ? 'YES' : 'no'} ` +

@@ -236,6 +236,17 @@ if (catalog) {
     catalog.downloadAndStoreMs <= 10_000,
   );
   row('catalogue refresh of 100 changes, 4× CPU', ms(catalog.refresh100Ms), '', '', '', undefined);
+  if (catalog.knownCodeSlowServer) {
+    const k = catalog.knownCodeSlowServer;
+    row(
+      `known code scanned, server ${k.serverDelayMs / 1000} s slow → preview, 4× CPU (median)`,
+      ms(k.medianMs),
+      `max ${ms(k.maxMs)}`,
+      '',
+      '≤ 600 ms',
+      k.medianMs <= 600,
+    );
+  }
   row(
     'search keystroke → results on screen, 4× CPU (median)',
     ms3(catalog.keystroke.medianMs),

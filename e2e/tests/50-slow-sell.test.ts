@@ -11,14 +11,21 @@ import {
   seeText,
   settledBox,
 } from '../lib/harness.ts';
+import { BREAD } from '../lib/products.ts';
 import { suite } from '../lib/suite.ts';
-import { breadFilm } from '../lib/video.ts';
+import { writeVideo } from '../lib/video.ts';
 
 const DELAY_MS = 1500;
 
 const s = suite({
   sandbox: { SANDBOX_DELAY_MS: String(DELAY_MS) },
-  video: breadFilm(),
+  // The loaf is shown once and taken away: the till knows it, so its preview does not wait on
+  // the slow server, and one left in view would bring it back every two seconds.
+  video: writeVideo('bread-once', [
+    { blank: true, seconds: 3 },
+    { bcid: 'ean13', text: BREAD.barcode, seconds: 2 },
+    { blank: true, seconds: 120 },
+  ]),
   phone: false,
 });
 
@@ -26,7 +33,7 @@ test('ten rapid taps on the sell path against a slow server record exactly one s
   const { context, page } = await s.newPhone();
   await reachDashboard(page);
   await button(page, 'Scan').click();
-  // The slow lookup leaves time to see the scanner itself before the preview rises.
+  // The empty frame first leaves time to see the scanner itself before the preview rises.
   await seeText(
     page,
     "Barkodni ramka ichiga to'g'rilang.  Skanerlangach, mahsulot ko'rsatiladi va tasdiqlaganingizdan so'ng savatga qo'shiladi.",

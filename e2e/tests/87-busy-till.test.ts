@@ -242,13 +242,8 @@ test('two scanner bursts 8 ms apart while the lookup takes 3 s both reach the ca
     await route.continue();
   });
   await scanBursts(page, [BREAD, MILK], 8);
-  // Each lookup takes 3 s: the notice shows from its first second on (on a busy machine, maybe
-  // only for the second code).
-  await page
-    .getByText(/^Qidirilmoqda… 47800010000(13|20)$/)
-    .first()
-    .waitFor({ state: 'visible', timeout: 6000 });
-  await screenshot(page, 'busy-looking', 0);
+  // Both are in the catalogue once it has arrived: the device's product shows without waiting the
+  // 3 s (before that, the notice says the code is being looked up).
   const preview = page.getByTestId('product-preview');
   await preview.getByText('Non (oq)', { exact: true }).waitFor();
   await page.keyboard.press('Enter');

@@ -4,7 +4,14 @@ export const BURST_MIN_LENGTH = 6;
 export const BURST_MAX_GAP_MS = 50;
 
 /** Keys a scanner may send around its characters (Shift for capitals) without breaking a burst. */
-const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
+export const MODIFIERS: ReadonlySet<string> = new Set([
+  'Shift',
+  'Control',
+  'Alt',
+  'AltGraph',
+  'Meta',
+  'CapsLock',
+]);
 
 /**
  * Tells a hardware barcode scanner (a keyboard that types a code and Enter very fast) from a
@@ -42,6 +49,14 @@ export class BurstDetector {
     this._buffer = quick ? this._buffer + key : key;
     this._last = time;
     return null;
+  }
+
+  /**
+   * Whether a key at `time` would carry on a burst already begun: the scanner's, not a person's.
+   * Such a key (a space or an Enter inside a code) is the code's, never the focused control's.
+   */
+  continues(time: number): boolean {
+    return this._buffer.length > 0 && time - this._last <= this._maxGapMs;
   }
 
   reset(): void {

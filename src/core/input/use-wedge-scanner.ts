@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { BurstDetector } from './burst-detector';
+import { BurstDetector, MODIFIERS } from './burst-detector';
 
 /** Whether typing at this element goes into a text field (which is never a scan). */
 function isTextField(target: EventTarget | null): boolean {
@@ -37,23 +37,41 @@ export function useWedgeScanner(
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const detector = new BurstDetector();
+    // Keys held back at their press: their release must not act either (a space presses a
+    // button when it comes up).
+    const swallowed = new Set<string>();
+    const swallow = (e: KeyboardEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat || e.isComposing) return;
       const inField = isTextField(e.target);
+      const inBurst = !inField && !MODIFIERS.has(e.key) && detector.continues(e.timeStamp);
       const code = detector.feed(e.key, e.timeStamp, inField);
       if (code === null) {
-        if (e.key === 'Enter' && !inField && enter.current?.(e.target) === true) {
-          e.preventDefault();
-          e.stopPropagation();
+        if (inBurst) {
+          // Part of a scanner's code: not a key for the button or switch that has the focus.
+          swallowed.add(e.code || e.key);
+          swallow(e);
+        } else if (e.key === 'Enter' && !inField && enter.current?.(e.target) === true) {
+          swallow(e);
         }
         return;
       }
       // The Enter ends the scan; it must not also press whatever button has the focus.
-      e.preventDefault();
-      e.stopPropagation();
+      swallowed.add(e.code || e.key);
+      swallow(e);
       latest.current(code);
     };
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (swallowed.delete(e.code || e.key)) swallow(e);
+    };
     document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    };
   }, [active]);
 }

@@ -160,6 +160,13 @@ export const uz = {
   // A busy till: a session ended by the server, a lookup that takes a while.
   sessionExpired: 'Sessiya muddati tugagan',
   scannerLooking: 'Qidirilmoqda…',
+  // Scanning: what the continuous mode does, codes waiting behind a preview, the server's late word.
+  scannerContinuousHint:
+    "Barkodni ramka ichiga to'g'rilang.  Uzluksiz rejim: har bir mahsulot darhol savatga bir dona qo'shiladi; yana qo'shish uchun uni ramkadan olib, qayta ko'rsating.",
+  scannerQueued: '{count} ta kod navbatda',
+  catalogServerUpdated: 'Server javobi bilan yangilandi',
+  catalogServerPriceWas: 'Server javobi bilan yangilandi · oldin {price}',
+  catalogServerMissing: 'Server bu kodni topmadi: {code}',
   // Money whose outcome is unknown: the debt payment's panel, the return's resend, the close's stop.
   customersPendingTitle: "Oldingi to'lov holati noma'lum",
   customersPendingText:
@@ -407,6 +414,12 @@ export const ru: CatalogTable = {
   // A busy till: a session ended by the server, a lookup that takes a while.
   sessionExpired: 'Сессия истекла',
   scannerLooking: 'Поиск…',
+  scannerContinuousHint:
+    'Наведите штрихкод на рамку.  Непрерывный режим: каждый товар сразу добавляется в корзину одной штукой; чтобы добавить ещё, уберите его из кадра и покажите снова.',
+  scannerQueued: 'Кодов в очереди: {count}',
+  catalogServerUpdated: 'Обновлено по ответу сервера',
+  catalogServerPriceWas: 'Обновлено по ответу сервера · было {price}',
+  catalogServerMissing: 'Сервер не нашёл этот код: {code}',
   customersPendingTitle: 'Статус предыдущего платежа неизвестен',
   customersPendingText:
     'Сервер не ответил. Платёж мог быть сохранён: повторная отправка не запишет его дважды.',

@@ -36,6 +36,57 @@ export async function lookUpCode(repo: ProductsRepository, code: string): Promis
   return { kind: 'found', product, at: null };
 }
 
+/** How long a lookup of a code the device knows waits for the server before the device answers. */
+export const SERVER_PATIENCE_MS = 400;
+
+export interface QuickLookup {
+  /** What to show now. */
+  readonly first: CodeLookup;
+  /**
+   * When `first` is the device's answer given while the server was still being asked: the
+   * server's answer (or, should it become unreachable, the device's again). Null otherwise.
+   */
+  readonly later: Promise<CodeLookup> | null;
+  /** The device's price in `first` is that of the last catalogue refresh (nothing newer known). */
+  readonly current: boolean;
+}
+
+/**
+ * As `lookUpCode`, but a code the device knows (catalogue or seen products) does not wait on a
+ * slow server: after `patienceMs` the device's product answers, and the server's follows.
+ */
+export async function lookUpCodeQuickly(
+  repo: ProductsRepository,
+  code: string,
+  patienceMs: number = SERVER_PATIENCE_MS,
+): Promise<QuickLookup> {
+  const asked = lookUpCode(repo, code);
+  const device = loadCatalog()
+    .then(async (c) => ({ kept: await c.offline(code), refreshedAt: c.state.refreshedAt }))
+    .catch(() => null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<'slow'>((resolve) => {
+    timer = setTimeout(() => resolve('slow'), patienceMs);
+  });
+  try {
+    const first = await Promise.race([asked, slow]);
+    if (first !== 'slow') return { first, later: null, current: false };
+  } finally {
+    clearTimeout(timer);
+  }
+  const known = await device;
+  if (known === null || known.kept === null)
+    return { first: await asked, later: null, current: false };
+  const { product, at } = known.kept;
+  // Whatever the server says now comes through `later`; a failure there is the caller's to hear.
+  asked.catch(() => undefined);
+  return {
+    first: { kind: 'found', product, at },
+    later: asked,
+    current: known.refreshedAt !== null && at >= known.refreshedAt,
+  };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A device time as the till shows it: "14:05" today, "19.12  14:05" before. */

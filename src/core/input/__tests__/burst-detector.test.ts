@@ -71,6 +71,23 @@ describe('BurstDetector', () => {
     expect(run(presses)).toEqual(codes);
   });
 
+  it.each<[string, Press[], number, boolean]>([
+    ['nothing typed yet', [], 5, false],
+    ['one quick key before', [['S', 500]], 5, true],
+    ['the next key of a code, 50 ms on', [['S', 500]], 50, true],
+    ['a person, 51 ms on', [['S', 500]], 51, false],
+    ['after the Enter that ended a code', typed('SET 2/5 M', 5), 5, false],
+    ['while a field has the focus', [['S', 500, true]], 5, false],
+  ])('a key carries on a burst: %s', (_name, presses, gap, carries) => {
+    const detector = new BurstDetector();
+    let time = 1_000;
+    for (const [key, g, inField = false] of presses) {
+      time += g;
+      detector.feed(key, time, inField);
+    }
+    expect(detector.continues(time + gap)).toBe(carries);
+  });
+
   it('takes its length and speed from its owner', () => {
     expect(run(typed('1234', 90), new BurstDetector(4, 100))).toEqual(['1234']);
   });

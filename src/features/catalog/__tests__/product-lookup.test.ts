@@ -7,7 +7,12 @@ import { makeProduct } from '@/features/products/testing/make-product';
 import { CatalogService } from '../catalog-service';
 import { CatalogStore } from '../data/catalog-store';
 import { CatalogProduct } from '../domain/catalog-product';
-import { deviceTimeText, lookUpCode } from '../product-lookup';
+import {
+  deviceTimeText,
+  lookUpCode,
+  lookUpCodeQuickly,
+  SERVER_PATIENCE_MS,
+} from '../product-lookup';
 
 const mockCatalog = new CatalogService({
   store: new CatalogStore(new MemoryLocalDb()),
@@ -83,5 +88,81 @@ describe('lookUpCode', () => {
     const now = new Date(2026, 11, 20, 18, 0).getTime();
     expect(deviceTimeText(new Date(2026, 11, 20, 14, 5).getTime(), now)).toBe('14:05');
     expect(deviceTimeText(new Date(2026, 11, 19, 9, 7).getTime(), now)).toBe('19.12  09:07');
+  });
+
+  describe('a slow server and a code the device knows', () => {
+    const served = makeProduct({ id: 2, name: 'Sut', barcode: '222', sellPrice: 13_000 });
+    /** A server that answers (or fails) after `ms` of the fake clock. */
+    const after = (ms: number, answer: () => Product | null): ProductsRepository =>
+      repo(() => new Promise((resolve) => setTimeout(() => resolve(answer()), ms)));
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Runs the lookup; answers when it settled (fake ms) and what. */
+    async function timed(r: ProductsRepository, code: string) {
+      let settledAt: number | null = null;
+      const start = Date.now();
+      const pending = lookUpCodeQuickly(r, code).then((q) => {
+        settledAt = Date.now() - start;
+        return q;
+      });
+      for (let t = 0; t < 6000 && settledAt === null; t += 50) {
+        await jest.advanceTimersByTimeAsync(50);
+      }
+      return { quick: await pending, settledAt };
+    }
+
+    it.each([
+      {
+        name: 'a server that answers in time is taken as it is',
+        serverMs: 100,
+        code: '222',
+        first: { kind: 'found', product: served, at: null },
+        at: 100,
+        later: false,
+      },
+      {
+        name: 'a server 5 s slow: the catalogue answers, the server follows',
+        serverMs: 5000,
+        code: '222',
+        first: { kind: 'found', product: { id: 2, sellPrice: 1000 }, at: 7000 },
+        at: SERVER_PATIENCE_MS,
+        later: true,
+      },
+      {
+        name: 'a code the device has never seen waits for the server',
+        serverMs: 5000,
+        code: '555',
+        first: { kind: 'found', product: served, at: null },
+        at: 5000,
+        later: false,
+      },
+    ])('$name', async ({ serverMs, code, first, at, later }) => {
+      const { quick, settledAt } = await timed(
+        after(serverMs, () => served),
+        code,
+      );
+      expect(quick.first).toMatchObject(first);
+      expect(settledAt).toBe(at);
+      expect(quick.later !== null).toBe(later);
+      if (later) {
+        // The device's price is the last refresh's: nothing newer is known.
+        expect(quick.current).toBe(true);
+        const answer = quick.later!;
+        await jest.advanceTimersByTimeAsync(serverMs);
+        await expect(answer).resolves.toEqual({ kind: 'found', product: served, at: null });
+      }
+    });
+
+    it("a server's 404 after the device answered comes through later", async () => {
+      const { quick } = await timed(
+        after(5000, () => null),
+        '222',
+      );
+      expect(quick.first.kind).toBe('found');
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(quick.later).resolves.toEqual({ kind: 'missing' });
+    });
   });
 });

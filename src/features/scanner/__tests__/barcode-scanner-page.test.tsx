@@ -221,6 +221,31 @@ describe('BarcodeScannerPage', () => {
     expect(mockScan).toBeDefined();
   });
 
+  it("a scanner's code for another product waits on the open preview, and opens when it closes", async () => {
+    const { products } = await renderScanner();
+    await wedge('4780001000013');
+    await products.answer(non);
+    expect(screen.queryByTestId('preview-queued')).toBeNull();
+    await wedge('4780001000020');
+    expect(screen.getByText('1 ta kod navbatda')).toBeOnTheScreen();
+    await wedge('4780001000037');
+    expect(screen.getByText('2 ta kod navbatda')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bekor' }));
+    expect(products.asked.at(-1)).toBe('4780001000020');
+    await products.answer(sut);
+    expect(screen.getByText('Sut 1 l')).toBeOnTheScreen();
+    expect(screen.getByText('1 ta kod navbatda')).toBeOnTheScreen();
+  });
+
+  it('shows what continuous scanning does in its hint', async () => {
+    await renderScanner();
+    expect(screen.getByTestId('scanner-hint')).toHaveTextContent(/tasdiqlaganingizdan so'ng/);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Uzluksiz skanerlash' }));
+    expect(screen.getByTestId('scanner-hint')).toHaveTextContent(
+      /Uzluksiz rejim: har bir mahsulot darhol savatga bir dona qo'shiladi/,
+    );
+  });
+
   it('says it is looking when a lookup takes more than a second', async () => {
     jest.useFakeTimers();
     try {

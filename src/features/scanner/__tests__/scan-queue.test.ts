@@ -154,4 +154,91 @@ describe('ScanQueue', () => {
     queue.clear();
     expect(queue.done()).toBeNull();
   });
+
+  /** Every `everyMs` from `from` up to `to` (exclusive), a sighting of `code`. */
+  const held = (code: string, from: number, to: number, everyMs = 300): [number, string][] =>
+    Array.from({ length: Math.ceil((to - from) / everyMs) }, (_, i) => [from + i * everyMs, code]);
+
+  it.each<{
+    name: string;
+    continuous: boolean;
+    sightings: [number, string][];
+    /** How long each taken code stays in hand (a preview); 0: straight into the cart. */
+    handleMs?: number;
+    taken: string[];
+  }>([
+    {
+      name: 'a carton held in view 8 s is one unit',
+      continuous: true,
+      sightings: held('111', 0, 8000),
+      taken: ['111'],
+    },
+    {
+      name: 'the same 8 s in the preview mode: again every two seconds',
+      continuous: false,
+      sightings: held('111', 0, 8000),
+      taken: ['111', '111', '111', '111'],
+    },
+    {
+      name: 'taken away 1.5 s and shown again: a second unit',
+      continuous: true,
+      sightings: [...held('111', 0, 2000), ...held('111', 3500, 5000)],
+      taken: ['111', '111'],
+    },
+    {
+      name: 'a frame or two unread (0.9 s) is still in view',
+      continuous: true,
+      sightings: [...held('111', 0, 2000), ...held('111', 2700, 5000)],
+      taken: ['111'],
+    },
+    {
+      name: 'two cartons side by side, reported in turn: one each',
+      continuous: true,
+      sightings: held('111', 0, 6000, 300).flatMap(([t]): [number, string][] => [
+        [t, '111'],
+        [t + 150, '222'],
+      ]),
+      taken: ['111', '222'],
+    },
+    {
+      name: 'a code in view behind a 5 s preview is not taken again when it closes',
+      continuous: true,
+      sightings: [[0, '111'], ...held('111', 5100, 7000)],
+      handleMs: 5000,
+      taken: ['111'],
+    },
+    {
+      name: 'one seen only while another was in hand is taken once that is done',
+      continuous: true,
+      sightings: [
+        [0, '111'],
+        [100, '222'],
+        [700, '222'],
+        [900, '222'],
+      ],
+      handleMs: 500,
+      taken: ['111', '222'],
+    },
+  ])('the camera: $name', ({ continuous, sightings, handleMs = 0, taken }) => {
+    const { queue, advance } = queueAt();
+    let now = 0;
+    let doneAt: number | null = null;
+    const got: string[] = [];
+    for (const [at, code] of sightings) {
+      if (doneAt !== null && doneAt <= at) {
+        advance(doneAt - now);
+        now = doneAt;
+        doneAt = null;
+        queue.done();
+      }
+      advance(at - now);
+      now = at;
+      const offered = queue.offer([code], 'camera', continuous);
+      if (offered.kind !== 'take') continue;
+      got.push(offered.code);
+      if (handleMs === 0) queue.done();
+      else doneAt = at + handleMs;
+    }
+    expect(got).toEqual(taken);
+  });
 });

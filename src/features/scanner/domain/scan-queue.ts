@@ -18,13 +18,17 @@ export type ScanOffer =
 
 const START_OF_1970 = new Date(1970, 0, 1).getTime();
 const SAME_CODE_AGAIN_SECONDS = 2;
+/** Continuous scanning: a code unseen this long has left the view, and may be taken again. */
+export const LEFT_VIEW_MS = 1000;
 
 const TAKE_NOTHING: ScanOffer = { kind: 'ignored' };
 
 /**
  * Which codes the till handles, and in what order. One code is in hand at a time (its lookup, then
  * its preview). The camera's detections are dropped meanwhile, and the same code from it again
- * only after two whole seconds, since it keeps reporting whatever stays in view. A hardware
+ * only after two whole seconds, since it keeps reporting whatever stays in view. Scanning
+ * continuously, where nothing waits for a confirmation, a code the camera gave is taken again only
+ * once it has left the view (unseen for `LEFT_VIEW_MS`): one carton held up is one unit. A hardware
  * scanner's codes are each a deliberate scan: they wait their turn and are taken in order, and
  * one for the product whose preview is open confirms that preview (each scan is one unit in hand;
  * the last one still waits for its own confirmation).
@@ -35,6 +39,9 @@ export class ScanQueue {
   private _previewed: ReadonlySet<string> | null = null;
   private _lastCode: string | null = null;
   private _lastTime = START_OF_1970;
+  /** Continuous scanning: codes taken from the camera, and when each was last seen. */
+  private readonly _inView = new Map<string, number>();
+  private _busySince = START_OF_1970;
 
   constructor(private readonly _now: Clock = Date.now) {}
 
@@ -48,9 +55,14 @@ export class ScanQueue {
   }
 
   /** The first value of a frame (or a scanner's one code) that has text, and what to do with it. */
-  offer(values: readonly (string | null | undefined)[], source: ScanSource): ScanOffer {
+  offer(
+    values: readonly (string | null | undefined)[],
+    source: ScanSource,
+    continuous = false,
+  ): ScanOffer {
     const code = values.find((v): v is string => typeof v === 'string' && v !== '');
     if (code === undefined) return TAKE_NOTHING;
+    if (source === 'camera' && continuous) return this._inViewOffer(code);
     if (source === 'camera') {
       if (this._busy) return TAKE_NOTHING;
       const wholeSeconds = Math.trunc((this._now() - this._lastTime) / 1000);
@@ -73,6 +85,7 @@ export class ScanQueue {
   hold(): boolean {
     if (this._busy) return false;
     this._busy = true;
+    this._busySince = this._now();
     return true;
   }
 
@@ -83,6 +96,12 @@ export class ScanQueue {
 
   /** The code in hand has been handled: the next waiting one is taken and returned, or null. */
   done(): string | null {
+    // The camera did not look while a preview covered it: what was in view then still is.
+    const now = this._now();
+    for (const [code, seen] of this._inView) {
+      if (this._busySince - seen < LEFT_VIEW_MS) this._inView.set(code, now);
+      else this._inView.delete(code);
+    }
     this._busy = false;
     this._previewed = null;
     const next = this._waiting.shift();
@@ -95,9 +114,23 @@ export class ScanQueue {
     this._previewed = null;
   }
 
+  private _inViewOffer(code: string): ScanOffer {
+    const now = this._now();
+    for (const [c, seen] of this._inView) if (now - seen >= LEFT_VIEW_MS) this._inView.delete(c);
+    if (this._inView.has(code)) {
+      // Still in view: each sighting keeps it there, even while another code is in hand.
+      this._inView.set(code, now);
+      return TAKE_NOTHING;
+    }
+    if (this._busy) return TAKE_NOTHING;
+    this._inView.set(code, now);
+    return this._take(code);
+  }
+
   private _take(code: string): { kind: 'take'; code: string } {
     this._lastCode = code;
     this._lastTime = this._now();
+    this._busySince = this._lastTime;
     this._busy = true;
     return { kind: 'take', code };
   }

@@ -254,7 +254,9 @@ export function BarcodeScannerPage() {
             />
           </View>
           <View pointerEvents="none" style={[styles.hintBox, { padding: w(12) }]}>
-            <Text style={[styles.hint, { fontSize: sp(13) }]}>{HINT}</Text>
+            <Text style={[styles.hint, { fontSize: sp(13) }]} testID="scanner-hint">
+              {continuous ? s.scannerContinuousHint : HINT}
+            </Text>
           </View>
         </View>
       </View>

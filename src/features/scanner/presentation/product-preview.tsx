@@ -25,13 +25,22 @@ export function ProductPreview({
   product,
   priceAt = null,
   weight = null,
+  note = null,
+  canAdd = true,
+  queued = 0,
   onDone,
 }: {
   product: Product;
-  /** For a product the device answered while offline: when its price was last heard. */
+  /** For a product the device answered: when its price was last heard from the server. */
   priceAt?: number | null;
   /** The weight a scale's label carries, in kg. */
   weight?: number | null;
+  /** What changed since the preview opened (the server's late answer). */
+  note?: string | null;
+  /** False once the server has said the code is not its product. */
+  canAdd?: boolean;
+  /** Codes scanned meanwhile, waiting behind this preview. */
+  queued?: number;
   onDone: (add: boolean) => void;
 }) {
   const s = useS();
@@ -98,6 +107,20 @@ export function ProductPreview({
               {s.catalogPriceAt.replace('{time}', deviceTimeText(priceAt))}
             </Text>
           ) : null}
+          {note !== null ? (
+            <Text
+              style={{
+                fontSize: sp(12),
+                color: canAdd ? theme.colors.primary : theme.colors.error,
+                fontFamily: interFamilies['600'],
+                marginTop: h(2),
+              }}
+              testID="preview-note"
+              accessibilityLiveRegion="polite"
+            >
+              {note}
+            </Text>
+          ) : null}
         </View>
       </View>
       <View style={[styles.chips, { marginTop: h(14), gap: w(8) }]}>
@@ -108,6 +131,14 @@ export function ProductPreview({
         />
         {product.barcode !== null ? (
           <MetaChip icon="qrcode" text={product.barcode} color={muted} />
+        ) : null}
+        {queued > 0 ? (
+          <MetaChip
+            icon="playlist-plus"
+            text={s.scannerQueued.replace('{count}', String(queued))}
+            color={theme.colors.primary}
+            testID="preview-queued"
+          />
         ) : null}
       </View>
       <View style={[styles.row, { marginTop: h(20), gap: w(12) }]}>
@@ -126,6 +157,7 @@ export function ProductPreview({
           style={{ flex: 2 }}
           contentStyle={{ height: h(50) }}
           accessibilityLabel="Savatga qo'shish"
+          disabled={!canAdd}
           onPress={() => onDone(true)}
         >
           Savatga qo&apos;shish
@@ -139,15 +171,18 @@ function MetaChip({
   icon,
   text,
   color,
+  testID,
 }: {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   text: string;
   color: string;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   const { w, h, sp } = useScale();
   return (
     <View
+      testID={testID}
       style={[
         styles.chip,
         {

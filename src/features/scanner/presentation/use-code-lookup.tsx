@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useS } from '@/core/l10n';
 
+import { numValue } from '@/core/json/json';
+import { useCubitState } from '@/core/state/hooks';
 import { palette } from '@/core/theme/palette';
 import { sl } from '@/core/di/registry';
 import { scanFeedback } from '@/core/feedback/scan-feedback';
@@ -11,14 +13,15 @@ import { type useSnackbar, useOwnedSnackbar } from '@/core/ui/snackbar';
 import { useCartCubit } from '@/features/cart/presentation/cart-context';
 import { loadCatalog } from '@/features/catalog/load-catalog';
 import { openCatalogSearch } from '@/features/catalog/presentation/catalog-context';
-import { lookUpCode } from '@/features/catalog/product-lookup';
+import { type CodeLookup, lookUpCodeQuickly } from '@/features/catalog/product-lookup';
 import { lookUpScaleLabel, scaleLayoutOf } from '@/features/catalog/scale-lookup';
 import { HiveService } from '@/core/storage/hive-service';
 import { WeightSheet } from '@/core/ui/weight-dialog';
 import type { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 
-import { ProductPreview } from './product-preview';
+import { formatMoney, ProductPreview } from './product-preview';
+import { Watched } from './watched';
 
 const SNACK_RED = palette.scanError;
 const SNACK_GREEN_SCAN = palette.scanAdded;
@@ -34,7 +37,67 @@ export interface PreviewHooks {
   onPreview?(codes: readonly string[], close: (add: boolean) => void): void;
   /** It has closed. */
   onPreviewClosed?(): void;
+  /** How many codes wait behind it. */
+  waiting?: Watched<number>;
 }
+
+/** What the open preview shows; the server's late answer may change it. */
+interface Shown {
+  readonly product: Product;
+  readonly priceAt: number | null;
+  readonly note: string | null;
+  readonly canAdd: boolean;
+  /** The weight a scale's label carries, in kg. */
+  readonly weight: number | null;
+}
+
+const shown = (product: Product, priceAt: number | null, weight: number | null = null): Shown => ({
+  product,
+  priceAt,
+  note: null,
+  canAdd: true,
+  weight,
+});
+
+const noop = () => undefined;
+
+/** Two answers for a code differ when the cashier would see or sell something else. */
+function sameProduct(a: Product, b: Product): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.emoji === b.emoji &&
+    a.barcode === b.barcode &&
+    numValue(a.sellPrice) === numValue(b.sellPrice) &&
+    numValue(a.stock) === numValue(b.stock)
+  );
+}
+
+function LivePreview({
+  view,
+  waiting,
+  onDone,
+}: {
+  view: Watched<Shown>;
+  waiting?: Watched<number>;
+  onDone: (add: boolean) => void;
+}) {
+  const { product, priceAt, note, canAdd, weight } = useCubitState(view);
+  const queued = useCubitState(waiting ?? NO_WAITING);
+  return (
+    <ProductPreview
+      product={product}
+      priceAt={priceAt}
+      weight={weight}
+      note={note}
+      canAdd={canAdd}
+      queued={queued}
+      onDone={onDone}
+    />
+  );
+}
+
+const NO_WAITING = new Watched(0);
 
 /**
  * How a code came: scanned; typed by the cashier (a name typed there opens the search); or none,
@@ -63,6 +126,35 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
       });
     },
     [snack],
+  );
+
+  /** The server's answer, come while the device's product is on show: the preview follows it. */
+  const serverSaid = useCallback(
+    (view: Watched<Shown>, answer: CodeLookup, code: string) => {
+      if (view.isClosed) return;
+      const was = view.state;
+      if (answer.kind === 'missing') {
+        view.set({ ...was, note: s.catalogServerMissing.replace('{code}', code), canAdd: false });
+        return;
+      }
+      // Unreachable after all: the device's answer stands.
+      if (answer.kind !== 'found' || answer.at !== null) return;
+      if (sameProduct(was.product, answer.product)) {
+        view.set({ ...was, priceAt: null });
+        return;
+      }
+      const priceChanged = numValue(was.product.sellPrice) !== numValue(answer.product.sellPrice);
+      view.set({
+        product: answer.product,
+        priceAt: null,
+        note: priceChanged
+          ? s.catalogServerPriceWas.replace('{price}', formatMoney(was.product.sellPrice))
+          : s.catalogServerUpdated,
+        canAdd: true,
+        weight: was.weight,
+      });
+    },
+    [s],
   );
 
   const added = useCallback(
@@ -110,7 +202,8 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           const pickedCode = picked.product.barcode ?? picked.sku;
           // Looked up again by its code: the server's price, unless it cannot be reached.
           if (pickedCode !== null) return await run(pickedCode, straightIn, hooks, 'scan');
-          return await show(picked.product, (await loadCatalog()).state.refreshedAt, [code]);
+          const refreshedAt = (await loadCatalog()).state.refreshedAt;
+          return await show(new Watched(shown(picked.product, refreshedAt)), [code]);
         }
         const label = await lookUpScaleLabel(
           sl.get(ProductsRepository),
@@ -135,9 +228,13 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           }
           scanFeedback('found');
           if (straightIn) return await added(label.product, label.weight);
-          return await show(label.product, null, [code], label.weight);
+          return await show(new Watched(shown(label.product, null, label.weight)), [code]);
         }
-        const found = await lookUpCode(sl.get(ProductsRepository), code);
+        const {
+          first: found,
+          later,
+          current,
+        } = await lookUpCodeQuickly(sl.get(ProductsRepository), code);
         answered();
         if (!alive()) return;
         if (found.kind !== 'found') {
@@ -158,9 +255,16 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           return;
         }
         scanFeedback('found');
-        if (straightIn) return await added(found.product);
+        // Only the server's own price goes straight in: the device's is shown, with its time.
+        const fromDevice = found.at !== null;
+        if (straightIn && !fromDevice) return await added(found.product);
+        // A price of the last catalogue refresh, while the server is slow, needs no time shown;
+        // without the server, or scanned straight in, it always does.
+        const quietAt = later !== null && current && !straightIn;
+        const view = new Watched(shown(found.product, quietAt ? null : found.at));
+        if (later !== null) void later.then((answer) => serverSaid(view, answer, code), noop);
         const barcode = found.product.barcode;
-        await show(found.product, found.at, barcode === null ? [code] : [code, barcode]);
+        await show(view, barcode === null ? [code] : [code, barcode]);
       } catch (e) {
         answered();
         if (!alive()) return;
@@ -168,25 +272,23 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
         showSnack(ERROR_PREFIX + failureText(e), true);
       }
 
-      async function show(
-        product: Product,
-        at: number | null,
-        codes: readonly string[],
-        kg: number | null = null,
-      ) {
+      async function show(view: Watched<Shown>, codes: readonly string[]) {
         let told = false;
         const add = await sheet.open<boolean>((close) => {
           if (!told) {
             told = true;
             hooks.onPreview?.(codes, close);
           }
-          return <ProductPreview product={product} priceAt={at} weight={kg} onDone={close} />;
+          return <LivePreview view={view} waiting={hooks.waiting} onDone={close} />;
         });
         hooks.onPreviewClosed?.();
-        if (add === true && alive()) await added(product, kg);
+        const last = view.state;
+        view.close();
+        // The product as the preview showed it last: the server's, when it answered in time.
+        if (add === true && last.canAdd && alive()) await added(last.product, last.weight);
       }
     },
-    [sheet, snack, s, alive, added, showSnack],
+    [sheet, snack, s, alive, added, showSnack, serverSaid],
   );
 }
 

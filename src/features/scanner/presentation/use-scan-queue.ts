@@ -4,6 +4,7 @@ import type { OnEnter } from '@/core/input/use-wedge-scanner';
 
 import { ScanQueue, type ScanSource } from '../domain/scan-queue';
 import type { CodeSource, PreviewHooks } from './use-code-lookup';
+import { Watched } from './watched';
 
 type LookUp = (
   code: string,
@@ -29,12 +30,21 @@ export function useScanQueue(
   options: { straightIn?: () => boolean; onBusy?: (busy: boolean) => void } = {},
 ) {
   const [queue] = useState(() => new ScanQueue());
+  // Shown on the open preview: what the cashier scanned meanwhile is not lost.
+  const [waiting] = useState(() => new Watched(0));
+  const counted = useCallback(() => waiting.set(queue.waiting.length), [waiting, queue]);
   const answerPreview = useRef<((add: boolean) => void) | null>(null);
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
   });
-  useEffect(() => () => queue.clear(), [queue]);
+  useEffect(
+    () => () => {
+      queue.clear();
+      waiting.close();
+    },
+    [queue, waiting],
+  );
 
   const hooks = useMemo<PreviewHooks>(
     () => ({
@@ -46,8 +56,9 @@ export function useScanQueue(
         queue.previewing(null);
         answerPreview.current = null;
       },
+      waiting,
     }),
-    [queue],
+    [queue, waiting],
   );
 
   /** Handles `first` (already taken by the queue), then whatever waits behind it. */
@@ -60,20 +71,22 @@ export function useScanQueue(
         await lookUp(code, latest.current.straightIn?.() ?? false, hooks, source);
         if (!alive()) return;
         code = queue.done();
+        counted();
         source = 'scan';
       }
       latest.current.onBusy?.(false);
     },
-    [lookUp, alive, hooks, queue],
+    [lookUp, alive, hooks, queue, counted],
   );
 
   const offer = useCallback(
     (values: readonly (string | null | undefined)[], source: ScanSource) => {
-      const offered = queue.offer(values, source);
+      const offered = queue.offer(values, source, latest.current.straightIn?.() ?? false);
+      counted();
       if (offered.kind === 'take') void run(offered.code);
       else if (offered.kind === 'confirm') answerPreview.current?.(true);
     },
-    [queue, run],
+    [queue, run, counted],
   );
 
   const onEnter = useCallback<OnEnter>((target) => {
@@ -95,10 +108,11 @@ export function useScanQueue(
     async (code: string | undefined) => {
       if (code !== undefined) return run(code, 'typed');
       const next = queue.done();
+      counted();
       if (next !== null) return run(next);
       latest.current.onBusy?.(false);
     },
-    [queue, run],
+    [queue, run, counted],
   );
 
   return { offer, onEnter, hold, typed };
