@@ -14,7 +14,7 @@ import { AuthRepositoryImpl } from '@/features/auth/data/auth-repository-impl';
 import { LastSession } from '@/features/auth/data/last-session';
 import { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { LoginCubit } from '@/features/auth/presentation/login-cubit';
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { SessionCubit, signedInUserOf } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { CartPersistence } from '@/features/cart/presentation/cart-persistence';
 import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
@@ -101,10 +101,19 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   });
   r.registerFactory(LoginCubit, () => new LoginCubit(r.get(AuthRepository), r.get(SessionCubit)));
   r.registerLazySingleton(ShiftRepository, () => new ShiftRepositoryImpl(r.get(DioClient)));
-  r.registerLazySingleton(LastSession, () => new LastSession(r.get(HiveService)));
+  r.registerLazySingleton(
+    LastSession,
+    () =>
+      new LastSession(r.get(HiveService), () => r.get(SecureStorageService).getTenantSubdomain()),
+  );
   r.registerLazySingleton(
     ShiftCubit,
-    () => new ShiftCubit(r.get(ShiftRepository), r.get(LastSession)),
+    () =>
+      new ShiftCubit(
+        r.get(ShiftRepository),
+        r.get(LastSession),
+        signedInUserOf(r.get(SessionCubit)),
+      ),
   );
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
