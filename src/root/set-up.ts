@@ -3,7 +3,7 @@ import { CurrentOwner, LocalDbToken, PlatformSecureStore } from '@/core/di/token
 import { LanguageCubit } from '@/core/l10n/language-cubit';
 import { ConnectivityCubit } from '@/core/network/connectivity';
 import { DioClient } from '@/core/network/dio-client';
-import { serverMessageOf } from '@/core/network/messages';
+import { failureLanguageFrom, serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import type { LocalDb } from '@/core/storage/local-db';
 import { createLocalDb } from '@/core/storage/open-local-db';
@@ -80,6 +80,8 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   });
   r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
   r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));
+  // Failure texts follow the chosen language, as the box holds it when a failure is worded.
+  failureLanguageFrom(() => hive.locale);
   r.registerLazySingleton(
     EnrollmentRepository,
     () => new EnrollmentRepositoryImpl(r.get(SecureStorageService), r.get(HiveService)),

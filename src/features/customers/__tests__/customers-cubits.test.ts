@@ -84,7 +84,7 @@ describe('CustomersListCubit', () => {
     );
     await cubit.load();
     expect(cubit.state).toEqual(
-      new CustomersError('Yuklashda xato: TypeFailure: Answer of /customers is not a JSON object'),
+      new CustomersError('Yuklashda xato: Server javobini o\'qib bo\'lmadi'),
     );
   });
 });
@@ -234,7 +234,7 @@ describe('CustomerDetailCubit', () => {
     });
     await cubit.load(1);
     expect(cubit.state).toEqual(
-      new CustomerError('Yuklashda xato: RequestFailure: Bad response: status 404'),
+      new CustomerError('Yuklashda xato: Server xato qaytardi (404)'),
     );
   });
 
@@ -261,7 +261,7 @@ describe('saveCustomerForm', () => {
     ['a server message', bad(422, { message: 'Telefon band' }), 'Telefon band'],
     ['a list', bad(422, { message: ['a', 'b'] }), 'a, b'],
     ['no usable message', bad(500, {}), 'Saqlashda xato'],
-    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+    ['another failure', new Error('boom'), 'Xato: Ilovada kutilmagan xato'],
   ])('turns %s into the snack bar text', async (_, failure, message) => {
     const outcome = await saveCustomerForm(
       fakeRepo({ save: () => Promise.reject(failure) }),

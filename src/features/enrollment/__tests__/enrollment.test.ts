@@ -147,7 +147,7 @@ describe('EnrollmentCubit', () => {
     repo.next = Promise.reject(new Error('keystore locked'));
     const cubit = new EnrollmentCubit(repo);
     await cubit.submit('demo');
-    expect(cubit.state).toEqual(new EnrollmentError('Saqlashda xato: Error: keystore locked'));
+    expect(cubit.state).toEqual(new EnrollmentError('Saqlashda xato: Ilovada kutilmagan xato'));
   });
 
   it('a missing BASE_URL becomes an error state, not a thrown failure', async () => {
@@ -156,7 +156,7 @@ describe('EnrollmentCubit', () => {
     await cubit.submit('demo');
     expect(cubit.state).toEqual(
       new EnrollmentError(
-        'Xato: EnvMissingKeyError: Environment key BASE_URL is missing from .env',
+        'Xato: Ilovada kutilmagan xato',
       ),
     );
   });
