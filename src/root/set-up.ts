@@ -25,6 +25,7 @@ import { AttachedCustomerCubit } from '@/features/customers/presentation/attache
 import { CustomerHistoryCubit } from '@/features/customers/presentation/customer-history-cubit';
 import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
+import { KeptCustomers } from '@/features/customers/data/kept-customers';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
@@ -163,7 +164,17 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerFactory(SalesListCubit, () => new SalesListCubit(r.get(SalesHistoryRepository)));
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
   r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
-  r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
+  r.registerLazySingleton(
+    KeptCustomers,
+    () =>
+      new KeptCustomers(r.get(LocalDbToken), () =>
+        r.get(SecureStorageService).getTenantSubdomain(),
+      ),
+  );
+  r.registerFactory(
+    CustomersListCubit,
+    () => new CustomersListCubit(r.get(CustomersRepository), r.get(KeptCustomers)),
+  );
   r.registerLazySingleton(PendingPaymentStore, () => new PendingPaymentStore(r.get(HiveService)));
   r.registerFactory(
     CustomerDetailCubit,
