@@ -163,7 +163,13 @@ describe('CustomersListCubit without the server', () => {
     await d.db.put(
       'meta',
       'customers/demo',
-      '{"at":5,"customers":[{"id":"x","name":"A"},{"id":3,"name":"Vali"}]}',
+      JSON.stringify({
+        at: 5,
+        customers: [
+          { id: 'x', name: 'A' },
+          { id: 3, name: 'Vali' },
+        ],
+      }),
     );
     d.online.up = false;
     const cubit = d.cubit();
