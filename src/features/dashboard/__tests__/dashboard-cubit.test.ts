@@ -52,7 +52,7 @@ describe('DashboardCubit.load', () => {
     [
       'a bare list answer',
       () => Promise.reject(new TypeFailure('list')),
-      new DashboardError('Yuklashda xato: Server javobini o\'qib bo\'lmadi'),
+      new DashboardError("Yuklashda xato: Server javobini o'qib bo'lmadi"),
     ],
   ])('%s', async (_, answer, outcome) => {
     const { repo, cubit, states } = setUp();

@@ -154,11 +154,7 @@ describe('EnrollmentCubit', () => {
     Env.load('API_VERSION=/v1');
     const cubit = new EnrollmentCubit(new FakeRepo());
     await cubit.submit('demo');
-    expect(cubit.state).toEqual(
-      new EnrollmentError(
-        'Xato: Ilovada kutilmagan xato',
-      ),
-    );
+    expect(cubit.state).toEqual(new EnrollmentError('Xato: Ilovada kutilmagan xato'));
   });
 
   it('a second submit while the first is saving publishes and saves nothing', async () => {

@@ -79,7 +79,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     expect(states).toEqual([
       new SaleDetailLoaded(aSale(1)),
       new SaleDetailLoading(),
-      new SaleDetailError('Yuklashda xato: Server javobini o\'qib bo\'lmadi'),
+      new SaleDetailError("Yuklashda xato: Server javobini o'qib bo'lmadi"),
     ]);
   });
 
@@ -418,9 +418,7 @@ describe('ReturnCubit.submit', () => {
     const states = record<ReturnState>(cubit);
     await cubit.loadLines();
     jest.advanceTimersByTime(1000);
-    expect(states).toEqual([
-      new ReturnError('Yuklashda xato: Topilmadi'),
-    ]);
+    expect(states).toEqual([new ReturnError('Yuklashda xato: Topilmadi')]);
     expect(new ReturnCubit(fakeRepo({}), 1).state).toEqual(new ReturnLinesLoading());
   });
 });
