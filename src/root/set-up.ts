@@ -3,7 +3,7 @@ import { CurrentOwner, LocalDbToken, PlatformSecureStore } from '@/core/di/token
 import { LanguageCubit } from '@/core/l10n/language-cubit';
 import { ConnectivityCubit } from '@/core/network/connectivity';
 import { DioClient } from '@/core/network/dio-client';
-import { serverMessageOf } from '@/core/network/messages';
+import { failureLanguageFrom, serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import type { LocalDb } from '@/core/storage/local-db';
 import { createLocalDb } from '@/core/storage/open-local-db';
@@ -14,7 +14,7 @@ import { AuthRepositoryImpl } from '@/features/auth/data/auth-repository-impl';
 import { LastSession } from '@/features/auth/data/last-session';
 import { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { LoginCubit } from '@/features/auth/presentation/login-cubit';
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { SessionCubit, signedInUserOf } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { CartPersistence } from '@/features/cart/presentation/cart-persistence';
 import { CustomersRepositoryImpl } from '@/features/customers/data/customers-repository-impl';
@@ -25,6 +25,7 @@ import { AttachedCustomerCubit } from '@/features/customers/presentation/attache
 import { CustomerHistoryCubit } from '@/features/customers/presentation/customer-history-cubit';
 import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
+import { KeptCustomers } from '@/features/customers/data/kept-customers';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
@@ -80,6 +81,8 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   });
   r.registerLazySingleton(ThemeCubit, () => new ThemeCubit(r.get(HiveService)));
   r.registerLazySingleton(LanguageCubit, () => new LanguageCubit(r.get(HiveService)));
+  // Failure texts follow the chosen language, as the box holds it when a failure is worded.
+  failureLanguageFrom(() => hive.locale);
   r.registerLazySingleton(
     EnrollmentRepository,
     () => new EnrollmentRepositoryImpl(r.get(SecureStorageService), r.get(HiveService)),
@@ -101,10 +104,19 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   });
   r.registerFactory(LoginCubit, () => new LoginCubit(r.get(AuthRepository), r.get(SessionCubit)));
   r.registerLazySingleton(ShiftRepository, () => new ShiftRepositoryImpl(r.get(DioClient)));
-  r.registerLazySingleton(LastSession, () => new LastSession(r.get(HiveService)));
+  r.registerLazySingleton(
+    LastSession,
+    () =>
+      new LastSession(r.get(HiveService), () => r.get(SecureStorageService).getTenantSubdomain()),
+  );
   r.registerLazySingleton(
     ShiftCubit,
-    () => new ShiftCubit(r.get(ShiftRepository), r.get(LastSession)),
+    () =>
+      new ShiftCubit(
+        r.get(ShiftRepository),
+        r.get(LastSession),
+        signedInUserOf(r.get(SessionCubit)),
+      ),
   );
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
@@ -152,7 +164,17 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerFactory(SalesListCubit, () => new SalesListCubit(r.get(SalesHistoryRepository)));
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
   r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
-  r.registerFactory(CustomersListCubit, () => new CustomersListCubit(r.get(CustomersRepository)));
+  r.registerLazySingleton(
+    KeptCustomers,
+    () =>
+      new KeptCustomers(r.get(LocalDbToken), () =>
+        r.get(SecureStorageService).getTenantSubdomain(),
+      ),
+  );
+  r.registerFactory(
+    CustomersListCubit,
+    () => new CustomersListCubit(r.get(CustomersRepository), r.get(KeptCustomers)),
+  );
   r.registerLazySingleton(PendingPaymentStore, () => new PendingPaymentStore(r.get(HiveService)));
   r.registerFactory(
     CustomerDetailCubit,

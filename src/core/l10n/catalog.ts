@@ -250,6 +250,16 @@ export const uz = {
   customersDebtLeft: 'Qolgan qarz',
   customersPaymentSlip: "To'lov cheki",
   customersPaymentTaken: "To'lov qabul qilindi",
+  // Failures in the system's own words (after "Xato: " / "Yuklashda xato: ").
+  failureNoConnection: "Server bilan aloqa yo'q",
+  failureTimeout: 'Server javob bermadi',
+  failureCancelled: "So'rov to'xtatildi",
+  failureTooLarge: 'Server javobi juda katta',
+  failureStatus: 'Server xato qaytardi ({status})',
+  failureUnreadable: "Server javobini o'qib bo'lmadi",
+  failureLocal: 'Ilovada kutilmagan xato',
+  // A list shown from the device while the server cannot be reached.
+  customersListAt: "Ro'yxat {time} holatiga",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -502,6 +512,14 @@ export const ru: CatalogTable = {
   customersDebtLeft: 'Остаток долга',
   customersPaymentSlip: 'Квитанция об оплате',
   customersPaymentTaken: 'Оплата принята',
+  failureNoConnection: 'Нет связи с сервером',
+  failureTimeout: 'Сервер не ответил',
+  failureCancelled: 'Запрос прерван',
+  failureTooLarge: 'Ответ сервера слишком большой',
+  failureStatus: 'Сервер вернул ошибку ({status})',
+  failureUnreadable: 'Не удалось прочитать ответ сервера',
+  failureLocal: 'Непредвиденная ошибка приложения',
+  customersListAt: 'Список на {time}',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -589,6 +607,14 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   customersDebtLeft: 'Debt left',
   customersPaymentSlip: 'Payment slip',
   customersPaymentTaken: 'Payment taken',
+  failureNoConnection: 'No connection to the server',
+  failureTimeout: 'The server did not answer',
+  failureCancelled: 'The request was stopped',
+  failureTooLarge: "The server's answer is too large",
+  failureStatus: 'The server answered with an error ({status})',
+  failureUnreadable: "The server's answer could not be read",
+  failureLocal: 'Unexpected error in the app',
+  customersListAt: 'List as of {time}',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

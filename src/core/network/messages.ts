@@ -1,10 +1,49 @@
+import { ParseFailure, TypeFailure } from '../json/parse-failure';
 import { encodeJson, isJsonObject, type JsonValue } from '../json/json';
+import { S } from '../l10n/s';
 import { isRequestFailure } from './failures';
 
-/** The failure's own text, as shown after "Xato: ". */
+let language: () => string = () => 'uz';
+
+/** Where the failure texts read the interface language from (the app's chosen language). */
+export function failureLanguageFrom(read: () => string): void {
+  language = read;
+}
+
+function texts(): S {
+  try {
+    return S.of(language());
+  } catch {
+    return S.of('uz');
+  }
+}
+
+/**
+ * The failure in the system's own words, as shown after "Xato: " or "Yuklashda xato: ": what
+ * happened to the connection, or that the answer or the app failed. Never an exception's name
+ * or its English text ("TypeError", "Failed to fetch"): those say nothing to a cashier.
+ */
 export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
+  const s = texts();
+  if (isRequestFailure(e)) {
+    switch (e.kind) {
+      case 'connectionError':
+        return s.failureNoConnection;
+      case 'connectTimeout':
+      case 'receiveTimeout':
+        return s.failureTimeout;
+      case 'cancelled':
+        return s.failureCancelled;
+      case 'answerTooLarge':
+        return s.failureTooLarge;
+      case 'badResponse':
+        return (
+          serverMessageOf(e) ?? s.failureStatus.replace('{status}', String(e.response?.status))
+        );
+    }
+  }
+  if (e instanceof ParseFailure || e instanceof TypeFailure) return s.failureUnreadable;
+  return s.failureLocal;
 }
 
 function itemText(v: JsonValue): string {

@@ -20,3 +20,14 @@ export function loadCatalog(r: Registry = sl): Promise<CatalogService> {
   }
   return service;
 }
+
+/**
+ * The company is changing: the catalogue, if its code is loaded, lets go of the old company's
+ * products at once (the next load reads the new one's).
+ */
+export function forgetCatalog(r: Registry = sl): void {
+  void loaded.get(r)?.then(
+    (c) => c.forget(),
+    () => undefined,
+  );
+}

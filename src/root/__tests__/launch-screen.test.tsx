@@ -21,7 +21,7 @@ describe('a failure before the first screen', () => {
     // What the router's error boundary draws when the root throws on its first render.
     await render(<ErrorView error={new Error('render failed')} retry={retry} />);
     expect(hide).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Xato: Error: render failed')).toBeTruthy();
+    expect(screen.getByText('Xato: Ilovada kutilmagan xato')).toBeTruthy();
     await fireEvent.press(screen.getByText('Qayta urinish'));
     expect(retry).toHaveBeenCalledTimes(1);
   });
@@ -32,7 +32,7 @@ describe('a failure before the first screen', () => {
     await render(<MyApp onFirstFrame={onFirstFrame} />);
     expect(onFirstFrame).toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
-    expect(screen.getByText('Xato: Error: font download failed')).toBeTruthy();
+    expect(screen.getByText('Xato: Ilovada kutilmagan xato')).toBeTruthy();
     mockFonts = [false, null];
     await fireEvent.press(screen.getByText('Qayta urinish'));
     expect(screen.queryByText(/font download failed/)).toBeNull();

@@ -251,7 +251,7 @@ describe('failure kinds', () => {
     const { dio } = await client();
     const e = await failure(dio.post('/x', { amount: Number.POSITIVE_INFINITY }));
     expect(e).not.toBeInstanceOf(RequestFailure);
-    expect(messageFor(e, 'FALLBACK')).toMatch(/^Xato: TypeError: /);
+    expect(messageFor(e, 'FALLBACK')).toBe('Xato: Ilovada kutilmagan xato');
     expect(seen).toHaveLength(0);
   });
 
@@ -331,11 +331,11 @@ describe('answers and messages', () => {
     expect(messageFor(await failure(dio.get('/x')), 'FALLBACK')).toBe(message);
   });
 
-  it('a failure that is not a request failure gets the prefix and its own text', async () => {
+  it('a failure that is not a request failure gets the prefix and says the answer could not be read', async () => {
     handler = (_q, res) => json(res, 200, [1]);
     const { dio } = await client();
     const e = await failure(dio.get('/x'));
-    expect(messageFor(e, 'FALLBACK')).toMatch(/^Xato: TypeFailure: /);
+    expect(messageFor(e, 'FALLBACK')).toBe("Xato: Server javobini o'qib bo'lmadi");
     expect(messageFor(e, 'FALLBACK', 'Yuklashda xato: ')).toMatch(/^Yuklashda xato: /);
   });
 

@@ -208,7 +208,7 @@ describe('LoginCubit', () => {
     ],
     ['receive time-out', RequestFailure.receiveTimeout('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
     ['cancelled', RequestFailure.cancelled('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
-    ['parse failure', new TypeFailure('bad'), 'Xato: TypeFailure: bad'],
+    ['parse failure', new TypeFailure('bad'), "Xato: Server javobini o'qib bo'lmadi"],
   ])('%s', async (_, failure, message) => {
     const { repo, session, cubit, states } = setUp();
     repo.loginAnswer = () => Promise.reject(failure);

@@ -8,6 +8,8 @@ import { AppUser } from '../domain/app-user';
 export const START_TIMEOUT_MS = 4000;
 
 interface Stored {
+  /** The company the user belongs to: another company's user is never started as. */
+  tenant: string | null;
   user: string;
   shift: string | null;
 }
@@ -34,54 +36,81 @@ function shiftJson(shift: Shift): JsonObject {
 }
 
 /**
- * The last signed-in user and that user's open shift, in the settings box: a start without the
- * network opens the till from them. Tokens are never kept here (they live in the secure store).
+ * The last signed-in user and that user's open shift, in the settings box, kept per company: a
+ * start without the network opens the till from them. Tokens are never kept here (they live in
+ * the secure store).
  */
 export class LastSession {
-  constructor(private readonly _hive: HiveService) {}
+  /** Writes in the order asked: a sign-out is never overtaken by the sign-in before it. */
+  private _writes: Promise<void> = Promise.resolve();
 
-  private _stored(): Stored | null {
-    const v = this._hive.lastSession;
-    if (typeof v !== 'object' || v === null) return null;
-    const { user, shift } = v as Partial<Stored>;
-    if (typeof user !== 'string') return null;
-    return { user, shift: typeof shift === 'string' ? shift : null };
+  /** `tenant` reads the company the device is bound to now. */
+  constructor(
+    private readonly _hive: HiveService,
+    private readonly _tenant: () => Promise<string | null> = async () => null,
+  ) {}
+
+  /** What is stored, when it is the bound company's; records kept without a company are dropped. */
+  private async _stored(): Promise<Stored | null> {
+    await this._writes;
+    try {
+      return this._storedNow(await this._tenant());
+    } catch {
+      return null;
+    }
   }
 
-  user(): AppUser | null {
-    return read(this._stored()?.user ?? null, (o) => AppUser.fromJson(o));
+  async user(): Promise<AppUser | null> {
+    return read((await this._stored())?.user ?? null, (o) => AppUser.fromJson(o));
   }
 
   /** The open shift of the last user, if it was open when last heard of. */
-  shift(): Shift | null {
-    const stored = this._stored();
-    const user = this.user();
+  async shift(): Promise<Shift | null> {
+    const stored = await this._stored();
+    const user = read(stored?.user ?? null, (o) => AppUser.fromJson(o));
     const shift = read(stored?.shift ?? null, (o) => Shift.fromJson(o));
     return shift !== null && user !== null && shift.cashierId === user.id ? shift : null;
   }
 
-  /** Another user's shift is forgotten with the change of user. */
+  /** Another user's shift (or another company's) is forgotten with the change of user. */
   saveUser(user: AppUser): void {
-    const was = this.user();
-    const shift = was !== null && was.id === user.id ? (this._stored()?.shift ?? null) : null;
-    void this._write({ user: encodeJson(user.toJson()), shift });
+    this._queue(async () => {
+      const tenant = await this._tenant();
+      const stored = this._storedNow(tenant);
+      const was = read(stored?.user ?? null, (o) => AppUser.fromJson(o));
+      const same = was !== null && was.id === user.id && was.companyId === user.companyId;
+      return { tenant, user: encodeJson(user.toJson()), shift: same ? stored!.shift : null };
+    });
   }
 
   saveShift(shift: Shift | null): void {
-    const stored = this._stored();
-    if (stored === null) return;
-    void this._write({
-      user: stored.user,
-      shift: shift === null ? null : encodeJson(shiftJson(shift)),
+    this._queue(async () => {
+      const stored = this._storedNow(await this._tenant());
+      if (stored === null) return undefined;
+      return { ...stored, shift: shift === null ? null : encodeJson(shiftJson(shift)) };
     });
   }
 
   clear(): void {
-    void this._write(null);
+    this._queue(async () => null);
   }
 
-  private _write(value: Stored | null): Promise<void> {
-    // A box that cannot be written only costs the next offline start.
-    return this._hive.setLastSession(value).catch(() => undefined);
+  /** The stored record for this company, read inside the write queue. */
+  private _storedNow(tenant: string | null): Stored | null {
+    const v = this._hive.lastSession;
+    if (typeof v !== 'object' || v === null || !('tenant' in v)) return null;
+    const { tenant: owner, user, shift } = v as Partial<Stored>;
+    if (owner !== tenant || typeof user !== 'string') return null;
+    return { tenant, user, shift: typeof shift === 'string' ? shift : null };
+  }
+
+  /** `next` gives the record to write: null to forget it, undefined to leave it as it is. */
+  private _queue(next: () => Promise<Stored | null | undefined>): void {
+    this._writes = this._writes
+      .then(next)
+      .then((value) => (value === undefined ? undefined : this._hive.setLastSession(value)))
+      // A box that cannot be written (or a binding that cannot be read) only costs the next
+      // offline start.
+      .catch(() => undefined);
   }
 }

@@ -45,7 +45,7 @@ export class SessionCubit extends Cubit<SessionState> {
       if (isUnreachable(e)) {
         // No answer is not a refusal: the stored session stays, and the till starts offline
         // as the user last seen (without one there is nobody to start as).
-        const last = this._last?.user() ?? null;
+        const last = (await this._last?.user()) ?? null;
         this.emit(last !== null ? new SessionAuthenticated(last) : new SessionAnonymous());
         return;
       }
@@ -91,4 +91,16 @@ export class SessionCubit extends Cubit<SessionState> {
     this._last?.clear();
     this.emit(new SessionAnonymous());
   }
+}
+
+/** The signed-in user as the shift follows it: one text per user of a company, null for nobody. */
+export function signedInUserOf(session: SessionCubit): {
+  current(): string | null;
+  subscribe(listener: () => void): () => void;
+} {
+  const current = () => {
+    const s = session.state;
+    return s.kind === 'SessionAuthenticated' ? `${s.user.companyId}:${s.user.id}` : null;
+  };
+  return { current, subscribe: (listener) => session.subscribe(() => listener()) };
 }

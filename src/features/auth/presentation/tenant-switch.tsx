@@ -14,6 +14,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useCover } from '@/core/ui/cover';
+import { forgetCatalog } from '@/features/catalog/load-catalog';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
@@ -118,6 +119,7 @@ export function TenantSwitch({
     setBusy(true);
     try {
       await sl.get(EnrollmentRepository).clear();
+      forgetCatalog();
       setAsking(false);
       router.replace(Routes.enrollment);
     } catch (e) {

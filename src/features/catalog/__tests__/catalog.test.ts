@@ -203,6 +203,111 @@ describe('catalogue store and sync', () => {
     await expect(other.offline('4781')).resolves.toBeNull();
   });
 
+  describe('a company change', () => {
+    /** One service whose bound company the test changes, as the tenant switch does. */
+    function switching(script: (CatalogPage | null | Error)[], db = new MemoryLocalDb()) {
+      const bound = { tenant: 'demo' };
+      const { remote, asked } = source(script);
+      const s = new CatalogService({
+        store: new CatalogStore(db),
+        remote,
+        tenant: async () => bound.tenant,
+        now: () => 1000,
+      });
+      return { s, bound, asked, db };
+    }
+
+    it.each([
+      ['the new company has no listing', null],
+      ['its first page has not come yet', new Error('still on its way')],
+    ])("shows none of the old company's products when %s", async (_label, answer) => {
+      const { s, bound } = switching([page([item(1, 'Non')], null), answer]);
+      await s.sync();
+      await s.remember('4781', makeProduct({ id: 1, name: 'Non' }));
+      expect(s.search('non')).toHaveLength(1);
+
+      bound.tenant = 'shop-2';
+      s.forget();
+      // At once, before anything is read for the new company.
+      expect([s.search('non'), s.byCode('4781'), s.state.count]).toEqual([[], null, 0]);
+      await s.sync();
+      expect([s.search('non'), s.byCode('4781')]).toEqual([[], null]);
+      await expect(s.offline('4781')).resolves.toBeNull();
+    });
+
+    it('switches on the next load even when nobody said so', async () => {
+      const { s, bound } = switching([page([item(1, 'Non')], null)]);
+      await s.sync();
+      bound.tenant = 'shop-2';
+      await s.load();
+      expect([s.search('non'), s.state.status]).toEqual([[], 'empty']);
+    });
+
+    it('a download under way for the old company stores none of its pages for the new one', async () => {
+      const db = new MemoryLocalDb();
+      const bound = { tenant: 'demo' };
+      let release: (p: CatalogPage) => void = () => undefined;
+      const s = new CatalogService({
+        store: new CatalogStore(db),
+        remote: {
+          page: (after) =>
+            after === 0 && bound.tenant === 'demo'
+              ? new Promise<CatalogPage>((resolve) => (release = resolve))
+              : Promise.resolve(page([item(9, 'Boshqa')], null, 'B1')),
+        },
+        tenant: async () => bound.tenant,
+      });
+      const first = s.sync();
+      await new Promise((r) => setTimeout(r, 0));
+      bound.tenant = 'shop-2';
+      s.forget();
+      const second = s.sync();
+      release(page([item(1, 'Non')], null, 'A1'));
+      await Promise.all([first, second]);
+      expect(s.search('non')).toEqual([]);
+      expect(s.search('boshqa').map((p) => p.id)).toEqual([9]);
+      await expect(new CatalogStore(db).owner()).resolves.toBe('shop-2');
+      expect((await new CatalogStore(db).readAll()).map((p) => p.id)).toEqual([9]);
+    });
+
+    it('drops stored products nobody can vouch for (a first download cut short)', async () => {
+      const db = new MemoryLocalDb();
+      await db.put('catalog', '1', item(1, 'Non').toStored());
+      const s = service(source([]).remote, db, 'shop-2');
+      await s.load();
+      expect(s.search('non')).toEqual([]);
+      await expect(new CatalogStore(db).readAll()).resolves.toEqual([]);
+    });
+
+    it('keeps a complete catalogue stored before the owner mark, for its own company', async () => {
+      const db = new MemoryLocalDb();
+      await db.put('catalog', '1', item(1, 'Non').toStored());
+      await new CatalogStore(db).setMeta({ tenant: 'demo', serverTime: 'T1', refreshedAt: 500 });
+      const s = service(source([]).remote, db, 'demo');
+      await s.load();
+      expect([s.search('non').length, s.state.refreshedAt]).toEqual([1, 500]);
+    });
+
+    it('keeps looked-up products per company, and reads those kept under the bare code', async () => {
+      const db = new MemoryLocalDb();
+      const store = new CatalogStore(db);
+      await store.remember('4781', makeProduct({ id: 1, name: 'Non' }), 10, 'demo');
+      await store.remember('4781', makeProduct({ id: 2, name: 'Boshqa' }), 20, 'shop-2');
+      await expect(store.seen('4781', 'demo')).resolves.toMatchObject({ product: { id: 1 } });
+      await expect(store.seen('4781', 'shop-2')).resolves.toMatchObject({ product: { id: 2 } });
+      const legacy = new MemoryLocalDb();
+      await legacy.put(
+        'seenProducts',
+        '4789',
+        JSON.stringify({ tenant: 'demo', product: item(9, 'Tuz').toStored(), seenAt: 5 }),
+      );
+      await expect(new CatalogStore(legacy).seen('4789', 'demo')).resolves.toMatchObject({
+        seenAt: 5,
+      });
+      await expect(new CatalogStore(legacy).seen('4789', 'shop-2')).resolves.toBeNull();
+    });
+  });
+
   it('a damaged record loses only itself; a page with a bad product keeps the rest', async () => {
     const db = new MemoryLocalDb();
     await db.put('catalog', '1', '{"id":"1"');

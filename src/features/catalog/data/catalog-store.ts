@@ -21,8 +21,12 @@ export interface SeenProduct {
 }
 
 const META_KEY = 'catalog';
+/** Whose products the catalog store holds: written before the first page of a full download. */
+const OWNER_KEY = 'catalog.owner';
 
 const idKey = (id: number): string => String(id);
+/** Looked-up products are kept per tenant: the same code may be another company's product. */
+const seenKey = (tenant: string, code: string): string => `${tenant}\u0000${code}`;
 
 /** The catalogue and the looked-up products in the device's transactional store. */
 export class CatalogStore {
@@ -49,7 +53,23 @@ export class CatalogStore {
 
   async clear(): Promise<void> {
     await this._db.delete('meta', META_KEY);
+    await this._db.delete('meta', OWNER_KEY);
     await this._db.clear('catalog');
+  }
+
+  /**
+   * The tenant whose products are stored: the owner mark, else (stores written before the mark)
+   * the tenant of the last complete download; null when nothing says whose they are.
+   */
+  async owner(): Promise<string | null> {
+    const mark = await this._db.get('meta', OWNER_KEY);
+    if (mark !== undefined) return mark;
+    return (await this.meta())?.tenant ?? null;
+  }
+
+  /** Marks the (just cleared) store as this tenant's before any of its pages land. */
+  async setOwner(tenant: string): Promise<void> {
+    await this._db.put('meta', OWNER_KEY, tenant);
   }
 
   async meta(): Promise<CatalogMeta | null> {
@@ -73,7 +93,10 @@ export class CatalogStore {
 
   /** The product last looked up by this code in this tenant. */
   async seen(code: string, tenant: string): Promise<SeenProduct | null> {
-    const text = await this._db.get('seenProducts', code);
+    // Records kept before the per-tenant keys are read under the bare code, tenant checked.
+    const text =
+      (await this._db.get('seenProducts', seenKey(tenant, code))) ??
+      (await this._db.get('seenProducts', code));
     if (text === undefined) return null;
     try {
       const o = decodeJson(text);
@@ -94,7 +117,11 @@ export class CatalogStore {
 
   async remember(code: string, product: Product, seenAt: number, tenant: string): Promise<void> {
     const stored = new CatalogProduct(product, null).toStored();
-    await this._db.put('seenProducts', code, encodeJson({ tenant, product: stored, seenAt }));
+    await this._db.put(
+      'seenProducts',
+      seenKey(tenant, code),
+      encodeJson({ tenant, product: stored, seenAt }),
+    );
   }
 
   async forgetSeen(): Promise<void> {

@@ -119,7 +119,7 @@ describe('CustomerHistoryCubit', () => {
     await failing.load(1);
     expect(failing.state.sales).toEqual({
       kind: 'error',
-      message: 'Yuklashda xato: TypeError: boom',
+      message: 'Yuklashda xato: Ilovada kutilmagan xato',
     });
   });
 });

@@ -1,5 +1,8 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import { record } from '@/test-utils/cubit-testing';
+
+import { KeptCustomers } from '../data/kept-customers';
 
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
 import type { CustomersRepository } from '../domain/customers-repository';
@@ -84,8 +87,94 @@ describe('CustomersListCubit', () => {
     );
     await cubit.load();
     expect(cubit.state).toEqual(
-      new CustomersError('Yuklashda xato: TypeFailure: Answer of /customers is not a JSON object'),
+      new CustomersError("Yuklashda xato: Server javobini o'qib bo'lmadi"),
     );
+  });
+});
+
+describe('CustomersListCubit without the server', () => {
+  const down = () => RequestFailure.connectionError('/customers', new TypeError('Failed to fetch'));
+
+  function device(tenant = { code: 'demo' }) {
+    const db = new MemoryLocalDb();
+    const kept = new KeptCustomers(
+      db,
+      async () => tenant.code,
+      () => 1_700_000_000_000,
+    );
+    const online = { up: true };
+    const repo = fakeRepo({
+      list: () => (online.up ? Promise.resolve([aziz, olga]) : Promise.reject(down())),
+    });
+    const cubit = () => new CustomersListCubit(repo, kept);
+    return { cubit, online, tenant, db };
+  }
+
+  it('shows the list last loaded, with its time, and filters it as usual', async () => {
+    const d = device();
+    await d.cubit().load();
+    await new Promise((r) => setTimeout(r, 0));
+    d.online.up = false;
+    const offline = d.cubit();
+    await offline.load('ольга');
+    expect(offline.state).toEqual(
+      new CustomersLoaded([aziz, olga], 'ольга', false, 1_700_000_000_000),
+    );
+    expect((offline.state as CustomersLoaded).filtered).toEqual([olga]);
+    // Number kinds and every field come back as they were loaded.
+    expect((offline.state as CustomersLoaded).customers[0]).toEqual(aziz);
+  });
+
+  it.each<[string, (d: ReturnType<typeof device>) => Promise<void>, unknown]>([
+    ['nothing was ever loaded', async () => undefined, down()],
+    [
+      "the list kept is another company's",
+      async (d) => {
+        await d.cubit().load();
+        await new Promise((r) => setTimeout(r, 0));
+        d.tenant.code = 'shop-2';
+      },
+      down(),
+    ],
+    [
+      'the server refused (not an outage)',
+      async (d) => {
+        await d.cubit().load();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+      bad(403),
+    ],
+  ])('says so in its own words when %s', async (_, before, failure) => {
+    const d = device();
+    await before(d);
+    const cubit = new CustomersListCubit(
+      fakeRepo({ list: () => Promise.reject(failure) }),
+      new KeptCustomers(d.db, async () => d.tenant.code),
+    );
+    await cubit.load();
+    expect(cubit.state.kind).toBe('CustomersError');
+    expect((cubit.state as CustomersError).message).toMatch(
+      /^Yuklashda xato: (Server bilan aloqa yo'q|Server xato qaytardi \(403\))$/,
+    );
+  });
+
+  it('a damaged kept customer loses only itself', async () => {
+    const d = device();
+    await d.db.put(
+      'meta',
+      'customers/demo',
+      JSON.stringify({
+        at: 5,
+        customers: [
+          { id: 'x', name: 'A' },
+          { id: 3, name: 'Vali' },
+        ],
+      }),
+    );
+    d.online.up = false;
+    const cubit = d.cubit();
+    await cubit.load();
+    expect((cubit.state as CustomersLoaded).customers.map((c) => c.name)).toEqual(['Vali']);
   });
 });
 
@@ -233,9 +322,7 @@ describe('CustomerDetailCubit', () => {
       owner: async () => KASSIR,
     });
     await cubit.load(1);
-    expect(cubit.state).toEqual(
-      new CustomerError('Yuklashda xato: RequestFailure: Bad response: status 404'),
-    );
+    expect(cubit.state).toEqual(new CustomerError('Yuklashda xato: Server xato qaytardi (404)'));
   });
 
   it('nothing is published after close, and no resend is left waiting', async () => {
@@ -261,7 +348,7 @@ describe('saveCustomerForm', () => {
     ['a server message', bad(422, { message: 'Telefon band' }), 'Telefon band'],
     ['a list', bad(422, { message: ['a', 'b'] }), 'a, b'],
     ['no usable message', bad(500, {}), 'Saqlashda xato'],
-    ['another failure', new Error('boom'), 'Xato: Error: boom'],
+    ['another failure', new Error('boom'), 'Xato: Ilovada kutilmagan xato'],
   ])('turns %s into the snack bar text', async (_, failure, message) => {
     const outcome = await saveCustomerForm(
       fakeRepo({ save: () => Promise.reject(failure) }),

@@ -267,7 +267,7 @@ describe('CustomerFormPage', () => {
   it('edit: a load failure shows the error view, and retry loads again', async () => {
     const get = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(aziz);
     await renderForm(fakeRepo({ get }), 201);
-    expect(await screen.findByText('Yuklashda xato: Error: offline')).toBeOnTheScreen();
+    expect(await screen.findByText('Yuklashda xato: Ilovada kutilmagan xato')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Saqlash' })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Qayta urinish'));
     expect(await screen.findByDisplayValue('Aziz Rahimov')).toBeOnTheScreen();
@@ -284,7 +284,7 @@ describe('CustomerFormPage', () => {
     expect(save()).toBeDisabled();
     expect(input('Ism *')).toBeDisabled();
     await act(async () => fail(new Error('boom')));
-    expect(await screen.findByText('Xato: Error: boom')).toBeOnTheScreen();
+    expect(await screen.findByText('Xato: Ilovada kutilmagan xato')).toBeOnTheScreen();
     expect(save()).toBeEnabled();
     expect(input('Ism *').props.value).toBe('Nodira');
     expect(mockRouter.back).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { useSheetTitle } from '@/core/ui/sheet';
 import { ErrorView, LoadingView } from '@/core/ui/state-views';
 
 import type { Customer } from '../domain/customer';
+import { KeptListNote } from './kept-list-note';
 import {
   customerFormValues,
   EMPTY_CUSTOMER_FORM,
@@ -123,6 +124,7 @@ function CustomerChoice({ onPick }: { onPick: (customer: Customer) => void }) {
       return (
         <>
           <CustomerSearchField query={query} onQuery={onQuery} />
+          <KeptListNote at={state.keptAt} />
           {shown.length === 0 ? (
             <AppText align="center" color={mutedText(theme)}>
               {state.customers.length === 0 ? s.customersEmpty : s.commonEmpty}

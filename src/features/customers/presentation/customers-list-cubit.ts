@@ -1,7 +1,9 @@
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
+import { isUnreachable } from '@/core/network/reach';
 import { Cubit } from '@/core/state/cubit';
 import { LatestCall } from '@/core/state/latest-call';
 
+import type { KeptCustomers } from '../data/kept-customers';
 import { type Customer, filterCustomers } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';
 
@@ -15,6 +17,8 @@ export class CustomersLoaded {
     readonly customers: readonly Customer[],
     readonly query: string = '',
     readonly onlyDebtors: boolean = false,
+    /** Set when the list is the one kept on the device (the server could not be reached): when it was loaded. */
+    readonly keptAt: number | null = null,
   ) {}
 
   /** The customers the filters keep, in list order. */
@@ -27,6 +31,7 @@ export class CustomersLoaded {
       this.customers,
       changes.query ?? this.query,
       changes.onlyDebtors ?? this.onlyDebtors,
+      this.keptAt,
     );
   }
 }
@@ -41,13 +46,17 @@ export type CustomersListState = CustomersLoading | CustomersLoaded | CustomersE
 export class CustomersListCubit extends Cubit<CustomersListState> {
   private readonly _loads = new LatestCall();
 
-  constructor(private readonly _repo: CustomersRepository) {
+  constructor(
+    private readonly _repo: CustomersRepository,
+    private readonly _kept: KeptCustomers | null = null,
+  ) {
     super(new CustomersLoading());
   }
 
   /**
    * Fetches the list afresh with the debtors switch off. `query` is the search text the screen
-   * still shows, so the reloaded list stays filtered by it; none by default.
+   * still shows, so the reloaded list stays filtered by it; none by default. While the server
+   * cannot be reached, the list last loaded on this device stands in, marked with its time.
    */
   async load(query = ''): Promise<void> {
     const isLatest = this._loads.start();
@@ -55,8 +64,24 @@ export class CustomersListCubit extends Cubit<CustomersListState> {
     try {
       const customers = await this._repo.list();
       if (isLatest()) this.emit(new CustomersLoaded(customers, query));
+      // Not waited for: a list not kept only costs the next offline look.
+      this._kept?.save(customers).catch(() => undefined);
     } catch (e) {
-      if (isLatest()) this.emit(new CustomersError(LOAD_ERROR_PREFIX + failureText(e)));
+      const kept = isUnreachable(e) ? await this._keptList() : null;
+      if (!isLatest()) return;
+      this.emit(
+        kept !== null
+          ? new CustomersLoaded(kept.customers, query, false, kept.at)
+          : new CustomersError(LOAD_ERROR_PREFIX + failureText(e)),
+      );
+    }
+  }
+
+  private async _keptList() {
+    try {
+      return (await this._kept?.read()) ?? null;
+    } catch {
+      return null;
     }
   }
 

@@ -23,6 +23,7 @@ import { TopBar } from '@/core/ui/top-bar';
 
 import type { Customer } from '../domain/customer';
 import { CustomerAvatar } from './customer-avatar';
+import { KeptListNote } from './kept-list-note';
 import { type CustomersListCubit as ListCubit, CustomersListCubit } from './customers-list-cubit';
 import { CustomerSearchField } from './customer-search-field';
 
@@ -165,6 +166,7 @@ function CustomersBody({
               {s.customersDebtorsFilter}
             </Chip>
           </View>
+          <KeptListNote at={state.keptAt} />
           {shown.length === 0 ? (
             state.customers.length === 0 ? (
               <EmptyView

@@ -52,7 +52,7 @@ describe('DashboardCubit.load', () => {
     [
       'a bare list answer',
       () => Promise.reject(new TypeFailure('list')),
-      new DashboardError('Yuklashda xato: TypeFailure: list'),
+      new DashboardError("Yuklashda xato: Server javobini o'qib bo'lmadi"),
     ],
   ])('%s', async (_, answer, outcome) => {
     const { repo, cubit, states } = setUp();
@@ -83,7 +83,7 @@ describe('DashboardCubit.cashMove', () => {
   it.each<[string, unknown, string]>([
     ['server message list', refused, 'Summa, noto‘g‘ri'],
     ['offline', offline, "Serverga ulanib bo'lmadi"],
-    ['not a request failure', new Error('LOGOUT'), 'Xato: Error: LOGOUT'],
+    ['not a request failure', new Error('LOGOUT'), 'Xato: Ilovada kutilmagan xato'],
   ])('%s: error state, false, no reload', async (_, failure, message) => {
     const { repo, cubit, states } = setUp();
     repo.move = () => Promise.reject(failure);

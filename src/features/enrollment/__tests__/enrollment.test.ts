@@ -147,18 +147,14 @@ describe('EnrollmentCubit', () => {
     repo.next = Promise.reject(new Error('keystore locked'));
     const cubit = new EnrollmentCubit(repo);
     await cubit.submit('demo');
-    expect(cubit.state).toEqual(new EnrollmentError('Saqlashda xato: Error: keystore locked'));
+    expect(cubit.state).toEqual(new EnrollmentError('Saqlashda xato: Ilovada kutilmagan xato'));
   });
 
   it('a missing BASE_URL becomes an error state, not a thrown failure', async () => {
     Env.load('API_VERSION=/v1');
     const cubit = new EnrollmentCubit(new FakeRepo());
     await cubit.submit('demo');
-    expect(cubit.state).toEqual(
-      new EnrollmentError(
-        'Xato: EnvMissingKeyError: Environment key BASE_URL is missing from .env',
-      ),
-    );
+    expect(cubit.state).toEqual(new EnrollmentError('Xato: Ilovada kutilmagan xato'));
   });
 
   it('a second submit while the first is saving publishes and saves nothing', async () => {

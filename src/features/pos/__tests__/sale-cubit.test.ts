@@ -183,7 +183,7 @@ describe('SaleCubit.submit', () => {
     jest.spyOn(store, 'add').mockRejectedValue(new Error('disk full'));
     await cubit.submit(request());
     expect(calls).toHaveLength(0);
-    expect(cubit.state).toEqual(new SaleFailure('Xato: Error: disk full'));
+    expect(cubit.state).toEqual(new SaleFailure('Xato: Ilovada kutilmagan xato'));
   });
 
   it('nobody signed in: nothing is stored or sent', async () => {

@@ -51,7 +51,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     expect(states).toEqual([
       new SalesListLoaded([aSale(1)]),
       new SalesListLoading(),
-      new SalesListError('Yuklashda xato: RequestFailure: Bad response: status 500'),
+      new SalesListError('Yuklashda xato: server text'),
     ]);
   });
 
@@ -79,7 +79,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     expect(states).toEqual([
       new SaleDetailLoaded(aSale(1)),
       new SaleDetailLoading(),
-      new SaleDetailError('Yuklashda xato: ParseFailure: "ts" bad'),
+      new SaleDetailError("Yuklashda xato: Server javobini o'qib bo'lmadi"),
     ]);
   });
 
@@ -418,9 +418,7 @@ describe('ReturnCubit.submit', () => {
     const states = record<ReturnState>(cubit);
     await cubit.loadLines();
     jest.advanceTimersByTime(1000);
-    expect(states).toEqual([
-      new ReturnError('Yuklashda xato: RequestFailure: Bad response: status 404'),
-    ]);
+    expect(states).toEqual([new ReturnError('Yuklashda xato: Topilmadi')]);
     expect(new ReturnCubit(fakeRepo({}), 1).state).toEqual(new ReturnLinesLoading());
   });
 });

@@ -115,7 +115,7 @@ describe('BarcodeScannerPage', () => {
 
   it.each([
     { name: 'unknown code', settle: 'answer', message: 'Barcode topilmadi: 123' },
-    { name: 'failed lookup', settle: 'fail', message: 'Xato: Error: offline' },
+    { name: 'failed lookup', settle: 'fail', message: 'Xato: Ilovada kutilmagan xato' },
   ] as const)('$name shows an error and resumes the camera', async ({ settle, message }) => {
     const { products } = await renderScanner();
     await scan('123');

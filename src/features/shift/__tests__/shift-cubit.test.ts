@@ -132,7 +132,7 @@ describe('ShiftCubit failure text', () => {
     [
       'malformed shift',
       new ParseFailure('openedAt', 'must be a text but is missing'),
-      'Xato: ParseFailure: "openedAt" must be a text but is missing',
+      "Xato: Server javobini o'qib bo'lmadi",
     ],
   ])('%s', async (_, failure, message) => {
     for (const call of [

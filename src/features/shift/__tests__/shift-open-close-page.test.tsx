@@ -350,7 +350,7 @@ describe('ShiftClosePage', () => {
 
   it('stays usable without card and difference line when the summary fails', async () => {
     await renderClose(fakeRepository({ summary: () => Promise.reject(new TypeError('boom')) }));
-    expect(await screen.findByText('Xato: TypeError: boom')).toBeTruthy();
+    expect(await screen.findByText('Xato: Ilovada kutilmagan xato')).toBeTruthy();
     expect(screen.getByLabelText(texts.shiftCloseCounted).props.value).toBe('0');
     expect(screen.queryByText('Kutilayotgan naqd hisobi')).toBeNull();
     expect(screen.queryByText(/Farq yo'q|Ortiq|Yetishmayapti/)).toBeNull();

@@ -1,0 +1,134 @@
+import { RequestFailure } from '@/core/network/failures';
+import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { LastSession } from '@/features/auth/data/last-session';
+import type { AppUser } from '@/features/auth/domain/app-user';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { AuthTokens } from '@/features/auth/domain/auth-tokens';
+import { SessionCubit, signedInUserOf } from '@/features/auth/presentation/session-cubit';
+import { makeUser } from '@/features/auth/testing/make-user';
+import { deferred } from '@/test-utils/cubit-testing';
+import { MemorySecureStore } from '@/test-utils/memory-secure-store';
+
+import type { Shift } from '../domain/shift';
+import type { ShiftRepository } from '../domain/shift-repository';
+import { ShiftActive, ShiftClosed, ShiftCubit, ShiftUnknown } from '../presentation/shift-cubit';
+import { makeShift } from '../testing/make-shift';
+
+class MemoryPersistence implements KeyValuePersistence {
+  private readonly _m = new Map<string, string>();
+  async getItem(key: string) {
+    return this._m.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this._m.set(key, value);
+  }
+}
+
+const kassir = makeUser({ id: 1, username: 'kassir' });
+const admin = makeUser({ id: 2, username: 'admin', role: 'admin' });
+const kassirShift = makeShift({ id: 11, cashierId: 1 });
+
+/** Signs in whoever it is told to; `me` answers the last one. */
+class FakeAuth implements AuthRepository {
+  who: AppUser = kassir;
+  async login() {
+    return { tokens: new AuthTokens('A', 'R'), user: this.who };
+  }
+  async me() {
+    return this.who;
+  }
+  async logout() {}
+}
+
+/** The server's current shift of whoever asks: set by the test. */
+class FakeShifts implements ShiftRepository {
+  current: () => Promise<Shift | null> = async () => kassirShift;
+  open = () => Promise.reject(new Error('not used'));
+  close = () => Promise.reject(new Error('not used'));
+  summary = () => Promise.reject(new Error('not used'));
+  cashMove = () => Promise.reject(new Error('not used'));
+}
+
+/** The app's shared session and shift, wired as the registry wires them. */
+async function device(tenant = { code: 'demo' as string | null }) {
+  const hive = new HiveService(new MemoryPersistence());
+  await hive.init();
+  const secure = new SecureStorageService(new MemorySecureStore());
+  const last = new LastSession(hive, async () => tenant.code);
+  const auth = new FakeAuth();
+  const session = new SessionCubit(auth, secure, last);
+  const repo = new FakeShifts();
+  const shift = new ShiftCubit(repo, last, signedInUserOf(session));
+  return { hive, last, auth, session, repo, shift, tenant };
+}
+
+describe('the shift on screen is the signed-in cashier’s own', () => {
+  it.each<[string, (d: Awaited<ReturnType<typeof device>>) => Promise<void>]>([
+    ['signs out', (d) => d.session.logout()],
+    ['is signed out by a 401', async (d) => d.session.expire(null)],
+  ])('when kassir %s with the shift open, admin does not get it', async (_, end) => {
+    const d = await device();
+    d.session.setUser(kassir);
+    await d.shift.refresh();
+    expect(d.shift.state).toEqual(new ShiftActive(kassirShift));
+
+    await end(d);
+    d.session.setUser(admin);
+    expect(d.shift.state).toEqual(new ShiftUnknown());
+    // The shift-open screen asks the server, which knows no shift of admin's.
+    d.repo.current = async () => null;
+    await d.shift.refresh();
+    expect(d.shift.state).toEqual(new ShiftClosed());
+  });
+
+  it('the same cashier signing in again finds the shift as it was', async () => {
+    const d = await device();
+    d.session.setUser(kassir);
+    await d.shift.refresh();
+    d.session.expire(null);
+    d.session.setUser(kassir);
+    expect(d.shift.state).toEqual(new ShiftActive(kassirShift));
+  });
+
+  it('an answer asked for the last cashier is not published for the next', async () => {
+    const d = await device();
+    d.session.setUser(kassir);
+    const answer = deferred<Shift | null>();
+    d.repo.current = () => answer.promise;
+    const asked = d.shift.refresh();
+    d.session.expire(null);
+    d.session.setUser(admin);
+    answer.resolve(kassirShift);
+    await asked;
+    expect(d.shift.state).toEqual(new ShiftUnknown());
+  });
+
+  it("an offline start never takes another cashier's or another company's shift", async () => {
+    const d = await device();
+    d.session.setUser(kassir);
+    await d.shift.refresh();
+    const down = RequestFailure.connectionError('/shifts/current', new Error('down'));
+    d.repo.current = () => Promise.reject(down);
+
+    // Kept for kassir: an offline refresh takes it.
+    await d.shift.refresh();
+    expect(d.shift.state).toEqual(new ShiftActive(kassirShift));
+
+    // The same user id in another company: neither the user nor the shift is read there.
+    d.tenant.code = 'shop-2';
+    await expect(d.last.user()).resolves.toBeNull();
+    await expect(d.last.shift()).resolves.toBeNull();
+    d.session.setUser(makeUser({ id: 1, companyId: 2 }));
+    await d.shift.refresh();
+    expect(d.shift.state.kind).toBe('ShiftError');
+    d.tenant.code = 'demo';
+    await expect(d.last.user()).resolves.toBeNull();
+  });
+
+  it('a last session stored without its company is dropped, not started as', async () => {
+    const d = await device();
+    await d.hive.setLastSession({ user: JSON.stringify(kassir.toJson()), shift: null });
+    await expect(d.last.user()).resolves.toBeNull();
+  });
+});
