@@ -44,6 +44,7 @@ export type ServerOptions = {
   timeZone?: string;
   accessTtlMs?: number;
   refreshTtlMs?: number;
+  /** How long an Idempotency-Key is kept; SANDBOX_KEY_DAYS (30 days) by default. */
   idempotencyTtlMs?: number;
   bodyLimit?: number;
   /** Take POST /__sandbox/faults (SANDBOX_FAULTS=1); off by default. */
@@ -89,7 +90,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     clock: makeClock(options.timeZone ?? env.timeZone, options.now),
     accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
-    idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
+    idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? env.keyDays * 24 * HOUR, 0),
     loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
   };
 
@@ -121,6 +122,8 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
       'X-Company-Subdomain',
       'Idempotency-Key',
     ],
+    // The app reads how long its keys are kept, and whether an answer is a replay.
+    exposedHeaders: ['Idempotency-Retention', 'idempotent-replayed'],
     maxAge: 600,
   });
 
@@ -144,6 +147,16 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
         undefined,
       );
     }
+  });
+
+  // Every answer to a keyed write says how long the key is kept, refusals included, so a device
+  // knows how long it may resend an attempt before the key is forgotten.
+  const retention = String(Math.floor(ctx.idempotencyTtlMs / 1000));
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method === 'POST' && req.headers['idempotency-key'] !== undefined) {
+      reply.header('idempotency-retention', retention);
+    }
+    return payload;
   });
 
   if (delayMs > 0) {

@@ -113,6 +113,8 @@ export function moveStock(
     );
     return;
   }
+  // A product removed since (a late sale's, or its return's) has no stock to keep.
+  if (!store.get<{ id: number }>('SELECT id FROM products WHERE id = ?', productId)) return;
   const next = store.get<{ n: number }>(
     'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM stock_levels WHERE product_id = ? AND variant_id IS ?',
     productId,
@@ -138,9 +140,31 @@ function queryText(v: string | string[] | undefined): string | undefined {
 function queryInt(v: string | string[] | undefined, name: string, min: number, max: number) {
   const text = queryText(v);
   if (text === undefined || text === '') return undefined;
-  const n = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  const n = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
   if (!(n >= min && n <= max)) throw badRequest(`${name}: ${min}..${max}`);
   return n;
+}
+
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/** A `serverTime` as it was handed out: the form and a real moment (no 9999-99-99). */
+function querySince(v: string | string[] | undefined): string | undefined {
+  const text = queryText(v);
+  if (text === undefined || text === '') return undefined;
+  const m = SERVER_TIME.exec(text);
+  const d = m ? new Date(text) : null;
+  const real =
+    m !== null &&
+    d !== null &&
+    !Number.isNaN(d.getTime()) &&
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() + 1 === Number(m[2]) &&
+    d.getUTCDate() === Number(m[3]) &&
+    d.getUTCHours() === Number(m[4]) &&
+    d.getUTCMinutes() === Number(m[5]) &&
+    d.getUTCSeconds() === Number(m[6]);
+  if (!real) throw badRequest('updatedSince: serverTime');
+  return text;
 }
 
 export function registerProducts(router: Router, ctx: Ctx): void {
@@ -154,10 +178,7 @@ export function registerProducts(router: Router, ctx: Ctx): void {
     const tenantId = session.tenant.id;
     const limit = queryInt(query.limit, 'limit', 1, CATALOG_PAGE_MAX) ?? CATALOG_PAGE_MAX;
     const after = queryInt(query.after, 'after', 0, Number.MAX_SAFE_INTEGER) ?? 0;
-    const since = queryText(query.updatedSince);
-    if (since !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(since)) {
-      throw badRequest('updatedSince: serverTime');
-    }
+    const since = querySince(query.updatedSince);
     // Taken before reading, so what changes while the pages are read comes again next time.
     const serverTime = changesNow(store);
     const data: JsonObject[] = [];
@@ -175,7 +196,7 @@ export function registerProducts(router: Router, ctx: Ctx): void {
     } else {
       const rows = store.all<{ product_id: number; removed: number }>(
         `SELECT product_id, removed FROM product_changes
-         WHERE tenant_id = ? AND changed_at >= ? AND product_id > ? ORDER BY product_id LIMIT ?`,
+         WHERE tenant_id = ? AND changed_at > ? AND product_id > ? ORDER BY product_id LIMIT ?`,
         tenantId,
         since,
         after,
