@@ -55,6 +55,10 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** Connections open at once; default 512. */
   maxConnections?: number;
+  /** Connections one client address may hold open; default 64. */
+  maxConnectionsPerAddress?: number;
+  /** How long a kept-alive connection may stay idle; default 5 000 ms. */
+  keepAliveTimeoutMs?: number;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -99,6 +103,9 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const transport: TransportLimits = {
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_TRANSPORT.requestTimeoutMs,
     maxConnections: options.maxConnections ?? DEFAULT_TRANSPORT.maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? DEFAULT_TRANSPORT.maxConnectionsPerAddress,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? DEFAULT_TRANSPORT.keepAliveTimeoutMs,
   };
   const app = Fastify({
     logger: false,

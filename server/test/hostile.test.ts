@@ -597,10 +597,10 @@ describe('the HTTP layer', () => {
     const app = await sandbox(t, { requestTimeoutMs: 400, ...options });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    const exchange = (write: (send: (text: string) => void) => void) =>
+    const exchange = (write: (send: (text: string) => void) => void, localAddress?: string) =>
       new Promise<{ status: number; type: string; body: string; ms: number }>((resolve, reject) => {
         const t0 = performance.now();
-        const socket = connect(port, '127.0.0.1');
+        const socket = connect({ port, host: '127.0.0.1', localAddress });
         let got = '';
         socket.on('data', (chunk) => (got += chunk.toString('utf8')));
         socket.on('error', reject);
@@ -635,6 +635,7 @@ describe('the HTTP layer', () => {
       400,
     ],
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+    ['an expectation it does not know', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\n\r\n', 417],
   ];
   for (const [label, text, status] of cases) {
     it(`answers ${label} with ${status} and an Uzbek message`, async (t) => {
@@ -661,6 +662,40 @@ describe('the HTTP layer', () => {
     clearInterval(timer);
     assert.equal(r.status, 408, r.body);
     assert.ok(r.ms < 3000, `closed after ${r.ms} ms`);
+  });
+
+  it('holds one address to its share of connections and keeps room for another', async (t) => {
+    const { app, exchange } = await listening(t, {
+      maxConnections: 8,
+      maxConnectionsPerAddress: 4,
+    });
+    const { port } = app.server.address() as AddressInfo;
+    let closedByServer = 0;
+    const hold = (localAddress: string, n: number) =>
+      Array.from({ length: n }, () => {
+        const s = connect({ port, host: '127.0.0.1', localAddress });
+        s.on('error', () => {});
+        s.on('close', () => closedByServer++);
+        return s;
+      });
+    const held = [...hold('127.0.0.2', 6), ...hold('127.0.0.4', 4)];
+    t.after(() => held.forEach((s) => s.destroy()));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal(closedByServer, 2, 'the two over the address cap');
+    // All 8 places taken: a new address takes an idle one of the address holding the most.
+    const me = 'GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const r = await exchange(plain(me), '127.0.0.3');
+    assert.equal(r.status, 404, r.body);
+    assert.equal(closedByServer, 3);
+    // Closed here: a closing server no longer times out connections that never sent a request.
+    held.forEach((s) => s.destroy());
+  });
+
+  it('closes a kept-alive connection that stays idle', async (t) => {
+    const { exchange } = await listening(t, { keepAliveTimeoutMs: 200 });
+    const r = await exchange(plain('GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n'));
+    assert.equal(r.status, 404, r.body);
+    assert.ok(r.ms < 2000, `closed after ${r.ms} ms`);
   });
 
   it('takes no more connections than its cap', async (t) => {

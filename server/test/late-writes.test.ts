@@ -203,7 +203,8 @@ describe('late writes', () => {
 
 describe('the refund of a credit return', () => {
   it('goes off the debt first, the rest back in cash, never below a debt of 0', async (t) => {
-    const cases: [string, 'cash' | 'card' | 'credit', number, Record<string, number>, number][] = [
+    type Refund = { cash: number; card: number; debt: number };
+    const cases: [string, 'cash' | 'card' | 'credit', number, Refund, number][] = [
       ['credit, nothing paid', 'credit', 0, { cash: 0, card: 0, debt: 12_500 }, 0],
       ['credit, paid in part', 'credit', 5_000, { cash: 5_000, card: 0, debt: 7_500 }, 0],
       ['credit, paid in full', 'credit', 12_500, { cash: 12_500, card: 0, debt: 0 }, 0],
