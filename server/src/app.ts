@@ -7,6 +7,8 @@ import type { Paths } from './config.ts';
 import { makeClock } from './clock.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
+import { FairTurns } from './fair.ts';
+import { SLOW_MS } from './login-limit.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
 import { catalogSizeFromEnv, seedCatalog } from './seed-catalog.ts';
@@ -51,6 +53,8 @@ export type ServerOptions = {
   faults?: boolean;
   /** Failed sign-ins per user and per client address in a minute before 429; default 10. */
   loginFailuresPerMinute?: number;
+  /** How long a sign-in from an address new to a user under attack waits; default 1 000 ms. */
+  loginSlowMs?: number;
   /** Longest a request may take to arrive (headers and body); default 30 000 ms. */
   requestTimeoutMs?: number;
   /** Connections open at once; default 512. */
@@ -96,6 +100,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? env.keyDays * 24 * HOUR, 0),
     loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
+    loginSlowMs: options.loginSlowMs ?? SLOW_MS,
   };
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
@@ -136,8 +141,16 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
 
   // JSON only, and numbers keep their kind (3.0 vs 3), so the default parsers are replaced.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  // Bytes that are not UTF-8 are refused rather than stored as U+FFFD.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new HttpError(400, MSG.notUtf8), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -219,6 +232,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     query: (req.query ?? {}) as Record<string, string | string[] | undefined>,
   });
 
+  const turns = new FairTurns();
   const router: Router = {
     route(method: Method, url: string, handler: (call: Call) => Answer | Promise<Answer>) {
       app.route({
@@ -226,6 +240,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
         url,
         handler: async (req, reply) => {
           const base = publicCall(req);
+          await turns.turn(base.tenant.id);
           const session = sessionFromHeader(
             store,
             base.tenant,

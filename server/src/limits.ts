@@ -88,8 +88,11 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates: they turn the text around them on screen and on receipts.
 const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-// What draws nothing: spaces, format characters (zero-width ones among them), fillers.
-const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+// What draws nothing on its own: spaces, format characters (zero-width ones among them),
+// fillers, the braille blank, and combining marks with no letter to sit on.
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+// Line and paragraph separators: a one-line text (a name) would break across lines.
+const SEPARATOR = /[\u2028\u2029]/;
 
 /**
  * Checks a free text the cashier typed: no control characters (line breaks allowed when
@@ -105,6 +108,10 @@ export function checkText(
 ): boolean {
   if ((multiLine ? CONTROL_BUT_LINES : CONTROL).test(value)) {
     problems.add(`${label}: boshqaruv belgilari bo'lmasligi kerak`);
+    return false;
+  }
+  if (!multiLine && SEPARATOR.test(value)) {
+    problems.add(`${label}: qator ajratuvchi belgilar bo'lmasligi kerak`);
     return false;
   }
   if (LONE_SURROGATE.test(value)) {

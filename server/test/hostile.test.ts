@@ -2,6 +2,9 @@
 // malformed and racing requests. Each must answer a 4xx with a {"message"} in Uzbek and leave the
 // tenant working.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
@@ -296,9 +299,9 @@ describe('failed sign-ins', () => {
     assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
   });
 
-  it('from changing addresses cannot lock the user out, and stay bounded', async (t) => {
+  it('from changing addresses cannot lock the user out: new addresses are slowed, not refused', async (t) => {
     let now = Date.parse('2026-12-20T08:00:00Z');
-    const app = await sandbox(t, { now: () => new Date(now) });
+    const app = await sandbox(t, { now: () => new Date(now), loginSlowMs: 0 });
     assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
     let checked = 0;
     let host = 0;
@@ -308,18 +311,37 @@ describe('failed sign-ins', () => {
       return r.statusCode;
     };
     // A minute of 200 guesses, each from a new address, with the user signing in between from
-    // its own address, from one it has never used and (after failing once) from a failing one.
+    // its own address.
     for (let round = 0; round < 20; round++) {
       for (let i = 0; i < 10; i++) await guess();
       assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200, `round ${round}`);
       now += 3_000;
     }
-    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 429);
-    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 429);
-    // At most 10 + 60 passwords checked in the minute, however many addresses guessed.
-    assert.equal(checked, 70);
-    // A guessing address is refused for that user at once once the user is under attack.
+    // The right password from an address never used before still signs in.
+    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 200);
+    // One check a minute for each address new to the user: a second guess is refused at once.
+    assert.equal(checked, 200);
+    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 401);
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.8')).statusCode, 429);
+    host = 199; // the last round's
     assert.equal(await guess(), 429);
+  });
+
+  it('remember the addresses a user signed in from across a restart', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-login-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'login.db');
+    const before = await sandbox(t, { dbPath });
+    assert.equal((await attempt(before, 'kassir123', '10.0.9.9')).statusCode, 200);
+    await before.close();
+    const app = await sandbox(t, { dbPath, loginSlowMs: 0 });
+    for (let i = 0; i < 10; i++) await attempt(app, `guess-${i}`, `10.2.0.${i}`);
+    // Under attack an address that failed once is refused, unless the user has signed in from it.
+    for (const address of ['10.0.9.9', '10.0.7.7']) {
+      assert.equal((await attempt(app, 'typo', address)).statusCode, 401, address);
+    }
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
+    assert.equal((await attempt(app, 'kassir123', '10.0.7.7')).statusCode, 429);
   });
 
   it('racing in together check no more than 10 passwords', async (t) => {
@@ -501,6 +523,19 @@ describe('texts that would be stored or shown other than sent', () => {
     ['a lone low surrogate in a phone', '/customers', '{"name":"Ali","phone":"\\udc00 90"}'],
     ['a name of only a zero-width space', '/customers', '{"name":"\\u200b"}'],
     ['a name of only a Hangul filler', '/customers', '{"name":"\\u3164"}'],
+    ['a name of only braille blanks', '/customers', '{"name":"\\u2800\\u2800"}'],
+    ['a name of only combining marks', '/customers', '{"name":"\\u0301\\u0308"}'],
+    ['a line separator in a name', '/customers', '{"name":"Ali\\u2028Vali"}'],
+    [
+      'a paragraph separator in a sale line name',
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: 1, name: 'a\u2029b' }], 'card'),
+    ],
+    [
+      'a cash movement reason of only a braille blank',
+      '/shifts/cash-move',
+      '{"type":"in","amount":1,"reason":"\\u2800"}',
+    ],
     ['a right-to-left override in a name', '/customers', '{"name":"Ali \\u202egnp.exe"}'],
     [
       'an isolate in a sale line name',
@@ -526,10 +561,31 @@ describe('texts that would be stored or shown other than sent', () => {
     });
   }
 
+  it('refuses a body that is not UTF-8 instead of storing U+FFFD', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/customers',
+      headers: {
+        'content-type': 'application/json',
+        'x-company-subdomain': 'demo',
+        authorization: `Bearer ${c.token}`,
+      },
+      payload: Buffer.concat([
+        Buffer.from('{"name":"a'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"}'),
+      ]),
+    });
+    assert.equal(r.statusCode, 400, r.body);
+    assert.deepEqual(Object.keys(JSON.parse(r.body)), ['message']);
+  });
+
   it('keeps emoji sequences, Uzbek letters and Cyrillic as sent', async (t) => {
     const app = await sandbox(t);
     const c = await login(app);
-    for (const name of ['Oʻgʻiloy 👨‍👩‍👧', 'Шоҳрух ака', 'Ali 🇺🇿']) {
+    for (const name of ['Oʻgʻiloy 👨‍👩‍👧', 'Шоҳрух ака', 'Ali 🇺🇿', 'Jose\u0301']) {
       const r = await c.post('/customers', { name, creditLimit: 0 });
       assert.equal(r.status, 201, r.text);
       assert.equal(r.json.name, name);

@@ -47,6 +47,37 @@ export function productView(store: Store, p: ProductRow): JsonObject {
     'SELECT id, name, extra FROM variants WHERE product_id = ? ORDER BY position, id',
     p.id,
   );
+  return viewOf(p, stock, variants);
+}
+
+/** The views of a page of products, with three queries instead of two per product. */
+export function productViews(store: Store, products: ProductRow[]): JsonObject[] {
+  const ids = JSON.stringify(products.map((p) => p.id));
+  const stock = store.all<StockRow & { product_id: number }>(
+    `SELECT id, product_id, variant_id, warehouse_id, qty, extra FROM stock_levels
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY position, id`,
+    ids,
+  );
+  const variants = store.all<VariantRow & { product_id: number }>(
+    `SELECT id, product_id, name, extra FROM variants
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY position, id`,
+    ids,
+  );
+  const group = <T extends { product_id: number }>(rows: T[]): Map<number, T[]> => {
+    const out = new Map<number, T[]>();
+    for (const r of rows) {
+      const list = out.get(r.product_id);
+      if (list) list.push(r);
+      else out.set(r.product_id, [r]);
+    }
+    return out;
+  };
+  const stockOf = group(stock);
+  const variantsOf = group(variants);
+  return products.map((p) => viewOf(p, stockOf.get(p.id) ?? [], variantsOf.get(p.id) ?? []));
+}
+
+function viewOf(p: ProductRow, stock: StockRow[], variants: VariantRow[]): JsonObject {
   return {
     id: p.id,
     name: p.name,
@@ -191,7 +222,7 @@ export function registerProducts(router: Router, ctx: Ctx): void {
         after,
         limit,
       );
-      for (const p of rows) data.push(productView(store, p));
+      data.push(...productViews(store, rows));
       last = rows.length === limit ? rows[rows.length - 1]!.id : null;
     } else {
       const rows = store.all<{ product_id: number; removed: number }>(
@@ -202,11 +233,13 @@ export function registerProducts(router: Router, ctx: Ctx): void {
         after,
         limit,
       );
+      const present: ProductRow[] = [];
       for (const c of rows) {
         const p = c.removed ? undefined : productOfTenant(store, tenantId, c.product_id);
-        if (p) data.push(productView(store, p));
+        if (p) present.push(p);
         else removed.push(c.product_id);
       }
+      data.push(...productViews(store, present));
       last = rows.length === limit ? rows[rows.length - 1]!.product_id : null;
     }
     return { body: { data, removed, nextAfter: last, serverTime } };
