@@ -29,6 +29,14 @@ function assertMessageOnly(r: Res, status: number): void {
   assert.doesNotMatch(r.text, /FST_|Bad Request|Error/);
 }
 
+/** Makes a sale's lines weighed ones (quantities written 1.0), which come back in thousandths. */
+function weighed(app: Awaited<ReturnType<typeof sandbox>>, id: number): void {
+  app.sandbox.store.run(
+    "UPDATE sale_items SET qty = qty || '.0' WHERE sale_id = ? AND qty NOT LIKE '%.%'",
+    id,
+  );
+}
+
 async function saleId(c: Client, body: string): Promise<number> {
   const r = await c.post('/sales', body);
   assert.equal(r.status, 201, r.text);
@@ -151,6 +159,7 @@ describe('fractional returns', () => {
       c,
       saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'credit', { customerId: 202 }),
     );
+    weighed(app, id);
     const refunds: number[] = [];
     for (let i = 0; i < 2; i++) {
       const r = await c.post(
@@ -169,6 +178,7 @@ describe('fractional returns', () => {
     const app = await sandbox(t);
     const c = await cashierWithShift(app);
     const id = await saleId(c, saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'card'));
+    weighed(app, id);
     const one = `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":0.01}]}`;
     let total = 0;
     for (let i = 0; i < 99; i++) {
@@ -184,6 +194,17 @@ describe('fractional returns', () => {
     total += Math.round(last.json.data.total * 100);
     assert.equal(total, 1250075);
     assertMessageOnly(await c.post('/returns', one), 400);
+  });
+
+  it('takes back a line sold in whole units in whole units only', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(c, saleBody([{ productId: PISTA, qty: 2, price: 1 }], 'card'));
+    const back = (qty: string) =>
+      c.post('/returns', `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":${qty}}]}`);
+    assertMessageOnly(await back('0.5'), 400);
+    assert.equal((await back('1.0')).status, 201);
+    assert.equal((await back('1')).status, 201);
   });
 
   it('refuses a quantity finer than a thousandth', async (t) => {
@@ -477,6 +498,7 @@ describe('refunds after a discount', () => {
       ),
     );
     const { id, total } = sale.json.data as { id: number; total: number };
+    weighed(app, id);
     const pieces: [number, number][] = [
       ...Array.from({ length: 6 }, (): [number, number] => [PISTA, 0.5]),
       [QATIQ, 1],
@@ -602,6 +624,7 @@ describe('a long return history', () => {
     const c = await cashierWithShift(app);
     const other = await login(app, 'shop-2');
     const id = await saleId(c, saleBody([{ productId: QATIQ, qty: 1000, price: 9500 }], 'card'));
+    weighed(app, id);
     const tiny = `{"saleId":"${id}","lines":[${returnLines(500, QATIQ, 0.001)}]}`;
     for (let i = 0; i < RETURNS; i++) assert.equal((await c.post('/returns', tiny)).status, 201);
     const median = async (call: () => Promise<Res>): Promise<number> => {

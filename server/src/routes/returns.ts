@@ -73,6 +73,9 @@ function returnableView(store: Store, s: ItemState): JsonObject {
   };
 }
 
+/** One unit in thousandths. */
+const UNIT = 10n ** BigInt(QTY_PLACES);
+
 const lineKey = (productId: number, variantId: number | null): string =>
   `${productId}:${variantId ?? ''}`;
 
@@ -119,6 +122,15 @@ function takeLines(states: ItemState[], lines: Json[]): Taken[] {
       return;
     }
     const wanted = scaled(line.qty.toString(), QTY_PLACES);
+    // A line sold in whole units (its quantity written without a decimal point) comes back in
+    // whole units; a weighed one (1.5, 2.0) in thousandths.
+    const whole = pool.states.every((st) => !Num.parse(st.item.qty).isFloat);
+    if (whole && wanted % UNIT !== 0n) {
+      problems.push(
+        `${n}-satr (${name}): miqdor (qty) butun son bo'lishi kerak: dona bilan sotilgan`,
+      );
+      return;
+    }
     if (wanted > pool.left) {
       const available = unscaled(pool.left, QTY_PLACES, false);
       problems.push(
@@ -200,7 +212,11 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const part = (tiyin: bigint): Num => unscaled(tiyin, MONEY_PLACES, anyFloat);
   const refund = {
     cash: part(
-      sale.payment === 'cash' ? totalTiyin : sale.payment === 'credit' ? totalTiyin - debtTiyin : 0n,
+      sale.payment === 'cash'
+        ? totalTiyin
+        : sale.payment === 'credit'
+          ? totalTiyin - debtTiyin
+          : 0n,
     ),
     card: part(sale.payment === 'card' ? totalTiyin : 0n),
     debt: part(debtTiyin),

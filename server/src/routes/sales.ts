@@ -322,7 +322,13 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       l.product?.purchase_price ?? null,
     );
     if (l.product) {
-      moveStock(store, l.productId, l.variantId, sub(Num.int(0), l.qty), session.tenant.warehouse_id);
+      moveStock(
+        store,
+        l.productId,
+        l.variantId,
+        sub(Num.int(0), l.qty),
+        session.tenant.warehouse_id,
+      );
     }
   });
   if (payment === 'credit' && customer) {

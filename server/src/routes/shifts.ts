@@ -224,7 +224,10 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   for (const x of late) {
     const m = lateByMethod.get(x.payment) ?? { count: 0, total: Num.int(0) };
-    lateByMethod.set(x.payment, { count: m.count + 1, total: money(add(m.total, Num.parse(x.total))) });
+    lateByMethod.set(x.payment, {
+      count: m.count + 1,
+      total: money(add(m.total, Num.parse(x.total))),
+    });
   }
   return {
     lateSales: {
