@@ -14,8 +14,10 @@ import type { Store } from './store.ts';
  */
 export const NOW_SQL = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
-const STAMP_SQL = `MAX(${NOW_SQL}, COALESCE((SELECT strftime('%Y-%m-%dT%H:%M:%fZ', handed_out, '+0.001 seconds')
+/** A millisecond after the last `serverTime` handed out, or now when that is later. */
+const AFTER_HANDED_OUT = `MAX(${NOW_SQL}, COALESCE((SELECT strftime('%Y-%m-%dT%H:%M:%fZ', handed_out, '+0.001 seconds')
   FROM catalog_clock WHERE id = 1 AND handed_out <> ''), ''))`;
+const STAMP_SQL = AFTER_HANDED_OUT;
 
 const TRIGGERS = [
   'product_changes_insert',
@@ -77,13 +79,13 @@ export function ensureProductChanges(store: Store): void {
 }
 
 /**
- * The `serverTime` of an answer about to be read: the database's time (never before one handed
- * out already), remembered so that every later change is stamped after it.
+ * The `serverTime` of an answer about to be read, remembered so that every later change is
+ * stamped after it. It is the database's time, but at least a millisecond after the last one
+ * handed out: the changes stamped since then may lie in that millisecond, and must not be
+ * newer than this answer, which sees them.
  */
 export function changesNow(store: Store): string {
-  const t = store.get<{ t: string }>(
-    `SELECT MAX(${NOW_SQL}, handed_out) AS t FROM catalog_clock WHERE id = 1`,
-  )!.t;
+  const t = store.get<{ t: string }>(`SELECT ${AFTER_HANDED_OUT} AS t`)!.t;
   store.run('UPDATE catalog_clock SET handed_out = ? WHERE id = 1', t);
   return t;
 }
