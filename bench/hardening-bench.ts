@@ -18,7 +18,7 @@ const QUICK = Boolean(process.env.BENCH_QUICK);
 const KEYS = Number(process.env.BENCH_KEYS ?? (QUICK ? 600 : 12_000));
 const SALES_MEASURED = QUICK ? 100 : 1_000;
 const GUESS_SECONDS = QUICK ? 1 : 5;
-/** Returns of 0.001 of one line, each of the 500 lines a return may have (244,000 rows). */
+/** Returns of one unit of one line, each of the 500 lines a return may have (244,000 rows). */
 const HISTORY_RETURNS = Number(process.env.BENCH_HISTORY_RETURNS ?? (QUICK ? 20 : 488));
 /** Customers one cashier tries to create, each with a 200-character name. */
 const CUSTOMERS_TRIED = Number(process.env.BENCH_CUSTOMERS ?? (QUICK ? 600 : 60_000));
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
     if (realLoginStatus !== 200) throw new Error(`login from elsewhere: ${realLoginStatus}`);
     const checked = counts[401] ?? 0;
 
-    // 4. One sale's return history: HISTORY_RETURNS returns of 500 lines of 0.001 each on one
+    // 4. One sale's return history: HISTORY_RETURNS returns of 500 lines of one unit each on one
     //    line, then the returnable lines and a refused return, alone and 20 at a time while
     //    another tenant asks for its user.
     const me = () => timed(() => call('GET', '/auth/me', undefined, other, 'shop-2'));
@@ -172,11 +172,11 @@ async function main(): Promise<void> {
     const histSale = await call(
       'POST',
       '/sales',
-      '{"items":[{"productId":103,"qty":1000,"price":9500}],"payment":"card"}',
+      '{"items":[{"productId":103,"qty":1000000,"price":9500}],"payment":"card"}',
       auth,
     );
     const histId = JSON.parse(histSale.text).data.id as number;
-    const tiny = Array.from({ length: 500 }, () => '{"productId":103,"qty":0.001}').join(',');
+    const tiny = Array.from({ length: 500 }, () => '{"productId":103,"qty":1}').join(',');
     let historyRecorded = 0;
     for (let i = 0; i < HISTORY_RETURNS; i++) {
       const r = await call('POST', '/returns', `{"saleId":"${histId}","lines":[${tiny}]}`, auth);
@@ -195,7 +195,7 @@ async function main(): Promise<void> {
       call(
         'POST',
         '/returns',
-        `{"saleId":"${histId}","lines":[{"productId":103,"qty":5000}]}`,
+        `{"saleId":"${histId}","lines":[{"productId":103,"qty":1000000}]}`,
         auth,
       ),
     );

@@ -163,6 +163,38 @@ if (server) {
     undefined,
   );
 }
+const neighbour = read('neighbour');
+if (neighbour) {
+  const n = (v) => v.toLocaleString('en').replace(/,/g, ' ');
+  const loads = {
+    catalog: `page a ${n(neighbour.products)}-product catalogue`,
+    customers: `read the ${n(neighbour.customers)}-customer list`,
+    sales: `post ${neighbour.saleLines}-line sales`,
+  };
+  for (const [name, what] of Object.entries(loads)) {
+    const f = neighbour.underLoad[name];
+    if (!f) continue;
+    row(
+      `another tenant's /auth/me while ${neighbour.clients} clients ${what} (median)`,
+      ms3(f.medianMs),
+      `idle ${ms3(neighbour.idleMedianMs)}`,
+      x(f.medianMs, neighbour.idleMedianMs),
+      '≤ 50 ms',
+      f.medianMs <= 50,
+    );
+  }
+  const c = neighbour.idleConnections;
+  row(
+    `/auth/me from a new address beside ${c.silent} silent connections of one (median, answered)`,
+    c.medianMs === null
+      ? `none of ${c.probes}`
+      : `${ms3(c.medianMs)}, ${c.probes - c.unanswered}/${c.probes}`,
+    `idle ${ms3(neighbour.idleMedianMs)}`,
+    c.medianMs === null ? '' : x(c.medianMs, neighbour.idleMedianMs),
+    '≤ 100 ms, all',
+    c.medianMs !== null && c.unanswered === 0 && c.medianMs <= 100,
+  );
+}
 const outbox = read('outbox');
 if (outbox?.webConfirmMedianMs !== undefined) {
   row(

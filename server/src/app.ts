@@ -7,6 +7,8 @@ import type { Paths } from './config.ts';
 import { makeClock } from './clock.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
+import { FairTurns } from './fair.ts';
+import { SLOW_MS } from './login-limit.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
 import { SEED_FILE } from './seed.ts';
 import { catalogSizeFromEnv, seedCatalog } from './seed-catalog.ts';
@@ -44,16 +46,23 @@ export type ServerOptions = {
   timeZone?: string;
   accessTtlMs?: number;
   refreshTtlMs?: number;
+  /** How long an Idempotency-Key is kept; SANDBOX_KEY_DAYS (30 days) by default. */
   idempotencyTtlMs?: number;
   bodyLimit?: number;
   /** Take POST /__sandbox/faults (SANDBOX_FAULTS=1); off by default. */
   faults?: boolean;
   /** Failed sign-ins per user and per client address in a minute before 429; default 10. */
   loginFailuresPerMinute?: number;
+  /** How long a sign-in from an address new to a user under attack waits; default 1 000 ms. */
+  loginSlowMs?: number;
   /** Longest a request may take to arrive (headers and body); default 30 000 ms. */
   requestTimeoutMs?: number;
   /** Connections open at once; default 512. */
   maxConnections?: number;
+  /** Connections one client address may hold open; default 64. */
+  maxConnectionsPerAddress?: number;
+  /** How long a kept-alive connection may stay idle; default 5 000 ms. */
+  keepAliveTimeoutMs?: number;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -89,8 +98,9 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     clock: makeClock(options.timeZone ?? env.timeZone, options.now),
     accessTtlMs: options.accessTtlMs ?? 12 * HOUR,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
-    idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
+    idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? env.keyDays * 24 * HOUR, 0),
     loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
+    loginSlowMs: options.loginSlowMs ?? SLOW_MS,
   };
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
@@ -98,6 +108,9 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const transport: TransportLimits = {
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_TRANSPORT.requestTimeoutMs,
     maxConnections: options.maxConnections ?? DEFAULT_TRANSPORT.maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? DEFAULT_TRANSPORT.maxConnectionsPerAddress,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? DEFAULT_TRANSPORT.keepAliveTimeoutMs,
   };
   const app = Fastify({
     logger: false,
@@ -121,13 +134,23 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
       'X-Company-Subdomain',
       'Idempotency-Key',
     ],
+    // The app reads how long its keys are kept, and whether an answer is a replay.
+    exposedHeaders: ['Idempotency-Retention', 'idempotent-replayed'],
     maxAge: 600,
   });
 
   // JSON only, and numbers keep their kind (3.0 vs 3), so the default parsers are replaced.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  // Bytes that are not UTF-8 are refused rather than stored as U+FFFD.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new HttpError(400, MSG.notUtf8), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -144,6 +167,16 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
         undefined,
       );
     }
+  });
+
+  // Every answer to a keyed write says how long the key is kept, refusals included, so a device
+  // knows how long it may resend an attempt before the key is forgotten.
+  const retention = String(Math.floor(ctx.idempotencyTtlMs / 1000));
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method === 'POST' && req.headers['idempotency-key'] !== undefined) {
+      reply.header('idempotency-retention', retention);
+    }
+    return payload;
   });
 
   if (delayMs > 0) {
@@ -199,6 +232,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     query: (req.query ?? {}) as Record<string, string | string[] | undefined>,
   });
 
+  const turns = new FairTurns();
   const router: Router = {
     route(method: Method, url: string, handler: (call: Call) => Answer | Promise<Answer>) {
       app.route({
@@ -206,6 +240,7 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
         url,
         handler: async (req, reply) => {
           const base = publicCall(req);
+          await turns.turn(base.tenant.id);
           const session = sessionFromHeader(
             store,
             base.tenant,

@@ -18,6 +18,8 @@ export type Settings = {
   corsOrigin: string | undefined;
   /** The zone the sandbox writes its wall-clock times in. */
   timeZone: string;
+  /** Days an Idempotency-Key is kept. */
+  keyDays: number;
 };
 
 /** The server's settings, read from environment variables with their documented defaults. */
@@ -32,11 +34,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     envFile: nonEmpty(env.SANDBOX_ENV_FILE) ?? path.join(REPO_ROOT, '.env'),
     corsOrigin: nonEmpty(env.SANDBOX_CORS_ORIGIN),
     timeZone: checkTimeZone(nonEmpty(env.SANDBOX_TZ) ?? machineTimeZone()),
+    keyDays: positive(intSetting(env, 'SANDBOX_KEY_DAYS', 30), 'SANDBOX_KEY_DAYS'),
   };
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function positive(n: number, name: string): number {
+  if (n < 1) throw new Error(`${name} must be at least 1, got ${n}`);
+  return n;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

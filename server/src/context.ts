@@ -15,6 +15,8 @@ export type Ctx = {
   idempotencyTtlMs: number;
   /** Failed sign-ins allowed a minute per user and address, and per address, in each tenant. */
   loginFailuresPerMinute: number;
+  /** How long a sign-in from an address new to a user under attack waits for its answer. */
+  loginSlowMs: number;
 };
 
 export type PublicCall = {

@@ -43,6 +43,12 @@ export const MSG = {
   internal: 'Serverda ichki xato',
   shiftAlreadyOpen: 'Smena allaqachon ochiq',
   noOpenShift: "Ochiq smena yo'q",
+  shiftNotFound: 'Smena topilmadi',
+  foreignShift: 'Smena (shiftId) topilmadi yoki boshqa kassirga tegishli',
+  badDeviceTime: (field: string) =>
+    `Vaqt (${field}) ISO-8601 ko'rinishida, mintaqa bilan bo'lishi kerak (2026-05-01T13:00:00+05:00)`,
+  notUtf8: "So'rov tanasi UTF-8 matn emas",
+  badExpect: "Expect sarlavhasi qo'llab-quvvatlanmaydi",
   productNotFound: 'Mahsulot topilmadi',
   saleNotFound: 'Sotuv topilmadi',
   customerNotFound: 'Mijoz topilmadi',

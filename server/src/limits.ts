@@ -1,7 +1,7 @@
 // Bounds on what one request may ask of the server. Without them a single body can freeze every
 // tenant (thousands of lines), break a shift for good (amounts that overflow the cents
 // arithmetic) or be stored as something else than was sent (fractions of a tiyin, NUL bytes).
-import { isInt, isNum, Problems } from './http.ts';
+import { badRequest, isInt, isNum, Problems } from './http.ts';
 import { Num } from './json.ts';
 import type { Json } from './json.ts';
 
@@ -17,6 +17,22 @@ export const MONEY_PLACES = 2;
 export const QTY_PLACES = 3;
 /** Sale lines in one page of the sales list, so a page stays a few hundred kB. */
 export const MAX_PAGE_LINES = 5000;
+
+/** Items of one page of the sales or payments list, and the page without `limit`. */
+export const MAX_PAGE = 100;
+export const DEFAULT_PAGE = 20;
+
+/**
+ * A list's `limit`: a whole number from 1, where anything above MAX_PAGE counts as MAX_PAGE;
+ * empty or left out is the default.
+ */
+export function pageLimit(v: string | string[] | undefined): number {
+  const raw = Array.isArray(v) ? v[0] : v;
+  if (raw === undefined || raw === '') return DEFAULT_PAGE;
+  if (!/^\d+$/.test(raw) || /^0+$/.test(raw))
+    throw badRequest(`limit 1 dan ${MAX_PAGE} gacha butun son bo'lishi kerak`);
+  return raw.replace(/^0+/, '').length > 3 ? MAX_PAGE : Math.min(Number(raw), MAX_PAGE);
+}
 
 export const MAX_TEXT = { name: 200, phone: 50, note: 500 } as const;
 
@@ -72,8 +88,11 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates: they turn the text around them on screen and on receipts.
 const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-// What draws nothing: spaces, format characters (zero-width ones among them), fillers.
-const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+// What draws nothing on its own: spaces, format characters (zero-width ones among them),
+// fillers, the braille blank, and combining marks with no letter to sit on.
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+// Line and paragraph separators: a one-line text (a name) would break across lines.
+const SEPARATOR = /[\u2028\u2029]/;
 
 /**
  * Checks a free text the cashier typed: no control characters (line breaks allowed when
@@ -89,6 +108,10 @@ export function checkText(
 ): boolean {
   if ((multiLine ? CONTROL_BUT_LINES : CONTROL).test(value)) {
     problems.add(`${label}: boshqaruv belgilari bo'lmasligi kerak`);
+    return false;
+  }
+  if (!multiLine && SEPARATOR.test(value)) {
+    problems.add(`${label}: qator ajratuvchi belgilar bo'lmasligi kerak`);
     return false;
   }
   if (LONE_SURROGATE.test(value)) {

@@ -5,35 +5,75 @@
  * - a user from one address, and one address over all users, get `max` failures a window;
  *   after that the address is refused before the password hash is computed;
  * - a user's failures from all addresses together past `max` slow the user down instead of
- *   locking them out: an address that has signed in as the user before is still checked, and so
- *   is one that has not failed for the user this window, up to `SLOW_FACTOR × max` such checks a
- *   window. Addresses that keep guessing are refused.
+ *   locking them out: an address the user has signed in from before is checked as usual; any
+ *   other gets one check a window for that user, answered after `SLOW_MS`. A right password is
+ *   never refused because other addresses guessed.
  *
  * Every attempt counts as failed before its password is checked, so attempts racing in together
- * cannot all pass; `succeeded` takes it back.
+ * cannot all pass; `succeeded` takes it back. The addresses a user signed in from are kept by a
+ * `KnownAddresses` (the database's, so a restart remembers them).
  */
-const SLOW_FACTOR = 6;
+/** How long a check from an address new to a user under attack waits before its answer. */
+export const SLOW_MS = 1000;
 /** Addresses remembered per user as ones it has signed in from. */
-const KNOWN_PER_USER = 20;
-const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+export const KNOWN_PER_USER = 20;
+export const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Where the addresses a user signed in from are kept. */
+export type KnownAddresses = {
+  /** When the user last signed in from the address, or undefined. */
+  lastAt(tenantId: number, username: string, address: string): number | undefined;
+  remember(tenantId: number, username: string, address: string, at: number): void;
+};
+
+/** Known addresses in memory only (forgotten at a restart). */
+export function memoryKnown(): KnownAddresses {
+  const known = new Map<string, Map<string, number>>();
+  return {
+    lastAt: (t, u, a) => known.get(`${t}:${u}`)?.get(a),
+    remember(t, u, a, at) {
+      const m = known.get(`${t}:${u}`) ?? new Map<string, number>();
+      m.delete(a);
+      m.set(a, at);
+      while (m.size > KNOWN_PER_USER) m.delete(m.keys().next().value as string);
+      known.set(`${t}:${u}`, m);
+    },
+  };
+}
 
 export type LoginAttempt = { tenantId: number; username: string; address: string };
 
-type Keys = { user: string; pair: string; address: string; slow: string };
+type Keys = { user: string; pair: string; address: string };
 
-/** An attempt let in (`wait` 0, counted under `counted` at `at`) or refused for `wait` seconds. */
-export type Admission = { wait: number; attempt: LoginAttempt; at: number; counted: string[] };
+/**
+ * An attempt let in (`wait` 0, counted under `counted` at `at`, its answer held `delayMs`) or
+ * refused for `wait` seconds.
+ */
+export type Admission = {
+  wait: number;
+  delayMs: number;
+  attempt: LoginAttempt;
+  at: number;
+  counted: string[];
+};
 
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
-  /** Per user: the addresses it signed in from, with the last time. */
-  private readonly known = new Map<string, Map<string, number>>();
+  private readonly known: KnownAddresses;
   readonly max: number;
   readonly windowMs: number;
+  readonly slowMs: number;
 
-  constructor(max: number, windowMs: number) {
+  constructor(
+    max: number,
+    windowMs: number,
+    known: KnownAddresses = memoryKnown(),
+    slowMs = SLOW_MS,
+  ) {
     this.max = max;
     this.windowMs = windowMs;
+    this.known = known;
+    this.slowMs = slowMs;
   }
 
   /**
@@ -43,22 +83,25 @@ export class LoginLimiter {
   admit(a: LoginAttempt, now: number): Admission {
     if (this.failures.size > 10_000) this.sweep(now);
     const k = keys(a);
-    const refused = (wait: number): Admission => ({ wait, attempt: a, at: now, counted: [] });
+    const refused = (wait: number): Admission => ({
+      wait,
+      delayMs: 0,
+      attempt: a,
+      at: now,
+      counted: [],
+    });
     const wait = Math.max(this.wait(k.pair, this.max, now), this.wait(k.address, this.max, now));
     if (wait > 0) return refused(wait);
     const counted = [k.user, k.pair, k.address];
-    if (this.recent(k.user, now).length >= this.max && !this.isKnown(k.user, a.address, now)) {
-      // Under attack: only addresses that have not failed for this user get a check, and only
-      // so many of them.
-      const slow = Math.max(
-        this.wait(k.pair, 1, now),
-        this.wait(k.slow, SLOW_FACTOR * this.max, now),
-      );
-      if (slow > 0) return refused(slow);
-      counted.push(k.slow);
+    let delayMs = 0;
+    if (this.recent(k.user, now).length >= this.max && !this.isKnown(a, now)) {
+      // Under attack: an address new to the user gets one check a window, slowly.
+      const once = this.wait(k.pair, 1, now);
+      if (once > 0) return refused(once);
+      delayMs = this.slowMs;
     }
     for (const key of counted) this.failures.set(key, [...this.recent(key, now), now]);
-    return { wait: 0, attempt: a, at: now, counted };
+    return { wait: 0, delayMs, attempt: a, at: now, counted };
   }
 
   /** The attempt let in was right: it is taken back and the address remembered. */
@@ -70,16 +113,11 @@ export class LoginLimiter {
       const i = times?.lastIndexOf(at) ?? -1;
       if (times && i >= 0) times.splice(i, 1);
     }
-    const known = this.known.get(k.user) ?? new Map<string, number>();
-    known.delete(a.address);
-    known.set(a.address, at);
-    // The oldest first: a Map keeps insertion order.
-    while (known.size > KNOWN_PER_USER) known.delete(known.keys().next().value as string);
-    this.known.set(k.user, known);
+    this.known.remember(a.tenantId, a.username.toLowerCase(), a.address, at);
   }
 
-  private isKnown(user: string, address: string, now: number): boolean {
-    const at = this.known.get(user)?.get(address);
+  private isKnown(a: LoginAttempt, now: number): boolean {
+    const at = this.known.lastAt(a.tenantId, a.username.toLowerCase(), a.address);
     return at !== undefined && at > now - KNOWN_FOR_MS;
   }
 
@@ -100,10 +138,6 @@ export class LoginLimiter {
   /** Drops keys whose failures have all left the window, so the maps cannot grow without end. */
   private sweep(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
-    for (const [user, known] of this.known) {
-      for (const [address, at] of known) if (at <= now - KNOWN_FOR_MS) known.delete(address);
-      if (known.size === 0) this.known.delete(user);
-    }
   }
 }
 
@@ -113,6 +147,5 @@ function keys(a: LoginAttempt): Keys {
     user: `user ${user}`,
     pair: `pair ${user} ${a.address}`,
     address: `address ${a.tenantId} ${a.address}`,
-    slow: `slow ${user}`,
   };
 }

@@ -222,9 +222,64 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
   `ALTER TABLE products ADD COLUMN unit TEXT;
    ALTER TABLE products ADD COLUMN scale_code TEXT;
    CREATE INDEX products_scale_code ON products (tenant_id, scale_code);`,
+  // Late writes: a sale, return or debt payment booked to the shift and time the device names
+  // keeps the device's time and its arrival beside it, and whether it came after the shift closed.
+  // A return's refund split into what went back in cash, to the card and off the debt. Sale lines
+  // no longer point at products: a late sale of a product removed meanwhile is still recorded.
+  (store) => {
+    store.db.exec(`
+      CREATE TABLE sale_items_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sale_id INTEGER NOT NULL REFERENCES sales(id),
+        position INTEGER NOT NULL,
+        product_id INTEGER NOT NULL,
+        variant_id INTEGER,
+        name TEXT NOT NULL,
+        qty TEXT NOT NULL,
+        price TEXT NOT NULL,
+        cost TEXT,
+        returned_milli INTEGER NOT NULL DEFAULT 0,
+        returned_float INTEGER NOT NULL DEFAULT 0,
+        refunded_tiyin INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO sale_items_new
+        SELECT id, sale_id, position, product_id, variant_id, name, qty, price, cost,
+               returned_milli, returned_float, refunded_tiyin
+        FROM sale_items;
+      DROP TABLE sale_items;
+      ALTER TABLE sale_items_new RENAME TO sale_items;
+      CREATE INDEX sale_items_sale ON sale_items (sale_id, position);
+      ALTER TABLE sales ADD COLUMN device_time TEXT;
+      ALTER TABLE sales ADD COLUMN received_at TEXT;
+      ALTER TABLE sales ADD COLUMN late INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE returns ADD COLUMN device_time TEXT;
+      ALTER TABLE returns ADD COLUMN received_at TEXT;
+      ALTER TABLE returns ADD COLUMN late INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE returns ADD COLUMN refund_cash TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE returns ADD COLUMN refund_card TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE returns ADD COLUMN refund_debt TEXT NOT NULL DEFAULT '0';
+      UPDATE returns SET refund_cash = total WHERE payment = 'cash';
+      UPDATE returns SET refund_card = total WHERE payment = 'card';
+      UPDATE returns SET refund_debt = total WHERE payment = 'credit';
+      ALTER TABLE debt_payments ADD COLUMN device_time TEXT;
+      ALTER TABLE debt_payments ADD COLUMN received_at TEXT;
+      ALTER TABLE debt_payments ADD COLUMN late INTEGER NOT NULL DEFAULT 0;
+    `);
+  },
+  // Addresses a user has signed in from, so a restart does not forget them.
+  `CREATE TABLE login_known (
+     tenant_id INTEGER NOT NULL,
+     username TEXT NOT NULL,
+     address TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (tenant_id, username, address)
+   );`,
 ];
 
-/** Brings the database up to this server's schema, one migration per transaction. */
+/**
+ * Brings the database up to this server's schema, one migration per transaction. Foreign keys
+ * are off meanwhile (a table can only be rebuilt so) and checked before each commit.
+ */
 export function migrate(store: Store): void {
   const row = store.get<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
@@ -233,12 +288,22 @@ export function migrate(store: Store): void {
       `database schema version ${version} is newer than this server (${MIGRATIONS.length})`,
     );
   }
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    store.tx(() => {
-      const step = MIGRATIONS[v] as string | ((store: Store) => void);
-      if (typeof step === 'string') store.db.exec(step);
-      else step(store);
-      store.db.exec(`PRAGMA user_version = ${v + 1}`);
-    });
+  if (version === MIGRATIONS.length) return;
+  const enforced = store.get<{ foreign_keys: number }>('PRAGMA foreign_keys')?.foreign_keys === 1;
+  store.db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    for (let v = version; v < MIGRATIONS.length; v++) {
+      store.tx(() => {
+        const step = MIGRATIONS[v] as string | ((store: Store) => void);
+        if (typeof step === 'string') store.db.exec(step);
+        else step(store);
+        if (store.all('PRAGMA foreign_key_check').length > 0) {
+          throw new Error(`migration ${v + 1} leaves rows without their parent`);
+        }
+        store.db.exec(`PRAGMA user_version = ${v + 1}`);
+      });
+    }
+  } finally {
+    if (enforced) store.db.exec('PRAGMA foreign_keys = ON');
   }
 }

@@ -2,7 +2,12 @@
 // the answers Node's parser gives before any route runs, all in the `{"message"}` form of every
 // other answer.
 import { STATUS_CODES } from 'node:http';
-import type { ServerOptions as HttpServerOptions } from 'node:http';
+import type {
+  IncomingMessage,
+  ServerOptions as HttpServerOptions,
+  Server,
+  ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { MSG } from './http.ts';
@@ -11,21 +16,32 @@ import { stringify } from './json.ts';
 export type TransportLimits = {
   /** Longest a request may take to arrive, headers and body, in milliseconds. */
   requestTimeoutMs: number;
-  /** Connections open at once; further ones are closed as they come. */
+  /** Connections open at once; further ones are closed as they come (but see below). */
   maxConnections: number;
+  /** Connections one client address may hold open. */
+  maxConnectionsPerAddress: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
 };
 
-export const DEFAULT_TRANSPORT: TransportLimits = { requestTimeoutMs: 30_000, maxConnections: 512 };
+export const DEFAULT_TRANSPORT: TransportLimits = {
+  requestTimeoutMs: 30_000,
+  maxConnections: 512,
+  maxConnectionsPerAddress: 64,
+  keepAliveTimeoutMs: 5_000,
+};
 
 /** The part of Fastify's options that sets the time-outs and answers the parser's errors. */
 export function transportOptions(limits: TransportLimits): {
   requestTimeout: number;
+  keepAliveTimeout: number;
   http: HttpServerOptions;
   clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => void;
 } {
   const timeout = limits.requestTimeoutMs;
   return {
     requestTimeout: timeout,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       requestTimeout: timeout,
       headersTimeout: timeout,
@@ -56,9 +72,71 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   socket.destroy();
 }
 
-/** The connection cap, the Host rule and the `{"message"}` form for answers made by plugins. */
+/**
+ * Connections, so that no client shuts the others out: one address holds at most
+ * `maxConnectionsPerAddress`; once `maxConnections` are open, a connection from an address that
+ * holds fewer than the busiest one takes the place of that address's oldest connection with no
+ * request in flight, and any other is closed as it comes.
+ */
+function capConnections(server: Server, limits: TransportLimits): void {
+  const byAddress = new Map<string, Set<Socket>>();
+  const inFlight = new WeakMap<Socket, number>();
+  let open = 0;
+  const count = (address: string): number => byAddress.get(address)?.size ?? 0;
+  const evictFor = (address: string): boolean => {
+    let victim: Set<Socket> | undefined;
+    for (const [a, sockets] of byAddress) {
+      if (a !== address && sockets.size > (victim?.size ?? 0)) victim = sockets;
+    }
+    if (!victim || victim.size <= count(address) + 1) return false;
+    for (const socket of victim) {
+      if ((inFlight.get(socket) ?? 0) === 0) {
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  };
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (count(address) >= limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    if (open >= limits.maxConnections && !evictFor(address)) {
+      socket.destroy();
+      return;
+    }
+    const mine = byAddress.get(address) ?? new Set<Socket>();
+    byAddress.set(address, mine);
+    mine.add(socket);
+    open++;
+    socket.once('close', () => {
+      open--;
+      mine.delete(socket);
+      if (mine.size === 0 && byAddress.get(address) === mine) byAddress.delete(address);
+    });
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    res.once('close', () => inFlight.set(socket, (inFlight.get(socket) ?? 1) - 1));
+  });
+}
+
+/** The connection caps, the Host rule and the `{"message"}` form for answers made by plugins. */
 export function guardTransport(app: FastifyInstance, limits: TransportLimits): void {
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, limits);
+  // A client that asks for an expectation the server does not know gets a message, not an empty 417.
+  app.server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    const body = stringify({ message: MSG.badExpect });
+    res.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    res.end(body);
+  });
   app.addHook('onRequest', async (req, reply) => {
     if (req.headers.host === undefined || req.headers.host === '') {
       return reply

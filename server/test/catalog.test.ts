@@ -60,6 +60,25 @@ describe('catalogue listing', () => {
     assert.deepEqual([later.json.data, later.json.removed], [[], []]);
   });
 
+  it('brings a change made in the millisecond of a serverTime once, never twice or not at all', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const { store } = app.sandbox;
+    let since = (await c.get('/products', { query: { limit: '1' } })).json.serverTime as string;
+    for (let i = 0; i < 30; i++) {
+      const seen = await c.get('/products', { query: { updatedSince: since } });
+      // Right after the answer, most likely within its millisecond; a product of its own each
+      // round, so one that came twice would show.
+      store.run("UPDATE products SET sell_price = '4000' WHERE id = ?", 101 + (i % 13));
+      assert.deepEqual(
+        seen.json.data.map((p: { id: number }) => p.id),
+        i === 0 ? [] : [101 + ((i - 1) % 13)],
+        `round ${i}`,
+      );
+      since = seen.json.serverTime;
+    }
+  });
+
   it('refuses a limit over 1 000, a bad cursor and a made-up time', async (t) => {
     const app = await sandbox(t);
     const c = await login(app);
@@ -67,11 +86,24 @@ describe('catalogue listing', () => {
       { limit: '1001' },
       { limit: '0' },
       { after: '-1' },
+      { after: '9007199254740992' },
       { updatedSince: "1' OR 1=1" },
+      { updatedSince: '9999-99-99T99:99:99.999Z' },
+      { updatedSince: '2026-02-30T10:00:00.000Z' },
     ];
     for (const query of bad) {
       const r = await c.get('/products', { query });
       assert.equal(r.status, 400, JSON.stringify(query));
+    }
+    const edges: [Record<string, string>, number][] = [
+      [{ after: '9007199254740991' }, 0],
+      [{ updatedSince: '' }, 17],
+      [{ limit: '', after: '' }, 17],
+    ];
+    for (const [query, count] of edges) {
+      const r = await c.get('/products', { query });
+      assert.equal(r.status, 200, `${JSON.stringify(query)}: ${r.text}`);
+      assert.equal(r.json.data.length, count, JSON.stringify(query));
     }
     assert.equal((await c.get('/products', { token: null })).status, 401);
   });

@@ -51,6 +51,14 @@ describe("a customer's history", () => {
     );
     assert.equal(typeof r.json.data[0].createdAt, 'string');
     assert.equal((await c.get('/customers/201/payments?limit=1')).json.data.length, 1);
+    // Above 100 counts as 100, empty as none, on both lists.
+    for (const path of ['/customers/201/payments', '/sales']) {
+      for (const limit of ['1000000', '99999999999999999999', '']) {
+        const r = await c.get(`${path}?limit=${limit}`);
+        assert.equal(r.status, 200, `${path} ${limit}: ${r.text}`);
+      }
+      assert.equal((await c.get(`${path}?limit=0`)).status, 400);
+    }
     assert.deepEqual((await c.get('/customers/203/payments')).json, { data: [] });
     for (const path of ['/customers/999/payments', '/customers/x/payments']) {
       const miss = await c.get(path);

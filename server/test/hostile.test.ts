@@ -2,6 +2,9 @@
 // malformed and racing requests. Each must answer a 4xx with a {"message"} in Uzbek and leave the
 // tenant working.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
@@ -24,6 +27,14 @@ function assertMessageOnly(r: Res, status: number): void {
   const m = messageOf(r);
   assert.ok(typeof m === 'string' || (Array.isArray(m) && m.length > 0), r.text);
   assert.doesNotMatch(r.text, /FST_|Bad Request|Error/);
+}
+
+/** Makes a sale's lines weighed ones (quantities written 1.0), which come back in thousandths. */
+function weighed(app: Awaited<ReturnType<typeof sandbox>>, id: number): void {
+  app.sandbox.store.run(
+    "UPDATE sale_items SET qty = qty || '.0' WHERE sale_id = ? AND qty NOT LIKE '%.%'",
+    id,
+  );
 }
 
 async function saleId(c: Client, body: string): Promise<number> {
@@ -148,6 +159,7 @@ describe('fractional returns', () => {
       c,
       saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'credit', { customerId: 202 }),
     );
+    weighed(app, id);
     const refunds: number[] = [];
     for (let i = 0; i < 2; i++) {
       const r = await c.post(
@@ -166,6 +178,7 @@ describe('fractional returns', () => {
     const app = await sandbox(t);
     const c = await cashierWithShift(app);
     const id = await saleId(c, saleBody([{ productId: PISTA, qty: 1, price: 12500.75 }], 'card'));
+    weighed(app, id);
     const one = `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":0.01}]}`;
     let total = 0;
     for (let i = 0; i < 99; i++) {
@@ -181,6 +194,17 @@ describe('fractional returns', () => {
     total += Math.round(last.json.data.total * 100);
     assert.equal(total, 1250075);
     assertMessageOnly(await c.post('/returns', one), 400);
+  });
+
+  it('takes back a line sold in whole units in whole units only', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleId(c, saleBody([{ productId: PISTA, qty: 2, price: 1 }], 'card'));
+    const back = (qty: string) =>
+      c.post('/returns', `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":${qty}}]}`);
+    assertMessageOnly(await back('0.5'), 400);
+    assert.equal((await back('1.0')).status, 201);
+    assert.equal((await back('1')).status, 201);
   });
 
   it('refuses a quantity finer than a thousandth', async (t) => {
@@ -296,9 +320,9 @@ describe('failed sign-ins', () => {
     assert.equal((await attempt(app, 'kassir123')).statusCode, 200);
   });
 
-  it('from changing addresses cannot lock the user out, and stay bounded', async (t) => {
+  it('from changing addresses cannot lock the user out: new addresses are slowed, not refused', async (t) => {
     let now = Date.parse('2026-12-20T08:00:00Z');
-    const app = await sandbox(t, { now: () => new Date(now) });
+    const app = await sandbox(t, { now: () => new Date(now), loginSlowMs: 0 });
     assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
     let checked = 0;
     let host = 0;
@@ -308,18 +332,37 @@ describe('failed sign-ins', () => {
       return r.statusCode;
     };
     // A minute of 200 guesses, each from a new address, with the user signing in between from
-    // its own address, from one it has never used and (after failing once) from a failing one.
+    // its own address.
     for (let round = 0; round < 20; round++) {
       for (let i = 0; i < 10; i++) await guess();
       assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200, `round ${round}`);
       now += 3_000;
     }
-    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 429);
-    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 429);
-    // At most 10 + 60 passwords checked in the minute, however many addresses guessed.
-    assert.equal(checked, 70);
-    // A guessing address is refused for that user at once once the user is under attack.
+    // The right password from an address never used before still signs in.
+    assert.equal((await attempt(app, 'kassir123', '10.0.8.1')).statusCode, 200);
+    // One check a minute for each address new to the user: a second guess is refused at once.
+    assert.equal(checked, 200);
+    assert.equal((await attempt(app, 'wrong', '10.0.9.8')).statusCode, 401);
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.8')).statusCode, 429);
+    host = 199; // the last round's
     assert.equal(await guess(), 429);
+  });
+
+  it('remember the addresses a user signed in from across a restart', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-login-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'login.db');
+    const before = await sandbox(t, { dbPath });
+    assert.equal((await attempt(before, 'kassir123', '10.0.9.9')).statusCode, 200);
+    await before.close();
+    const app = await sandbox(t, { dbPath, loginSlowMs: 0 });
+    for (let i = 0; i < 10; i++) await attempt(app, `guess-${i}`, `10.2.0.${i}`);
+    // Under attack an address that failed once is refused, unless the user has signed in from it.
+    for (const address of ['10.0.9.9', '10.0.7.7']) {
+      assert.equal((await attempt(app, 'typo', address)).statusCode, 401, address);
+    }
+    assert.equal((await attempt(app, 'kassir123', '10.0.9.9')).statusCode, 200);
+    assert.equal((await attempt(app, 'kassir123', '10.0.7.7')).statusCode, 429);
   });
 
   it('racing in together check no more than 10 passwords', async (t) => {
@@ -455,6 +498,7 @@ describe('refunds after a discount', () => {
       ),
     );
     const { id, total } = sale.json.data as { id: number; total: number };
+    weighed(app, id);
     const pieces: [number, number][] = [
       ...Array.from({ length: 6 }, (): [number, number] => [PISTA, 0.5]),
       [QATIQ, 1],
@@ -501,6 +545,19 @@ describe('texts that would be stored or shown other than sent', () => {
     ['a lone low surrogate in a phone', '/customers', '{"name":"Ali","phone":"\\udc00 90"}'],
     ['a name of only a zero-width space', '/customers', '{"name":"\\u200b"}'],
     ['a name of only a Hangul filler', '/customers', '{"name":"\\u3164"}'],
+    ['a name of only braille blanks', '/customers', '{"name":"\\u2800\\u2800"}'],
+    ['a name of only combining marks', '/customers', '{"name":"\\u0301\\u0308"}'],
+    ['a line separator in a name', '/customers', '{"name":"Ali\\u2028Vali"}'],
+    [
+      'a paragraph separator in a sale line name',
+      '/sales',
+      saleBody([{ productId: QATIQ, qty: 1, price: 1, name: 'a\u2029b' }], 'card'),
+    ],
+    [
+      'a cash movement reason of only a braille blank',
+      '/shifts/cash-move',
+      '{"type":"in","amount":1,"reason":"\\u2800"}',
+    ],
     ['a right-to-left override in a name', '/customers', '{"name":"Ali \\u202egnp.exe"}'],
     [
       'an isolate in a sale line name',
@@ -526,10 +583,31 @@ describe('texts that would be stored or shown other than sent', () => {
     });
   }
 
+  it('refuses a body that is not UTF-8 instead of storing U+FFFD', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/customers',
+      headers: {
+        'content-type': 'application/json',
+        'x-company-subdomain': 'demo',
+        authorization: `Bearer ${c.token}`,
+      },
+      payload: Buffer.concat([
+        Buffer.from('{"name":"a'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"}'),
+      ]),
+    });
+    assert.equal(r.statusCode, 400, r.body);
+    assert.deepEqual(Object.keys(JSON.parse(r.body)), ['message']);
+  });
+
   it('keeps emoji sequences, Uzbek letters and Cyrillic as sent', async (t) => {
     const app = await sandbox(t);
     const c = await login(app);
-    for (const name of ['Oʻgʻiloy 👨‍👩‍👧', 'Шоҳрух ака', 'Ali 🇺🇿']) {
+    for (const name of ['Oʻgʻiloy 👨‍👩‍👧', 'Шоҳрух ака', 'Ali 🇺🇿', 'Jose\u0301']) {
       const r = await c.post('/customers', { name, creditLimit: 0 });
       assert.equal(r.status, 201, r.text);
       assert.equal(r.json.name, name);
@@ -546,6 +624,7 @@ describe('a long return history', () => {
     const c = await cashierWithShift(app);
     const other = await login(app, 'shop-2');
     const id = await saleId(c, saleBody([{ productId: QATIQ, qty: 1000, price: 9500 }], 'card'));
+    weighed(app, id);
     const tiny = `{"saleId":"${id}","lines":[${returnLines(500, QATIQ, 0.001)}]}`;
     for (let i = 0; i < RETURNS; i++) assert.equal((await c.post('/returns', tiny)).status, 201);
     const median = async (call: () => Promise<Res>): Promise<number> => {
@@ -597,10 +676,10 @@ describe('the HTTP layer', () => {
     const app = await sandbox(t, { requestTimeoutMs: 400, ...options });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    const exchange = (write: (send: (text: string) => void) => void) =>
+    const exchange = (write: (send: (text: string) => void) => void, localAddress?: string) =>
       new Promise<{ status: number; type: string; body: string; ms: number }>((resolve, reject) => {
         const t0 = performance.now();
-        const socket = connect(port, '127.0.0.1');
+        const socket = connect({ port, host: '127.0.0.1', localAddress });
         let got = '';
         socket.on('data', (chunk) => (got += chunk.toString('utf8')));
         socket.on('error', reject);
@@ -635,6 +714,7 @@ describe('the HTTP layer', () => {
       400,
     ],
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+    ['an expectation it does not know', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\n\r\n', 417],
   ];
   for (const [label, text, status] of cases) {
     it(`answers ${label} with ${status} and an Uzbek message`, async (t) => {
@@ -661,6 +741,40 @@ describe('the HTTP layer', () => {
     clearInterval(timer);
     assert.equal(r.status, 408, r.body);
     assert.ok(r.ms < 3000, `closed after ${r.ms} ms`);
+  });
+
+  it('holds one address to its share of connections and keeps room for another', async (t) => {
+    const { app, exchange } = await listening(t, {
+      maxConnections: 8,
+      maxConnectionsPerAddress: 4,
+    });
+    const { port } = app.server.address() as AddressInfo;
+    let closedByServer = 0;
+    const hold = (localAddress: string, n: number) =>
+      Array.from({ length: n }, () => {
+        const s = connect({ port, host: '127.0.0.1', localAddress });
+        s.on('error', () => {});
+        s.on('close', () => closedByServer++);
+        return s;
+      });
+    const held = [...hold('127.0.0.2', 6), ...hold('127.0.0.4', 4)];
+    t.after(() => held.forEach((s) => s.destroy()));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal(closedByServer, 2, 'the two over the address cap');
+    // All 8 places taken: a new address takes an idle one of the address holding the most.
+    const me = 'GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const r = await exchange(plain(me), '127.0.0.3');
+    assert.equal(r.status, 404, r.body);
+    assert.equal(closedByServer, 3);
+    // Closed here: a closing server no longer times out connections that never sent a request.
+    held.forEach((s) => s.destroy());
+  });
+
+  it('closes a kept-alive connection that stays idle', async (t) => {
+    const { exchange } = await listening(t, { keepAliveTimeoutMs: 200 });
+    const r = await exchange(plain('GET /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n'));
+    assert.equal(r.status, 404, r.body);
+    assert.ok(r.ms < 2000, `closed after ${r.ms} ms`);
   });
 
   it('takes no more connections than its cap', async (t) => {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { cashierWithShift, Client, login, messageOf, saleBody, sandbox } from './helpers.ts';
-import type { SaleLine } from './helpers.ts';
+import type { Res, SaleLine } from './helpers.ts';
 
 const pista: SaleLine = { productId: 107, qty: 2, price: 12500.75, name: 'Pista 100 g' };
 const milk: SaleLine = { productId: 102, qty: 1, price: '12500.0', name: 'Sut 1 l' };
@@ -211,9 +214,10 @@ describe('Idempotency-Key', () => {
     assert.equal((await c.post('/sales', body, { headers })).status, 201);
   });
 
-  it('scopes keys per tenant and keeps them for 24 hours', async (t) => {
+  it('scopes keys per tenant, keeps them 30 days and says so on every keyed answer', async (t) => {
+    const DAY = 24 * 3600_000;
     let now = new Date('2026-05-01T08:00:00Z');
-    const app = await sandbox(t, { now: () => now, accessTtlMs: 7 * 24 * 3600_000 });
+    const app = await sandbox(t, { now: () => now, accessTtlMs: 90 * DAY });
     const demo = await cashierWithShift(app);
     const shop2 = await cashierWithShift(app, 0, 'shop-2');
     const headers = { 'idempotency-key': 'same-key' };
@@ -225,12 +229,70 @@ describe('Idempotency-Key', () => {
       { headers },
     );
     assert.equal(other.status, 201);
-    now = new Date('2026-05-02T07:59:59Z');
-    assert.equal((await demo.post('/sales', body, { headers })).text, first.text);
-    now = new Date('2026-05-02T08:00:01Z');
+    const keyed: [string, () => Promise<Res>, number][] = [
+      ['the first answer', async () => first, 201],
+      [
+        'a replay after 25 hours',
+        at(25 * 3600_000, () => demo.post('/sales', body, { headers })),
+        201,
+      ],
+      [
+        'a replay on the last second',
+        at(30 * DAY - 1000, () => demo.post('/sales', body, { headers })),
+        201,
+      ],
+      [
+        'another body under the key',
+        async () => demo.post('/sales', saleBody([milk], 'cash'), { headers }),
+        422,
+      ],
+      [
+        'a refused body',
+        async () =>
+          demo.post('/sales', '{"items":[]}', { headers: { 'idempotency-key': 'k-bad' } }),
+        400,
+      ],
+      [
+        'a refused key',
+        async () => demo.post('/sales', body, { headers: { 'idempotency-key': ' ' } }),
+        400,
+      ],
+    ];
+    function at(ms: number, run: () => Promise<Res>) {
+      return () => {
+        now = new Date(Date.parse('2026-05-01T08:00:00Z') + ms);
+        return run();
+      };
+    }
+    for (const [what, run, status] of keyed) {
+      const r = await run();
+      assert.equal(r.status, status, `${what}: ${r.text}`);
+      assert.equal(r.headers['idempotency-retention'], String(30 * 24 * 3600), what);
+      if (status === 201) assert.equal(r.text, first.text, what);
+    }
+    assert.equal((await demo.get('/sales')).headers['idempotency-retention'], undefined);
+    now = new Date(Date.parse('2026-05-01T08:00:00Z') + 30 * DAY + 1000);
     const later = await demo.post('/sales', body, { headers });
     assert.equal(later.status, 201);
     assert.notEqual(later.json.data.id, first.json.data.id);
+  });
+
+  it('replays a key after a restart, and takes its retention from SANDBOX_KEY_DAYS', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-keys-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'keys.db');
+    const headers = { 'idempotency-key': 'restart-key' };
+    const body = saleBody([milk], 'card');
+    const before = await sandbox(t, { dbPath });
+    const first = await (await cashierWithShift(before)).post('/sales', body, { headers });
+    await before.close();
+    process.env.SANDBOX_KEY_DAYS = '45';
+    t.after(() => delete process.env.SANDBOX_KEY_DAYS);
+    const after = await sandbox(t, { dbPath });
+    const replay = await (await login(after)).post('/sales', body, { headers });
+    assert.equal(replay.text, first.text);
+    assert.equal(replay.headers['idempotent-replayed'], 'true');
+    assert.equal(replay.headers['idempotency-retention'], String(45 * 24 * 3600));
   });
 
   it('handles concurrent duplicates as one sale', async (t) => {

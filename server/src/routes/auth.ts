@@ -2,7 +2,8 @@ import { issueTokens, revokeSession, unauthorized } from '../auth.ts';
 import type { UserRow } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
 import { badRequest, bodyObject, HttpError, MSG } from '../http.ts';
-import { LoginLimiter } from '../login-limit.ts';
+import { KNOWN_FOR_MS, KNOWN_PER_USER, LoginLimiter } from '../login-limit.ts';
+import type { KnownAddresses } from '../login-limit.ts';
 import type { JsonObject } from '../json.ts';
 import { dummyHash, verifyPasswordAsync } from '../passwords.ts';
 
@@ -24,7 +25,12 @@ export function userView(u: UserRow): JsonObject {
 
 export function registerAuth(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
-  const limiter = new LoginLimiter(ctx.loginFailuresPerMinute, 60_000);
+  const limiter = new LoginLimiter(
+    ctx.loginFailuresPerMinute,
+    60_000,
+    storedKnown(ctx),
+    ctx.loginSlowMs,
+  );
 
   // Answer inside "data".
   router.publicRoute('POST', paths.login, async ({ body, tenant, req }) => {
@@ -45,6 +51,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     if (wait > 0) {
       throw new HttpError(429, MSG.tooManyAttempts(wait), { 'retry-after': String(wait) });
     }
+    if (admission.delayMs > 0) await new Promise((r) => setTimeout(r, admission.delayMs));
     const user = store.get<UserRow>(
       'SELECT * FROM users WHERE tenant_id = ? AND username = ?',
       tenant.id,
@@ -78,4 +85,40 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     revokeSession(store, session.tokenHash, ctx.clock.now());
     return { body: { success: true } };
   });
+}
+
+/** The addresses users signed in from, in the database, so a restart keeps them. */
+function storedKnown(ctx: Ctx): KnownAddresses {
+  const { store } = ctx;
+  return {
+    lastAt: (tenantId, username, address) =>
+      store.get<{ at: number }>(
+        'SELECT at FROM login_known WHERE tenant_id = ? AND username = ? AND address = ?',
+        tenantId,
+        username,
+        address,
+      )?.at,
+    remember(tenantId, username, address, at) {
+      store.run(
+        `INSERT INTO login_known (tenant_id, username, address, at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (tenant_id, username, address) DO UPDATE SET at = excluded.at`,
+        tenantId,
+        username,
+        address,
+        at,
+      );
+      // The user's newest few, within their time.
+      store.run(
+        `DELETE FROM login_known WHERE tenant_id = ? AND username = ? AND (at <= ? OR address NOT IN (
+           SELECT address FROM login_known WHERE tenant_id = ? AND username = ?
+           ORDER BY at DESC LIMIT ?))`,
+        tenantId,
+        username,
+        at - KNOWN_FOR_MS,
+        tenantId,
+        username,
+        KNOWN_PER_USER,
+      );
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import type { Ctx, Router } from '../context.ts';
-import { badRequest, MSG, notFound, pathId } from '../http.ts';
+import { MSG, notFound, pathId } from '../http.ts';
+import { pageLimit } from '../limits.ts';
 import { Num } from '../json.ts';
 import type { JsonObject } from '../json.ts';
 import { customerOfTenant } from './customers.ts';
@@ -28,9 +29,6 @@ function paymentView(p: DebtPaymentRow): JsonObject {
   };
 }
 
-const MAX_LIMIT = 100;
-const DEFAULT_LIMIT = 20;
-
 /** A customer's debt payments, newest first: the payment half of the customer's history. */
 export function registerCustomerPayments(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
@@ -43,13 +41,7 @@ export function registerCustomerPayments(router: Router, ctx: Ctx): void {
       pathId(params.id, MSG.customerNotFound),
     );
     if (!customer) throw notFound(MSG.customerNotFound);
-    const raw = Array.isArray(query.limit) ? query.limit[0] : query.limit;
-    let limit = DEFAULT_LIMIT;
-    if (raw !== undefined) {
-      if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
-        throw badRequest(`limit 1 dan ${MAX_LIMIT} gacha butun son bo'lishi kerak`);
-      limit = Math.min(Number(raw), MAX_LIMIT);
-    }
+    const limit = pageLimit(query.limit);
     const rows = store.all<DebtPaymentRow>(
       `SELECT * FROM debt_payments WHERE tenant_id = ? AND customer_id = ?
        ORDER BY id DESC LIMIT ?`,

@@ -17,7 +17,7 @@ import {
 import { money, Num, sub } from '../json.ts';
 import { amountText, checkText, isMoney, LIMIT_MSG, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { JsonObject } from '../json.ts';
-import { requireOpenShift } from './shifts.ts';
+import { bookingFor, recountClosedShift } from './shifts.ts';
 
 export type CustomerRow = {
   id: number;
@@ -189,8 +189,10 @@ export function registerCustomers(router: Router, ctx: Ctx, faults?: Faults): vo
         const c = customerOfTenant(store, tenantId, customerId);
         if (!c) throw notFound(MSG.customerNotFound);
         problems.throwIfAny();
-        // Like a sale, a payment is taken in the cashier's shift: cash goes into that drawer.
-        const shift = requireOpenShift(store, tenantId, call.session.user.id);
+        // Like a sale, a payment is taken in the cashier's shift (the open one, or the one
+        // `shiftId` names, at `paidAt`): cash goes into that drawer.
+        const booking = bookingFor(ctx, call.session, b, 'paidAt');
+        const { shift } = booking;
         const amount = b.amount as Num;
         const debt = Num.parse(c.debt);
         if (amount.value > debt.value) {
@@ -199,11 +201,11 @@ export function registerCustomers(router: Router, ctx: Ctx, faults?: Faults): vo
           );
         }
         const after = money(sub(debt, amount));
-        const createdAt = ctx.clock.stamp();
+        const createdAt = booking.at;
         store.run('UPDATE customers SET debt = ? WHERE id = ?', after.toString(), c.id);
         const { lastId } = store.run(
-          `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, shift_id, amount, method, note, debt_after, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO debt_payments (tenant_id, customer_id, cashier_id, shift_id, amount, method, note, debt_after, created_at, device_time, received_at, late)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           tenantId,
           c.id,
           call.session.user.id,
@@ -213,7 +215,11 @@ export function registerCustomers(router: Router, ctx: Ctx, faults?: Faults): vo
           note,
           after.toString(),
           createdAt,
+          booking.deviceTime,
+          booking.receivedAt,
+          booking.late ? 1 : 0,
         );
+        recountClosedShift(store, shift);
         const updated = customerOfTenant(store, tenantId, c.id) as CustomerRow;
         return {
           data: {
@@ -224,6 +230,7 @@ export function registerCustomers(router: Router, ctx: Ctx, faults?: Faults): vo
             method: b.method as string,
             note,
             createdAt,
+            deviceTime: booking.deviceTime,
             customer: customerView(updated),
           },
         };

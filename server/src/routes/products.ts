@@ -49,6 +49,37 @@ export function productView(store: Store, p: ProductRow): JsonObject {
     'SELECT id, name, extra FROM variants WHERE product_id = ? ORDER BY position, id',
     p.id,
   );
+  return viewOf(p, stock, variants);
+}
+
+/** The views of a page of products, with three queries instead of two per product. */
+export function productViews(store: Store, products: ProductRow[]): JsonObject[] {
+  const ids = JSON.stringify(products.map((p) => p.id));
+  const stock = store.all<StockRow & { product_id: number }>(
+    `SELECT id, product_id, variant_id, warehouse_id, qty, extra FROM stock_levels
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY position, id`,
+    ids,
+  );
+  const variants = store.all<VariantRow & { product_id: number }>(
+    `SELECT id, product_id, name, extra FROM variants
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY position, id`,
+    ids,
+  );
+  const group = <T extends { product_id: number }>(rows: T[]): Map<number, T[]> => {
+    const out = new Map<number, T[]>();
+    for (const r of rows) {
+      const list = out.get(r.product_id);
+      if (list) list.push(r);
+      else out.set(r.product_id, [r]);
+    }
+    return out;
+  };
+  const stockOf = group(stock);
+  const variantsOf = group(variants);
+  return products.map((p) => viewOf(p, stockOf.get(p.id) ?? [], variantsOf.get(p.id) ?? []));
+}
+
+function viewOf(p: ProductRow, stock: StockRow[], variants: VariantRow[]): JsonObject {
   return {
     id: p.id,
     name: p.name,
@@ -126,6 +157,8 @@ export function moveStock(
     );
     return;
   }
+  // A product removed since (a late sale's, or its return's) has no stock to keep.
+  if (!store.get<{ id: number }>('SELECT id FROM products WHERE id = ?', productId)) return;
   const next = store.get<{ n: number }>(
     'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM stock_levels WHERE product_id = ? AND variant_id IS ?',
     productId,
@@ -151,9 +184,31 @@ function queryText(v: string | string[] | undefined): string | undefined {
 function queryInt(v: string | string[] | undefined, name: string, min: number, max: number) {
   const text = queryText(v);
   if (text === undefined || text === '') return undefined;
-  const n = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  const n = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
   if (!(n >= min && n <= max)) throw badRequest(`${name}: ${min}..${max}`);
   return n;
+}
+
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/** A `serverTime` as it was handed out: the form and a real moment (no 9999-99-99). */
+function querySince(v: string | string[] | undefined): string | undefined {
+  const text = queryText(v);
+  if (text === undefined || text === '') return undefined;
+  const m = SERVER_TIME.exec(text);
+  const d = m ? new Date(text) : null;
+  const real =
+    m !== null &&
+    d !== null &&
+    !Number.isNaN(d.getTime()) &&
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() + 1 === Number(m[2]) &&
+    d.getUTCDate() === Number(m[3]) &&
+    d.getUTCHours() === Number(m[4]) &&
+    d.getUTCMinutes() === Number(m[5]) &&
+    d.getUTCSeconds() === Number(m[6]);
+  if (!real) throw badRequest('updatedSince: serverTime');
+  return text;
 }
 
 export function registerProducts(router: Router, ctx: Ctx): void {
@@ -167,10 +222,7 @@ export function registerProducts(router: Router, ctx: Ctx): void {
     const tenantId = session.tenant.id;
     const limit = queryInt(query.limit, 'limit', 1, CATALOG_PAGE_MAX) ?? CATALOG_PAGE_MAX;
     const after = queryInt(query.after, 'after', 0, Number.MAX_SAFE_INTEGER) ?? 0;
-    const since = queryText(query.updatedSince);
-    if (since !== undefined && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(since)) {
-      throw badRequest('updatedSince: serverTime');
-    }
+    const since = querySince(query.updatedSince);
     // Taken before reading, so what changes while the pages are read comes again next time.
     const serverTime = changesNow(store);
     const data: JsonObject[] = [];
@@ -183,22 +235,24 @@ export function registerProducts(router: Router, ctx: Ctx): void {
         after,
         limit,
       );
-      for (const p of rows) data.push(productView(store, p));
+      data.push(...productViews(store, rows));
       last = rows.length === limit ? rows[rows.length - 1]!.id : null;
     } else {
       const rows = store.all<{ product_id: number; removed: number }>(
         `SELECT product_id, removed FROM product_changes
-         WHERE tenant_id = ? AND changed_at >= ? AND product_id > ? ORDER BY product_id LIMIT ?`,
+         WHERE tenant_id = ? AND changed_at > ? AND product_id > ? ORDER BY product_id LIMIT ?`,
         tenantId,
         since,
         after,
         limit,
       );
+      const present: ProductRow[] = [];
       for (const c of rows) {
         const p = c.removed ? undefined : productOfTenant(store, tenantId, c.product_id);
-        if (p) data.push(productView(store, p));
+        if (p) present.push(p);
         else removed.push(c.product_id);
       }
+      data.push(...productViews(store, present));
       last = rows.length === limit ? rows[rows.length - 1]!.product_id : null;
     }
     return { body: { data, removed, nextAfter: last, serverTime } };

@@ -22,7 +22,7 @@ import type { Store } from '../store.ts';
 import { moveStock } from './products.ts';
 import { nextDocNumber, saleItems, saleOfTenant, unitField } from './sales.ts';
 import type { SaleItemRow, SaleRow } from './sales.ts';
-import { requireOpenShift } from './shifts.ts';
+import { bookingFor, recountClosedShift } from './shifts.ts';
 
 // Quantities are counted in thousandths and money in tiyin, as integers, so repeated partial
 // returns add up exactly. What a line has had back and refunded is kept on the line itself as
@@ -74,6 +74,9 @@ function returnableView(store: Store, s: ItemState): JsonObject {
   };
 }
 
+/** One unit in thousandths. */
+const UNIT = 10n ** BigInt(QTY_PLACES);
+
 const lineKey = (productId: number, variantId: number | null): string =>
   `${productId}:${variantId ?? ''}`;
 
@@ -120,6 +123,15 @@ function takeLines(states: ItemState[], lines: Json[]): Taken[] {
       return;
     }
     const wanted = scaled(line.qty.toString(), QTY_PLACES);
+    // A line sold in whole units (its quantity written without a decimal point) comes back in
+    // whole units; a weighed one (1.5, 2.0) in thousandths.
+    const whole = pool.states.every((st) => !Num.parse(st.item.qty).isFloat);
+    if (whole && wanted % UNIT !== 0n) {
+      problems.push(
+        `${n}-satr (${name}): miqdor (qty) butun son bo'lishi kerak: dona bilan sotilgan`,
+      );
+      return;
+    }
     if (wanted > pool.left) {
       const available = unscaled(pool.left, QTY_PLACES, false);
       problems.push(
@@ -158,11 +170,16 @@ function findSale(store: Store, tenantId: number, id: number): SaleRow {
   return sale;
 }
 
-/** Records one return against the cashier's open shift, in the sale's payment method. */
+/**
+ * Records one return against the cashier's shift (the open one, or the one `shiftId` names), in
+ * the sale's payment method. A credit sale's refund first lowers what the customer owes, never
+ * below 0; the rest goes back in cash.
+ */
 function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const { store } = ctx;
   const tenantId = session.tenant.id;
-  const shift = requireOpenShift(store, tenantId, session.user.id);
+  const booking = bookingFor(ctx, session, b, 'returnedAt');
+  const { shift } = booking;
   if (typeof b.saleId !== 'string' || !/^[1-9]\d{0,15}$/.test(b.saleId)) {
     throw badRequest("saleId sotuv raqami (o'nlik raqamlardan iborat matn) bo'lishi kerak");
   }
@@ -176,17 +193,42 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
 
   const taken = takeLines(itemStates(store, sale), b.lines);
   const anyFloat = taken.some((t) => t.qty.isFloat || Num.parse(t.state.item.price).isFloat);
-  const total = unscaled(
-    taken.reduce((acc, t) => acc + t.refund, 0n),
-    MONEY_PLACES,
-    anyFloat,
-  );
+  const totalTiyin = taken.reduce((acc, t) => acc + t.refund, 0n);
+  const total = unscaled(totalTiyin, MONEY_PLACES, anyFloat);
+  // Where the refund goes: a credit sale's first off the customer's debt (never below 0), the
+  // rest back in cash, so a customer who has paid gets the money back once.
+  let debtTiyin = 0n;
+  let debtAfter: Num | null = null;
+  if (sale.payment === 'credit' && sale.customer_id !== null) {
+    const c = store.get<{ debt: string }>(
+      'SELECT debt FROM customers WHERE id = ?',
+      sale.customer_id,
+    );
+    if (c) {
+      const owed = scaled(c.debt, MONEY_PLACES);
+      debtTiyin = owed <= 0n ? 0n : owed < totalTiyin ? owed : totalTiyin;
+      debtAfter = money(sub(Num.parse(c.debt), unscaled(debtTiyin, MONEY_PLACES, anyFloat)));
+    }
+  }
+  const part = (tiyin: bigint): Num => unscaled(tiyin, MONEY_PLACES, anyFloat);
+  const refund = {
+    cash: part(
+      sale.payment === 'cash'
+        ? totalTiyin
+        : sale.payment === 'credit'
+          ? totalTiyin - debtTiyin
+          : 0n,
+    ),
+    card: part(sale.payment === 'card' ? totalTiyin : 0n),
+    debt: part(debtTiyin),
+  };
   const reason = typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
-  const createdAt = ctx.clock.stamp();
+  const createdAt = booking.at;
   const docNumber = nextDocNumber(store, tenantId, 'R');
   const { lastId: returnId } = store.run(
-    `INSERT INTO returns (tenant_id, sale_id, shift_id, cashier_id, doc_number, payment, total, reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO returns (tenant_id, sale_id, shift_id, cashier_id, doc_number, payment, total, reason, created_at,
+       refund_cash, refund_card, refund_debt, device_time, received_at, late)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     tenantId,
     sale.id,
     shift.id,
@@ -196,6 +238,12 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     total.toString(),
     reason,
     createdAt,
+    refund.cash.toString(),
+    refund.card.toString(),
+    refund.debt.toString(),
+    booking.deviceTime,
+    booking.receivedAt,
+    booking.late ? 1 : 0,
   );
   const lines = taken.map(({ state: { item }, qty }): JsonObject => {
     const { lastId } = store.run(
@@ -231,16 +279,10 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       st.item.id,
     );
   }
-  if (sale.payment === 'credit' && sale.customer_id !== null) {
-    const c = store.get<{ debt: string }>(
-      'SELECT debt FROM customers WHERE id = ?',
-      sale.customer_id,
-    );
-    if (c) {
-      const debt = money(sub(Num.parse(c.debt), total));
-      store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), sale.customer_id);
-    }
+  if (debtAfter !== null && debtTiyin > 0n) {
+    store.run('UPDATE customers SET debt = ? WHERE id = ?', debtAfter.toString(), sale.customer_id);
   }
+  recountClosedShift(store, shift);
   return {
     id: returnId,
     docNumber,
@@ -249,8 +291,10 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     cashierId: session.user.id,
     payment: sale.payment,
     total,
+    refund,
     reason,
     createdAt,
+    deviceTime: booking.deviceTime,
     lines,
   };
 }

@@ -21,7 +21,7 @@ import { customerOfTenant } from './customers.ts';
 import type { CustomerRow } from './customers.ts';
 import { moveStock, productOfTenant, unitOf } from './products.ts';
 import type { ProductRow } from './products.ts';
-import { PAYMENTS, requireOpenShift } from './shifts.ts';
+import { bookingFor, PAYMENTS, recountClosedShift } from './shifts.ts';
 import {
   checkText,
   isMoney,
@@ -36,6 +36,7 @@ import {
   MAX_QTY,
   MAX_TEXT,
   moneyRule,
+  pageLimit,
 } from '../limits.ts';
 
 export type SaleRow = {
@@ -52,6 +53,9 @@ export type SaleRow = {
   total: string;
   tendered: string | null;
   change: string;
+  device_time: string | null;
+  received_at: string | null;
+  late: number;
 };
 
 export type SaleItemRow = {
@@ -105,6 +109,9 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       : null,
     cashierId: s.cashier_id,
     shiftId: s.shift_id,
+    // A late sale: the device's own time as it sent it, and when it reached the server.
+    deviceTime: s.device_time,
+    receivedAt: s.received_at ?? s.ts,
     items: saleItems(store, s.id).map((i): Json => ({
       id: i.id,
       productId: i.product_id,
@@ -145,13 +152,37 @@ export function nextDocNumber(store: Store, tenantId: number, kind: string): str
   return `${kind}-${String(row?.last ?? 1).padStart(6, '0')}`;
 }
 
-type Line = { product: ProductRow; variantId: number | null; name: string; qty: Num; price: Num };
+/** A sale line; `product` is undefined for a product removed since a late sale was made. */
+type Line = {
+  productId: number;
+  product: ProductRow | undefined;
+  variantId: number | null;
+  name: string;
+  qty: Num;
+  price: Num;
+};
 
+/** Whether the tenant had this product and it was removed (the change log remembers it). */
+function removedProduct(store: Store, tenantId: number, id: number): boolean {
+  return (
+    store.get<{ n: number }>(
+      'SELECT 1 AS n FROM product_changes WHERE product_id = ? AND tenant_id = ? AND removed = 1',
+      id,
+      tenantId,
+    ) !== undefined
+  );
+}
+
+/**
+ * Reads the lines. A late sale (one with `soldAt`) of a product the tenant has removed since is
+ * recorded as it was sold, with the line's name and price as sent: the money was taken.
+ */
 function readLines(
   store: Store,
   tenantId: number,
   items: Json | undefined,
   problems: Problems,
+  late: boolean,
 ): Line[] {
   if (!Array.isArray(items) || items.length === 0) {
     problems.add("Savat bo'sh: kamida bitta mahsulot kerak (items)");
@@ -172,7 +203,14 @@ function readLines(
     const product = isInt(item.productId)
       ? productOfTenant(store, tenantId, item.productId.value)
       : undefined;
-    if (!product) problems.add(`${n}-qator: mahsulot topilmadi (productId)`);
+    const gone =
+      !product &&
+      late &&
+      isInt(item.productId) &&
+      typeof item.name === 'string' &&
+      item.name.trim() !== '' &&
+      removedProduct(store, tenantId, item.productId.value);
+    if (!product && !gone) problems.add(`${n}-qator: mahsulot topilmadi (productId)`);
     let variantId: number | null = null;
     if (!absent(item.variantId)) {
       const v =
@@ -184,6 +222,7 @@ function readLines(
             )
           : undefined;
       if (v) variantId = v.id;
+      else if (gone && isInt(item.variantId)) variantId = item.variantId.value;
       else problems.add(`${n}-qator: variant topilmadi (variantId)`);
     }
     if (product?.unit === 'kg') {
@@ -203,10 +242,19 @@ function readLines(
       problems.add(`${n}-qator: nom (name) matn bo'lishi kerak`);
     else if (typeof item.name === 'string')
       checkText(problems, item.name, `${n}-qator: nom (name)`, MAX_TEXT.name);
-    if (problems.list.length > before || !product) return;
+    if (problems.list.length > before || (!product && !gone)) return;
     const name =
-      typeof item.name === 'string' && item.name.trim() !== '' ? item.name : product.name;
-    lines.push({ product, variantId, name, qty: item.qty as Num, price: item.price as Num });
+      typeof item.name === 'string' && item.name.trim() !== ''
+        ? item.name
+        : (product as ProductRow).name;
+    lines.push({
+      productId: (item.productId as Num).value,
+      product,
+      variantId,
+      name,
+      qty: item.qty as Num,
+      price: item.price as Num,
+    });
   });
   return lines;
 }
@@ -214,10 +262,11 @@ function readLines(
 function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const { store } = ctx;
   const tenantId = session.tenant.id;
-  const shift = requireOpenShift(store, tenantId, session.user.id);
+  const booking = bookingFor(ctx, session, b, 'soldAt');
+  const { shift } = booking;
 
   const problems = new Problems();
-  const lines = readLines(store, tenantId, b.items, problems);
+  const lines = readLines(store, tenantId, b.items, problems, booking.deviceTime !== null);
   const payment = b.payment;
   if (typeof payment !== 'string' || !(PAYMENTS as readonly string[]).includes(payment)) {
     problems.add("To'lov turi (payment) cash, card yoki credit bo'lishi kerak");
@@ -257,47 +306,52 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     change = money(sub(tendered, total));
   }
 
-  const ts = ctx.clock.stamp();
   const { lastId: saleId } = store.run(
-    `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change, device_time, received_at, late)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     tenantId,
     shift.id,
     session.user.id,
     customer?.id ?? null,
     nextDocNumber(store, tenantId, 'S'),
-    ts,
+    booking.at,
     payment as string,
     subtotal.toString(),
     discount.toString(),
     total.toString(),
     tendered?.toString() ?? null,
     change.toString(),
+    booking.deviceTime,
+    booking.receivedAt,
+    booking.late ? 1 : 0,
   );
   lines.forEach((l, position) => {
     store.run(
       `INSERT INTO sale_items (sale_id, position, product_id, variant_id, name, qty, price, cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       saleId,
       position,
-      l.product.id,
+      l.productId,
       l.variantId,
       l.name,
       l.qty.toString(),
       l.price.toString(),
-      l.product.purchase_price,
+      l.product?.purchase_price ?? null,
     );
-    moveStock(
-      store,
-      l.product.id,
-      l.variantId,
-      sub(Num.int(0), l.qty),
-      session.tenant.warehouse_id,
-    );
+    if (l.product) {
+      moveStock(
+        store,
+        l.productId,
+        l.variantId,
+        sub(Num.int(0), l.qty),
+        session.tenant.warehouse_id,
+      );
+    }
   });
   if (payment === 'credit' && customer) {
     const debt = money(add(Num.parse(customer.debt), total));
     store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), customer.id);
   }
+  recountClosedShift(store, shift);
   return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
 }
 
@@ -328,9 +382,6 @@ function boundedPage(store: Store, rows: SaleRow[]): SaleRow[] {
   return page;
 }
 
-const MAX_LIMIT = 100;
-const DEFAULT_LIMIT = 20;
-
 export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
   const { store, paths } = ctx;
 
@@ -343,13 +394,7 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
 
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {
-    const raw = Array.isArray(query.limit) ? query.limit[0] : query.limit;
-    let limit = DEFAULT_LIMIT;
-    if (raw !== undefined) {
-      if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
-        throw badRequest(`limit 1 dan ${MAX_LIMIT} gacha butun son bo'lishi kerak`);
-      limit = Math.min(Number(raw), MAX_LIMIT);
-    }
+    const limit = pageLimit(query.limit);
     // `customerId` narrows the page to one customer's sales (the customer's history).
     const rawCustomer = Array.isArray(query.customerId) ? query.customerId[0] : query.customerId;
     if (rawCustomer !== undefined && !/^\d{1,15}$/.test(rawCustomer))

@@ -1,6 +1,17 @@
+import type { Session } from '../auth.ts';
 import type { Ctx, Router } from '../context.ts';
 import type { Store } from '../store.ts';
-import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
+import {
+  absent,
+  badRequest,
+  bodyObject,
+  conflict,
+  isInt,
+  MSG,
+  notFound,
+  pathId,
+  Problems,
+} from '../http.ts';
 import { add, money, Num, sub, sum } from '../json.ts';
 import { amountText, checkText, isMoney, MAX_TEXT, moneyRule } from '../limits.ts';
 import type { Json, JsonObject } from '../json.ts';
@@ -53,6 +64,102 @@ export function requireOpenShift(store: Store, tenantId: number, cashierId: numb
 
 export const PAYMENTS = ['cash', 'card', 'credit'] as const;
 
+/** Where and when a money write is booked, and what the device said. */
+export type Booking = {
+  shift: ShiftRow;
+  /** The booked time: the device's, kept inside the shift and never after now. */
+  at: string;
+  /** The device's time as it sent it, or null. */
+  deviceTime: string | null;
+  /** The time it arrived. */
+  receivedAt: string;
+  /** The shift had closed before it arrived. */
+  late: boolean;
+};
+
+// An ISO-8601 moment with its offset, as a device's journal writes the time of a confirm.
+const DEVICE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
+
+function deviceMoment(text: string): Date | null {
+  const m = DEVICE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, sec, oh, om] = m.map((x) => (x === undefined ? 0 : Number(x)));
+  const day = new Date(Date.UTC(y!, mo! - 1, d!));
+  const ok =
+    day.getUTCMonth() === mo! - 1 &&
+    day.getUTCDate() === d &&
+    h! < 24 &&
+    mi! < 60 &&
+    sec! < 60 &&
+    oh! < 24 &&
+    om! < 60;
+  const at = new Date(text);
+  return ok && !Number.isNaN(at.getTime()) ? at : null;
+}
+
+/**
+ * Books a sale, return or debt payment. Without `shiftId` it goes to the cashier's open shift
+ * (409 without one); with it, to that shift, open or closed, when the shift is the cashier's own
+ * in this tenant (400 otherwise). The device's time (`timeField`) is kept as sent and the booked
+ * time is the nearest one inside the shift, never in the future: the money was taken, so a wrong
+ * device clock moves the time, it does not refuse the write.
+ */
+export function bookingFor(
+  ctx: Ctx,
+  session: Session,
+  b: JsonObject,
+  timeField: 'soldAt' | 'paidAt' | 'returnedAt',
+): Booking {
+  const { store, clock } = ctx;
+  const sent = b[timeField];
+  let device: Date | null = null;
+  if (!absent(sent)) {
+    device = typeof sent === 'string' ? deviceMoment(sent) : null;
+    if (!device) throw badRequest(MSG.badDeviceTime(timeField));
+  }
+  let shift: ShiftRow;
+  if (absent(b.shiftId)) {
+    shift = requireOpenShift(store, session.tenant.id, session.user.id);
+  } else {
+    const found = isInt(b.shiftId)
+      ? store.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', b.shiftId.value)
+      : undefined;
+    if (!found || found.tenant_id !== session.tenant.id || found.cashier_id !== session.user.id) {
+      throw badRequest(MSG.foreignShift);
+    }
+    shift = found;
+  }
+  const receivedAt = clock.stamp();
+  const wanted = device ? clock.iso(device) : receivedAt;
+  const latest =
+    shift.closed_at !== null && shift.closed_at < receivedAt ? shift.closed_at : receivedAt;
+  const at = wanted < shift.opened_at ? shift.opened_at : wanted > latest ? latest : wanted;
+  return {
+    shift,
+    at,
+    deviceTime: typeof sent === 'string' ? sent : null,
+    receivedAt,
+    late: shift.closed_at !== null,
+  };
+}
+
+/**
+ * A closed shift that took a late write: its expected cash and difference follow what it now
+ * holds; the counted cash stays as counted.
+ */
+export function recountClosedShift(store: Store, shift: ShiftRow): void {
+  if (shift.closed_at === null || shift.counted_cash === null) return;
+  const { expectedCash } = summarize(store, shift);
+  const difference = money(sub(Num.parse(shift.counted_cash), expectedCash));
+  store.run(
+    'UPDATE shifts SET expected_cash = ?, difference = ? WHERE id = ?',
+    expectedCash.toString(),
+    difference.toString(),
+    shift.id,
+  );
+}
+
 export type Summary = {
   expectedCash: Num;
   cashSales: Num;
@@ -64,6 +171,8 @@ export type Summary = {
   byMethod: Map<string, Num>;
   orders: number;
   returns: number;
+  /** Sales that arrived after the shift closed, by method. */
+  lateSales: { count: number; total: Num; byMethod: Map<string, { count: number; total: Num }> };
 };
 
 /**
@@ -71,12 +180,12 @@ export type Summary = {
  * payments + cash in − cash out.
  */
 export function summarize(store: Store, shift: ShiftRow): Summary {
-  const sales = store.all<{ payment: string; total: string }>(
-    'SELECT payment, total FROM sales WHERE shift_id = ? ORDER BY id',
+  const sales = store.all<{ payment: string; total: string; late: number }>(
+    'SELECT payment, total, late FROM sales WHERE shift_id = ? ORDER BY id',
     shift.id,
   );
-  const refunds = store.all<{ payment: string; total: string }>(
-    'SELECT payment, total FROM returns WHERE shift_id = ? ORDER BY id',
+  const refunds = store.all<{ payment: string; total: string; refund_cash: string }>(
+    'SELECT payment, total, refund_cash FROM returns WHERE shift_id = ? ORDER BY id',
     shift.id,
   );
   const moves = store.all<{ type: string; amount: string }>(
@@ -97,9 +206,9 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   const cashSales = money(
     sum(sales.filter((s) => s.payment === 'cash').map((s) => Num.parse(s.total))),
   );
-  const cashRefunds = money(
-    sum(refunds.filter((r) => r.payment === 'cash').map((r) => Num.parse(r.total))),
-  );
+  // What went back in cash: a cash sale's refund, and what a credit sale's refund paid out
+  // beyond the debt left.
+  const cashRefunds = money(sum(refunds.map((r) => Num.parse(r.refund_cash))));
   const cashIn = money(sum(moves.filter((m) => m.type === 'in').map((m) => Num.parse(m.amount))));
   const cashOut = money(sum(moves.filter((m) => m.type === 'out').map((m) => Num.parse(m.amount))));
   const debtCash = money(sum(debtPayments.map((p) => Num.parse(p.amount))));
@@ -109,7 +218,23 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
       cashOut,
     ),
   );
+  const late = sales.filter((x) => x.late === 1);
+  const lateByMethod = new Map<string, { count: number; total: Num }>(
+    PAYMENTS.map((p) => [p, { count: 0, total: Num.int(0) }]),
+  );
+  for (const x of late) {
+    const m = lateByMethod.get(x.payment) ?? { count: 0, total: Num.int(0) };
+    lateByMethod.set(x.payment, {
+      count: m.count + 1,
+      total: money(add(m.total, Num.parse(x.total))),
+    });
+  }
   return {
+    lateSales: {
+      count: late.length,
+      total: money(sum(late.map((x) => Num.parse(x.total)))),
+      byMethod: lateByMethod,
+    },
     expectedCash,
     cashSales,
     cashRefunds,
@@ -197,10 +322,23 @@ export function registerShifts(router: Router, ctx: Ctx): void {
     return { body: { data: shiftView(closed) } };
   });
 
-  // Bare summary; 404 without an open shift.
-  router.route('GET', `${paths.shifts}/summary`, ({ session }) => {
-    const shift = openShiftOf(store, session.tenant.id, session.user.id);
-    if (!shift) throw notFound(MSG.noOpenShift);
+  // Bare summary of the open shift (404 without one), or with `shiftId` of one of the cashier's
+  // own shifts, closed ones included (404 for any other).
+  router.route('GET', `${paths.shifts}/summary`, ({ session, query }) => {
+    const rawId = Array.isArray(query.shiftId) ? query.shiftId[0] : query.shiftId;
+    let shift: ShiftRow | undefined;
+    if (rawId === undefined || rawId === '') {
+      shift = openShiftOf(store, session.tenant.id, session.user.id);
+      if (!shift) throw notFound(MSG.noOpenShift);
+    } else {
+      shift = store.get<ShiftRow>(
+        'SELECT * FROM shifts WHERE id = ? AND tenant_id = ? AND cashier_id = ?',
+        pathId(rawId, MSG.shiftNotFound),
+        session.tenant.id,
+        session.user.id,
+      );
+      if (!shift) throw notFound(MSG.shiftNotFound);
+    }
     const s = summarize(store, shift);
     return {
       body: {
@@ -216,6 +354,13 @@ export function registerShifts(router: Router, ctx: Ctx): void {
         byMethod: Object.fromEntries(s.byMethod),
         orders: s.orders,
         returns: s.returns,
+        lateSales: {
+          count: s.lateSales.count,
+          total: s.lateSales.total,
+          byMethod: Object.fromEntries(
+            [...s.lateSales.byMethod].map(([k, v]) => [k, { count: v.count, total: v.total }]),
+          ),
+        },
       },
     };
   });
