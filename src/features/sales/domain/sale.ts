@@ -49,6 +49,8 @@ export class Sale {
     readonly customerId: number | null = null,
     /** Cash handed over, when the server says. */
     readonly tendered: Num | null = null,
+    /** The number the device gave the sale while it was not sent yet ("L-22"), when kept. */
+    readonly localNumber: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -70,6 +72,9 @@ export class Sale {
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
     const tendered = optNum(o, 'tendered', null);
+    // Read leniently: an odd value here must not fail the sale.
+    const localNumber =
+      typeof o.localNumber === 'string' && o.localNumber !== '' ? o.localNumber : null;
     return new Sale(
       id,
       docNumber,
@@ -82,6 +87,7 @@ export class Sale {
       items,
       customerId,
       tendered,
+      localNumber,
     );
   }
 }
