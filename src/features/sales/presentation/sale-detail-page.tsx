@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { fullDateTime } from '@/core/format/date-time';
+import { DateTime, fullDateTime } from '@/core/format/date-time';
 import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { mulNum, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
@@ -22,7 +22,6 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction, usePrint } from '@/core/print/print-button';
-import { DateTime } from '@/core/format/date-time';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
