@@ -183,13 +183,12 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   );
   // The till's paperwork: each cashier's cart kept across reloads, the last closed shift's report.
   r.registerLazySingleton(
+    CartPersistence,
+    () => new CartPersistence(r.get(CartCubit), r.get(HiveService)),
+  );
+  r.registerLazySingleton(
     CartKeeper,
-    () =>
-      new CartKeeper(
-        r.get(SessionCubit),
-        r.get(SecureStorageService),
-        new CartPersistence(r.get(CartCubit), r.get(HiveService)),
-      ),
+    () => new CartKeeper(r.get(SessionCubit), r.get(SecureStorageService), r.get(CartPersistence)),
   );
   r.registerLazySingleton(ShiftReportKeeper, () => new ShiftReportKeeper());
 }
