@@ -21,8 +21,7 @@ before(async () => {
 
 const park = () => button(page, 'Savatni kechiktirish');
 // A chip also names its container after itself.
-const chips = () =>
-  page.locator('[data-testid^="parked-cart-"]:not([data-testid$="-container"])');
+const chips = () => page.locator('[data-testid^="parked-cart-"]:not([data-testid$="-container"])');
 
 test('a parked cart comes back after another sale', async () => {
   const before = (await recordedSales()).length;
