@@ -34,7 +34,10 @@ export class SaleDetailCubit extends Cubit<SaleDetailState> {
   async load(id: number): Promise<void> {
     const isLatest = this._loads.start();
     this.emit(new SaleDetailLoading());
-    const lines = this._repo.returnableLines(id).catch(() => null);
+    // Asked beside the sale; whatever becomes of it, the sale still shows.
+    const lines = Promise.resolve()
+      .then(() => this._repo.returnableLines(id))
+      .catch(() => null);
     try {
       const sale = await this._repo.getById(id);
       const returned = await lines;
