@@ -6,6 +6,7 @@ import { afterEach, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import { apiGet, apiToken, button, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
 import { returnedQtys, saleViaApi } from '../lib/sales.ts';
 import { suite } from '../lib/suite.ts';
@@ -69,6 +70,7 @@ test('a return found by typing its sale’s number, listed on the sale, with its
   await rowsSettled([]);
   await search().fill(second.docNumber);
   await screenshot(page, 'sales-found-by-number');
+  await scanA11y(page, 'sales-found-by-number');
 
   await page.getByTestId(`sale-row-${second.id}`).click();
   await seeText(page, 'Sotuv detali');
@@ -97,6 +99,7 @@ test('a return found by typing its sale’s number, listed on the sale, with its
     .getByText("Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm", { exact: true })
     .waitFor({ state: 'hidden', timeout: 20_000 });
   await screenshot(page, 'sale-detail-returns');
+  await scanA11y(page, 'sale-detail-returns');
   await catchPrints(page);
   await page.getByTestId('sale-return-slip').click();
   await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
@@ -134,6 +137,7 @@ test('without the server the tab shows the list it last loaded, with its time, a
   for (const raw of ['RequestFailure', 'Failed to fetch', 'TypeError', 'Yuklashda xato'])
     assert.ok(!all.includes(raw), `no "${raw}" on screen`);
   await screenshot(page, 'sales-offline-start');
+  await scanA11y(page, 'sales-offline-start');
 
   // Back online, a refresh takes the note away.
   await sandboxFault({ mode: 'off' });

@@ -6,6 +6,7 @@ import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { scanA11y } from '../lib/axe.ts';
 import { button, reachDashboard, recordedSales, screenshot, seeText } from '../lib/harness.ts';
 import { suite } from '../lib/suite.ts';
 import { breadInCart, checkout, openTill } from '../lib/till.ts';
@@ -35,6 +36,7 @@ test('a parked cart comes back after another sale', async () => {
   assert.equal(await chips().count(), 1);
   assert.match(await chips().first().innerText(), /\d\d:\d\d · 1 ta mahsulot · 8 000 so'm$/);
   await screenshot(page, 'parked-cart');
+  await scanA11y(page, 'parked-cart');
 
   // The next customer: one loaf, paid.
   await breadInCart(page);

@@ -106,6 +106,7 @@ export function ParkedCartsStrip({ disabled }: { disabled: boolean }) {
             n: p.cart.itemCount,
             sum: `${groupedAmount(p.cart.total)} ${s.commonSum}`,
           });
+          const shown = `${hhmm(p.parkedAt)} · ${text}`;
           return (
             <Chip
               key={p.parkedAt}
@@ -113,10 +114,11 @@ export function ParkedCartsStrip({ disabled }: { disabled: boolean }) {
               compact
               disabled={disabled}
               testID={`parked-cart-${p.parkedAt}`}
-              accessibilityLabel={`${s.posParkedTake}: ${text}, ${hhmm(p.parkedAt)}`}
+              // The name starts with what the chip shows, then says what a tap does.
+              accessibilityLabel={`${shown}, ${s.posParkedTake}`}
               onPress={() => takeBack(p)}
             >
-              {`${hhmm(p.parkedAt)} · ${text}`}
+              {shown}
             </Chip>
           );
         })}
