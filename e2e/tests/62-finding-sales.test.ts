@@ -1,5 +1,5 @@
 // Finding a sale on the Sales tab as a cashier does with a receipt in hand: by its number or its
-// amount; the return made from it shows on its detail, whose return slip prints at any time; and
+// amount, typed, or read from the receipt's QR by the camera; the return made from it shows on its detail, whose return slip prints at any time; and
 // the tab without the server shows the list it last loaded, with its time, and no error text.
 import assert from 'node:assert/strict';
 import { afterEach, before, test } from 'node:test';
@@ -12,11 +12,20 @@ import { returnedQtys, saleViaApi } from '../lib/sales.ts';
 import { suite } from '../lib/suite.ts';
 import { catchPrints, printedText } from '../lib/till-input.ts';
 import { sandboxFault } from '../lib/till.ts';
+import { writeVideo } from '../lib/video.ts';
 
 const BREAD = { productId: 101, name: 'Non (oq)', qty: 2, price: 4000 };
 const MILK = { productId: 102, name: 'Sut 1 l', qty: 1, price: 12500 };
 
-const phone = suite({ sandbox: { SANDBOX_FAULTS: '1' } });
+// The camera shows a receipt's QR (a link with the second sale's number in it) after a blank
+// stretch, so the scan screen is seen before it reads.
+const phone = suite({
+  sandbox: { SANDBOX_FAULTS: '1' },
+  video: writeVideo('receipt-qr', [
+    { blank: true, seconds: 2 },
+    { bcid: 'qrcode', text: 'https://demo.example/r/S-000002', seconds: 2 },
+  ]),
+});
 let page: Page;
 const sales: { id: number; docNumber: string }[] = [];
 
@@ -109,6 +118,22 @@ test('a return found by typing its sale’s number, listed on the sale, with its
   assert.ok(!paper.includes('Sut 1 l'), 'only what came back is on the slip');
   await button(page, 'Orqaga').click();
   await page.waitForURL(/\/sales$/);
+});
+
+test('a receipt held up to the camera finds its sale', async () => {
+  const second = sales[1];
+  assert.ok(second && second.docNumber === 'S-000002');
+  await search().fill('');
+  await page.getByTestId('sales-scan').click();
+  await seeText(page, "Chekdagi shtrix-kod yoki QR kodni ramka ichiga to'g'rilang.");
+  // The camera closes on the first code it reads, and the search holds the number from it.
+  await page.getByText('Chekni skanerlash', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await search().inputValue(), 'S-000002');
+  await rowsSettled([second.id]);
+  // The field's own clear button brings the whole list back.
+  await button(page, 'Tozalash').click();
+  await rowsSettled(sales.map((s) => s.id));
+  assert.equal(await search().inputValue(), '');
 });
 
 test('without the server the tab shows the list it last loaded, with its time, and no error', async () => {
