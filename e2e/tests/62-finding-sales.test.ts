@@ -1,6 +1,7 @@
 // Finding a sale on the Sales tab as a cashier does with a receipt in hand: by its number or its
-// amount, typed, or read from the receipt's QR by the camera; the return made from it shows on its detail, whose return slip prints at any time; and
-// the tab without the server shows the list it last loaded, with its time, and no error text.
+// amount, typed, or read from the receipt's QR by the camera; the return made from it shows on its
+// detail, whose return slip prints at any time; and the tab without the server shows the list it
+// last loaded, with its time, and no error text.
 import assert from 'node:assert/strict';
 import { afterEach, before, test } from 'node:test';
 
