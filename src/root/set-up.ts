@@ -40,6 +40,7 @@ import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-repository-impl';
+import { SalesListCache } from '@/features/sales/data/sales-list-cache';
 import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
 import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
 import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
@@ -161,7 +162,14 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     SalesHistoryRepository,
     () => new SalesHistoryRepositoryImpl(r.get(DioClient)),
   );
-  r.registerFactory(SalesListCubit, () => new SalesListCubit(r.get(SalesHistoryRepository)));
+  r.registerFactory(
+    SalesListCubit,
+    () =>
+      new SalesListCubit(
+        r.get(SalesHistoryRepository),
+        new SalesListCache(r.get(LocalDbToken), r.get(CurrentOwner)),
+      ),
+  );
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
   r.registerLazySingleton(CustomersRepository, () => new CustomersRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(
@@ -197,13 +205,12 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   );
   // The till's paperwork: each cashier's cart kept across reloads, the last closed shift's report.
   r.registerLazySingleton(
+    CartPersistence,
+    () => new CartPersistence(r.get(CartCubit), r.get(HiveService)),
+  );
+  r.registerLazySingleton(
     CartKeeper,
-    () =>
-      new CartKeeper(
-        r.get(SessionCubit),
-        r.get(SecureStorageService),
-        new CartPersistence(r.get(CartCubit), r.get(HiveService)),
-      ),
+    () => new CartKeeper(r.get(SessionCubit), r.get(SecureStorageService), r.get(CartPersistence)),
   );
   r.registerLazySingleton(ShiftReportKeeper, () => new ShiftReportKeeper());
 }

@@ -260,6 +260,25 @@ export const uz = {
   failureLocal: 'Ilovada kutilmagan xato',
   // A list shown from the device while the server cannot be reached.
   customersListAt: "Ro'yxat {time} holatiga",
+  // Finding a sale, offline sales list, a sale's returns, parked baskets.
+  salesSearchHint: 'Chek raqami yoki summa',
+  salesScanReceipt: 'Chekni skanerlash',
+  salesScanHint: "Chekdagi shtrix-kod yoki QR kodni ramka ichiga to'g'rilang.",
+  salesNoMatch: 'Bu raqam yoki summa bilan sotuv topilmadi: {query}',
+  salesOfflineKept: "Server bilan aloqa yo'q · ro'yxat {time} holatiga",
+  salesOfflineNone: "Server bilan aloqa yo'q · ro'yxat hali yuklanmagan",
+  saleReturnsTitle: 'Qaytarishlar',
+  saleReturnedQty: 'qaytarilgan {qty}',
+  saleReturnsUnknown: "Qaytarishlarni yuklab bo'lmadi",
+  saleReturnSlip: 'Qaytarish cheki',
+  posParkCart: 'Savatni kechiktirish',
+  posParkedTitle: 'Kechiktirilgan savatlar',
+  posParkedSaved: 'Savat kechiktirildi',
+  posParkedFull: "Ko'pi bilan {n} ta savat kechiktiriladi",
+  posParkedTaken: 'Savat qaytarildi',
+  posParkedSwapped: 'Savat qaytarildi, oldingisi kechiktirildi',
+  posParkedRow: '{n} ta mahsulot · {sum}',
+  posParkedTake: 'Qaytarib olish',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -520,6 +539,25 @@ export const ru: CatalogTable = {
   failureUnreadable: 'Не удалось прочитать ответ сервера',
   failureLocal: 'Непредвиденная ошибка приложения',
   customersListAt: 'Список на {time}',
+  // Finding a sale, offline sales list, a sale's returns, parked baskets.
+  salesSearchHint: 'Номер чека или сумма',
+  salesScanReceipt: 'Сканировать чек',
+  salesScanHint: 'Наведите рамку на штрихкод или QR-код чека.',
+  salesNoMatch: 'Продажа с таким номером или суммой не найдена: {query}',
+  salesOfflineKept: 'Нет связи с сервером · список на {time}',
+  salesOfflineNone: 'Нет связи с сервером · список ещё не загружен',
+  saleReturnsTitle: 'Возвраты',
+  saleReturnedQty: 'возвращено {qty}',
+  saleReturnsUnknown: 'Не удалось загрузить возвраты',
+  saleReturnSlip: 'Чек возврата',
+  posParkCart: 'Отложить корзину',
+  posParkedTitle: 'Отложенные корзины',
+  posParkedSaved: 'Корзина отложена',
+  posParkedFull: 'Можно отложить не больше {n} корзин',
+  posParkedTaken: 'Корзина возвращена',
+  posParkedSwapped: 'Корзина возвращена, прежняя отложена',
+  posParkedRow: 'товаров: {n} · {sum}',
+  posParkedTake: 'Вернуть',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -615,6 +653,19 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   failureUnreadable: "The server's answer could not be read",
   failureLocal: 'Unexpected error in the app',
   customersListAt: 'List as of {time}',
+  salesSearchHint: 'Receipt number or amount',
+  salesScanReceipt: 'Scan a receipt',
+  salesNoMatch: 'No sale with this number or amount: {query}',
+  salesOfflineKept: 'No connection to the server · list as of {time}',
+  salesOfflineNone: 'No connection to the server · list not loaded yet',
+  saleReturnsTitle: 'Returns',
+  saleReturnedQty: 'returned {qty}',
+  saleReturnSlip: 'Return slip',
+  posParkCart: 'Park the basket',
+  posParkedTitle: 'Parked baskets',
+  posParkedSaved: 'Basket parked',
+  posParkedTaken: 'Basket taken back',
+  posParkedTake: 'Take back',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

@@ -12,3 +12,6 @@ export function useCartCubit(): CartCubit {
   if (cubit === null) throw new Error('CartCubitContext is not provided above this component');
   return cubit;
 }
+
+// The till's parked baskets: set the cart aside, take one back.
+export { ParkCartAction, ParkedCartsStrip } from './parked-carts';

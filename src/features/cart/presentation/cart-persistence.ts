@@ -1,8 +1,11 @@
 import { AppState } from 'react-native';
 
+import { Cubit } from '@/core/state/cubit';
 import type { HiveService } from '@/core/storage/hive-service';
 
+import type { CartItem } from '../domain/cart-item';
 import { decodeCartLines, encodeCartLines } from '../domain/cart-snapshot';
+import { decodeParked, encodeParked, MAX_PARKED, ParkedCart } from '../domain/parked-cart';
 import type { CartCubit } from './cart-cubit';
 
 /** Whose cart is on the till: one per company and cashier. */
@@ -14,6 +17,22 @@ export interface CartOwner {
 type StoredCarts = Record<string, string>;
 
 const keyOf = (owner: CartOwner) => JSON.stringify([owner.tenant, owner.userId]);
+const parkedKeyOf = (owner: CartOwner) => JSON.stringify([owner.tenant, owner.userId, 'parked']);
+
+/** The baskets the cashier on the till has set aside, oldest first. */
+export class ParkedCarts extends Cubit<readonly ParkedCart[]> {
+  constructor() {
+    super([], (a, b) => a === b);
+  }
+
+  set(parked: readonly ParkedCart[]): void {
+    this.emit(parked);
+  }
+}
+
+export type ParkResult = 'parked' | 'full' | 'empty' | 'nobody';
+/** `swapped`: the basket on the till was set aside in its place. */
+export type TakeBackResult = 'taken' | 'swapped' | 'missing' | 'nobody';
 
 /**
  * Keeps the cart in the settings box for its owner, so a reload or a restart finds it again. It
@@ -22,7 +41,9 @@ const keyOf = (owner: CartOwner) => JSON.stringify([owner.tenant, owner.userId])
  */
 export class CartPersistence {
   private _owner: string | null = null;
+  private _parkedKey: string | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  readonly parked = new ParkedCarts();
 
   constructor(
     private readonly _cart: CartCubit,
@@ -56,9 +77,45 @@ export class CartPersistence {
     if (key === this._owner) return;
     this.flush();
     this._owner = null;
-    const text = key === null ? undefined : this._stored()[key];
+    const stored = this._stored();
+    const text = key === null ? undefined : stored[key];
     this._cart.restore(text === undefined ? [] : decodeCartLines(text));
+    this._parkedKey = owner === null ? null : parkedKeyOf(owner);
+    const parked = this._parkedKey === null ? undefined : stored[this._parkedKey];
+    this.parked.set(parked === undefined ? [] : decodeParked(parked));
     this._owner = key;
+  }
+
+  /**
+   * Sets the basket on the till aside and leaves the till empty for the next customer. The basket
+   * and the emptied cart are written together, so a reload finds the basket in exactly one place.
+   */
+  park(now: number = Date.now()): ParkResult {
+    if (this._owner === null) return 'nobody';
+    const cart = this._cart.state;
+    if (cart.isEmpty) return 'empty';
+    const parked = this.parked.state;
+    if (parked.length >= MAX_PARKED) return 'full';
+    this._cart.clear();
+    this._writeBoth([], [...parked, new ParkedCart(this._stamp(now), cart)]);
+    return 'parked';
+  }
+
+  /**
+   * Puts a parked basket back on the till. A basket already there is set aside in its place (so
+   * nothing is lost and the count stays within the limit).
+   */
+  takeBack(parkedAt: number, now: number = Date.now()): TakeBackResult {
+    if (this._owner === null) return 'nobody';
+    const parked = this.parked.state;
+    const chosen = parked.find((p) => p.parkedAt === parkedAt);
+    if (chosen === undefined) return 'missing';
+    const rest = parked.filter((p) => p !== chosen);
+    const current = this._cart.state;
+    const next = current.isEmpty ? rest : [...rest, new ParkedCart(this._stamp(now), current)];
+    this._cart.restore(chosen.cart.items);
+    this._writeBoth(chosen.cart.items, next);
+    return current.isEmpty ? 'taken' : 'swapped';
   }
 
   /** Writes a change still waiting, if any. */
@@ -85,6 +142,28 @@ export class CartPersistence {
     if (items.length === 0) delete carts[key];
     else carts[key] = encodeCartLines(items);
     // A failed write leaves the last one in place; the next change writes again.
+    this._hive.setCarts(Object.keys(carts).length === 0 ? null : carts).catch(() => undefined);
+  }
+
+  /** A stamp no parked basket has yet. */
+  private _stamp(now: number): number {
+    const last = Math.max(0, ...this.parked.state.map((p) => p.parkedAt));
+    return now > last ? now : last + 1;
+  }
+
+  private _writeBoth(items: readonly CartItem[], parked: readonly ParkedCart[]): void {
+    const key = this._owner;
+    const parkedKey = this._parkedKey;
+    if (key === null || parkedKey === null) return;
+    // The cart's own delayed write would only repeat this one.
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this.parked.set(parked);
+    const carts = { ...this._stored() };
+    if (items.length === 0) delete carts[key];
+    else carts[key] = encodeCartLines(items);
+    if (parked.length === 0) delete carts[parkedKey];
+    else carts[parkedKey] = encodeParked(parked);
     this._hive.setCarts(Object.keys(carts).length === 0 ? null : carts).catch(() => undefined);
   }
 

@@ -9,7 +9,11 @@ import { useCubitSelect, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import {
+  ParkCartAction,
+  ParkedCartsStrip,
+  useCartCubit,
+} from '@/features/cart/presentation/cart-context';
 import {
   attachedCustomerCubit,
   AttachedCustomerStrip,
@@ -65,6 +69,9 @@ function PosBody({ sale }: { sale: SaleCubit }) {
         actions={[
           attached ? <TillCustomerAction key="customer" attached={attached} /> : null,
           cart.isEmpty ? null : (
+            <ParkCartAction key="park" disabled={submitting} color={appBar.foregroundColor} />
+          ),
+          cart.isEmpty ? null : (
             <TouchTarget
               key="clear"
               x={slopFor(ACTION_SIZE)}
@@ -86,6 +93,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
       />
       <OutboxStatus />
       <PosSearchAction />
+      <ParkedCartsStrip disabled={submitting} />
       {attached ? <AttachedCustomerStrip attached={attached} /> : null}
       {cart.isEmpty ? <EmptyCart /> : <CartList ids={ids} cart={cartCubit} />}
       {cart.isEmpty ? null : (

@@ -42,7 +42,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     const list = jest
       .fn<Promise<Sale[]>, []>()
       .mockResolvedValueOnce([aSale(1)])
-      .mockRejectedValueOnce(bad(500, { message: 'server text' }));
+      .mockRejectedValueOnce(bad(400, { message: 'server text' }));
     const cubit = new SalesListCubit(fakeRepo({ list }));
     const states = record(cubit);
     expect(cubit.state).toEqual(new SalesListLoading());

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
+import { SalesListCache } from '../data/sales-list-cache';
 import type { ReturnableLine, ReturnRequest } from '../domain/returns';
 import { Sale } from '../domain/sale';
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -84,6 +86,54 @@ describe('SalesPage rows', () => {
     });
     await fireEvent.press(await screen.findByTestId('sale-row-9'));
     expect(mockRouter.push).toHaveBeenCalledWith('/sales/9');
+  });
+});
+
+describe('SalesPage without the server', () => {
+  const offline = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+
+  it('shows the kept list with a note, finds in it, and says when nothing matches', async () => {
+    const db = new MemoryLocalDb();
+    const cache = new SalesListCache(db, async () => ({ tenant: 'demo', userId: 1 }));
+    await cache.save(
+      [sale({ id: 1, docNumber: 'S-000001' }), sale({ id: 2, docNumber: 'S-000002', total: 8000 })],
+      Date.UTC(2024, 2, 5, 9, 7),
+    );
+    await renderWithApp(<SalesPage />, {
+      register: (r) =>
+        r.registerFactory(
+          SalesListCubit,
+          () => new SalesListCubit(repo({ list: () => Promise.reject(offline()) }), cache),
+        ),
+    });
+    const note = await screen.findByTestId('sales-offline-note');
+    // The device's own clock at the load (the matcher folds the double space of the date).
+    expect(
+      within(note).getByText(/^Server bilan aloqa yo'q · ro'yxat \d\d\.\d\d \d\d:\d\d holatiga$/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/RequestFailure|Failed to fetch/)).toBeNull();
+    const field = screen.getByLabelText('Chek raqami yoki summa');
+    await fireEvent.changeText(field, '8 000');
+    expect(screen.queryByTestId('sale-row-1')).toBeNull();
+    expect(screen.getByTestId('sale-row-2')).toBeOnTheScreen();
+    await fireEvent.changeText(field, 'S-7');
+    expect(screen.getByText('Bu raqam yoki summa bilan sotuv topilmadi: S-7')).toBeOnTheScreen();
+  });
+
+  it('with nothing kept says so, with no error view', async () => {
+    await renderWithApp(<SalesPage />, {
+      register: (r) =>
+        r.registerFactory(
+          SalesListCubit,
+          () =>
+            new SalesListCubit(
+              repo({ list: () => Promise.reject(offline()) }),
+              new SalesListCache(new MemoryLocalDb(), async () => null),
+            ),
+        ),
+    });
+    await screen.findByText("Server bilan aloqa yo'q · ro'yxat hali yuklanmagan");
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 });
 

@@ -51,6 +51,8 @@ export class Sale {
     readonly customerId: number | null = null,
     /** Cash handed over, when the server says. */
     readonly tendered: Num | null = null,
+    /** The number the device gave the sale while it was not sent yet ("L-22"), when kept. */
+    readonly localNumber: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -72,6 +74,9 @@ export class Sale {
       nested(`items[${i}]`, () => SaleItem.fromJson(item)),
     );
     const tendered = optNum(o, 'tendered', null);
+    // Read leniently: an odd value here must not fail the sale.
+    const localNumber =
+      typeof o.localNumber === 'string' && o.localNumber !== '' ? o.localNumber : null;
     return new Sale(
       id,
       docNumber,
@@ -84,6 +89,7 @@ export class Sale {
       items,
       customerId,
       tendered,
+      localNumber,
     );
   }
 }

@@ -5,9 +5,9 @@ import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { fullDateTime } from '@/core/format/date-time';
-import { groupedAmount, sumText } from '@/core/format/number';
-import { numValue } from '@/core/json/json';
+import { DateTime, fullDateTime } from '@/core/format/date-time';
+import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
+import { mulNum, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
@@ -21,13 +21,16 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { PrintAction } from '@/core/print/print-button';
+import { PrintAction, usePrint } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
+import { returnReceipt } from '../domain/return-receipt';
+import type { ReturnableLine } from '../domain/returns';
 import { type Sale, saleTitle } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
+import { returnedLines, returnedValue } from '../domain/sale-returns';
 import { paymentLook } from './payment-look';
 import { SaleDetailCubit } from './sale-detail-cubit';
 
@@ -58,7 +61,7 @@ export function SaleDetailPage({ id }: { id: number }) {
       );
       break;
     case 'SaleDetailLoaded':
-      body = <SaleDetail sale={state.sale} />;
+      body = <SaleDetail sale={state.sale} lines={state.lines} />;
       break;
     default:
       assertNever(state);
@@ -87,8 +90,12 @@ export function SaleDetailPage({ id }: { id: number }) {
             textColor={palette.white}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
-            // What the return screen answers is not used: the detail is not reloaded.
-            onPress={() => void pushForResult<boolean>(router, Routes.saleReturn(id))}
+            // A return made there shows here: the detail is read again.
+            onPress={() =>
+              void pushForResult<boolean>(router, Routes.saleReturn(id)).then((saved) => {
+                if (saved === true) void cubit.load(id);
+              })
+            }
           >
             Qaytarish
           </Button>
@@ -98,7 +105,7 @@ export function SaleDetailPage({ id }: { id: number }) {
   );
 }
 
-function SaleDetail({ sale }: { sale: Sale }) {
+function SaleDetail({ sale, lines }: { sale: Sale; lines: readonly ReturnableLine[] | null }) {
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
@@ -109,9 +116,16 @@ function SaleDetail({ sale }: { sale: Sale }) {
       <Card style={styles.card} testID="sale-header">
         <View style={styles.cardBody}>
           <View style={styles.headerLine}>
-            <AppText size={22} weight="800" style={styles.shrink}>
-              {saleTitle(sale)}
-            </AppText>
+            <View style={styles.shrink}>
+              <AppText size={22} weight="800">
+                {saleTitle(sale)}
+              </AppText>
+              {sale.localNumber !== null ? (
+                <AppText size={13} color={muted}>
+                  {sale.localNumber}
+                </AppText>
+              ) : null}
+            </View>
             <View style={[styles.pill, { backgroundColor: withOpacity(look.pillColor, 0.15) }]}>
               <AppText size={13} weight="600" color={look.pillColor}>
                 {look.pillLabel}
@@ -160,7 +174,73 @@ function SaleDetail({ sale }: { sale: Sale }) {
       </Card>
 
       <SaleTotals sale={sale} />
+      <SaleReturns sale={sale} lines={lines} />
     </ScrollView>
+  );
+}
+
+/** What has come back of the sale, line by line, and its return slip to print at any time. */
+function SaleReturns({ sale, lines }: { sale: Sale; lines: readonly ReturnableLine[] | null }) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const whoSells = useWhoSells();
+  const back = lines === null ? [] : returnedLines(lines);
+  const { busy, print } = usePrint(async () => {
+    const receipt = returnReceipt(
+      sale.id,
+      back,
+      (itemId) => back.find((l) => l.itemId === itemId)?.returnedQty ?? 0,
+      returnedValue(back),
+      DateTime.local(new Date()),
+      await whoSells(),
+    );
+    return receiptPaper(receipt, s);
+  });
+  if (lines === null) {
+    return (
+      <AppText size={13} color={mutedText(theme)} testID="sale-returns-unknown">
+        {s.saleReturnsUnknown}
+      </AppText>
+    );
+  }
+  if (back.length === 0) return null;
+  return (
+    <>
+      <AppText size={16} weight="700">
+        {s.saleReturnsTitle}
+      </AppText>
+      <Card style={styles.card} testID="sale-returns">
+        {back.map((line, i) => (
+          <Fragment key={line.itemId}>
+            {i > 0 ? <Divider /> : null}
+            <View style={styles.line}>
+              <View style={styles.shrink}>
+                <AppText size={15} weight="600">
+                  {line.name}
+                </AppText>
+                <AppText size={13} color={mutedText(theme)}>
+                  {s.saleReturnedQty.replace('{qty}', plainNumberText(line.returnedQty))}
+                </AppText>
+              </View>
+              <AppText size={15} weight="700" color={palette.orange}>
+                {`-${sumText(mulNum(line.returnedQty, line.price))}`}
+              </AppText>
+            </View>
+          </Fragment>
+        ))}
+      </Card>
+      <Button
+        mode="outlined"
+        icon="printer"
+        disabled={busy}
+        onPress={print}
+        testID="sale-return-slip"
+        accessibilityLabel={s.saleReturnSlip}
+      >
+        {s.saleReturnSlip}
+      </Button>
+    </>
   );
 }
 

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
-import { FlatList, type ListRenderItem, Pressable, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, Modal, Pressable, View } from 'react-native';
+import { Appbar, Divider, IconButton } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { shortDateTime } from '@/core/format/date-time';
+import { DateTime, shortDateTime } from '@/core/format/date-time';
 import { sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -13,7 +13,9 @@ import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
+import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
+import { IconField } from '@/core/ui/icon-field';
 import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
@@ -21,27 +23,51 @@ import { TopBar } from '@/core/ui/top-bar';
 import { OutboxList } from '@/features/pos/presentation/pos-context';
 
 import { type Sale, saleTitle } from '../domain/sale';
+import { receiptCodeOf, searchSales } from '../domain/sale-search';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
+
+const ReceiptScanPage = lazy(() =>
+  import('./receipt-scan-page').then((m) => ({ default: m.ReceiptScanPage })),
+);
 
 /** How far the tab shell's scan button rises above its bar. */
 const FAB_CLEARANCE = 36;
 
-/** The sales tab: the server's most recent sales, newest as the server orders them. */
+const fill = (text: string, values: Record<string, string>) =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+
+/**
+ * The sales tab: the server's most recent sales, newest as the server orders them, found by
+ * receipt number or amount, typed or scanned from the receipt.
+ */
 export function SalesPage() {
   const cubit = useOwnedCubit(() => sl.get(SalesListCubit));
   const s = useS();
   const styles = useStyles();
+  const [query, setQuery] = useState('');
+  const [scanning, setScanning] = useState(false);
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
   // Sales the outbox has just sent now show in the server's list, with the server's number.
   const reload = useCallback(() => void cubit.load(), [cubit]);
+  const closeScanner = useCallback((text: string | undefined) => {
+    setScanning(false);
+    if (text !== undefined) setQuery(receiptCodeOf(text));
+  }, []);
   return (
     <View style={styles.page}>
       <TopBar
         title={s.salesListTitle}
         actions={[
+          <Appbar.Action
+            key="scan"
+            testID="sales-scan"
+            icon="barcode-scan"
+            accessibilityLabel={s.salesScanReceipt}
+            onPress={() => setScanning(true)}
+          />,
           <Appbar.Action
             key="refresh"
             testID="sales-refresh"
@@ -52,14 +78,83 @@ export function SalesPage() {
         ]}
       />
       <OutboxList onSent={reload} />
-      <SalesBody cubit={cubit} />
+      <SalesBody cubit={cubit} query={query} onQuery={setQuery} />
+      <Modal
+        visible={scanning}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        statusBarTranslucent
+        aria-label={s.salesScanReceipt}
+        onRequestClose={() => closeScanner(undefined)}
+      >
+        {scanning ? (
+          <Suspense fallback={<View style={styles.black} />}>
+            <ReceiptScanPage onClose={closeScanner} />
+          </Suspense>
+        ) : null}
+      </Modal>
     </View>
   );
 }
 
-function SalesBody({ cubit }: { cubit: SalesListCubit }) {
+function SearchField({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <View style={styles.search}>
+      <IconField
+        icon="magnify"
+        disabled={false}
+        value={query}
+        onChangeText={onQuery}
+        placeholder={s.salesSearchHint}
+        accessibilityLabel={s.salesSearchHint}
+        autoCorrect={false}
+        autoCapitalize="characters"
+        testID="sales-search"
+        trailing={
+          query === '' ? undefined : (
+            <IconButton
+              icon="close"
+              size={20}
+              accessibilityLabel="Tozalash"
+              onPress={() => onQuery('')}
+            />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function OfflineNote({ savedAt }: { savedAt: number | null }) {
+  const s = useS();
+  const styles = useStyles();
+  const text =
+    savedAt === null
+      ? s.salesOfflineNone
+      : fill(s.salesOfflineKept, { time: shortDateTime(DateTime.local(new Date(savedAt))) });
+  return (
+    <View style={styles.note} testID="sales-offline-note">
+      <AppText size={13} color={palette.debtText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function SalesBody({
+  cubit,
+  query,
+  onQuery,
+}: {
+  cubit: SalesListCubit;
+  query: string;
+  onQuery: (q: string) => void;
+}) {
   const state = useCubitState(cubit);
   const s = useS();
+  const theme = useAppTheme();
   const router = useRouter();
   const styles = useStyles();
   const refreshControl = usePullToRefresh(useCallback(() => cubit.load(), [cubit]));
@@ -68,6 +163,9 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
     ({ item }) => <SaleRow sale={item} onOpen={open} />,
     [open],
   );
+  const all =
+    state.kind === 'SalesListLoaded' || state.kind === 'SalesListOffline' ? state.sales : null;
+  const found = useMemo(() => (all === null ? [] : searchSales(all, query)), [all, query]);
 
   switch (state.kind) {
     case 'SalesListLoading':
@@ -75,7 +173,9 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
     case 'SalesListError':
       return <ErrorView message={state.message} onRetry={() => void cubit.load()} />;
     case 'SalesListLoaded':
-      if (state.sales.length === 0) {
+    case 'SalesListOffline': {
+      const offline = state.kind === 'SalesListOffline';
+      if (state.sales.length === 0 && !offline && query === '') {
         return (
           <EmptyView
             icon="receipt-outline"
@@ -90,15 +190,34 @@ function SalesBody({ cubit }: { cubit: SalesListCubit }) {
         );
       }
       return (
-        <FlatList
-          data={state.sales}
-          keyExtractor={(sale) => String(sale.id)}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Divider}
-          contentContainerStyle={styles.listEnd}
-          refreshControl={refreshControl}
-        />
+        <View style={styles.page}>
+          {offline ? <OfflineNote savedAt={state.savedAt} /> : null}
+          {state.sales.length > 0 || query !== '' ? (
+            <SearchField query={query} onQuery={onQuery} />
+          ) : null}
+          {found.length === 0 && query.trim() !== '' ? (
+            <AppText
+              size={14}
+              color={mutedText(theme)}
+              align="center"
+              style={styles.noMatch}
+              testID="sales-no-match"
+            >
+              {fill(s.salesNoMatch, { query: query.trim() })}
+            </AppText>
+          ) : null}
+          <FlatList
+            data={found}
+            keyExtractor={(sale) => String(sale.id)}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.listEnd}
+            refreshControl={refreshControl}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
       );
+    }
     default:
       return assertNever(state);
   }
@@ -138,6 +257,11 @@ const SaleRow = memo(function SaleRow({
           <AppText size={15} weight="700" numberOfLines={1} style={styles.shrink}>
             {saleTitle(sale)}
           </AppText>
+          {sale.localNumber !== null ? (
+            <AppText size={12} color={mutedText(theme)}>
+              {sale.localNumber}
+            </AppText>
+          ) : null}
           {look.listLabel !== '' ? (
             <AppText size={12} color={mutedText(theme)}>
               {look.listLabel}
@@ -158,6 +282,16 @@ const SaleRow = memo(function SaleRow({
 
 const useStyles = makeStyles((theme, s) => ({
   page: { flex: 1 },
+  black: { flex: 1, backgroundColor: palette.black },
+  search: { paddingHorizontal: s.w(16), paddingTop: s.h(12), paddingBottom: s.h(4) },
+  note: {
+    paddingHorizontal: s.w(16),
+    paddingVertical: s.h(8),
+    borderBottomWidth: 1,
+    borderBottomColor: palette.debtBorder,
+    backgroundColor: palette.debtBackground,
+  },
+  noMatch: { paddingHorizontal: s.w(24), paddingVertical: s.h(24) },
   listEnd: { paddingBottom: s.h(FAB_CLEARANCE + 24) },
   row: {
     flexDirection: 'row',

@@ -51,7 +51,7 @@ export function makeReturnableLine(over: Partial<LineFields> = {}): ReturnableLi
 type SaleFields = Fields<
   Sale,
   'id' | 'docNumber' | 'ts' | 'total' | 'discount' | 'change' | 'payment' | 'customerName'
-> & { items: SaleItem[]; customerId?: number | null };
+> & { items: SaleItem[]; customerId?: number | null; localNumber?: string | null };
 
 /** A cash sale of 100 with no lines, at 05.03.2024 09:07 UTC, unless the test says otherwise. */
 export function makeSale(over: Partial<SaleFields> = {}): Sale {
@@ -78,5 +78,7 @@ export function makeSale(over: Partial<SaleFields> = {}): Sale {
     s.customerName,
     s.items,
     s.customerId ?? null,
+    null,
+    s.localNumber ?? null,
   );
 }

@@ -1,0 +1,186 @@
+import { DateTime } from '@/core/format/date-time';
+import { float } from '@/core/json/json';
+import { RequestFailure } from '@/core/network/failures';
+import { MemoryLocalDb } from '@/core/storage/local-db';
+import { deferred, record } from '@/test-utils/cubit-testing';
+
+import { SalesListCache } from '../data/sales-list-cache';
+import { Sale, SaleItem } from '../domain/sale';
+import { receiptCodeOf, saleMatches, searchSales } from '../domain/sale-search';
+import { returnedLines, returnedValue } from '../domain/sale-returns';
+import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { SaleDetailCubit, SaleDetailLoaded } from '../presentation/sale-detail-cubit';
+import {
+  SalesListCubit,
+  SalesListError,
+  SalesListLoaded,
+  SalesListLoading,
+  SalesListOffline,
+} from '../presentation/sales-list-cubit';
+import { makeReturnableLine, makeSale } from '../testing/make-records';
+
+const S23 = makeSale({ id: 41, docNumber: 'S-000023', total: 12500 });
+const OFFLINE = makeSale({ id: 42, docNumber: 'S-000024', localNumber: 'L-22', total: 8000 });
+const PLAIN = makeSale({ id: 230, docNumber: null, total: float(2250.5) });
+
+function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
+  const none = () => Promise.reject(new Error('not used'));
+  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
+}
+
+const offline = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+
+describe('finding a sale', () => {
+  it.each([
+    ['S-000023', [41]],
+    ['s-000023', [41]],
+    ['  S 23 ', [41]],
+    ['№ S-000023', [41]],
+    ['23', [41]],
+    ['000023', [41]],
+    ['S-0000', [41, 42]],
+    ['L-22', [42]],
+    ['l22', [42]],
+    // Amounts, with or without group spaces; a fraction is not typed.
+    ['12 500', [41]],
+    ['12500', [41]],
+    ['2250', [230]],
+    // The id of a sale with no number.
+    ['230', [230]],
+    // A lone digit finds no receipt that merely contains it.
+    ['2', []],
+    ['R-000023', []],
+    ['', [41, 42, 230]],
+  ])('%j finds %j', (query, ids) => {
+    expect(searchSales([S23, OFFLINE, PLAIN], query).map((s) => s.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['S-000023', 'S-000023'],
+    [' s-000023\n', 'S-000023'],
+    ['https://shop.example/r?n=S-000023&t=12500', 'S-000023'],
+    ['VESKANO|L-22|8000', 'L-22'],
+    ['4780000000123', '4780000000123'],
+  ])('a scanned %j searches for %j', (scanned, query) => {
+    expect(receiptCodeOf(scanned)).toBe(query);
+  });
+
+  it('a scanned number finds its sale', () => {
+    expect(saleMatches(S23, receiptCodeOf('n=S-000023'))).toBe(true);
+  });
+});
+
+describe('the Sales tab without the server', () => {
+  const owner = { tenant: 'demo', userId: 7 };
+  const withItems = new Sale(
+    5,
+    'S-000005',
+    new DateTime(2024, 3, 5, 9, 7, 0, 0, false),
+    float(3000.0),
+    0,
+    float(0.5),
+    'card',
+    'Aziz',
+    [new SaleItem('Non', float(1.5), 2000)],
+    3,
+    null,
+    'L-4',
+  );
+
+  it('keeps the last list per cashier and shows it, with its time, when unreachable', async () => {
+    const db = new MemoryLocalDb();
+    let who: typeof owner | null = owner;
+    const cache = new SalesListCache(db, async () => who);
+    const list = jest
+      .fn<Promise<Sale[]>, []>()
+      .mockResolvedValueOnce([withItems])
+      .mockRejectedValue(offline());
+    const cubit = new SalesListCubit(fakeRepo({ list }), cache, () => 1_700_000_000_000);
+    const states = record(cubit);
+    await cubit.load();
+    await cubit.load();
+    expect(states).toEqual([
+      new SalesListLoaded([withItems]),
+      new SalesListLoading(),
+      new SalesListOffline([withItems], 1_700_000_000_000),
+    ]);
+    // Number kinds, the local time and the local number survive the round trip.
+    expect((cubit.state as SalesListOffline).sales[0]).toEqual(withItems);
+    // Another cashier has nothing kept.
+    who = { tenant: 'demo', userId: 8 };
+    await cubit.load();
+    expect(cubit.state).toEqual(new SalesListOffline([], null));
+  });
+
+  it.each([
+    ['a time-out', RequestFailure.receiveTimeout('/sales')],
+    ['a 502', RequestFailure.badResponse('/sales', { status: 502, body: undefined })],
+  ])('%s with nothing kept is a note, not an error text', async (_, failure) => {
+    const cubit = new SalesListCubit(
+      fakeRepo({ list: () => Promise.reject(failure) }),
+      new SalesListCache(new MemoryLocalDb(), async () => owner),
+    );
+    await cubit.load();
+    expect(cubit.state).toEqual(new SalesListOffline([], null));
+  });
+
+  it('a damaged kept list reads as nothing kept; a damaged sale is dropped alone', async () => {
+    const db = new MemoryLocalDb();
+    const cache = new SalesListCache(db, async () => owner);
+    await cache.save([S23], 1);
+    const key = (await db.getAll('meta'))[0]!.key;
+    const kept = JSON.parse((await db.get('meta', key))!);
+    kept.sales.push({ id: 'x' });
+    await db.put('meta', key, JSON.stringify(kept));
+    expect(await cache.read()).toEqual({ sales: [S23], savedAt: 1 });
+    await db.put('meta', key, '{not json');
+    expect(await cache.read()).toBeNull();
+  });
+
+  it('a refusal (4xx) stays an error; a failed write of the kept list does not', async () => {
+    const cache = new SalesListCache(
+      { put: () => Promise.reject(new Error('full')) } as never,
+      async () => owner,
+    );
+    const ok = new SalesListCubit(fakeRepo({ list: async () => [S23] }), cache);
+    await ok.load();
+    expect(ok.state).toEqual(new SalesListLoaded([S23]));
+    const refused = new SalesListCubit(
+      fakeRepo({
+        list: () =>
+          Promise.reject(RequestFailure.badResponse('/sales', { status: 403, body: undefined })),
+      }),
+    );
+    await refused.load();
+    expect(refused.state).toEqual(new SalesListError('Yuklashda xato: Server xato qaytardi (403)'));
+  });
+});
+
+describe('a sale with its returns', () => {
+  const lines = [
+    makeReturnableLine({ itemId: 1, name: 'Non', returnedQty: 1, remaining: 1, price: 4000 }),
+    makeReturnableLine({ itemId: 2, name: 'Sut', returnedQty: 0, price: 12500 }),
+    makeReturnableLine({ itemId: 3, name: 'Olma', returnedQty: float(0.5), price: 20000 }),
+  ];
+
+  it('lists the lines that came back and what they are worth', () => {
+    expect(returnedLines(lines).map((l) => l.itemId)).toEqual([1, 3]);
+    expect(returnedValue(returnedLines(lines))).toEqual(float(14000));
+  });
+
+  it('the detail shows the sale even when its returns cannot be read', async () => {
+    const returns = deferred<never>();
+    const cubit = new SaleDetailCubit(
+      fakeRepo({ getById: async () => S23, returnableLines: () => returns.promise }),
+    );
+    const done = cubit.load(41);
+    returns.reject(offline());
+    await done;
+    expect(cubit.state).toEqual(new SaleDetailLoaded(S23, null));
+    const withLines = new SaleDetailCubit(
+      fakeRepo({ getById: async () => S23, returnableLines: async () => lines }),
+    );
+    await withLines.load(41);
+    expect(withLines.state).toEqual(new SaleDetailLoaded(S23, lines));
+  });
+});
