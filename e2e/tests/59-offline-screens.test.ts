@@ -85,9 +85,9 @@ test('a start offline: every screen says what happened in its own words', async 
   await page.waitForURL(/\/scanner$/);
   await button(page, "Kodni qo'lda kiritish").click();
   const typed = page.getByTestId('typed-code-sheet');
-  await typed.getByLabel('Barkod yoki SKU', { exact: true }).fill('2999999999999');
+  await typed.getByLabel('Barkod yoki SKU', { exact: true }).fill('9999999999999');
   await typed.getByRole('button', { name: 'Topish', exact: true }).click();
-  await seeText(page, "Aloqa yo'q va bu kod qurilmada saqlanmagan: 2999999999999");
+  await seeText(page, "Aloqa yo'q va bu kod qurilmada saqlanmagan: 9999999999999");
   await saysNothingRaw('scanner');
   await button(page, 'Orqaga').click();
 
