@@ -8,6 +8,7 @@ import { makeClock } from './clock.ts';
 import type { Answer, Call, Ctx, Method, PublicCall, Router } from './context.ts';
 import { openStore, resetStore } from './db.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
+import { fiscalSettingsFromEnv } from './fiscal.ts';
 import { SEED_FILE } from './seed.ts';
 import { catalogSizeFromEnv, seedCatalog } from './seed-catalog.ts';
 import type { Store } from './store.ts';
@@ -54,6 +55,9 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** Connections open at once; default 512. */
   maxConnections?: number;
+  /** The fiscal module's signing key and check page; SANDBOX_FISCAL_SECRET / _QR_BASE. */
+  fiscalSecret?: string;
+  fiscalQrBase?: string;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -83,6 +87,8 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const delayMs = options.delayMs ?? env.delayMs;
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 
+  const faults = new Faults(options.faults ?? faultsFromEnv());
+  const fiscalEnv = fiscalSettingsFromEnv();
   const ctx: Ctx = {
     store,
     paths,
@@ -91,6 +97,11 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * HOUR,
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? 24 * HOUR, 0),
     loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
+    fiscal: {
+      secret: options.fiscalSecret ?? fiscalEnv.secret,
+      qrBase: options.fiscalQrBase ?? fiscalEnv.qrBase,
+      available: () => !(faults.enabled && faults.fiscalUnavailable),
+    },
   };
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
@@ -232,7 +243,6 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   registerAuth(router, ctx);
   registerShifts(router, ctx);
   registerProducts(router, ctx);
-  const faults = new Faults(options.faults ?? faultsFromEnv());
   registerFaults(app, faults);
   registerSales(router, ctx, faults);
   registerReturns(router, ctx, faults);

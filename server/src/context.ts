@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Session, TenantRow } from './auth.ts';
 import type { Clock } from './clock.ts';
+import type { FiscalModule } from './fiscal.ts';
 import type { Paths } from './config.ts';
 import type { Store } from './store.ts';
 import type { Json } from './json.ts';
@@ -15,6 +16,8 @@ export type Ctx = {
   idempotencyTtlMs: number;
   /** Failed sign-ins allowed a minute per user and address, and per address, in each tenant. */
   loginFailuresPerMinute: number;
+  /** The tenant's fiscal module, played by the sandbox. */
+  fiscal: FiscalModule;
 };
 
 export type PublicCall = {

@@ -71,7 +71,15 @@ export function registerAuth(router: Router, ctx: Ctx): void {
   });
 
   // Bare user object.
-  router.route('GET', paths.me, ({ session }) => ({ body: userView(session.user) }));
+  // With the company the receipts are issued by.
+  router.route('GET', paths.me, ({ session }) => {
+    const t = store.get<{ name: string; tin: string | null }>(
+      'SELECT name, tin FROM tenants WHERE id = ?',
+      session.tenant.id,
+    );
+    const company = { id: session.tenant.id, name: t?.name ?? null, tin: t?.tin ?? null };
+    return { body: { ...userView(session.user), company } };
+  });
 
   // Bare.
   router.route('POST', paths.logout, ({ session }) => {

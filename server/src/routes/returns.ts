@@ -3,6 +3,15 @@ import type { Ctx, Router } from '../context.ts';
 import type { Faults } from '../faults.ts';
 import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
+import {
+  DEFAULT_VAT_PERCENT,
+  fiscalise,
+  fiscalView,
+  lineCodes,
+  refreshFiscal,
+  settlePending,
+  vatIncluded,
+} from '../fiscal.ts';
 import { absent, badRequest, isInt, MSG, notFound, pathId } from '../http.ts';
 import { isObject, money, Num, sub } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
@@ -219,6 +228,7 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       qty,
       price: Num.parse(item.price),
       cost: Num.parseOrNull(item.cost),
+      ...lineCodes(item),
     };
   });
   for (const st of new Set(taken.map((t) => t.state))) {
@@ -240,6 +250,7 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), sale.customer_id);
     }
   }
+  fiscalise(store, ctx.fiscal, tenantId, 'return', returnId, total, createdAt);
   return {
     id: returnId,
     docNumber,
@@ -251,6 +262,14 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     reason,
     createdAt,
     lines,
+    // The VAT included in the refund, per rate.
+    vat: vatIncluded(
+      taken.map((t) => ({
+        tiyin: t.refund,
+        vatPercent: t.state.item.vat_percent ?? DEFAULT_VAT_PERCENT,
+      })),
+    ),
+    fiscal: fiscalView(store, 'return', returnId),
   };
 }
 
@@ -268,9 +287,17 @@ export function registerReturns(router: Router, ctx: Ctx, faults?: Faults): void
   // the first answer instead of recording a second return.
   router.route('POST', paths.returns, (call) => {
     const write = () =>
-      writeOnce(ctx, call, 'createReturn', 201, (b) => ({
-        data: createReturn(ctx, call.session, b),
-      }));
+      writeOnce(
+        ctx,
+        call,
+        'createReturn',
+        201,
+        (b) => ({ data: createReturn(ctx, call.session, b) }),
+        (raw) => {
+          settlePending(store, ctx.fiscal, call.session.tenant.id, ctx.clock.stamp());
+          return refreshFiscal(store, 'return', raw);
+        },
+      );
     return faults ? withFaults(faults, 'createReturn', call.req, write) : write();
   });
 }

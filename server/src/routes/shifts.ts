@@ -1,3 +1,4 @@
+import { fiscalCounts, settleOutside } from '../fiscal.ts';
 import type { Ctx, Router } from '../context.ts';
 import type { Store } from '../store.ts';
 import { absent, badRequest, bodyObject, conflict, MSG, notFound, Problems } from '../http.ts';
@@ -201,7 +202,9 @@ export function registerShifts(router: Router, ctx: Ctx): void {
   router.route('GET', `${paths.shifts}/summary`, ({ session }) => {
     const shift = openShiftOf(store, session.tenant.id, session.user.id);
     if (!shift) throw notFound(MSG.noOpenShift);
+    settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const s = summarize(store, shift);
+    const fiscal = fiscalCounts(store, shift.id);
     return {
       body: {
         shift: shiftView(shift),
@@ -216,6 +219,9 @@ export function registerShifts(router: Router, ctx: Ctx): void {
         byMethod: Object.fromEntries(s.byMethod),
         orders: s.orders,
         returns: s.returns,
+        // Sales and returns with a fiscal receipt, and those still waiting for their mark.
+        fiscalReceipts: fiscal.fiscal,
+        fiscalPending: fiscal.pending,
       },
     };
   });
