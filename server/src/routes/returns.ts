@@ -79,6 +79,7 @@ function returnableView(store: Store, s: ItemState): JsonObject {
     price: Num.parse(s.item.price),
     cost: Num.parseOrNull(s.item.cost),
     emoji,
+    vatPercent: lineCodes(s.item).vatPercent ?? null,
   };
 }
 

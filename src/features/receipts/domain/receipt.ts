@@ -5,11 +5,15 @@ import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
 
+import { fiscalPaper, type FiscalMark } from './fiscal';
+
 /** One line of what was sold or taken back. */
 export interface ReceiptLine {
   readonly name: string;
   readonly qty: Num;
   readonly price: Num;
+  /** The line's VAT rate as the server recorded it. */
+  readonly vatPercent?: number | null;
 }
 
 /** Who issued the receipt: the bound company and the signed-in cashier. */
@@ -39,6 +43,8 @@ export interface Receipt {
   readonly change: Num | null;
   readonly heads?: readonly PaperRow[];
   readonly tails?: readonly PaperRow[];
+  /** The fiscal module's mark; absent where a receipt has none to speak of (a preview). */
+  readonly fiscal?: FiscalMark;
 }
 
 export const lineTotal = (line: ReceiptLine): Num => mulNum(line.price, line.qty);
@@ -68,6 +74,8 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
   if (receipt.change !== null && (receipt.tendered !== null || numValue(receipt.change) > 0))
     rows.push({ label: s.paymentChange, value: sum(receipt.change) });
   rows.push(...(receipt.tails ?? []));
+  const fiscal = fiscalPaper(receipt, s);
+  rows.push(...fiscal.vat);
 
   const title = receipt.isReturn ? s.receiptReturnTitle : s.receiptNumber;
   return {
@@ -77,9 +85,10 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
     head,
     lines: receipt.lines.map((line) => ({
       name: line.name,
-      detail: `${groupedAmount(line.price)} × ${plainNumberText(line.qty)}`,
+      detail: `${groupedAmount(line.price)} × ${plainNumberText(line.qty)}${fiscal.lineNote(line)}`,
       amount: groupedAmount(lineTotal(line)),
     })),
     rows,
+    fiscal: fiscal.block,
   };
 }

@@ -1,6 +1,7 @@
 import type { JsonObject, Num } from '@/core/json/json';
 import { subNum } from '@/core/json/json';
 import { optInt, optNum, optString, reqInt, reqString } from '@/core/json/read';
+import { vatPercentOf } from '@/features/receipts/domain/fiscal';
 
 /** A sale line as the server says it can still be returned. */
 export class ReturnableLine {
@@ -15,6 +16,7 @@ export class ReturnableLine {
     readonly price: Num,
     readonly cost: Num,
     readonly emoji: string | null,
+    readonly vatPercent: number | null = null,
   ) {}
 
   static fromJson(o: JsonObject): ReturnableLine {
@@ -36,6 +38,7 @@ export class ReturnableLine {
       optNum(o, 'price', 0),
       optNum(o, 'cost', 0),
       optString(o, 'emoji'),
+      vatPercentOf(o.vatPercent),
     );
   }
 }

@@ -11,12 +11,19 @@ import {
 } from '@/core/json/read';
 import type { DateTime } from '@/core/format/date-time';
 import { paymentLabel } from '@/core/payment/payment-method';
+import {
+  FISCAL_PENDING,
+  fiscalOfJson,
+  vatPercentOf,
+  type FiscalMark,
+} from '@/features/receipts/domain/fiscal';
 
 export class SaleItem {
   constructor(
     readonly name: string,
     readonly qty: Num,
     readonly price: Num,
+    readonly vatPercent: number | null = null,
   ) {}
 
   get lineTotal(): Num {
@@ -31,7 +38,7 @@ export class SaleItem {
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
     optNum(o, 'cost', null);
-    return new SaleItem(name, qty, price);
+    return new SaleItem(name, qty, price, vatPercentOf(o.vatPercent));
   }
 }
 
@@ -49,6 +56,8 @@ export class Sale {
     readonly customerId: number | null = null,
     /** Cash handed over, when the server says. */
     readonly tendered: Num | null = null,
+    /** The fiscal module's mark, pending until the server has it signed. */
+    readonly fiscal: FiscalMark = FISCAL_PENDING,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -82,6 +91,7 @@ export class Sale {
       items,
       customerId,
       tendered,
+      fiscalOfJson(o.fiscal),
     );
   }
 }

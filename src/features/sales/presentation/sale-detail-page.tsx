@@ -24,6 +24,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
+import { FiscalBlock } from '@/features/receipts/presentation/fiscal-block';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
@@ -158,6 +159,7 @@ function SaleDetail({ sale }: { sale: Sale }) {
       </Card>
 
       <SaleTotals sale={sale} />
+      <FiscalBlock fiscal={sale.fiscal} lines={sale.items} total={sale.total} />
     </ScrollView>
   );
 }

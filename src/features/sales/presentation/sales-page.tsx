@@ -23,6 +23,7 @@ import { OutboxList } from '@/features/pos/presentation/pos-context';
 import { type Sale, saleTitle } from '../domain/sale';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
+import { NoFiscalMark } from '@/features/receipts/presentation/fiscal-block';
 
 /** How far the tab shell's scan button rises above its bar. */
 const FAB_CLEARANCE = 36;
@@ -148,6 +149,9 @@ const SaleRow = memo(function SaleRow({
         <AppText size={12} color={mutedText(theme)}>
           {subtitle.join('  ·  ')}
         </AppText>
+        {sale.fiscal.kind !== 'signed' ? (
+          <NoFiscalMark testID={`sale-no-fiscal-${sale.id}`} />
+        ) : null}
       </View>
       <AppText size={15} weight="700" color={theme.colors.primary}>
         {sumText(sale.total)}

@@ -86,6 +86,18 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
         label: s.shiftReportCashRefunds,
         value: `-${sum(summary.cashRefunds)}`,
       });
+    if (summary.fiscalReceipts !== null)
+      rows.push({
+        key: 'fiscalReceipts',
+        label: s.shiftReportFiscal,
+        value: String(summary.fiscalReceipts),
+      });
+    if (summary.fiscalPending !== null)
+      rows.push({
+        key: 'fiscalPending',
+        label: s.shiftReportFiscalPending,
+        value: String(summary.fiscalPending),
+      });
     rows.push({
       key: 'expected',
       label: s.shiftReportExpected,
