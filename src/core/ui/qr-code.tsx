@@ -27,7 +27,7 @@ export const QrCode = memo(function QrCode({
     <View
       testID={testID}
       accessible
-      accessibilityRole="image"
+      role="img"
       accessibilityLabel={label}
       style={[styles.box, { width: side * module, height: side * module }]}
     >

@@ -118,7 +118,7 @@ function ShareButton({
   return (
     <Button
       mode="outlined"
-      icon="share-variant"
+      icon="link"
       disabled={busy}
       style={styles.share}
       labelStyle={styles.shareLabel}
