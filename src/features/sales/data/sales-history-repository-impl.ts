@@ -31,7 +31,7 @@ export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
 
   async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<FiscalMark> {
     const { body } = await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
-      expect: 'any',
+      expect: 'optional',
       headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
     });
     // Success needs no body; only a fiscal mark is read from one, and never fails the return.
