@@ -1,4 +1,4 @@
-import qrcode from 'qrcode-generator';
+import makeQr from 'qrcode-generator';
 
 /** Light modules around the code, as readers need (the standard asks for four). */
 export const QR_QUIET = 4;
@@ -20,7 +20,7 @@ export interface QrCode {
 /** The QR code of a text (error correction M), or null when it does not fit in one. */
 export function qrCode(text: string): QrCode | null {
   try {
-    const qr = qrcode(0, 'M');
+    const qr = makeQr(0, 'M');
     qr.addData(text, 'Byte');
     qr.make();
     const size = qr.getModuleCount();

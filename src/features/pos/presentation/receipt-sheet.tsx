@@ -21,7 +21,7 @@ import { PrintButton } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { FISCAL_UNSENT } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { FiscalBlock } from '@/features/receipts/presentation/fiscal-block';
+import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
 import { checkoutReceipt, type Sold } from '../domain/sold';
 import { catalogSum } from '@/core/format/number';

@@ -24,7 +24,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { FiscalBlock } from '@/features/receipts/presentation/fiscal-block';
+import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';

@@ -23,7 +23,7 @@ import { OutboxList } from '@/features/pos/presentation/pos-context';
 import { type Sale, saleTitle } from '../domain/sale';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
-import { NoFiscalMark } from '@/features/receipts/presentation/fiscal-block';
+import { NoFiscalMark } from '@/features/receipts/presentation/receipts-context';
 
 /** How far the tab shell's scan button rises above its bar. */
 const FAB_CLEARANCE = 36;
