@@ -126,6 +126,41 @@ test('a sale shows its fiscal receipt, and its QR code reads back as the sale’
   assert.deepEqual(await qrOf(await qr.screenshot()), [sale.fiscal.qrUrl]);
   await screenshot(page, 'fiscal-receipt-sheet');
 
+  // "Ulashish": the Web Share API with the check link, or the link copied where there is none.
+  type Shared = { __shared?: { text: string; url: string }; __copied?: string };
+  await page.evaluate(() => {
+    const w = window as unknown as Shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: { text: string; url: string }) => {
+        w.__shared = d;
+      },
+    });
+  });
+  await page.getByTestId('fiscal-share').click();
+  await page.waitForFunction(() => (window as unknown as Shared).__shared !== undefined);
+  const shared = await page.evaluate(() => (window as unknown as Shared).__shared!);
+  assert.equal(shared.url, sale.fiscal.qrUrl);
+  assert.ok(shared.text.includes(`Fiskal chek № ${sale.fiscal.receiptSeq}`), shared.text);
+  await page.evaluate(() => {
+    const w = window as unknown as Shared;
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (t: string) => {
+          w.__copied = t;
+        },
+      },
+    });
+  });
+  await page.getByTestId('fiscal-share').click();
+  await seeText(page, 'Chek havolasi nusxalandi');
+  assert.equal(
+    await page.evaluate(() => (window as unknown as Shared).__copied),
+    sale.fiscal.qrUrl,
+  );
+
   // On paper: the fiscal lines and the same code, sharp enough to read on 58 mm.
   await catchPrints(page);
   await page.getByTestId('receipt-print').click();
