@@ -10,6 +10,7 @@ import { openStore, resetStore } from './db.ts';
 import { FairTurns } from './fair.ts';
 import { SLOW_MS } from './login-limit.ts';
 import { Faults, faultsFromEnv, registerFaults } from './faults.ts';
+import { fiscalSettingsFromEnv } from './fiscal.ts';
 import { SEED_FILE } from './seed.ts';
 import { catalogSizeFromEnv, seedCatalog } from './seed-catalog.ts';
 import type { Store } from './store.ts';
@@ -63,6 +64,9 @@ export type ServerOptions = {
   maxConnectionsPerAddress?: number;
   /** How long a kept-alive connection may stay idle; default 5 000 ms. */
   keepAliveTimeoutMs?: number;
+  /** The fiscal module's signing key and check page; SANDBOX_FISCAL_SECRET / _QR_BASE. */
+  fiscalSecret?: string;
+  fiscalQrBase?: string;
 };
 
 export type SandboxServer = FastifyInstance & { sandbox: { store: Store; paths: Paths } };
@@ -92,6 +96,8 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   const delayMs = options.delayMs ?? env.delayMs;
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
 
+  const faults = new Faults(options.faults ?? faultsFromEnv());
+  const fiscalEnv = fiscalSettingsFromEnv();
   const ctx: Ctx = {
     store,
     paths,
@@ -101,6 +107,11 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
     idempotencyTtlMs: Math.max(options.idempotencyTtlMs ?? env.keyDays * 24 * HOUR, 0),
     loginFailuresPerMinute: options.loginFailuresPerMinute ?? 10,
     loginSlowMs: options.loginSlowMs ?? SLOW_MS,
+    fiscal: {
+      secret: options.fiscalSecret ?? fiscalEnv.secret,
+      qrBase: options.fiscalQrBase ?? fiscalEnv.qrBase,
+      available: () => !(faults.enabled && faults.fiscalUnavailable),
+    },
   };
 
   // No request logging: requests carry passwords and bearer tokens. Errors the router raises
@@ -267,7 +278,6 @@ export function buildServer(options: ServerOptions = {}): SandboxServer {
   registerAuth(router, ctx);
   registerShifts(router, ctx);
   registerProducts(router, ctx);
-  const faults = new Faults(options.faults ?? faultsFromEnv());
   registerFaults(app, faults);
   registerSales(router, ctx, faults);
   registerReturns(router, ctx, faults);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Session, TenantRow } from './auth.ts';
 import type { Clock } from './clock.ts';
+import type { FiscalModule } from './fiscal.ts';
 import type { Paths } from './config.ts';
 import type { Store } from './store.ts';
 import type { Json } from './json.ts';
@@ -17,6 +18,8 @@ export type Ctx = {
   loginFailuresPerMinute: number;
   /** How long a sign-in from an address new to a user under attack waits for its answer. */
   loginSlowMs: number;
+  /** The tenant's fiscal module, played by the sandbox. */
+  fiscal: FiscalModule;
 };
 
 export type PublicCall = {

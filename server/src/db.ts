@@ -4,6 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { DatabaseSync } from 'node:sqlite';
+import { seedFiscal } from './fiscal.ts';
 import { migrate } from './schema.ts';
 import { loadSeed, SEED_FILE, seedStore, syncPasswords } from './seed.ts';
 import type { Passwords } from './seed.ts';
@@ -21,8 +22,11 @@ export function openStore(dbPath: string, passwords: Passwords, seedFile = SEED_
   const store = new Store(db);
   migrate(store);
   const seeded = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM tenants');
-  if (!seeded || seeded.n === 0) seedStore(store, loadSeed(seedFile), passwords);
-  else syncPasswords(store, passwords);
+  if (!seeded || seeded.n === 0) {
+    const data = loadSeed(seedFile);
+    seedStore(store, data, passwords);
+    seedFiscal(store, data);
+  } else syncPasswords(store, passwords);
   return store;
 }
 

@@ -10,7 +10,8 @@ export type FaultCall = (typeof FAULT_CALLS)[number];
 
 /**
  * Besides these per-call modes, `{"mode":"unreachable","ms":N}` refuses every connection (the
- * switch's own aside) for N ms, or until `{"mode":"off"}`.
+ * switch's own aside) for N ms, or until `{"mode":"off"}`; `{"mode":"fiscal-unavailable"}` takes
+ * the fiscal module down (sales are recorded with a pending fiscal mark) until `{"mode":"off"}`.
  *
  * - `drop-after-commit`: the write runs and is kept, then the connection is closed with no answer.
  *   Every later attempt with the same Idempotency-Key is dropped too, until the call's faults are
@@ -48,6 +49,8 @@ export class Faults {
   private readonly _lostKeys = new Map<FaultCall, Set<string>>();
 
   readonly enabled: boolean;
+  /** The fiscal module is down: receipts wait unsigned. */
+  fiscalUnavailable = false;
 
   constructor(enabled: boolean) {
     this.enabled = enabled;
@@ -66,11 +69,16 @@ export class Faults {
       this._unreachableUntil = Date.now() + ms;
       return;
     }
+    if (body.mode === 'fiscal-unavailable') {
+      this.fiscalUnavailable = true;
+      return;
+    }
     if (body.mode === 'off') {
       if (call === undefined) {
         this._armed.clear();
         this._lostKeys.clear();
         this._unreachableUntil = 0;
+        this.fiscalUnavailable = false;
         return;
       }
       const known = knownCall(call);

@@ -26,6 +26,8 @@ export function writeOnce(
   scope: string,
   status: number,
   write: (body: JsonObject) => JsonObject,
+  /** Brings a stored answer up to date before it is replayed (a fiscal mark signed since). */
+  replay?: (raw: string) => string,
 ): Answer {
   const { store } = ctx;
   const key = idempotencyKey(call);
@@ -50,7 +52,7 @@ export function writeOnce(
       return {
         status: seen.status,
         body: null,
-        raw: seen.body,
+        raw: replay ? replay(seen.body) : seen.body,
         headers: { 'idempotent-replayed': 'true' },
       };
     }

@@ -274,6 +274,37 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
      at INTEGER NOT NULL,
      PRIMARY KEY (tenant_id, username, address)
    );`,
+  // Fiscal receipts: the company's tax number and terminal, the products' codes and VAT carried
+  // onto the sale lines, one fiscal record per sale or return, numbered per terminal.
+  `
+  ALTER TABLE tenants ADD COLUMN tin TEXT;
+  ALTER TABLE tenants ADD COLUMN fiscal_terminal_id TEXT;
+  ALTER TABLE products ADD COLUMN mxik TEXT;
+  ALTER TABLE products ADD COLUMN package_code TEXT;
+  ALTER TABLE products ADD COLUMN vat_percent INTEGER NOT NULL DEFAULT 12;
+  ALTER TABLE sale_items ADD COLUMN mxik TEXT;
+  ALTER TABLE sale_items ADD COLUMN package_code TEXT;
+  ALTER TABLE sale_items ADD COLUMN vat_percent INTEGER NOT NULL DEFAULT 12;
+  CREATE TABLE fiscal_receipts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    kind TEXT NOT NULL CHECK (kind IN ('sale', 'return')),
+    doc_id INTEGER NOT NULL,
+    total TEXT NOT NULL,
+    terminal_id TEXT,
+    receipt_seq INTEGER,
+    date_time TEXT,
+    fiscal_sign TEXT,
+    qr_url TEXT,
+    UNIQUE (kind, doc_id),
+    UNIQUE (terminal_id, receipt_seq)
+  );
+  CREATE INDEX fiscal_receipts_pending ON fiscal_receipts (tenant_id, id) WHERE receipt_seq IS NULL;
+  CREATE TABLE fiscal_counters (
+    terminal_id TEXT PRIMARY KEY,
+    last INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

@@ -23,6 +23,7 @@ describe('login', () => {
       roleLabel: 'Kassir',
       branchId: 1,
       active: true,
+      company: { id: 1, name: "Demo do'kon", tin: '309876543' },
     });
     assert.match(d.accessToken, /^[\w-]{40,}$/);
     assert.match(d.refreshToken, /^[\w-]{40,}$/);

@@ -59,6 +59,7 @@ describe('returnable lines', () => {
         price: 12500.75,
         cost: 9800.5,
         emoji: '🥜',
+        vatPercent: 12,
       },
     );
     assert.equal(b.emoji, null);

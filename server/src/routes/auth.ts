@@ -23,6 +23,15 @@ export function userView(u: UserRow): JsonObject {
   };
 }
 
+/** The company the receipts are issued by: its name and tax number (STIR). */
+function companyOf(ctx: Ctx, tenantId: number): JsonObject {
+  const t = ctx.store.get<{ name: string; tin: string | null }>(
+    'SELECT name, tin FROM tenants WHERE id = ?',
+    tenantId,
+  );
+  return { id: tenantId, name: t?.name ?? null, tin: t?.tin ?? null };
+}
+
 export function registerAuth(router: Router, ctx: Ctx): void {
   const { store, paths } = ctx;
   const limiter = new LoginLimiter(
@@ -66,7 +75,7 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     return {
       body: {
         data: {
-          user: userView(user),
+          user: { ...userView(user), company: companyOf(ctx, user.tenant_id) },
           accessToken: t.accessToken,
           refreshToken: t.refreshToken,
           tokenType: 'Bearer',
@@ -77,8 +86,10 @@ export function registerAuth(router: Router, ctx: Ctx): void {
     };
   });
 
-  // Bare user object.
-  router.route('GET', paths.me, ({ session }) => ({ body: userView(session.user) }));
+  // Bare user object, with the company the receipts are issued by.
+  router.route('GET', paths.me, ({ session }) => ({
+    body: { ...userView(session.user), company: companyOf(ctx, session.tenant.id) },
+  }));
 
   // Bare.
   router.route('POST', paths.logout, ({ session }) => {

@@ -3,6 +3,15 @@ import type { Ctx, Router } from '../context.ts';
 import type { Faults } from '../faults.ts';
 import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
+import {
+  DEFAULT_VAT_PERCENT,
+  fiscalise,
+  fiscalView,
+  lineCodes,
+  refreshFiscal,
+  settlePending,
+  vatIncluded,
+} from '../fiscal.ts';
 import { absent, badRequest, isInt, MSG, notFound, pathId } from '../http.ts';
 import { isObject, money, Num, sub } from '../json.ts';
 import type { Json, JsonObject } from '../json.ts';
@@ -71,6 +80,7 @@ function returnableView(store: Store, s: ItemState): JsonObject {
     cost: Num.parseOrNull(s.item.cost),
     emoji,
     ...unitField(store, s.item.product_id),
+    vatPercent: lineCodes(s.item).vatPercent ?? null,
   };
 }
 
@@ -268,6 +278,7 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       qty,
       price: Num.parse(item.price),
       cost: Num.parseOrNull(item.cost),
+      ...lineCodes(item),
     };
   });
   for (const st of new Set(taken.map((t) => t.state))) {
@@ -283,6 +294,7 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     store.run('UPDATE customers SET debt = ? WHERE id = ?', debtAfter.toString(), sale.customer_id);
   }
   recountClosedShift(store, shift);
+  fiscalise(store, ctx.fiscal, tenantId, 'return', returnId, total, ctx.clock.stamp());
   return {
     id: returnId,
     docNumber,
@@ -296,6 +308,14 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     createdAt,
     deviceTime: booking.deviceTime,
     lines,
+    // The VAT included in the refund, per rate.
+    vat: vatIncluded(
+      taken.map((t) => ({
+        tiyin: t.refund,
+        vatPercent: t.state.item.vat_percent ?? DEFAULT_VAT_PERCENT,
+      })),
+    ),
+    fiscal: fiscalView(store, 'return', returnId),
   };
 }
 
@@ -313,9 +333,17 @@ export function registerReturns(router: Router, ctx: Ctx, faults?: Faults): void
   // the first answer instead of recording a second return.
   router.route('POST', paths.returns, (call) => {
     const write = () =>
-      writeOnce(ctx, call, 'createReturn', 201, (b) => ({
-        data: createReturn(ctx, call.session, b),
-      }));
+      writeOnce(
+        ctx,
+        call,
+        'createReturn',
+        201,
+        (b) => ({ data: createReturn(ctx, call.session, b) }),
+        (raw) => {
+          settlePending(store, ctx.fiscal, call.session.tenant.id, ctx.clock.stamp());
+          return refreshFiscal(store, 'return', raw);
+        },
+      );
     return faults ? withFaults(faults, 'createReturn', call.req, write) : write();
   });
 }

@@ -17,6 +17,17 @@ import type { Json, JsonObject } from '../json.ts';
 import type { Faults } from '../faults.ts';
 import { withFaults } from '../faults.ts';
 import { writeOnce } from '../idempotency.ts';
+import {
+  DEFAULT_VAT_PERCENT,
+  fiscalise,
+  fiscalView,
+  lineCodes,
+  refreshFiscal,
+  settleOutside,
+  settlePending,
+  vatIncluded,
+} from '../fiscal.ts';
+import { lineShares } from '../refunds.ts';
 import { customerOfTenant } from './customers.ts';
 import type { CustomerRow } from './customers.ts';
 import { moveStock, productOfTenant, unitOf } from './products.ts';
@@ -72,6 +83,9 @@ export type SaleItemRow = {
   returned_milli: number;
   returned_float: number;
   refunded_tiyin: number;
+  mxik?: string | null;
+  package_code?: string | null;
+  vat_percent?: number | null;
 };
 
 export function saleItems(store: Store, saleId: number): SaleItemRow[] {
@@ -82,6 +96,7 @@ export function saleItems(store: Store, saleId: number): SaleItemRow[] {
 }
 
 export function saleView(store: Store, s: SaleRow): JsonObject {
+  const items = saleItems(store, s.id);
   const customer =
     s.customer_id === null
       ? undefined
@@ -112,7 +127,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     // A late sale: the device's own time as it sent it, and when it reached the server.
     deviceTime: s.device_time,
     receivedAt: s.received_at ?? s.ts,
-    items: saleItems(store, s.id).map((i): Json => ({
+    items: items.map((i): Json => ({
       id: i.id,
       productId: i.product_id,
       variantId: i.variant_id,
@@ -122,7 +137,16 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       cost: Num.parseOrNull(i.cost),
       total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
       ...unitField(store, i.product_id),
+      ...lineCodes(i),
     })),
+    // The VAT included in the total, per rate, after the discount.
+    vat: vatIncluded(
+      lineShares(items, s.discount).map((tiyin, n) => ({
+        tiyin,
+        vatPercent: items[n]?.vat_percent ?? DEFAULT_VAT_PERCENT,
+      })),
+    ),
+    fiscal: fiscalView(store, 'sale', s.id),
   };
 }
 
@@ -352,6 +376,8 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), customer.id);
   }
   recountClosedShift(store, shift);
+  // The fiscal module signs when the sale reaches it, a late sale included.
+  fiscalise(store, ctx.fiscal, tenantId, 'sale', saleId, total, ctx.clock.stamp());
   return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
 }
 
@@ -388,12 +414,23 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
   // Inside "data", 201.
   router.route('POST', paths.sales, (call) => {
     const write = () =>
-      writeOnce(ctx, call, 'createSale', 201, (b) => ({ data: createSale(ctx, call.session, b) }));
+      writeOnce(
+        ctx,
+        call,
+        'createSale',
+        201,
+        (b) => ({ data: createSale(ctx, call.session, b) }),
+        (raw) => {
+          settlePending(store, ctx.fiscal, call.session.tenant.id, ctx.clock.stamp());
+          return refreshFiscal(store, 'sale', raw);
+        },
+      );
     return faults ? withFaults(faults, 'createSale', call.req, write) : write();
   });
 
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {
+    settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const limit = pageLimit(query.limit);
     // `customerId` narrows the page to one customer's sales (the customer's history).
     const rawCustomer = Array.isArray(query.customerId) ? query.customerId[0] : query.customerId;
@@ -417,6 +454,7 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
 
   // Bare sale object.
   router.route('GET', `${paths.sales}/:id`, ({ session, params }) => {
+    settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const sale = saleOfTenant(store, session.tenant.id, pathId(params.id, MSG.saleNotFound));
     if (!sale) throw notFound(MSG.saleNotFound);
     return { body: saleView(store, sale) };

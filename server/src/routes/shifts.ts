@@ -1,4 +1,5 @@
 import type { Session } from '../auth.ts';
+import { fiscalCounts, settleOutside } from '../fiscal.ts';
 import type { Ctx, Router } from '../context.ts';
 import type { Store } from '../store.ts';
 import {
@@ -339,7 +340,9 @@ export function registerShifts(router: Router, ctx: Ctx): void {
       );
       if (!shift) throw notFound(MSG.shiftNotFound);
     }
+    settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const s = summarize(store, shift);
+    const fiscal = fiscalCounts(store, shift.id);
     return {
       body: {
         shift: shiftView(shift),
@@ -361,6 +364,9 @@ export function registerShifts(router: Router, ctx: Ctx): void {
             [...s.lateSales.byMethod].map(([k, v]) => [k, { count: v.count, total: v.total }]),
           ),
         },
+        // Sales and returns with a fiscal receipt, and those still waiting for their mark.
+        fiscalReceipts: fiscal.fiscal,
+        fiscalPending: fiscal.pending,
       },
     };
   });

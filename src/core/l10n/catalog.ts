@@ -279,6 +279,24 @@ export const uz = {
   posParkedSwapped: 'Savat qaytarildi, oldingisi kechiktirildi',
   posParkedRow: '{n} ta mahsulot · {sum}',
   posParkedTake: 'Qaytarib olish',
+  // Fiscal receipts: the fiscal module's mark, the VAT included, sharing the check link.
+  fiscalReceipt: 'Fiskal chek',
+  fiscalRefundReceipt: 'Fiskal qaytarish cheki',
+  fiscalTin: 'STIR',
+  fiscalTerminal: 'Terminal',
+  fiscalSign: 'Fiskal belgi',
+  fiscalTime: 'Vaqt',
+  fiscalLineVat: 'QQS {rate} %',
+  fiscalVatIncluded: 'shu jumladan QQS {rate} %',
+  fiscalUnsent: 'Fiskal chek sotuv serverga yetgach beriladi',
+  fiscalPending: 'Fiskal belgi kutilmoqda',
+  fiscalNoMark: 'Fiskal belgisiz',
+  fiscalShare: 'Ulashish',
+  fiscalLinkCopied: 'Chek havolasi nusxalandi',
+  fiscalCheckLink: 'Chekni tekshirish',
+  fiscalQrLabel: 'Fiskal chek QR kodi',
+  shiftReportFiscal: 'Fiskal cheklar',
+  shiftReportFiscalPending: 'Fiskal belgisiz',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -558,6 +576,24 @@ export const ru: CatalogTable = {
   posParkedSwapped: 'Корзина возвращена, прежняя отложена',
   posParkedRow: 'товаров: {n} · {sum}',
   posParkedTake: 'Вернуть',
+  // Fiscal receipts: the fiscal module's mark, the VAT included, sharing the check link.
+  fiscalReceipt: 'Фискальный чек',
+  fiscalRefundReceipt: 'Фискальный чек возврата',
+  fiscalTin: 'ИНН',
+  fiscalTerminal: 'Терминал',
+  fiscalSign: 'Фискальный признак',
+  fiscalTime: 'Время',
+  fiscalLineVat: 'НДС {rate} %',
+  fiscalVatIncluded: 'в т. ч. НДС {rate} %',
+  fiscalUnsent: 'Фискальный чек будет выдан, когда продажа дойдёт до сервера',
+  fiscalPending: 'Фискальный признак ожидается',
+  fiscalNoMark: 'Без фискального признака',
+  fiscalShare: 'Поделиться',
+  fiscalLinkCopied: 'Ссылка на чек скопирована',
+  fiscalCheckLink: 'Проверить чек',
+  fiscalQrLabel: 'QR-код фискального чека',
+  shiftReportFiscal: 'Фискальные чеки',
+  shiftReportFiscalPending: 'Без фискального признака',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
@@ -666,6 +702,24 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   posParkedSaved: 'Basket parked',
   posParkedTaken: 'Basket taken back',
   posParkedTake: 'Take back',
+  // Fiscal receipts: the fiscal module's mark, the VAT included, sharing the check link.
+  fiscalReceipt: 'Fiscal receipt',
+  fiscalRefundReceipt: 'Fiscal refund receipt',
+  fiscalTin: 'TIN',
+  fiscalTerminal: 'Terminal',
+  fiscalSign: 'Fiscal sign',
+  fiscalTime: 'Time',
+  fiscalLineVat: 'VAT {rate} %',
+  fiscalVatIncluded: 'incl. VAT {rate} %',
+  fiscalUnsent: 'The fiscal receipt is issued once the sale reaches the server',
+  fiscalPending: 'Fiscal sign pending',
+  fiscalNoMark: 'No fiscal sign',
+  fiscalShare: 'Share',
+  fiscalLinkCopied: 'Receipt link copied',
+  fiscalCheckLink: 'Check the receipt',
+  fiscalQrLabel: 'Fiscal receipt QR code',
+  shiftReportFiscal: 'Fiscal receipts',
+  shiftReportFiscalPending: 'No fiscal sign',
 };
 
 export const catalogKeys = Object.keys(uz) as CatalogKey[];

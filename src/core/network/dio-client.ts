@@ -26,9 +26,10 @@ export type Query = Record<string, string | number | boolean>;
 export interface RequestOptions {
   /**
    * 'object' (default): the answer must be a JSON object or empty. 'any': a write whose answer is
-   * not used; any 2xx is success and its body is not read.
+   * not used; any 2xx is success and its body is not read. 'optional': any 2xx is success too; its
+   * body is read when it can be (a JSON object, in time), for what the caller may show besides.
    */
-  expect?: 'object' | 'any';
+  expect?: 'object' | 'any' | 'optional';
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /** Both time-outs for this request: a start-up call must not keep the cashier waiting. */
@@ -191,6 +192,7 @@ export class DioClient {
     // A body that cannot be written is the caller's fault, not the connection's: nothing is sent.
     const encoded = body === undefined ? undefined : encodeJson(body);
     const ignoreAnswer = options.expect === 'any';
+    const optional = options.expect === 'optional';
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -204,6 +206,7 @@ export class DioClient {
       response = await this._transport(method, url, path, headers, encoded, {
         signal: options.signal,
         ignoreAnswer,
+        optional,
         timeoutMs: options.timeoutMs,
       });
     } catch (e) {
@@ -217,6 +220,8 @@ export class DioClient {
     }
     if (ignoreAnswer) return { status: response.status, body: undefined };
     const decoded = response.body;
+    if (optional)
+      return { status: response.status, body: isJsonObject(decoded) ? decoded : undefined };
     if (decoded === undefined) return { status: response.status, body: undefined };
     if (decoded === null) throw new TypeFailure(`Answer of ${path} is null`);
     if (decoded instanceof NotJson)
@@ -235,8 +240,14 @@ export class DioClient {
     {
       signal,
       ignoreAnswer,
+      optional = false,
       timeoutMs,
-    }: { signal: AbortSignal | undefined; ignoreAnswer: boolean; timeoutMs?: number },
+    }: {
+      signal: AbortSignal | undefined;
+      ignoreAnswer: boolean;
+      optional?: boolean;
+      timeoutMs?: number;
+    },
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let reason: 'connect' | 'receive' | 'cancel' | null = null;
@@ -282,11 +293,25 @@ export class DioClient {
       try {
         text = await readCapped(res, this._maxAnswerBytes);
       } catch (e) {
+        // The write succeeded; an answer that does not arrive whole only leaves it unread.
+        if (optional && res.ok) {
+          abort('cancel');
+          return { status: res.status, body: undefined };
+        }
         if (e === TOO_LARGE) {
           abort('cancel');
           throw RequestFailure.answerTooLarge(path, this._maxAnswerBytes);
         }
         throw reason ? failed(e) : RequestFailure.connectionError(path, e);
+      }
+      if (optional && res.ok) {
+        let body: JsonValue | undefined;
+        try {
+          body = decodeBody(text, res.headers.get('content-type'), true);
+        } catch {
+          body = undefined;
+        }
+        return { status: res.status, body };
       }
       return {
         status: res.status,

@@ -1,3 +1,5 @@
+import { qrCode, qrSvg } from '@/core/qr/qr-matrix';
+
 /** A labelled row on paper; a strong row is printed bold (a total). */
 export interface PaperRow {
   readonly label: string;
@@ -23,6 +25,18 @@ export interface PaperDoc {
   readonly head: readonly PaperRow[];
   readonly lines: readonly PaperLine[];
   readonly rows: readonly PaperRow[];
+  /** A receipt's fiscal block, under the figures. */
+  readonly fiscal?: PaperFiscal | null;
+}
+
+/** The fiscal mark on paper: its title, rows and QR code; or only a note while there is none. */
+export interface PaperFiscal {
+  readonly title: string | null;
+  readonly rows: readonly PaperRow[];
+  /** The check page the QR code encodes. */
+  readonly qrUrl: string | null;
+  readonly qrLabel: string;
+  readonly note: string | null;
 }
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -42,6 +56,10 @@ export const PAPER_CSS = `
 .vesk-receipt .line { margin: 0 0 1mm; }
 .vesk-receipt hr { border: 0; border-top: 1px dashed black; margin: 2mm 0; }
 .vesk-receipt .total { font-weight: bold; font-size: 11pt; }
+.vesk-receipt .fiscal { text-align: center; font-weight: bold; margin: 0 0 1mm; }
+.vesk-receipt .note { text-align: center; margin: 2mm 0 0; }
+.vesk-receipt .qr { text-align: center; margin: 2mm 0 0; }
+.vesk-receipt .qr svg { display: inline-block; image-rendering: pixelated; }
 @media print and (max-width: 60mm) { .vesk-receipt { font-size: 8.5pt; } .vesk-receipt h1 { font-size: 10pt; } }
 @page { margin: 3mm; }
 `;
@@ -62,8 +80,20 @@ export function paperMarkup(doc: PaperDoc): string {
     ),
     '<hr>',
     ...doc.rows.map(row),
+    doc.fiscal ? fiscalMarkup(doc.fiscal, row) : '',
   ];
   return `<div class="vesk-receipt">${parts.join('')}</div>`;
+}
+
+function fiscalMarkup(f: PaperFiscal, row: (r: PaperRow) => string): string {
+  const code = f.qrUrl !== null ? qrCode(f.qrUrl) : null;
+  return [
+    '<hr>',
+    f.title !== null ? `<p class="fiscal">${esc(f.title)}</p>` : '',
+    ...f.rows.map(row),
+    f.note !== null ? `<p class="note">${esc(f.note)}</p>` : '',
+    code !== null ? `<div class="qr">${qrSvg(code, f.qrLabel)}</div>` : '',
+  ].join('');
 }
 
 /** A whole page, for a PDF of the document. */

@@ -1,6 +1,12 @@
 import { isJsonObject, type JsonObject, type Num } from '@/core/json/json';
 import { nested, optNum, optString, reqDateTime, reqInt } from '@/core/json/read';
 import { DateTime } from '@/core/format/date-time';
+import {
+  FISCAL_PENDING,
+  fiscalOfJson,
+  vatPercentOf,
+  type FiscalMark,
+} from '@/features/receipts/domain/fiscal';
 
 /** The sale as the server recorded it, shown on the receipt. */
 export class SaleResult {
@@ -15,6 +21,10 @@ export class SaleResult {
     readonly customerName: string | null = null,
     /** The customer's debt the server reports with the sale: after a credit sale, what it left. */
     readonly customerDebt: Num | null = null,
+    /** The fiscal module's mark the server answered with the sale. */
+    readonly fiscal: FiscalMark = FISCAL_PENDING,
+    /** Each recorded line's VAT rate, in the lines' order. */
+    readonly lineVat: readonly (number | null)[] = [],
   ) {}
 
   /** `now` stands in for a missing `createdAt`, read as the device's local clock. */
@@ -42,6 +52,10 @@ export class SaleResult {
       createdAt,
       who?.name ?? null,
       who?.debt ?? null,
+      fiscalOfJson(o.fiscal),
+      Array.isArray(o.items)
+        ? o.items.map((i) => (isJsonObject(i) ? vatPercentOf(i.vatPercent) : null))
+        : [],
     );
   }
 }

@@ -51,11 +51,12 @@ export function checkoutReceipt(
     number: result.number,
     date: result.createdAt,
     issuer,
-    lines: sold?.lines ?? [],
+    lines: (sold?.lines ?? []).map((l, i) => ({ ...l, vatPercent: result.lineVat[i] ?? null })),
     discount: result.discount,
     total: result.total,
     payment: result.payment,
     tendered: result.payment === 'cash' ? (sold?.tendered ?? null) : null,
     change: result.change,
+    fiscal: result.fiscal,
   };
 }

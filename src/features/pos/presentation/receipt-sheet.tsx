@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,9 @@ import { customerRows, type ReceiptCustomer } from '../domain/receipt-customer';
 import type { SaleResult } from '../domain/sale-result';
 import { PrintButton } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { FISCAL_UNSENT } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
+import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
 import { checkoutReceipt, type Sold } from '../domain/sold';
 import { catalogSum } from '@/core/format/number';
@@ -28,7 +30,8 @@ const GREEN_50 = palette.successDisc;
 const GREEN_600 = palette.successCheck;
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
-  sheet: { paddingTop: h(24), paddingHorizontal: w(20) },
+  sheet: { paddingTop: h(24), paddingHorizontal: w(20), flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   badge: {
     alignSelf: 'center',
     alignItems: 'center',
@@ -113,49 +116,52 @@ export function ReceiptSheet({
   const styles = useStyles();
   const { w, h } = useScale();
   const insets = useSafeAreaInsets();
+  // A sale the server does not have yet has no fiscal receipt either.
+  const fiscal = unsentNumber !== undefined ? FISCAL_UNSENT : result.fiscal;
+  const receiptOf = async () => ({
+    ...checkoutReceipt(result, sold, await whoSells()),
+    number: unsentNumber ?? result.number,
+    heads: customerRows(customer, s),
+    // Paper that leaves the till before the server has the sale says so.
+    tails: unsentNumber === undefined ? [] : [{ label: s.outboxNotSent, value: '' }],
+    fiscal,
+  });
   return (
     <View testID="receipt-sheet" style={[styles.sheet, { paddingBottom: h(20) + insets.bottom }]}>
-      <View style={styles.badge}>
-        <MaterialCommunityIcons name="check-circle" size={w(60)} color={GREEN_600} />
-      </View>
-      <AppText
-        size={22}
-        weight="800"
-        color={theme.colors.onSurface}
-        align="center"
-        style={styles.title}
-      >
-        {s.receiptTitle}
-      </AppText>
-      {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
-      {unsentNumber === undefined && result.number !== null ? (
-        <AppText color={theme.colors.onSurfaceVariant} align="center" style={styles.number}>
-          {`${s.receiptNumber} № ${result.number}`}
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="check-circle" size={w(60)} color={GREEN_600} />
+        </View>
+        <AppText
+          size={22}
+          weight="800"
+          color={theme.colors.onSurface}
+          align="center"
+          style={styles.title}
+        >
+          {s.receiptTitle}
         </AppText>
-      ) : null}
-      <View style={styles.card} testID="receipt-details">
-        {rowsOf(result, s, customer).map((row, i) => (
-          <Fragment key={row.label}>
-            {i > 0 ? <Divider style={styles.divider} /> : null}
-            <Row row={row} />
-          </Fragment>
-        ))}
-      </View>
-      <PrintButton
-        testID="receipt-print"
-        doc={async () =>
-          receiptPaper(
-            {
-              ...checkoutReceipt(result, sold, await whoSells()),
-              number: unsentNumber ?? result.number,
-              heads: customerRows(customer, s),
-              // Paper that leaves the till before the server has the sale says so.
-              tails: unsentNumber === undefined ? [] : [{ label: s.outboxNotSent, value: '' }],
-            },
-            s,
-          )
-        }
-      />
+        {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
+        {unsentNumber === undefined && result.number !== null ? (
+          <AppText color={theme.colors.onSurfaceVariant} align="center" style={styles.number}>
+            {`${s.receiptNumber} № ${result.number}`}
+          </AppText>
+        ) : null}
+        <View style={styles.card} testID="receipt-details">
+          {rowsOf(result, s, customer).map((row, i) => (
+            <Fragment key={row.label}>
+              {i > 0 ? <Divider style={styles.divider} /> : null}
+              <Row row={row} />
+            </Fragment>
+          ))}
+        </View>
+        <FiscalBlock
+          fiscal={fiscal}
+          lines={checkoutReceipt(result, sold, { company: null, cashier: null }).lines}
+          total={result.total}
+        />
+        <PrintButton testID="receipt-print" doc={async () => receiptPaper(await receiptOf(), s)} />
+      </ScrollView>
       <Button
         mode="contained"
         style={styles.button}

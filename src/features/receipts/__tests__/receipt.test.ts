@@ -56,6 +56,8 @@ describe('printed receipt', () => {
       "20 000 so'm",
       'Qaytim',
       "3 500 so'm",
+      // Recorded, but not yet signed by the fiscal module.
+      'Fiskal belgi kutilmoqda',
     ]);
   });
 
@@ -126,6 +128,7 @@ describe('printed receipt', () => {
       'Mijoz',
       'Ali',
     ]);
+    expect(all.pop()).toBe('Fiskal belgi kutilmoqda');
     expect(all.slice(-8)).toEqual([
       'JAMI',
       "8 000 so'm",

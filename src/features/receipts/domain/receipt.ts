@@ -6,6 +6,8 @@ import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
 import { quantityText } from '@/core/format/weight';
 
+import { fiscalPaper, type FiscalMark } from './fiscal';
+
 /** One line of what was sold or taken back. */
 export interface ReceiptLine {
   readonly name: string;
@@ -13,6 +15,8 @@ export interface ReceiptLine {
   readonly price: Num;
   /** "kg" for a line sold by weight; absent means pieces. */
   readonly unit?: string | null;
+  /** The line's VAT rate as the server recorded it. */
+  readonly vatPercent?: number | null;
 }
 
 /** Who issued the receipt: the bound company and the signed-in cashier. */
@@ -42,6 +46,8 @@ export interface Receipt {
   readonly change: Num | null;
   readonly heads?: readonly PaperRow[];
   readonly tails?: readonly PaperRow[];
+  /** The fiscal module's mark; absent where a receipt has none to speak of (a preview). */
+  readonly fiscal?: FiscalMark;
 }
 
 export const lineTotal = (line: ReceiptLine): Num => mulNum(line.price, line.qty);
@@ -71,6 +77,8 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
   if (receipt.change !== null && (receipt.tendered !== null || numValue(receipt.change) > 0))
     rows.push({ label: s.paymentChange, value: sum(receipt.change) });
   rows.push(...(receipt.tails ?? []));
+  const fiscal = fiscalPaper(receipt, s);
+  rows.push(...fiscal.vat);
 
   const title = receipt.isReturn ? s.receiptReturnTitle : s.receiptNumber;
   return {
@@ -80,9 +88,10 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
     head,
     lines: receipt.lines.map((line) => ({
       name: line.name,
-      detail: `${groupedAmount(line.price)} × ${quantityText(line.qty, line.unit, s.unitKg)}`,
+      detail: `${groupedAmount(line.price)} × ${quantityText(line.qty, line.unit, s.unitKg)}${fiscal.lineNote(line)}`,
       amount: groupedAmount(lineTotal(line)),
     })),
     rows,
+    fiscal: fiscal.block,
   };
 }

@@ -1,4 +1,6 @@
 import { Env } from '@/core/env/env';
+import { FISCAL_PENDING } from '@/features/receipts/domain/fiscal';
+import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
 import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
 import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
@@ -275,6 +277,27 @@ describe('SalesHistoryRepositoryImpl', () => {
       method: 'POST',
       url: 'http://127.0.0.1:1/api/v1/returns',
       body: '{"saleId":"42","lines":[]}',
+    });
+  });
+
+  it.each([
+    ['text', { status: 201, text: 'ok', type: 'text/plain' }],
+    ['broken JSON', { status: 201, text: '{"data":', type: 'application/json' }],
+    ['a bare array', { status: 201, body: [1] }],
+    ['no body', { status: 204 }],
+    ['a pending mark', { status: 201, body: { data: { id: 1, fiscal: { status: 'pending' } } } }],
+  ])('a return answered with %s is recorded, its fiscal mark pending', async (_, reply) => {
+    const { repo } = setUp(reply as Reply);
+    await expect(repo.createReturn(new ReturnRequest('42', [], null))).resolves.toBe(
+      FISCAL_PENDING,
+    );
+  });
+
+  it("a return's answer gives its fiscal mark", async () => {
+    const { repo } = setUp({ status: 201, body: { data: { id: 1, fiscal: SIGNED_JSON } } });
+    await expect(repo.createReturn(new ReturnRequest('42', [], null))).resolves.toMatchObject({
+      kind: 'signed',
+      receiptSeq: '2121',
     });
   });
 });

@@ -15,6 +15,7 @@ import { SaleTotals } from '../presentation/sale-detail-page';
 import { SalesListCubit } from '../presentation/sales-list-cubit';
 import { SalesPage } from '../presentation/sales-page';
 import { makeReturnableLine } from '../testing/make-records';
+import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
 
 const sale = (over: object) =>
   Sale.fromJson({
@@ -23,6 +24,7 @@ const sale = (over: object) =>
     cashierId: 1,
     total: 1234567.89,
     items: [{ id: 1, productId: 101, name: 'Non', qty: 2, price: 1500 }],
+    fiscal: SIGNED_JSON,
     ...over,
   } as unknown as JsonObject);
 
@@ -74,6 +76,24 @@ describe('SalesPage rows', () => {
       row.queryAllByText(/./).length;
     expect(hidden).toBe(badge === null ? 1 : 0);
     if (badge !== null) expect(row.getByLabelText(badge)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['pending', { status: 'pending' }],
+    ['a mark without its sign', { ...SIGNED_JSON, fiscalSign: undefined }],
+    ['none at all', null],
+  ])('a sale with %s is marked as without a fiscal sign', async (_, fiscal) => {
+    const list = [sale({ id: 7, fiscal }), sale({ id: 8 })];
+    await renderWithApp(<SalesPage />, {
+      register: (r) =>
+        r.registerFactory(
+          SalesListCubit,
+          () => new SalesListCubit(repo({ list: async () => list })),
+        ),
+    });
+    await screen.findByTestId('sale-row-7');
+    expect(within(screen.getByTestId('sale-row-7')).getByText('Fiskal belgisiz')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('sale-row-8')).queryByText('Fiskal belgisiz')).toBeNull();
   });
 
   it('tapping a row opens its detail', async () => {

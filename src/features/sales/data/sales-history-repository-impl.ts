@@ -1,4 +1,6 @@
+import { isJsonObject } from '@/core/json/json';
 import { nested } from '@/core/json/read';
+import { FISCAL_PENDING, fiscalOfJson, type FiscalMark } from '@/features/receipts/domain/fiscal';
 import { AppConstants } from '@/core/env/app-constants';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap, unwrapList } from '@/core/network/envelope';
@@ -27,10 +29,13 @@ export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
     return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => ReturnableLine.fromJson(o)));
   }
 
-  async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<void> {
-    await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
-      expect: 'any',
+  async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<FiscalMark> {
+    const { body } = await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
+      expect: 'optional',
       headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
     });
+    // Success needs no body; only a fiscal mark is read from one, and never fails the return.
+    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
+    return isJsonObject(data) ? fiscalOfJson(data.fiscal) : FISCAL_PENDING;
   }
 }

@@ -34,7 +34,7 @@ function saleJson(sale: Sale): JsonObject {
     payment: sale.payment,
     customerId: sale.customerId,
     customerName: sale.customerName,
-    items: sale.items.map((i) => ({ name: i.name, qty: i.qty, price: i.price })),
+    items: sale.items.map((i) => ({ name: i.name, qty: i.qty, price: i.price, unit: i.unit })),
   };
 }
 
@@ -47,7 +47,7 @@ function saleOf(o: JsonObject): Sale | null {
   for (const i of o.items) {
     if (!isJsonObject(i) || typeof i.name !== 'string' || !isNum(i.qty) || !isNum(i.price))
       return null;
-    items.push(new SaleItem(i.name, i.qty, i.price));
+    items.push(new SaleItem(i.name, i.qty, i.price, text(i.unit)));
   }
   return new Sale(
     o.id,

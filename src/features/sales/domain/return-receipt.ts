@@ -1,5 +1,6 @@
 import type { DateTime } from '@/core/format/date-time';
 import { numValue } from '@/core/json/json';
+import type { FiscalMark } from '@/features/receipts/domain/fiscal';
 import type { Receipt, ReceiptIssuer } from '@/features/receipts/domain/receipt';
 
 import type { ReturnableLine } from './returns';
@@ -12,6 +13,7 @@ export function returnReceipt(
   refund: ReturnableLine['price'],
   at: DateTime,
   issuer: ReceiptIssuer,
+  fiscal?: FiscalMark,
 ): Receipt {
   return {
     isReturn: true,
@@ -20,11 +22,18 @@ export function returnReceipt(
     issuer,
     lines: lines
       .filter((l) => numValue(qtyOf(l.itemId)) > 0)
-      .map((l) => ({ name: l.name, qty: qtyOf(l.itemId), price: l.price, unit: l.unit })),
+      .map((l) => ({
+        name: l.name,
+        qty: qtyOf(l.itemId),
+        price: l.price,
+        unit: l.unit,
+        vatPercent: l.vatPercent,
+      })),
     discount: 0,
     total: refund,
     payment: null,
     tendered: null,
     change: null,
+    fiscal,
   };
 }

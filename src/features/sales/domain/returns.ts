@@ -1,6 +1,7 @@
 import type { JsonObject, Num } from '@/core/json/json';
 import { subNum } from '@/core/json/json';
 import { optInt, optNum, optString, reqInt, reqString } from '@/core/json/read';
+import { vatPercentOf } from '@/features/receipts/domain/fiscal';
 
 /** A sale line as the server says it can still be returned. */
 export class ReturnableLine {
@@ -17,6 +18,7 @@ export class ReturnableLine {
     readonly emoji: string | null,
     /** "kg" for a line sold by weight: returned by a typed weight. */
     readonly unit: string | null = null,
+    readonly vatPercent: number | null = null,
   ) {}
 
   get weighed(): boolean {
@@ -43,6 +45,7 @@ export class ReturnableLine {
       optNum(o, 'cost', 0),
       optString(o, 'emoji'),
       optString(o, 'unit'),
+      vatPercentOf(o.vatPercent),
     );
   }
 }

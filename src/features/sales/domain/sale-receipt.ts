@@ -16,6 +16,7 @@ export function saleReceipt(sale: Sale, issuer: ReceiptIssuer, s: S): Receipt {
     payment: sale.payment,
     tendered: sale.payment === 'cash' ? sale.tendered : null,
     change: sale.change,
+    fiscal: sale.fiscal,
     heads:
       sale.customerName !== null ? [{ label: s.receiptCustomer, value: sale.customerName }] : [],
   };

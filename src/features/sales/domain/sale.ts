@@ -11,6 +11,12 @@ import {
 } from '@/core/json/read';
 import type { DateTime } from '@/core/format/date-time';
 import { paymentLabel } from '@/core/payment/payment-method';
+import {
+  FISCAL_PENDING,
+  fiscalOfJson,
+  vatPercentOf,
+  type FiscalMark,
+} from '@/features/receipts/domain/fiscal';
 
 export class SaleItem {
   constructor(
@@ -19,6 +25,7 @@ export class SaleItem {
     readonly price: Num,
     /** "kg" for a line sold by weight; absent means pieces. */
     readonly unit: string | null = null,
+    readonly vatPercent: number | null = null,
   ) {}
 
   get lineTotal(): Num {
@@ -33,7 +40,7 @@ export class SaleItem {
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
     optNum(o, 'cost', null);
-    return new SaleItem(name, qty, price, optString(o, 'unit'));
+    return new SaleItem(name, qty, price, optString(o, 'unit'), vatPercentOf(o.vatPercent));
   }
 }
 
@@ -53,6 +60,8 @@ export class Sale {
     readonly tendered: Num | null = null,
     /** The number the device gave the sale while it was not sent yet ("L-22"), when kept. */
     readonly localNumber: string | null = null,
+    /** The fiscal module's mark, pending until the server has it signed. */
+    readonly fiscal: FiscalMark = FISCAL_PENDING,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -90,6 +99,7 @@ export class Sale {
       customerId,
       tendered,
       localNumber,
+      fiscalOfJson(o.fiscal),
     );
   }
 }

@@ -3,6 +3,7 @@ import { afterFailure, type Attempt, newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
 import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
+import { FISCAL_PENDING, type FiscalMark } from '@/features/receipts/domain/fiscal';
 
 import { type ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -53,6 +54,8 @@ export class ReturnSubmitting {
 }
 export class ReturnSuccess {
   readonly kind = 'ReturnSuccess';
+  /** The refund's fiscal mark, as the server answered it. */
+  constructor(readonly fiscal: FiscalMark = FISCAL_PENDING) {}
 }
 export class ReturnError {
   readonly kind = 'ReturnError';
@@ -144,8 +147,9 @@ export class ReturnCubit extends Cubit<ReturnState> {
       this._attempt = attempt;
     }
     this.emit(new ReturnSubmitting());
+    let fiscal: FiscalMark | void;
     try {
-      await this._repo.createReturn(attempt.request, attempt.key);
+      fiscal = await this._repo.createReturn(attempt.request, attempt.key);
     } catch (e) {
       if (afterFailure(e) === 'refused') {
         this._attempt = null;
@@ -160,7 +164,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
       return;
     }
     this._attempt = null;
-    this.emit(new ReturnSuccess());
+    this.emit(new ReturnSuccess(fiscal ?? FISCAL_PENDING));
   }
 
   override close(): void {

@@ -23,6 +23,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { DateTime } from '@/core/format/date-time';
 import { usePrint } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
+import type { FiscalMark } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 
 import { returnReceipt } from '../domain/return-receipt';
@@ -53,6 +54,7 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
   const [reason, setReason] = useState('');
   // The choice that was sent: what to hand back, and what the return's receipt lists.
   const chosen = useRef<ReturnLinesLoaded | null>(null);
+  const fiscal = useRef<FiscalMark | undefined>(undefined);
   const whoSells = useWhoSells();
   const { print } = usePrint(async () => {
     const c = chosen.current as ReturnLinesLoaded;
@@ -63,6 +65,7 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
       c.totalReturn,
       DateTime.local(new Date()),
       await whoSells(),
+      fiscal.current,
     );
     return receiptPaper(receipt, s);
   });
@@ -73,6 +76,7 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
   useCubitListener(cubit, (next) => {
     if (next.kind === 'ReturnLinesLoaded') chosen.current = next;
     if (next.kind === 'ReturnSuccess') {
+      fiscal.current = next.fiscal;
       // Opened straight from a link there is nothing to go back to: show the sale instead.
       if (!router.canGoBack()) router.replace(Routes.saleDetail(id));
       finish(true);

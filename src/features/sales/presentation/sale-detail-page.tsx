@@ -25,6 +25,7 @@ import { PrintAction, usePrint } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
+import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
 import { returnReceipt } from '../domain/return-receipt';
 import type { ReturnableLine } from '../domain/returns';
@@ -175,6 +176,7 @@ function SaleDetail({ sale, lines }: { sale: Sale; lines: readonly ReturnableLin
 
       <SaleTotals sale={sale} />
       <SaleReturns sale={sale} lines={lines} />
+      <FiscalBlock fiscal={sale.fiscal} lines={sale.items} total={sale.total} />
     </ScrollView>
   );
 }

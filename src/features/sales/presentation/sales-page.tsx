@@ -26,6 +26,7 @@ import { type Sale, saleTitle } from '../domain/sale';
 import { receiptCodeOf, searchSales } from '../domain/sale-search';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
+import { NoFiscalMark } from '@/features/receipts/presentation/receipts-context';
 
 const ReceiptScanPage = lazy(() =>
   import('./receipt-scan-page').then((m) => ({ default: m.ReceiptScanPage })),
@@ -272,6 +273,9 @@ const SaleRow = memo(function SaleRow({
         <AppText size={12} color={mutedText(theme)}>
           {subtitle.join('  ·  ')}
         </AppText>
+        {sale.fiscal.kind !== 'signed' ? (
+          <NoFiscalMark testID={`sale-no-fiscal-${sale.id}`} />
+        ) : null}
       </View>
       <AppText size={15} weight="700" color={theme.colors.primary}>
         {sumText(sale.total)}

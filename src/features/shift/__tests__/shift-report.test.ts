@@ -232,3 +232,36 @@ describe('summary figures of the report', () => {
     expect([bare.debtCash, bare.cashRefunds, bare.returns]).toEqual([null, null, null]);
   });
 });
+
+describe('fiscal receipts in the shift report', () => {
+  const read = (o: Record<string, unknown>) =>
+    ShiftSummary.fromJson({
+      shift: { id: 9, openedAt: '2024-03-05T09:00:00', openingCash: 0, cashierId: 1 },
+      expectedCash: 0,
+      ...o,
+    } as never);
+
+  it('counts the fiscal receipts and the sales still without a mark among the counts', () => {
+    const rows = reportRows(
+      new ShiftReport(read({ fiscalReceipts: 12, fiscalPending: 2 }), 0, CLOSED_AT),
+      uz,
+    );
+    const keys = rows.map((r) => r.key);
+    expect(rows.filter((r) => r.key.startsWith('fiscal'))).toEqual([
+      { key: 'fiscalReceipts', label: 'Fiskal cheklar', value: '12' },
+      { key: 'fiscalPending', label: 'Fiskal belgisiz', value: '2' },
+    ]);
+    // With the counts at the top, outside the cash lines that add up to the expected cash.
+    expect(keys.indexOf('fiscalReceipts')).toBe(keys.indexOf('orders') + 1);
+  });
+
+  it.each([
+    ['not said', {}],
+    ['null', { fiscalReceipts: null, fiscalPending: null }],
+    ['not numbers', { fiscalReceipts: 'many', fiscalPending: -1 }],
+  ])('leaves them out when %s, and still reads the summary', (_, o) => {
+    const keys = reportRows(new ShiftReport(read(o), 0, CLOSED_AT), uz).map((r) => r.key);
+    expect(keys).not.toContain('fiscalReceipts');
+    expect(keys).not.toContain('fiscalPending');
+  });
+});

@@ -80,6 +80,18 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
     rows.push({ key: 'orders', label: s.shiftReportOrders, value: String(summary.orders) });
     if (summary.returns !== null && summary.returns > 0)
       rows.push({ key: 'returns', label: s.shiftReportReturns, value: String(summary.returns) });
+    if (summary.fiscalReceipts !== null)
+      rows.push({
+        key: 'fiscalReceipts',
+        label: s.shiftReportFiscal,
+        value: String(summary.fiscalReceipts),
+      });
+    if (summary.fiscalPending !== null)
+      rows.push({
+        key: 'fiscalPending',
+        label: s.shiftReportFiscalPending,
+        value: String(summary.fiscalPending),
+      });
     const methods = [...summary.byMethod].filter(([, amount]) => numValue(amount) !== 0);
     if (methods.length > 0) rows.push({ key: 'byMethod', label: s.shiftReportByMethod, value: '' });
     for (const [method, amount] of methods) {

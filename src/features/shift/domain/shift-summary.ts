@@ -23,6 +23,12 @@ function readCount(o: JsonObject, key: string): number {
   return Math.trunc(numValue(v));
 }
 
+/** A count the report can do without: anything but a number 0 or more is not said. */
+function optCount(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  return isNum(v) && numValue(v) >= 0 ? Math.trunc(numValue(v)) : null;
+}
+
 /** The current shift's running totals, as the server computes them. */
 export class ShiftSummary {
   constructor(
@@ -39,6 +45,9 @@ export class ShiftSummary {
     /** Cash paid back for returns, and how many returns; null when the server does not say. */
     readonly cashRefunds: Num | null = null,
     readonly returns: number | null = null,
+    /** Sales and returns with a fiscal receipt, and still without one; null when not said. */
+    readonly fiscalReceipts: number | null = null,
+    readonly fiscalPending: number | null = null,
   ) {}
 
   /** Sum over every payment method; an integer 0 when there are none. */
@@ -61,6 +70,8 @@ export class ShiftSummary {
       optNum(o, 'debtCash', null),
       optNum(o, 'cashRefunds', null),
       o.returns === undefined || o.returns === null ? null : readCount(o, 'returns'),
+      optCount(o, 'fiscalReceipts'),
+      optCount(o, 'fiscalPending'),
     );
   }
 }
