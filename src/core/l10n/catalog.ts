@@ -197,6 +197,10 @@ export const uz = {
   cartQtyHint: '1 dan 9 999 gacha butun son',
   cartLineRemoved: 'savatdan olib tashlandi',
   cartUndo: 'Qaytarish',
+  cartQtyWhole: "Dona bilan sotiladi: nuqta yoki vergulsiz butun son kiriting",
+  cartQtyOverStock: 'Omborda {stock} bor',
+  cartQtyOverStockConfirm: "Baribir qo'yish",
+  sheetClose: 'Yopish',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
   outboxSending: 'Yuborilmoqda: {done} / {total}',
@@ -429,6 +433,10 @@ export const ru: CatalogTable = {
   cartQtyHint: 'Целое число от 1 до 9 999',
   cartLineRemoved: 'удалено из корзины',
   cartUndo: 'Вернуть',
+  cartQtyWhole: 'Продаётся поштучно: введите целое число без точки и запятой',
+  cartQtyOverStock: 'На складе {stock}',
+  cartQtyOverStockConfirm: 'Всё равно поставить',
+  sheetClose: 'Закрыть',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Офлайн · не отправлено продаж: {n}',
   outboxSending: 'Отправка: {done} / {total}',
@@ -519,6 +527,10 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   cartQtyHint: 'A whole number from 1 to 9 999',
   cartLineRemoved: 'removed from the cart',
   cartUndo: 'Undo',
+  cartQtyWhole: 'Sold by the piece: enter a whole number, no point or comma',
+  cartQtyOverStock: '{stock} in stock',
+  cartQtyOverStockConfirm: 'Set anyway',
+  sheetClose: 'Close',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Offline · {n} sales not sent',
   outboxSending: 'Sending: {done} / {total}',

@@ -1,0 +1,97 @@
+/** How long after the tap that closed a sheet or dialog a quick thumb's second tap may come. */
+export const REPEAT_MS = 700;
+/** How near to that tap the second one lands: a thumb's double tap, not a tap on the next button. */
+export const REPEAT_RADIUS = 32;
+/** A tap this recent when a sheet or dialog goes is the tap that closed it. */
+const CLOSING_TAP_MS = 1000;
+
+interface Tap {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/**
+ * The taps that repeat the one that closed a sheet or dialog: the second tap of a double tap lands
+ * on whatever lay under the closing button (the sell button under "add to cart", the scan button
+ * under a receipt's "new sale") and must reach nothing. Any other tap acts at once.
+ */
+export class RepeatTaps {
+  private _last: Tap | null = null;
+  private _closing: Tap | null = null;
+
+  /** A tap starts at (x, y) at time `at` (ms); true when it repeats the closing tap (drop it). */
+  down(x: number, y: number, at: number): boolean {
+    const closing = this._closing;
+    if (
+      closing !== null &&
+      at - closing.at <= REPEAT_MS &&
+      Math.hypot(x - closing.x, y - closing.y) <= REPEAT_RADIUS
+    ) {
+      // A third tap of the same burst counts from the second.
+      this._closing = { x: closing.x, y: closing.y, at };
+      return true;
+    }
+    this._closing = null;
+    this._last = { x, y, at };
+    return false;
+  }
+
+  /** A sheet or dialog went at time `at`: the tap just before it, if any, closed it. */
+  closed(at: number): void {
+    const last = this._last;
+    if (last !== null && at - last.at <= CLOSING_TAP_MS) this._closing = last;
+  }
+}
+
+/** The rest of a tap's events, dropped with its pointerdown. */
+const TAP_EVENTS = ['mousedown', 'touchstart', 'mouseup', 'touchend'] as const;
+
+/**
+ * Drops the browser's events of a repeated tap before anything of the page sees them (the
+ * toolkit's responders listen on the document, React on its root; this listens on the window, in
+ * the capture phase). Returns the way to stop listening.
+ */
+export function listenForRepeats(taps: RepeatTaps, target: Window): () => void {
+  let dropping = false;
+  let release: ReturnType<typeof setTimeout> | undefined;
+  const drop = (e: Event) => {
+    e.stopImmediatePropagation();
+    if (e.cancelable) e.preventDefault();
+  };
+  const onDown = (e: Event) => {
+    const p = e as PointerEvent;
+    if (!p.isPrimary) return;
+    clearTimeout(release);
+    dropping = taps.down(p.clientX, p.clientY, Date.now());
+    if (dropping) drop(e);
+  };
+  const during = (e: Event) => {
+    if (dropping) drop(e);
+  };
+  const onUp = (e: Event) => {
+    if (!dropping) return;
+    drop(e);
+    // The tap's click (a touch's comes from its gesture, a moment later) is dropped too.
+    release = setTimeout(() => {
+      dropping = false;
+    }, 300);
+  };
+  const onClick = (e: Event) => {
+    if (!dropping) return;
+    drop(e);
+    clearTimeout(release);
+    dropping = false;
+  };
+  target.addEventListener('pointerdown', onDown, true);
+  target.addEventListener('pointerup', onUp, true);
+  target.addEventListener('click', onClick, true);
+  for (const type of TAP_EVENTS) target.addEventListener(type, during, true);
+  return () => {
+    clearTimeout(release);
+    target.removeEventListener('pointerdown', onDown, true);
+    target.removeEventListener('pointerup', onUp, true);
+    target.removeEventListener('click', onClick, true);
+    for (const type of TAP_EVENTS) target.removeEventListener(type, during, true);
+  };
+}
