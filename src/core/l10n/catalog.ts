@@ -197,10 +197,11 @@ export const uz = {
   cartQtyHint: '1 dan 9 999 gacha butun son',
   cartLineRemoved: 'savatdan olib tashlandi',
   cartUndo: 'Qaytarish',
-  cartQtyWhole: "Dona bilan sotiladi: nuqta yoki vergulsiz butun son kiriting",
+  cartQtyWhole: 'Dona bilan sotiladi: nuqta yoki vergulsiz butun son kiriting',
   cartQtyOverStock: 'Omborda {stock} bor',
   cartQtyOverStockConfirm: "Baribir qo'yish",
   sheetClose: 'Yopish',
+  dialogClose: 'Oynani yopish',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Oflayn · {n} ta sotuv yuborilmagan',
   outboxSending: 'Yuborilmoqda: {done} / {total}',
@@ -437,6 +438,7 @@ export const ru: CatalogTable = {
   cartQtyOverStock: 'На складе {stock}',
   cartQtyOverStockConfirm: 'Всё равно поставить',
   sheetClose: 'Закрыть',
+  dialogClose: 'Закрыть окно',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Офлайн · не отправлено продаж: {n}',
   outboxSending: 'Отправка: {done} / {total}',
@@ -531,6 +533,7 @@ export const en: Readonly<Partial<Record<CatalogKey, string>>> = {
   cartQtyOverStock: '{stock} in stock',
   cartQtyOverStockConfirm: 'Set anyway',
   sheetClose: 'Close',
+  dialogClose: 'Close the window',
   // Offline selling: the outbox's status, marks and rules.
   outboxOffline: 'Offline · {n} sales not sent',
   outboxSending: 'Sending: {done} / {total}',

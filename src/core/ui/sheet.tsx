@@ -20,9 +20,8 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { LanguageCubitContext, useS, uz } from '@/core/l10n';
-
 import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
+import { useCloseLabel } from './dialog';
 import { useDragToDismiss } from './drag-to-dismiss';
 import { useSheetClearance } from './snackbar';
 
@@ -254,33 +253,11 @@ function SheetBody({
 
 /** The dimmed page around a sheet: a tap on it closes a sheet that may be dismissed. */
 function Backdrop({ dismissible, onPress }: { dismissible: boolean; onPress: () => void }) {
-  // Named in the chosen language; a host without one (a test's) names it in the default.
-  const named = useContext(LanguageCubitContext) !== null;
-  return named ? (
-    <NamedBackdrop dismissible={dismissible} onPress={onPress} />
-  ) : (
-    <BackdropPress label={uz.sheetClose} dismissible={dismissible} onPress={onPress} />
-  );
-}
-
-function NamedBackdrop(props: { dismissible: boolean; onPress: () => void }) {
-  return <BackdropPress label={useS().sheetClose} {...props} />;
-}
-
-function BackdropPress({
-  label,
-  dismissible,
-  onPress,
-}: {
-  label: string;
-  dismissible: boolean;
-  onPress: () => void;
-}) {
   return (
     <Pressable
       style={styles.backdrop}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={useCloseLabel()}
       // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
       disabled={!dismissible}
       aria-hidden={!dismissible}

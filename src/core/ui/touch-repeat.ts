@@ -20,7 +20,7 @@ export class RepeatTaps {
   private _last: Tap | null = null;
   private _closing: Tap | null = null;
 
-  /** A tap starts at (x, y) at time `at` (ms); true when it repeats the closing tap (drop it). */
+  /** A tap starts at (x, y) at the given time (ms); true when it repeats the closing tap (drop it). */
   down(x: number, y: number, at: number): boolean {
     const closing = this._closing;
     if (
@@ -37,7 +37,7 @@ export class RepeatTaps {
     return false;
   }
 
-  /** A sheet or dialog went at time `at`: the tap just before it, if any, closed it. */
+  /** A sheet or dialog went at the given time: the tap just before it, if any, closed it. */
   closed(at: number): void {
     const last = this._last;
     if (last !== null && at - last.at <= CLOSING_TAP_MS) this._closing = last;

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { plainNumberText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
+import { Dialog } from '@/core/ui/dialog';
 import { exceedsStock, qtyFieldText, readQtyInput } from '@/features/cart/domain/typed-qty';
 
 /**
