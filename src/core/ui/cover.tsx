@@ -40,6 +40,7 @@ export class Covers {
   /** Counts one cover until the returned function is called (once). */
   cover(): () => void {
     this._count += 1;
+    this.taps.opened(Date.now());
     this._publish(COVERED);
     let gone = false;
     return () => {

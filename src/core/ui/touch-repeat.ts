@@ -4,6 +4,12 @@ export const REPEAT_MS = 700;
 export const REPEAT_RADIUS = 32;
 /** A tap this recent when a sheet or dialog goes is the tap that closed it. */
 const CLOSING_TAP_MS = 1000;
+/**
+ * A sheet or dialog that comes up this soon after the close came from it (the receipt in place of
+ * the payment): the repeat still reaches nothing there. One that comes later (the next scan's
+ * preview) is news, and a tap on it is meant for it.
+ */
+const IN_PLACE_MS = 300;
 
 interface Tap {
   readonly x: number;
@@ -19,6 +25,7 @@ interface Tap {
 export class RepeatTaps {
   private _last: Tap | null = null;
   private _closing: Tap | null = null;
+  private _closedAt = 0;
 
   /** A tap starts at (x, y) at the given time (ms); true when it repeats the closing tap (drop it). */
   down(x: number, y: number, at: number): boolean {
@@ -40,7 +47,14 @@ export class RepeatTaps {
   /** A sheet or dialog went at the given time: the tap just before it, if any, closed it. */
   closed(at: number): void {
     const last = this._last;
-    if (last !== null && at - last.at <= CLOSING_TAP_MS) this._closing = last;
+    if (last === null || at - last.at > CLOSING_TAP_MS) return;
+    this._closing = last;
+    this._closedAt = at;
+  }
+
+  /** A sheet or dialog came up at the given time. */
+  opened(at: number): void {
+    if (at - this._closedAt > IN_PLACE_MS) this._closing = null;
   }
 }
 

@@ -59,6 +59,16 @@ describe('a repeated tap', () => {
     expect(none.down(CLOSE.x, CLOSE.y, 200)).toBe(false);
   });
 
+  it('the sheet that comes up in place of the closed one still holds the repeat back; a later one does not', () => {
+    const inPlace = closedBy();
+    inPlace.opened(130);
+    expect(inPlace.down(CLOSE.x, CLOSE.y, 450)).toBe(true);
+    // The next scan's preview, come up where the last one was: the tap is meant for it.
+    const later = closedBy();
+    later.opened(600);
+    expect(later.down(CLOSE.x, CLOSE.y, 690)).toBe(false);
+  });
+
   it('a tap that opens a sheet arms nothing: only a close does', () => {
     const taps = new RepeatTaps();
     expect(taps.down(CLOSE.x, CLOSE.y, 0)).toBe(false);
