@@ -52,6 +52,11 @@ export class RepeatTaps {
     this._closedAt = at;
   }
 
+  /** A key was pressed (a scanner's burst, say): what comes next is not the thumb's repeat. */
+  keyed(): void {
+    this._closing = null;
+  }
+
   /** A sheet or dialog came up at the given time. */
   opened(at: number): void {
     if (at - this._closedAt > IN_PLACE_MS) this._closing = null;
@@ -91,18 +96,23 @@ export function listenForRepeats(taps: RepeatTaps, target: Window): () => void {
       dropping = false;
     }, 300);
   };
+  const onKey = () => taps.keyed();
   const onClick = (e: Event) => {
     if (!dropping) return;
     drop(e);
     clearTimeout(release);
     dropping = false;
   };
-  target.addEventListener('pointerdown', onDown, true);
-  target.addEventListener('pointerup', onUp, true);
-  target.addEventListener('click', onClick, true);
-  for (const type of TAP_EVENTS) target.addEventListener(type, during, true);
+  // Not passive: a touch's default (its click, a scroll) is what a dropped tap must not do.
+  const options = { capture: true, passive: false };
+  target.addEventListener('pointerdown', onDown, options);
+  target.addEventListener('pointerup', onUp, options);
+  target.addEventListener('click', onClick, options);
+  for (const type of TAP_EVENTS) target.addEventListener(type, during, options);
+  target.addEventListener('keydown', onKey, true);
   return () => {
     clearTimeout(release);
+    target.removeEventListener('keydown', onKey, true);
     target.removeEventListener('pointerdown', onDown, true);
     target.removeEventListener('pointerup', onUp, true);
     target.removeEventListener('click', onClick, true);

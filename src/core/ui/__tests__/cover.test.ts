@@ -69,6 +69,12 @@ describe('a repeated tap', () => {
     expect(later.down(CLOSE.x, CLOSE.y, 690)).toBe(false);
   });
 
+  it("a key pressed since the close (a scanner's burst) ends the guard", () => {
+    const taps = closedBy();
+    taps.keyed();
+    expect(taps.down(CLOSE.x, CLOSE.y, 400)).toBe(false);
+  });
+
   it('a tap that opens a sheet arms nothing: only a close does', () => {
     const taps = new RepeatTaps();
     expect(taps.down(CLOSE.x, CLOSE.y, 0)).toBe(false);
