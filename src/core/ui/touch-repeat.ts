@@ -6,10 +6,10 @@ export const REPEAT_RADIUS = 32;
 const CLOSING_TAP_MS = 1000;
 /**
  * A sheet or dialog that comes up this soon after the close came from it (the receipt in place of
- * the payment): the repeat still reaches nothing there. One that comes later (the next scan's
- * preview) is news, and a tap on it is meant for it.
+ * the payment, even on a slowish answer): the repeat still reaches nothing there. One that comes
+ * later is news, and a tap on it is meant for it.
  */
-const IN_PLACE_MS = 300;
+const IN_PLACE_MS = 500;
 
 interface Tap {
   readonly x: number;
