@@ -95,8 +95,8 @@ test('the receipt stays when dragged down or tapped outside', async () => {
 
 test('the scan button takes a tap at its very top; beside it the page keeps its taps', async () => {
   await seeText(page, "Savat bo'sh");
-  // Right after a sheet closes, taps are held back for a moment: let that pass.
-  await page.getByTestId('tap-guard').waitFor({ state: 'detached' });
+  // A tap near the one that just closed the receipt would count as its repeat: let that pass.
+  await page.getByTestId('repeat-tap-guard').waitFor({ state: 'detached' });
   // The frame around the page: its top bar, the page and the tab bar, with the tab in view.
   for (const role of ['banner', 'main', 'navigation'] as const) {
     assert.equal(await page.getByRole(role).filter({ visible: true }).count(), 1, role);

@@ -6,34 +6,28 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
 
-/** How long a sheet or dialog takes to slide or fade away once it is answered. */
-export const CLOSING_MS = 300;
-/** After that, the time in which a quick thumb's next taps still arrive. */
-export const AFTER_CLOSE_MS = 400;
+import { listenForRepeats, RepeatTaps } from './touch-repeat';
 
 export interface CoverState {
-  /** A sheet or dialog is over the screen. */
+  /** A sheet or dialog is over the screens. */
   readonly covered: boolean;
-  /** The last one has just gone: taps are swallowed, so none reaches what was under it. */
-  readonly guarding: boolean;
 }
 
-const OPEN: CoverState = { covered: false, guarding: false };
+const OPEN: CoverState = { covered: false };
+const COVERED: CoverState = { covered: true };
 
 /**
  * What lies over the screens: every sheet and dialog counts itself here while it is shown. When
- * the last one goes, taps are held back for its closing and a moment after.
+ * one goes, the tap that closed it may come again at once from a quick thumb: that repeat, and
+ * only that, reaches nothing (see `RepeatTaps`).
  */
 export class Covers {
   private _count = 0;
   private _state: CoverState = OPEN;
-  private _guardUntil = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _guardMs = CLOSING_MS + AFTER_CLOSE_MS) {}
+  readonly taps = new RepeatTaps();
 
   readonly subscribe = (listener: () => void) => {
     this._listeners.add(listener);
@@ -46,34 +40,25 @@ export class Covers {
   /** Counts one cover until the returned function is called (once). */
   cover(): () => void {
     this._count += 1;
-    clearTimeout(this._timer);
-    this._publish({ covered: true, guarding: false });
+    this.taps.opened(Date.now());
+    this._publish(COVERED);
     let gone = false;
     return () => {
       if (gone) return;
       gone = true;
       this._count -= 1;
-      if (this._count > 0) return;
-      this._guardUntil = Date.now() + this._guardMs;
-      this._publish({ covered: false, guarding: true });
-      this._timer = setTimeout(() => this._publish(OPEN), this._guardMs);
+      this.answered();
+      if (this._count === 0) this._publish(OPEN);
     };
   }
 
-  /**
-   * How much longer taps meant for the last cover may still come (ms, 0 when none): a sheet that
-   * opens in its place right away (the receipt after the payment) holds them back that long.
-   */
-  guardLeft(): number {
-    return Math.max(0, this._guardUntil - Date.now());
-  }
-
-  dispose(): void {
-    clearTimeout(this._timer);
+  /** A sheet or dialog was answered (one may come up in its place at once, the receipt say). */
+  answered(): void {
+    this.taps.closed(Date.now());
   }
 
   private _publish(state: CoverState) {
-    if (state.covered === this._state.covered && state.guarding === this._state.guarding) return;
+    if (state === this._state) return;
     this._state = state;
     for (const l of [...this._listeners]) l();
   }
@@ -81,14 +66,42 @@ export class Covers {
 
 export const CoverContext = createContext<Covers | null>(null);
 
+/** On the web, listens on the window for the covers' repeated taps while mounted. */
+export function useRepeatTapsDropped(covers: Covers | null): void {
+  useEffect(() => {
+    if (covers === null || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    return listenForRepeats(covers.taps, window);
+  }, [covers]);
+}
+
+/**
+ * On phones, where taps reach the toolkit's responders only, a view around a tree of screens (or
+ * a sheet's own window) that takes a repeated tap itself, so nothing inside sees it. On the web
+ * the window's listener does that, and the tree stays as it is.
+ */
+export function RepeatTapGuard({ covers, children }: { covers: Covers; children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  const repeated = (e: GestureResponderEvent) =>
+    covers.taps.down(e.nativeEvent.pageX, e.nativeEvent.pageY, Date.now());
+  return (
+    <View style={styles.fill} onStartShouldSetResponderCapture={repeated} testID="repeat-guard">
+      {children}
+    </View>
+  );
+}
+
 /**
  * The app's covers, above the toolkit's provider: dialogs drawn in its portals count too (a portal
  * sees only the contexts above the toolkit's provider).
  */
 export function CoverProvider({ children }: { children: ReactNode }) {
   const [covers] = useState(() => new Covers());
-  useEffect(() => () => covers.dispose(), [covers]);
-  return <CoverContext.Provider value={covers}>{children}</CoverContext.Provider>;
+  useRepeatTapsDropped(covers);
+  return (
+    <CoverContext.Provider value={covers}>
+      <RepeatTapGuard covers={covers}>{children}</RepeatTapGuard>
+    </CoverContext.Provider>
+  );
 }
 
 /** Counts the calling sheet or dialog as a cover while `shown`; nothing without a provider. */
@@ -100,7 +113,7 @@ export function useCover(shown: boolean): void {
 const noCovers = () => () => undefined;
 const open = () => OPEN;
 
-/** Whether anything covers the screens (or has just stopped covering them). */
+/** Whether anything covers the screens. */
 export function useCoverState(): CoverState {
   const covers = useContext(CoverContext);
   return useSyncExternalStore(
@@ -110,10 +123,4 @@ export function useCoverState(): CoverState {
   );
 }
 
-/** Swallows taps over the whole app while the last cover has just gone. */
-export function TapGuard({ covers }: { covers: Covers }) {
-  const { guarding } = useSyncExternalStore(covers.subscribe, covers.snapshot, covers.snapshot);
-  return guarding ? <View style={styles.guard} testID="tap-guard" /> : null;
-}
-
-const styles = StyleSheet.create({ guard: { ...StyleSheet.absoluteFill, zIndex: 1000 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -17,12 +16,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AFTER_CLOSE_MS, CLOSING_MS, CoverContext, Covers, TapGuard } from './cover';
+import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
+import { useCloseLabel } from './dialog';
 import { useDragToDismiss } from './drag-to-dismiss';
 import { useSheetClearance } from './snackbar';
 
@@ -88,9 +87,10 @@ export function useSheetTitle(title: string) {
 class SheetController {
   private _queue: readonly OpenSheet[] = [];
   private _next = 0;
-  /** When the shown sheet was last answered (ms since the epoch). */
-  lastAnsweredAt = 0;
   private readonly _listeners = new Set<() => void>();
+
+  /** `onAnswered`: the shown sheet was answered (the one behind it may show at once). */
+  constructor(private readonly _onAnswered: () => void) {}
 
   readonly subscribe = (listener: () => void) => {
     this._listeners.add(listener);
@@ -133,7 +133,7 @@ class SheetController {
   finish(id: number, value?: unknown) {
     const sheet = this._queue.find((s) => s.id === id);
     if (!sheet) return;
-    if (sheet === this._queue[0]) this.lastAnsweredAt = Date.now();
+    if (sheet === this._queue[0]) this._onAnswered();
     this._set(this._queue.filter((s) => s !== sheet));
     sheet.resolve(value);
   }
@@ -147,11 +147,12 @@ class SheetController {
 
 /** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
-  const [controller] = useState(() => new SheetController());
   // The root's covers; a sheet host of its own (in a test) counts its own.
   const outer = useContext(CoverContext);
   const [own] = useState(() => (outer ? null : new Covers()));
   const covers = outer ?? own!;
+  useRepeatTapsDropped(own);
+  const [controller] = useState(() => new SheetController(() => covers.answered()));
   const sheet = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -159,20 +160,9 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   );
   const shown = sheet !== null;
   useEffect(() => (shown ? covers.cover() : undefined), [shown, covers]);
-  useEffect(() => () => own?.dispose(), [own]);
   // A sheet's buttons stay clear of the tab bar and its scan button: a second tap of a quick
   // thumb lands on the sheet, not on what lies under its last row.
   const clearance = useSheetClearance();
-  // How long taps meant for what just closed may still come: the sheet shown next (at once,
-  // from behind it, or soon after) holds them back so long.
-  const settleLeft = useCallback(
-    () =>
-      Math.max(
-        covers.guardLeft(),
-        controller.lastAnsweredAt + CLOSING_MS + AFTER_CLOSE_MS - Date.now(),
-      ),
-    [covers, controller],
-  );
   const keyboard = useKeyboardHeight();
   const [named, setNamed] = useState<{ id: number; title: string } | null>(null);
   const dismissible = sheet?.options.dismissible !== false;
@@ -183,7 +173,6 @@ export function SheetProvider({ children }: { children: ReactNode }) {
     <CoverContext.Provider value={covers}>
       <SheetContext.Provider value={controller}>
         {children}
-        <TapGuard covers={covers} />
         <Modal
           visible={sheet !== null}
           transparent
@@ -194,32 +183,26 @@ export function SheetProvider({ children }: { children: ReactNode }) {
           // The web draws the modal as the dialog element: name it by the sheet's title.
           aria-label={title}
         >
-          <KeyboardAvoidingView
-            style={styles.fill}
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          >
-            <Pressable
-              style={styles.backdrop}
-              accessibilityRole="button"
-              accessibilityLabel="Yopish"
-              // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
-              disabled={!dismissible}
-              aria-hidden={!dismissible}
-              onPress={() => close(undefined)}
-            />
-            {sheet ? (
-              <SheetBody
-                key={sheet.id}
-                sheet={sheet}
-                controller={controller}
-                draggable={draggable}
-                keyboard={keyboard}
-                clearance={clearance}
-                settleLeft={settleLeft}
-                onTitle={setNamed}
-              />
-            ) : null}
-          </KeyboardAvoidingView>
+          {/* A phone draws the modal in a window of its own, outside the root's guard. */}
+          <RepeatTapGuard covers={covers}>
+            <KeyboardAvoidingView
+              style={styles.fill}
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            >
+              <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
+              {sheet ? (
+                <SheetBody
+                  key={sheet.id}
+                  sheet={sheet}
+                  controller={controller}
+                  draggable={draggable}
+                  keyboard={keyboard}
+                  clearance={clearance}
+                  onTitle={setNamed}
+                />
+              ) : null}
+            </KeyboardAvoidingView>
+          </RepeatTapGuard>
         </Modal>
       </SheetContext.Provider>
     </CoverContext.Provider>
@@ -233,7 +216,6 @@ function SheetBody({
   draggable,
   keyboard,
   clearance,
-  settleLeft,
   onTitle,
 }: {
   sheet: OpenSheet;
@@ -241,22 +223,12 @@ function SheetBody({
   draggable: boolean;
   keyboard: number;
   clearance: number;
-  /** For this long (ms) after it opens, taps on it are the last one's and reach nothing. */
-  settleLeft: () => number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
   const theme = useTheme();
   const { id } = sheet;
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
-  // Read once, as the sheet first shows.
-  const [settleFor] = useState(settleLeft);
-  const [settling, setSettling] = useState(settleFor > 0);
-  useEffect(() => {
-    if (settleFor <= 0) return;
-    const timer = setTimeout(() => setSettling(false), settleFor);
-    return () => clearTimeout(timer);
-  }, [settleFor]);
   return (
     <SheetTitleContext.Provider value={name}>
       <Animated.View
@@ -274,9 +246,23 @@ function SheetBody({
         {...drag.handlers}
       >
         {sheet.render((value) => controller.finish(id, value))}
-        {settling ? <View style={StyleSheet.absoluteFill} testID="sheet-settling" /> : null}
       </Animated.View>
     </SheetTitleContext.Provider>
+  );
+}
+
+/** The dimmed page around a sheet: a tap on it closes a sheet that may be dismissed. */
+function Backdrop({ dismissible, onPress }: { dismissible: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.backdrop}
+      accessibilityRole="button"
+      accessibilityLabel={useCloseLabel()}
+      // A sheet that must be answered (the receipt) keeps a dead backdrop out of reach.
+      disabled={!dismissible}
+      aria-hidden={!dismissible}
+      onPress={onPress}
+    />
   );
 }
 

@@ -94,34 +94,25 @@ describe('sheet host', () => {
 });
 
 describe("a quick thumb's next tap", () => {
-  const guarded = () => ({
-    guard: screen.queryByTestId('tap-guard') !== null,
-    settling: screen.queryByTestId('sheet-settling', { includeHiddenElements: true }) !== null,
-  });
+  /** A finger coming down at (x, y), as the sheet's window sees it first; true: taken from it. */
+  const touch = (x: number, y: number): boolean =>
+    screen
+      .getByTestId('repeat-guard', { includeHiddenElements: true })
+      .props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: x, pageY: y } });
 
-  it('reaches nothing for 700 ms after a sheet closes, nor the sheet that comes up in its place', async () => {
-    jest.useFakeTimers();
-    try {
-      const { sheet } = await mount();
-      await act(async () => {
-        void open(sheet(), 'receipt');
-        void open(sheet(), 'preview'); // waiting behind it
-      });
-      expect(guarded()).toEqual({ guard: false, settling: false });
-      await fireEvent.press(screen.getByText('receipt'));
-      expect(screen.getByText('preview')).toBeOnTheScreen();
-      expect(guarded()).toEqual({ guard: false, settling: true });
-      await act(async () => jest.advanceTimersByTime(700));
-      expect(guarded()).toEqual({ guard: false, settling: false });
-      await fireEvent.press(screen.getByText('preview'));
-      expect(guarded()).toEqual({ guard: true, settling: false });
-      await act(async () => jest.advanceTimersByTime(699));
-      expect(guarded().guard).toBe(true);
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(guarded()).toEqual({ guard: false, settling: false });
-    } finally {
-      jest.useRealTimers();
-    }
+  it('reaches nothing in the sheet that comes up in place of the one it closed; a tap elsewhere does', async () => {
+    const { sheet } = await mount();
+    await act(async () => {
+      void open(sheet(), 'payment');
+      void open(sheet(), 'receipt'); // waiting behind it
+    });
+    expect(touch(190, 680)).toBe(false);
+    await fireEvent.press(screen.getByText('payment'));
+    expect(screen.getByText('receipt')).toBeOnTheScreen();
+    expect(touch(192, 684)).toBe(true);
+    expect(touch(190, 300)).toBe(false);
+    // Once the thumb has moved on, its old spot takes taps again.
+    expect(touch(190, 680)).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { Env } from '@/core/env/env';
@@ -10,6 +10,7 @@ import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
+import { Dialog } from '@/core/ui/dialog';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';

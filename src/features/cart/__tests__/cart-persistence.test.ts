@@ -3,7 +3,7 @@ import { makeProduct } from '@/features/products/testing/make-product';
 import { memoryHive } from '@/test-utils/render-with-app';
 
 import { decodeCartLines, encodeCartLines } from '../domain/cart-snapshot';
-import { MAX_TYPED_QTY, qtyFieldText, readTypedQty } from '../domain/typed-qty';
+import { MAX_TYPED_QTY, qtyFieldText, readQtyInput, readTypedQty } from '../domain/typed-qty';
 import { CartCubit } from '../presentation/cart-cubit';
 import { CartPersistence } from '../presentation/cart-persistence';
 
@@ -129,8 +129,20 @@ describe('typed quantity', () => {
     ['1e3', null],
   ])('%j reads as %p', (text, qty) => expect(readTypedQty(text)).toBe(qty));
 
-  it('the field keeps digits only, four at most', () => {
-    expect(qtyFieldText('1a2-3.4 5')).toBe('1234');
+  it.each([
+    ['12', 'qty'],
+    ['1.5', 'fraction'],
+    ['1,25', 'fraction'],
+    ['12.', 'fraction'],
+    ['0', 'range'],
+    ['10000', 'range'],
+    ['', 'empty'],
+  ])('%j is read as %s', (text, kind) => expect(readQtyInput(text).kind).toBe(kind));
+
+  it('the field keeps digits and the separators it must refuse aloud, never turning 1.5 into 15', () => {
+    expect(qtyFieldText('1a2-3 4')).toBe('1234');
+    expect(qtyFieldText('1.5')).toBe('1.5');
+    expect(qtyFieldText('1,25')).toBe('1,25');
   });
 
   it('setQty sets a whole 1…9 999 and ignores anything else, never removing the line', () => {

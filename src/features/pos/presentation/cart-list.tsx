@@ -122,6 +122,7 @@ export const CartList = memo(function CartList({
           key={typed.product.id}
           name={typed.product.name}
           qty={typed.qty}
+          stock={typed.product.stock}
           onDone={(qty) => {
             setTyping(null);
             if (qty !== null) cart.setQty(typedIndex, qty);

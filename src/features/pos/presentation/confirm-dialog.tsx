@@ -1,8 +1,9 @@
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { useCover } from '@/core/ui/cover';
+import { Dialog } from '@/core/ui/dialog';
 
 import { TouchTarget } from '@/core/ui/touch-target';
 import { BUTTON_HEIGHT, slopFor } from '@/core/ui/touch';

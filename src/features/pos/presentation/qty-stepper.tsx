@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
-
 import { slopFor } from '@/core/ui/touch';
 import { TouchTarget } from '@/core/ui/touch-target';
 
@@ -14,9 +13,9 @@ import { TouchTarget } from '@/core/ui/touch-target';
 const ICON_BUTTON_PADDING = 8;
 
 const useStyles = makeStyles((theme, { w }) => ({
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  // The outline is drawn inside the stepper's box, which reaches out to the buttons' 48 × 48
+  // areas: a phone hands a tap only to a view whose parents all hold it.
+  outline: {
     borderWidth: 1,
     borderRadius: 20,
     borderColor: theme.appColors.border,
@@ -24,9 +23,11 @@ const useStyles = makeStyles((theme, { w }) => ({
   button: { margin: 0 },
   qty: { width: w(30) },
   text: { minWidth: w(56), paddingHorizontal: w(2) },
-  // Above the buttons' widened areas, so a tap on the number opens it and never steps.
-  qtyButton: { zIndex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  qtyButton: { alignSelf: 'stretch', justifyContent: 'center' },
 }));
+
+/** How far each button's tap area reaches beyond what is drawn, for an icon of `size`. */
+const slopOf = (size: number) => slopFor(size + 2 * ICON_BUTTON_PADDING);
 
 /** Minus and plus around the quantity; minus at 1 removes the line; the quantity can be typed. */
 export function QtyStepper({
@@ -49,15 +50,20 @@ export function QtyStepper({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const slop = slopOf(useScale().sp(18));
+  // The box takes the buttons' areas in and gives them back by its margins: the row's layout
+  // stays as drawn. The number keeps clear of both areas, so a tap in either always steps.
   return (
-    <View style={styles.stepper}>
-      <StepButton icon="minus" label="−" onPress={onMinus} />
+    <View style={[stepperBox.row, { padding: slop, margin: -slop }]}>
+      {/* Drawn around the buttons and the number, as a border of theirs would be. */}
+      <View style={[styles.outline, outlineAt(slop - 1)]} pointerEvents="none" />
+      <StepButton icon="minus" label="−" slop={slop} onPress={onMinus} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         disabled={onQty === undefined}
         onPress={onQty}
-        style={styles.qtyButton}
+        style={[styles.qtyButton, { marginHorizontal: slop }]}
         testID="qty-value"
       >
         <AppText
@@ -70,30 +76,35 @@ export function QtyStepper({
           {text ?? qty}
         </AppText>
       </Pressable>
-      <StepButton icon="plus" label="+" onPress={onPlus} />
+      <StepButton icon="plus" label="+" slop={slop} onPress={onPlus} />
     </View>
   );
 }
+
+const stepperBox = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
+
+const outlineAt = (inset: number) =>
+  ({ position: 'absolute', top: inset, bottom: inset, left: inset, right: inset }) as const;
 
 /** Drawn once: a new quantity changes only the number between the buttons. */
 const StepButton = memo(function StepButton({
   icon,
   label,
+  slop,
   onPress,
 }: {
   icon: string;
   label: string;
+  slop: number;
   onPress: () => void;
 }) {
   const styles = useStyles();
   const { sp } = useScale();
-  const size = sp(18);
-  const slop = slopFor(size + 2 * ICON_BUTTON_PADDING);
   return (
     <TouchTarget x={slop} y={slop} onPress={onPress}>
       <IconButton
         icon={icon}
-        size={size}
+        size={sp(18)}
         style={styles.button}
         accessibilityLabel={label}
         onPress={onPress}

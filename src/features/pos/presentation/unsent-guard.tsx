@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
+import { Dialog } from '@/core/ui/dialog';
 
 import { OutboxCubit } from './outbox-cubit';
 import { fillText } from './outbox-status-text';

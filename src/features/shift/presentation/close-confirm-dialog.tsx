@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { exactAmount } from '@/core/format/number';
 import { subNum, type Num } from '@/core/json/json';
@@ -7,6 +7,7 @@ import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
+import { Dialog } from '@/core/ui/dialog';
 import { makeStyles } from '@/core/ui/make-styles';
 
 import { signedAmount } from '../domain/shift-report';
