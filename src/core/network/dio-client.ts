@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '../json/json';
 import type { SecureStorageService } from '../storage/secure-storage-service';
-import { type ApiResponse, RequestFailure, TypeFailure } from './failures';
+import { type ApiResponse, RequestFailure, UnreadableAnswer } from './failures';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -68,6 +68,7 @@ export class DioClient {
   private readonly _maxAnswerBytes: number;
   private readonly _unauthorized = new Set<(failure: RequestFailure) => void>();
   private readonly _reach = new Set<(reach: 'online' | 'offline') => void>();
+  private readonly _retention = new Set<(seconds: number) => void>();
 
   constructor(
     private readonly _secure: SecureStorageService,
@@ -101,6 +102,17 @@ export class DioClient {
     this._reach.add(listener);
     return () => {
       this._reach.delete(listener);
+    };
+  }
+
+  /**
+   * Hears how long the server keeps idempotency keys, each time an answer says so
+   * (`Idempotency-Retention`, in seconds). Returns the unsubscribe function.
+   */
+  onKeyRetention(listener: (seconds: number) => void): () => void {
+    this._retention.add(listener);
+    return () => {
+      this._retention.delete(listener);
     };
   }
 
@@ -212,17 +224,24 @@ export class DioClient {
       return this._onError(e, path);
     }
     this._report('online');
+    const retention = Number(response.headers?.['idempotency-retention'] ?? NaN);
+    if (Number.isSafeInteger(retention) && retention > 0) {
+      for (const listener of [...this._retention]) listener(retention);
+    }
     if (response.status < 200 || response.status > 299) {
       return this._onError(RequestFailure.badResponse(path, response), path);
     }
-    if (ignoreAnswer) return { status: response.status, body: undefined };
+    const { status, headers: answerHeaders } = response;
+    if (ignoreAnswer) return { status, body: undefined, headers: answerHeaders };
     const decoded = response.body;
-    if (decoded === undefined) return { status: response.status, body: undefined };
-    if (decoded === null) throw new TypeFailure(`Answer of ${path} is null`);
-    if (decoded instanceof NotJson)
-      throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
-    if (!isJsonObject(decoded)) throw new TypeFailure(`Answer of ${path} is not a JSON object`);
-    return { status: response.status, body: decoded };
+    if (decoded === undefined) return { status, body: undefined, headers: answerHeaders };
+    const unreadable = (why: string) =>
+      new UnreadableAnswer(`Answer of ${path} ${why}`, status, answerHeaders);
+    if (decoded === null) throw unreadable('is null');
+    if (decoded instanceof NotJson) throw unreadable(`is not JSON (${decoded.contentType})`);
+    if (decoded instanceof BadJson) throw unreadable('is not valid JSON');
+    if (!isJsonObject(decoded)) throw unreadable('is not a JSON object');
+    return { status, body: decoded, headers: answerHeaders };
   }
 
   /** fetch with the two time-outs told apart: headers in time, then the body in time. */
@@ -273,9 +292,10 @@ export class DioClient {
         throw failed(e);
       }
       clearTimeout(timer);
+      const answerHeaders = keptHeaders(res.headers);
       if (ignoreAnswer && res.ok) {
         discardBody(res);
-        return { status: res.status, body: undefined };
+        return { status: res.status, body: undefined, headers: answerHeaders };
       }
       timer = setTimeout(() => abort('receive'), timeoutMs ?? this._receiveTimeoutMs);
       let text: string;
@@ -291,6 +311,7 @@ export class DioClient {
       return {
         status: res.status,
         body: decodeBody(text, res.headers.get('content-type'), res.ok),
+        headers: answerHeaders,
       };
     } finally {
       clearTimeout(timer);
@@ -359,6 +380,21 @@ class NotJson {
   constructor(readonly contentType: string) {}
 }
 
+/** Marks a 2xx text declared as JSON that is not. */
+class BadJson {}
+
+/** The answer headers the app reads; the rest are not kept. */
+const KEPT_HEADERS = ['idempotency-retention', 'idempotent-replayed'];
+
+function keptHeaders(headers: Headers | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of KEPT_HEADERS) {
+    const v = headers?.get?.(name);
+    if (typeof v === 'string') out[name] = v;
+  }
+  return out;
+}
+
 function decodeBody(text: string, contentType: string | null, ok: boolean): JsonValue | undefined {
   if (text.trim() === '') return undefined;
   const isJson = contentType !== null && /[/+]json\b/i.test(contentType);
@@ -366,7 +402,7 @@ function decodeBody(text: string, contentType: string | null, ok: boolean): Json
     try {
       return decodeJson(text);
     } catch {
-      if (ok) throw new TypeFailure('Answer is not valid JSON');
+      if (ok) return new BadJson() as unknown as JsonValue;
       return text;
     }
   }

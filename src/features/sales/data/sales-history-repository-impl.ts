@@ -1,9 +1,10 @@
+import { decodeJson, isJsonObject } from '@/core/json/json';
 import { nested } from '@/core/json/read';
 import { AppConstants } from '@/core/env/app-constants';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap, unwrapList } from '@/core/network/envelope';
 
-import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import { type Refund, refundOf, ReturnableLine, type ReturnRequest } from '../domain/returns';
 import { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 
@@ -32,5 +33,15 @@ export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
       expect: 'any',
       headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
     });
+  }
+
+  async sendReturn(body: string, idempotencyKey: string): Promise<Refund | null> {
+    // Decoded with number kinds kept, so the client encodes the very same text again.
+    const json = decodeJson(body);
+    if (!isJsonObject(json)) throw new TypeError('A stored return body is not a JSON object');
+    const answer = await this._client.post(AppConstants.returnsEndpoint, json, {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    return refundOf(answer.body);
   }
 }

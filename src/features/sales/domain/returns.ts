@@ -1,5 +1,12 @@
-import type { JsonObject, Num } from '@/core/json/json';
-import { subNum } from '@/core/json/json';
+import {
+  isJsonObject,
+  isNum,
+  type JsonObject,
+  type JsonValue,
+  type Num,
+  numValue,
+  subNum,
+} from '@/core/json/json';
 import { optInt, optNum, optString, reqInt, reqString } from '@/core/json/read';
 
 /** A sale line as the server says it can still be returned. */
@@ -74,4 +81,37 @@ export class ReturnRequest {
     if (this.reason !== null && this.reason !== '') o.reason = this.reason;
     return o;
   }
+}
+
+/** The journal's kind for a return; its `ref` is the sale's id. */
+export const RETURN_KIND = 'return';
+
+/**
+ * What the server gave back for a return: `refund` by where it went (cash to hand back, back to
+ * the card, off the customer's debt), or only its `total` (a server without `refund`).
+ */
+export type Refund =
+  | { readonly kind: 'split'; readonly cash: number; readonly card: number; readonly debt: number }
+  | { readonly kind: 'total'; readonly total: number };
+
+/** Null when the answer says neither; never a guess. */
+export function refundOf(o: JsonValue | undefined): Refund | null {
+  if (!isJsonObject(o)) return null;
+  const inner = isJsonObject(o.data) && o.refund === undefined ? o.data : o;
+  const r = inner.refund;
+  const n = (v: JsonValue | undefined) => (isNum(v) ? numValue(v) : 0);
+  if (isJsonObject(r)) return { kind: 'split', cash: n(r.cash), card: n(r.card), debt: n(r.debt) };
+  if (isNum(inner.total)) return { kind: 'total', total: numValue(inner.total) };
+  return null;
+}
+
+/** The refund as plain JSON (crossing between tabs) and back. */
+export function refundNews(r: Refund): JsonValue {
+  return r.kind === 'split' ? { cash: r.cash, card: r.card, debt: r.debt } : { total: r.total };
+}
+
+export function refundFromNews(v: JsonValue): Refund | null {
+  return isJsonObject(v) && isJsonObject(v.cash === undefined ? null : v)
+    ? refundOf({ refund: v })
+    : refundOf(v);
 }

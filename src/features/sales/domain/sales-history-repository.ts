@@ -1,6 +1,6 @@
 import { token } from '@/core/di/registry';
 
-import type { ReturnableLine, ReturnRequest } from './returns';
+import type { Refund, ReturnableLine, ReturnRequest } from './returns';
 import type { Sale } from './sale';
 
 export interface SalesHistoryRepository {
@@ -10,6 +10,11 @@ export interface SalesHistoryRepository {
   returnableLines(saleId: number): Promise<ReturnableLine[]>;
   /** Any 2xx is a success; the answer is not read. The key makes a resend replay the first. */
   createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<void>;
+  /**
+   * Sends a stored return body (its JSON text) under its own key, unchanged; answers the refund the
+   * server reports, null when it says none. Optional: fakes without it send through `createReturn`.
+   */
+  sendReturn?(body: string, idempotencyKey: string): Promise<Refund | null>;
 }
 
 export const SalesHistoryRepository = token<SalesHistoryRepository>('SalesHistoryRepository');
