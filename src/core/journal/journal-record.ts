@@ -1,3 +1,9 @@
+/**
+ * The kind of the till's sales: the first records (of a version that kept only sales) carry no
+ * kind and are read as these.
+ */
+export const SALE_KIND = 'checkout';
+
 /** Who a record belongs to: it is only ever sent under the same sign-in. */
 export interface JournalOwner {
   /** The tenant's company code. */
@@ -36,8 +42,8 @@ export class JournalRecord {
     readonly status: JournalStatus = 'waiting',
     /** The server's words: a refusal, or a conflict it keeps answering while it waits. */
     readonly message: string | null = null,
-    /** Which kind registered to send it ('sale', 'debtPayment', 'return'). */
-    readonly kind: string = 'sale',
+    /** Which kind registered to send it (a sale, a debt payment, a return). */
+    readonly kind: string = SALE_KIND,
     /** What the kind sends it to (a customer, a sale), as text. */
     readonly ref: string | null = null,
     /** The cashier chose to resend it although it is older than the server keeps keys. */
@@ -130,7 +136,7 @@ export class JournalRecord {
     if (r.shiftId !== null && r.shiftId !== undefined && !num(r.shiftId)) return null;
     if (r.status !== 'waiting' && r.status !== 'attention') return null;
     if (r.message !== null && r.message !== undefined && typeof r.message !== 'string') return null;
-    const kind = r.kind === undefined ? 'sale' : r.kind;
+    const kind = r.kind === undefined ? SALE_KIND : r.kind;
     if (!str(kind)) return null;
     if (r.ref !== undefined && r.ref !== null && typeof r.ref !== 'string') return null;
     return new JournalRecord(
@@ -174,7 +180,7 @@ export class JournalRecord {
       num(r.shiftId) ? r.shiftId : null,
       r.status === 'attention' ? 'attention' : 'waiting',
       typeof r.message === 'string' ? r.message : null,
-      str(r.kind) ? r.kind : 'sale',
+      str(r.kind) ? r.kind : SALE_KIND,
       typeof r.ref === 'string' ? r.ref : null,
       r.resendOld === true,
       true,

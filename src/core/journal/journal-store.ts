@@ -1,6 +1,6 @@
 import type { LocalDb } from '@/core/storage/local-db';
 
-import { type DamagedEntry, damagedEntry, JournalRecord } from './journal-record';
+import { type DamagedEntry, damagedEntry, JournalRecord, SALE_KIND } from './journal-record';
 
 const STORE = 'outbox';
 /** The number counter, in the records' own store so one transaction lands both ('~' sorts last). */
@@ -144,7 +144,7 @@ function recordOf(seq: number, d: JournalDraft): JournalRecord {
     d.shiftId,
     'waiting',
     null,
-    d.kind ?? 'sale',
+    d.kind ?? SALE_KIND,
     d.ref ?? null,
   );
 }

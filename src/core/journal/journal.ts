@@ -3,7 +3,12 @@ import type { Reach } from '@/core/network/connectivity';
 import { Cubit } from '@/core/state/cubit';
 
 import { backoffMs, classifyFailure, FIRST_RETRY_MS } from './classify';
-import type { DamagedEntry, JournalOwner, JournalRecord } from './journal-record';
+import {
+  type DamagedEntry,
+  type JournalOwner,
+  type JournalRecord,
+  SALE_KIND,
+} from './journal-record';
 import type { JournalDraft, JournalStore } from './journal-store';
 
 /** Who is working: the journal sends only the records of the signed-in cashier of the bound tenant. */
@@ -178,7 +183,12 @@ export class Journal extends Cubit<JournalState> {
     const repo = deps.repo;
     this._kinds = {
       ...(repo
-        ? { sale: { send: (r) => repo.send(r.body, r.key), fallback: "Sotuvni saqlab bo'lmadi" } }
+        ? {
+            [SALE_KIND]: {
+              send: (r) => repo.send(r.body, r.key),
+              fallback: "Sotuvni saqlab bo'lmadi",
+            },
+          }
         : {}),
       ...deps.kinds,
     };
@@ -343,6 +353,11 @@ export class Journal extends Cubit<JournalState> {
         ? null
         : this._clock.setTimeout(() => settle({ kind: 'unknown' }), waitMs);
       this._waiters.set(record.key, { settle, untilKnown });
+      // A pass under way may have sent it already.
+      if (this._sent.has(record.seq)) {
+        settle({ kind: 'sent', result: this._sent.get(record.seq) ?? null });
+        return;
+      }
       // Known unreachable: the receipt first, then the try.
       if (!untilKnown && (this._deps.reach?.current() === 'offline' || this._paused)) {
         settle({ kind: 'unknown' });
@@ -603,7 +618,7 @@ export class Journal extends Cubit<JournalState> {
       ready: this._loaded,
       storeError: this._storeError,
       records,
-      sales: records.filter((r) => r.kind === 'sale'),
+      sales: records.filter((r) => r.kind === SALE_KIND),
       damaged: this._damaged.length,
       damagedEntries: this._damaged,
       sending: this._sending,

@@ -232,16 +232,16 @@ export class DioClient {
       return this._onError(RequestFailure.badResponse(path, response), path);
     }
     const { status, headers: answerHeaders } = response;
-    if (ignoreAnswer) return { status, body: undefined, headers: answerHeaders };
+    if (ignoreAnswer) return answerOf(status, undefined, answerHeaders);
     const decoded = response.body;
-    if (decoded === undefined) return { status, body: undefined, headers: answerHeaders };
+    if (decoded === undefined) return answerOf(status, undefined, answerHeaders);
     const unreadable = (why: string) =>
-      new UnreadableAnswer(`Answer of ${path} ${why}`, status, answerHeaders);
+      new UnreadableAnswer(`Answer of ${path} ${why}`, status, answerHeaders ?? {});
     if (decoded === null) throw unreadable('is null');
     if (decoded instanceof NotJson) throw unreadable(`is not JSON (${decoded.contentType})`);
     if (decoded instanceof BadJson) throw unreadable('is not valid JSON');
     if (!isJsonObject(decoded)) throw unreadable('is not a JSON object');
-    return { status, body: decoded, headers: answerHeaders };
+    return answerOf(status, decoded, answerHeaders);
   }
 
   /** fetch with the two time-outs told apart: headers in time, then the body in time. */
@@ -295,7 +295,7 @@ export class DioClient {
       const answerHeaders = keptHeaders(res.headers);
       if (ignoreAnswer && res.ok) {
         discardBody(res);
-        return { status: res.status, body: undefined, headers: answerHeaders };
+        return answerOf(res.status, undefined, answerHeaders);
       }
       timer = setTimeout(() => abort('receive'), timeoutMs ?? this._receiveTimeoutMs);
       let text: string;
@@ -308,11 +308,11 @@ export class DioClient {
         }
         throw reason ? failed(e) : RequestFailure.connectionError(path, e);
       }
-      return {
-        status: res.status,
-        body: decodeBody(text, res.headers.get('content-type'), res.ok),
-        headers: answerHeaders,
-      };
+      return answerOf(
+        res.status,
+        decodeBody(text, res.headers.get('content-type'), res.ok),
+        answerHeaders,
+      );
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCancel);
@@ -386,13 +386,22 @@ class BadJson {}
 /** The answer headers the app reads; the rest are not kept. */
 const KEPT_HEADERS = ['idempotency-retention', 'idempotent-replayed'];
 
-function keptHeaders(headers: Headers | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
+function keptHeaders(headers: Headers | undefined): Record<string, string> | undefined {
+  let out: Record<string, string> | undefined;
   for (const name of KEPT_HEADERS) {
     const v = headers?.get?.(name);
-    if (typeof v === 'string') out[name] = v;
+    if (typeof v === 'string') (out ??= {})[name] = v;
   }
   return out;
+}
+
+/** An answer, with its headers only when it has some the app reads. */
+function answerOf<B>(
+  status: number,
+  body: B,
+  headers: Readonly<Record<string, string>> | undefined,
+): ApiResponse<B> {
+  return headers === undefined ? { status, body } : { status, body, headers };
 }
 
 function decodeBody(text: string, contentType: string | null, ok: boolean): JsonValue | undefined {

@@ -25,12 +25,15 @@ async function withQueued(n = 3, options: Parameters<typeof outboxFixture>[0] = 
 }
 
 const storedKeys = async (db: MemoryLocalDb) =>
-  (await db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)?.key ?? 'damaged');
+  (await db.getAll('outbox'))
+    .filter((e) => e.key !== '~seq')
+    .map((e) => OutboxSale.fromText(e.value)?.key ?? 'damaged');
 
 describe('the outbox', () => {
   it('writes the sale, key and exact body, before the first send; a success removes it', async () => {
     const { outbox, db, calls } = outboxFixture();
     await outbox.start();
+    await flush();
     const sale = await outbox.add(draft(2));
     expect(await storedKeys(db)).toEqual(['key-2']);
     expect(calls).toHaveLength(0);
@@ -84,14 +87,14 @@ describe('the outbox', () => {
     };
     const db = new MemoryLocalDb();
     const first = await new OutboxStore(db, legacy).load();
-    expect(first.sales.map((s) => [s.key, s.body, s.total, s.payment])).toEqual([
+    expect(first.records.map((s) => [s.key, s.body, s.total, s.payment])).toEqual([
       ['old-key', draft(1).body, 4000, 'card'],
     ]);
     expect(box).toEqual([{ key: 'half' }]);
     // A crash before the box was cleared: the next start does not write it twice.
     box = [old.toJson()];
     const again = await new OutboxStore(db, legacy).load();
-    expect(again.sales.map((s) => s.key)).toEqual(['old-key']);
+    expect(again.records.map((s) => s.key)).toEqual(['old-key']);
     expect(box).toBeNull();
   });
 
@@ -210,6 +213,9 @@ describe('the status line', () => {
     new OutboxSale(1, 'k', '{}', 4000, 'card', T0, 'demo', 1, 7, status, null);
   const state = (over: Partial<OutboxState>): OutboxState => ({
     ready: true,
+    storeError: false,
+    records: over.sales ?? [],
+    damagedEntries: [],
     sales: [],
     damaged: 0,
     sending: null,

@@ -24,6 +24,7 @@ import {
   type SaleState,
   SaleSubmitting,
   SaleSuccess,
+  STORE_UNREADABLE_MESSAGE,
 } from '../presentation/sale-cubit';
 
 const request = (qty = 1, tendered: number | null = null, payment?: 'credit') =>
@@ -55,7 +56,9 @@ async function setUp(
   });
   const states = record<SaleState>(cubit);
   const stored = async () =>
-    (await f.db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)!);
+    (await f.db.getAll('outbox'))
+      .filter((e) => e.key !== '~seq')
+      .map((e) => OutboxSale.fromText(e.value)!);
   return { ...f, cubit, states, stored };
 }
 
@@ -65,7 +68,7 @@ describe('SaleCubit.submit', () => {
     const done = cubit.submit(request(2, 10000));
     await flush();
     const body =
-      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000}';
+      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000,"soldAt":"2024-03-05T09:07:00+00:00","shiftId":7}';
     expect(calls.map((c) => [c.key, c.body])).toEqual([['key-1', body]]);
     expect((await stored()).map((x) => [x.key, x.body, x.total, x.createdAt, x.shiftId])).toEqual([
       ['key-1', body, 8000, T0, 7],
@@ -73,7 +76,13 @@ describe('SaleCubit.submit', () => {
     calls[0]!.resolve(resultOf(1));
     await done;
     cubit.reset();
-    expect(states).toEqual([new SaleSubmitting(), new SaleSuccess(resultOf(1)), new SaleIdle()]);
+    expect(states.map((x) => x.kind)).toEqual([
+      'SaleSubmitting',
+      'SaleSending',
+      'SaleSuccess',
+      'SaleIdle',
+    ]);
+    expect(states[2]).toEqual(new SaleSuccess(resultOf(1)));
     expect(await stored()).toEqual([]);
   });
 
@@ -119,7 +128,8 @@ describe('SaleCubit.submit', () => {
       await done;
       const [kept] = await stored();
       expect(kept?.key).toBe('key-1');
-      expect(cubit.state).toEqual(new SaleQueued(kept!));
+      expect(cubit.state).toBeInstanceOf(SaleQueued);
+      expect((cubit.state as SaleQueued).sale.storeKey).toBe(kept!.storeKey);
     },
   );
 
@@ -178,12 +188,12 @@ describe('SaleCubit.submit', () => {
     );
   });
 
-  it('a store that cannot be written sends nothing and says why', async () => {
+  it('a store that cannot be written sends nothing and says so, with a retry', async () => {
     const { cubit, calls, store } = await setUp();
     jest.spyOn(store, 'add').mockRejectedValue(new Error('disk full'));
     await cubit.submit(request());
     expect(calls).toHaveLength(0);
-    expect(cubit.state).toEqual(new SaleFailure('Xato: Error: disk full'));
+    expect(cubit.state).toEqual(new SaleFailure(STORE_UNREADABLE_MESSAGE, true));
   });
 
   it('nobody signed in: nothing is stored or sent', async () => {
@@ -248,12 +258,11 @@ describe('SaleCubit over the real client', () => {
     outbox.kick();
     await flush();
     const body =
-      '{"items":[{"productId":102,"name":"Sut 1 l","qty":1,"price":12500.0}],"payment":"cash","tendered":20000,"change":7500.0}';
-    expect(sent).toEqual([
-      { body, key: 'the-key' },
-      { body, key: 'the-key' },
-    ]);
-    expect(await db.getAll('outbox')).toEqual([]);
+      '{"items":[{"productId":102,"name":"Sut 1 l","qty":1,"price":12500.0}],"payment":"cash","tendered":20000,"change":7500.0,"soldAt":';
+    expect(sent.map((x) => x.key)).toEqual(['the-key', 'the-key']);
+    expect(sent[0]!.body.startsWith(body)).toBe(true);
+    expect(sent[1]!.body).toBe(sent[0]!.body);
+    expect((await db.getAll('outbox')).filter((e) => e.key !== '~seq')).toEqual([]);
     outbox.close();
   });
 });

@@ -3,6 +3,7 @@ import {
   type JournalMigration,
   JournalStore,
 } from '@/core/journal/journal-store';
+import { SALE_KIND } from '@/core/journal/journal-record';
 import type { LocalDb } from '@/core/storage/local-db';
 
 import { PendingSale } from '../domain/pending-sale';
@@ -30,7 +31,7 @@ export function pendingSalesMigration(legacy: LegacyPendingSales): JournalMigrat
         if (p === null) unreadable.push(entry);
         else
           drafts.push({
-            kind: 'sale',
+            kind: SALE_KIND,
             key: p.key,
             body: p.body,
             total: p.total,

@@ -5,10 +5,10 @@ import { isJsonObject, isNum, type JsonValue } from '@/core/json/json';
 import { SaleResult } from '../domain/sale-result';
 import type { SalesRepository } from '../domain/sales-repository';
 
-export const SALE_KIND = 'sale';
+export { SALE_KIND } from '@/core/journal/journal-record';
 
 /** How the journal sends a sale: its stored body under its key; the answer read as a receipt. */
-export function saleKind(repo: Pick<SalesRepository, 'send'>): JournalKind<SaleResult> {
+export function saleKind(repo: SalesRepository): JournalKind<SaleResult> {
   return {
     fallback: "Sotuvni saqlab bo'lmadi",
     send: (r) => repo.send(r.body, r.key),

@@ -1,4 +1,5 @@
 import { encodeJson } from '@/core/json/json';
+import { SALE_KIND } from '@/core/journal/journal-record';
 import { withTimeAndShift } from '@/core/journal/stamp';
 import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
@@ -142,7 +143,7 @@ export class SaleCubit extends Cubit<SaleState> {
       const body = withTimeAndShift(encodeJson(request.toJson()), 'soldAt', now, shiftId);
       const attempt = newAttempt(body, d.newKey ?? newIdempotencyKey);
       sale = await d.outbox.add({
-        kind: 'sale',
+        kind: SALE_KIND,
         key: attempt.key,
         body: attempt.body,
         total: requestTotal(request),
