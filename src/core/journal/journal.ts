@@ -52,7 +52,7 @@ export const realClock: OutboxClock = {
 };
 
 /**
- * How one kind of record is sent and its answer read; the journal knows no kind. `send` throws the
+ * How one kind of record is sent and its answer read; the journal knows no kind. Its sender throws the
  * client's failures as they are: the journal's one classifier reads them.
  */
 export interface JournalKind<R = unknown> {
@@ -150,6 +150,7 @@ export class Journal extends Cubit<JournalState> {
   private _loaded = false;
   private _storeError = false;
   private _running = false;
+  private _pass: Promise<void> | null = null;
   private _again = false;
   private _retry: unknown = null;
   private _failures = 0;
@@ -382,7 +383,10 @@ export class Journal extends Cubit<JournalState> {
       this._again = true;
       return;
     }
-    void this._run();
+    const pass = this._run().finally(() => {
+      if (this._pass === pass) this._pass = null;
+    });
+    this._pass = pass;
   }
 
   /**
@@ -394,7 +398,7 @@ export class Journal extends Cubit<JournalState> {
     const before = this.state.records.length;
     const seen = this._sentFromQueue;
     this.kick();
-    while (this._running) await new Promise((r) => this._clock.setTimeout(() => r(undefined), 50));
+    while (this._pass !== null) await this._pass;
     const left = this.state.records.filter((r) => r.status === 'waiting').length;
     return {
       sent: Math.max(this._sentFromQueue - seen, before - this.state.records.length, 0),

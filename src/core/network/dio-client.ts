@@ -383,14 +383,14 @@ class NotJson {
 /** Marks a 2xx text declared as JSON that is not. */
 class BadJson {}
 
-/** The answer headers the app reads; the rest are not kept. */
-const KEPT_HEADERS = ['idempotency-retention', 'idempotent-replayed'];
+/** The answer headers the app reads, each with the form it must have; the rest are not kept. */
+const KEPT_HEADERS: readonly [string, RegExp][] = [['idempotency-retention', /^\d{1,10}$/]];
 
 function keptHeaders(headers: Headers | undefined): Record<string, string> | undefined {
   let out: Record<string, string> | undefined;
-  for (const name of KEPT_HEADERS) {
-    const v = headers?.get?.(name);
-    if (typeof v === 'string') (out ??= {})[name] = v;
+  for (const [name, form] of KEPT_HEADERS) {
+    const v = headers?.get?.(name)?.trim();
+    if (typeof v === 'string' && form.test(v)) (out ??= {})[name] = v;
   }
   return out;
 }

@@ -10,7 +10,7 @@ import {
   numValue,
   type Num,
 } from '@/core/json/json';
-import { Journal } from '@/core/journal/journal';
+import { Journal, TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { JournalStore } from '@/core/journal/journal-store';
 import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
 import { withTimeAndShift } from '@/core/journal/stamp';
@@ -106,7 +106,7 @@ export const RETURN_STORE_UNREADABLE = "Qurilma xotirasini o'qib bo'lmadi: qayta
 /** What the return screen needs of the journal. */
 export type ReturnJournal = Pick<
   Journal,
-  'add' | 'sendFirst' | 'recordsOf' | 'sendNow' | 'start' | 'sentResult' | 'retry'
+  'add' | 'sendFirst' | 'recordsOf' | 'sendNow' | 'start' | 'sentResult' | 'retry' | 'discard'
 >;
 
 export interface ReturnDeps {
@@ -125,15 +125,13 @@ export interface ReturnDeps {
  * with its exact body to the journal before the first send. While its outcome is unknown the
  * attempt stays in the journal (across leaving the screen and a reload): the screen shows it with
  * its choice, a submit only sends that attempt again, and no second attempt is taken for the sale.
- * A refusal ends the attempt; the same choice is not sent again unchanged.
+ * A refusal ends the attempt; taps while it shows send nothing.
  */
 export class ReturnCubit extends Cubit<ReturnState> {
   private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _journal: ReturnJournal;
   private readonly _deps: ReturnDeps;
   private _payment: string | null = null;
-  /** The body the server last refused, with its words: sent again unchanged it would be refused. */
-  private _refused: { body: string; message: string } | null = null;
 
   constructor(
     private readonly _repo: SalesHistoryRepository,
@@ -192,11 +190,6 @@ export class ReturnCubit extends Cubit<ReturnState> {
     }
     const request = this._request(previous, reason);
     const plain = encodeJson(request.toJson());
-    if (this._refused !== null && this._refused.body === plain) {
-      // Refused as it stands: the cashier changes the choice first, nothing is sent again.
-      this._failThen(this._refused.message, () => this.emit(previous));
-      return;
-    }
     this.emit(new ReturnSubmitting());
     const d = this._deps;
     let record: JournalRecord;
@@ -231,11 +224,9 @@ export class ReturnCubit extends Cubit<ReturnState> {
     );
     switch (outcome.kind) {
       case 'sent':
-        this._refused = null;
         this.emit(new ReturnSuccess(outcome.result, this._payment));
         return;
       case 'refused':
-        this._refused = { body: plain, message: outcome.message };
         this._failThen(outcome.message, () => this.emit(previous));
         return;
       case 'unknown':
@@ -267,7 +258,15 @@ export class ReturnCubit extends Cubit<ReturnState> {
     }
     const still = this._pendingRecord();
     if (still?.status === 'attention' && still.message) {
-      this._failThen(still.message, () => void this._load(previous));
+      const message = still.message;
+      if (message === TOO_OLD_MESSAGE) {
+        this._failThen(message, () => void this._load(previous));
+        return;
+      }
+      // Refused while the cashier looks at it: the attempt is over, the choice free again.
+      await this._journal.discard(still).catch(() => undefined);
+      const restored = rebound(new ReturnLinesLoaded(previous.lines, previous.quantities));
+      this._failThen(message, () => this.emit(restored));
       return;
     }
     await this._load(previous);
@@ -329,6 +328,16 @@ export class ReturnCubit extends Cubit<ReturnState> {
       if (this.state === error) next();
     }, RESTORE_MS);
   }
+}
+
+/** The choice bounded again by what the lines now allow. */
+function rebound(state: ReturnLinesLoaded): ReturnLinesLoaded {
+  const quantities = new Map<number, Num>();
+  for (const [itemId, qty] of state.quantities) {
+    const line = state.lines.find((l) => l.itemId === itemId);
+    quantities.set(itemId, line ? bounded(qty, line.remaining) : 0);
+  }
+  return state.copyWith(quantities);
 }
 
 /**

@@ -27,7 +27,7 @@ import { DateTime } from '@/core/format/date-time';
 import { usePrint } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { returnReceipt } from '../domain/return-receipt';
 import type { Refund } from '../domain/returns';
@@ -43,15 +43,13 @@ export const REASON_MAX_LENGTH = 500;
 
 /** Picks how much of each line of one sale comes back, and records it as one return. */
 export function ReturnPage({ id }: { id: number }) {
+  const shift = useShiftCubit();
   const cubit = useOwnedCubit(
     () =>
       new ReturnCubit(sl.get(SalesHistoryRepository), id, {
         journal: sl.get(Journal),
         owner: sl.get(CurrentOwner),
-        shiftId: () => {
-          const st = sl.get(ShiftCubit).state;
-          return st.kind === 'ShiftActive' ? st.shift.id : null;
-        },
+        shiftId: () => (shift.state.kind === 'ShiftActive' ? shift.state.shift.id : null),
       }),
   );
   return <ReturnBody cubit={cubit} id={id} />;
