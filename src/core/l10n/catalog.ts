@@ -214,6 +214,7 @@ export const uz = {
   outboxBlockedTitle: 'Yuborilmagan sotuvlar bor',
   outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
   outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
+  outboxDashboardCount: 'Yuborilmagan {n} ta sotuv',
   outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
   outboxClose: 'Yopish',
   // Catalogue on the device: search on the till, offline lookups, offline start.
@@ -474,6 +475,7 @@ export const ru: CatalogTable = {
   outboxBlockedTitle: 'Есть неотправленные продажи',
   outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
   outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
+  outboxDashboardCount: 'Не отправлено продаж: {n}',
   outboxDamaged: 'Не прочитано записей о продажах: {n}',
   outboxClose: 'Закрыть',
   // Catalogue on the device: search on the till, offline lookups, offline start.

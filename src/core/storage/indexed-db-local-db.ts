@@ -1,3 +1,4 @@
+import { setStoragePersisted } from './persistence';
 import {
   LOCAL_STORES,
   nextNumber,
@@ -109,22 +110,13 @@ export class IndexedDbLocalDb implements LocalDb {
   }
 }
 
-let persisted: boolean | null = null;
-
-/** Whether the browser promised to keep the site's data; null until it has answered. */
-export function storagePersisted(): boolean | null {
-  return persisted;
-}
-
 export async function openIndexedDbLocalDb(): Promise<LocalDb> {
   // A browser may clear a site's data under storage pressure unless it was granted persistence;
   // a refusal is told to the cashier while anything is unsent, so opening does not wait for it.
   try {
     void navigator.storage
       ?.persist?.()
-      .then((yes) => {
-        persisted = yes === true;
-      })
+      .then((yes) => setStoragePersisted(yes === true))
       .catch(() => undefined);
   } catch {
     // No storage manager: nothing to ask.
