@@ -284,3 +284,113 @@ describe('newIdempotencyKey', () => {
     }
   });
 });
+
+describe('SaleCubit and the cart, credit and the device store', () => {
+  /** A cart of lines as text, taken by the sale the moment it is journalled. */
+  function cartOf(lines: string[]) {
+    const cart = { lines: [...lines] };
+    return {
+      cart,
+      dep: {
+        take: () => {
+          const taken = cart.lines;
+          cart.lines = [];
+          return () => {
+            if (cart.lines.length === 0) cart.lines = taken;
+          };
+        },
+      },
+    };
+  }
+
+  async function till(options: { reach?: Reach; db?: MemoryLocalDb } = {}) {
+    const f = outboxFixture({ reach: options.reach, db: options.db });
+    const { cart, dep } = cartOf(['Non ×2']);
+    let n = 0;
+    const cubit = new SaleCubit({
+      outbox: f.outbox,
+      owner: async () => KASSIR,
+      shiftId: () => 7,
+      newKey: () => `key-${++n}`,
+      now: () => T0,
+      cart: dep,
+    });
+    return { ...f, cubit, cart };
+  }
+
+  it('the cart is emptied in the step that journals the sale: a 401 before the answer leaves no sold lines to sell again', async () => {
+    const { cubit, cart, calls, signIn } = await till();
+    const done = cubit.submit(request());
+    await flush();
+    // Written and on its way: the lines are gone already, whatever the answer.
+    expect(calls).toHaveLength(1);
+    expect(cart.lines).toEqual([]);
+    calls[0]!.reject(bad(401, { message: 'Sessiya tugadi' }));
+    await done;
+    expect(cubit.state).toBeInstanceOf(SaleQueued);
+    expect(cart.lines).toEqual([]);
+    // The same cashier signs in again: the journal resends it under its key.
+    signIn(KASSIR);
+    await flush();
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('a refusal of the first send brings the cart back with the message', async () => {
+    const { cubit, cart, calls } = await till();
+    const done = cubit.submit(request());
+    await flush();
+    calls[0]!.reject(bad(422, { message: 'Omborda yetarli emas' }));
+    await done;
+    expect(cubit.state).toEqual(new SaleFailure('Omborda yetarli emas'));
+    expect(cart.lines).toEqual(['Non ×2']);
+  });
+
+  it('a credit sale is never shown as sold before the server accepts it: it waits through resends', async () => {
+    const { cubit, calls, clock } = await till();
+    const done = cubit.submit(request(1, null, 'credit'));
+    await flush();
+    calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    await flush();
+    await clock.advance(10_000);
+    expect(cubit.state.kind).toBe('SaleSending');
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+    calls[1]!.resolve(resultOf(1));
+    await done;
+    expect(cubit.state).toEqual(new SaleSuccess(resultOf(1)));
+  });
+
+  it('a credit refusal brings the cart back; one set aside stays in the journal, resent, never given up', async () => {
+    const refused = await till();
+    const done = refused.cubit.submit(request(1, null, 'credit'));
+    await flush();
+    refused.calls[0]!.reject(bad(422, { message: 'Limit yetmaydi' }));
+    await done;
+    expect(refused.cubit.state).toEqual(new SaleFailure('Limit yetmaydi'));
+    expect(refused.cart.lines).toEqual(['Non ×2']);
+
+    const aside = await till();
+    const waiting = aside.cubit.submit(request(1, null, 'credit'));
+    await flush();
+    aside.cubit.setAside();
+    await waiting;
+    expect(aside.cubit.state.kind).toBe('SaleSetAside');
+    aside.calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    await flush();
+    await aside.clock.advance(1000);
+    expect(aside.calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+    expect(aside.outbox.state.sales.map((x) => [x.key, x.status])).toEqual([['key-1', 'waiting']]);
+  });
+
+  it('a device store that cannot be read says so at once and takes no sale', async () => {
+    class Unreadable extends MemoryLocalDb {
+      override async getAll(): Promise<never> {
+        throw new Error('IndexedDB broken');
+      }
+    }
+    const { cubit, calls, cart } = await till({ db: new Unreadable() });
+    await cubit.submit(request());
+    expect(cubit.state).toEqual(new SaleFailure(STORE_UNREADABLE_MESSAGE, true));
+    expect(calls).toHaveLength(0);
+    expect(cart.lines).toEqual(['Non ×2']);
+  });
+});
