@@ -1,5 +1,4 @@
-import { isRequestFailure, UnreadableAnswer } from '@/core/network/failures';
-import { isPlainRefusal } from '@/core/network/failures';
+import { isPlainRefusal, isRequestFailure, UnreadableAnswer } from '@/core/network/failures';
 import { serverMessageOf } from '@/core/network/messages';
 
 /**

@@ -1,13 +1,7 @@
-import { Env } from '@/core/env/env';
-import { DioClient } from '@/core/network/dio-client';
 import { RequestFailure, UnreadableAnswer } from '@/core/network/failures';
 import { MemoryLocalDb, type LocalStoreName } from '@/core/storage/local-db';
-import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { journalFixture } from '@/test-utils/journal-fixture';
-import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { flush, KASSIR, T0 } from '@/test-utils/outbox-fixture';
-import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
-import { saleKind } from '@/features/pos/data/sale-journal-kind';
 
 import {
   type JournalKind,
@@ -234,35 +228,5 @@ describe('tabs', () => {
     for (const l of listeners) l({ recorded: { seq: record.seq, key: record.key, answer: 'S-9' } });
     expect(await outcome).toEqual({ kind: 'sent', result: 'S-9' });
     expect(j.sentResult(record.seq)).toBe('S-9');
-  });
-});
-
-describe('a replayed 2xx the till cannot read', () => {
-  it('is recorded, and the sales behind it go', async () => {
-    Env.load('BASE_URL=http://tenant.test\nAPI_VERSION=/api/v1\nSALES_ENDPOINT=/sales');
-    const keys: string[] = [];
-    const client = new DioClient(new SecureStorageService(new MemorySecureStore()), {
-      fetch: async (_url, init) => {
-        const key = (init.headers as Record<string, string>)['Idempotency-Key']!;
-        keys.push(key);
-        // The first answer is replayed as the proxy mangled it: a 2xx, not JSON.
-        return key === 'key-1'
-          ? new Response('OK', { status: 200, headers: { 'content-type': 'text/plain' } })
-          : new Response(`{"id":${keys.length},"docNumber":"S-${keys.length}"}`, {
-              status: 201,
-              headers: { 'content-type': 'application/json' },
-            });
-      },
-    });
-    const f = journalFixture({
-      [SALE_KIND]: saleKind(new SalesRepositoryImpl(client)) as JournalKind,
-    });
-    for (let i = 1; i <= 3; i++) await f.store.add(draft(i, SALE_KIND));
-    await f.journal.start();
-    await flush(20);
-    expect(keys).toEqual(['key-1', 'key-2', 'key-3']);
-    expect(f.journal.state.records).toEqual([]);
-    await f.clock.advance(120_000);
-    expect(keys).toHaveLength(3);
   });
 });

@@ -8,7 +8,6 @@ import {
   type CustomerDetailState,
   CustomerError,
   CustomerLoaded,
-  CustomerLoading,
 } from '../presentation/customer-detail-cubit';
 import {
   CustomersError,

@@ -19,10 +19,8 @@ import {
   OFFLINE_CREDIT_MESSAGE,
   SaleCubit,
   SaleFailure,
-  SaleIdle,
   SaleQueued,
   type SaleState,
-  SaleSubmitting,
   SaleSuccess,
   STORE_UNREADABLE_MESSAGE,
 } from '../presentation/sale-cubit';

@@ -1,9 +1,8 @@
-import { decodeJson, isJsonObject, isNum, type Num } from '@/core/json/json';
+import { decodeJson, isJsonObject, isNum, type JsonObject, type Num } from '@/core/json/json';
 import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
 
 import type { SaleRequest } from './sale-request';
 import type { JournalRecord } from '@/core/journal/journal-record';
-import type { JsonObject } from '@/core/json/json';
 
 import { SaleResult } from './sale-result';
 
