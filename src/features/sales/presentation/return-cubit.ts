@@ -132,6 +132,8 @@ export class ReturnCubit extends Cubit<ReturnState> {
   private readonly _journal: ReturnJournal;
   private readonly _deps: ReturnDeps;
   private _payment: string | null = null;
+  /** The journal number of the attempt the screen shows as pending. */
+  private _shownSeq: number | null = null;
 
   constructor(
     private readonly _repo: SalesHistoryRepository,
@@ -182,6 +184,11 @@ export class ReturnCubit extends Cubit<ReturnState> {
     const pending = this._pendingRecord();
     if (pending !== null) {
       await this._resend(pending, previous);
+      return;
+    }
+    if (previous.pending && this._shownSeq !== null) {
+      // The journal's sender got there first: the attempt on screen is recorded, not to be made again.
+      this.emit(new ReturnSuccess(this._journal.sentResult<Refund>(this._shownSeq), this._payment));
       return;
     }
     if (!previous.hasAny) {
@@ -301,6 +308,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
     this.emit(new ReturnLinesLoading());
     await this._journal.start().catch(() => undefined);
     const attempt = this._pendingRecord();
+    this._shownSeq = attempt?.seq ?? null;
     try {
       const lines = await this._repo.returnableLines(this._saleId);
       const chosen = attempt ? choiceOf(attempt.body, lines) : null;
