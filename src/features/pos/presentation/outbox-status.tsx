@@ -58,15 +58,16 @@ export function OutboxStatus() {
       onPress={() => outbox.kick()}
     >
       <MaterialCommunityIcons name={icon} size={sp(18)} color={palette.debtText} aria-hidden />
-      <AppText
-        size={13}
-        weight="600"
-        color={palette.debtText}
-        style={styles.text}
-        testID="outbox-status-text"
-      >
-        {unsafe ? `${text}\n${s.storageNotPersisted}` : text}
-      </AppText>
+      <View style={styles.text}>
+        <AppText size={13} weight="600" color={palette.debtText} testID="outbox-status-text">
+          {text}
+        </AppText>
+        {unsafe ? (
+          <AppText size={12} color={palette.debtText} testID="storage-note">
+            {s.storageNotPersisted}
+          </AppText>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
