@@ -69,6 +69,7 @@ test('a debt payment and a return whose answers are lost, the page reloaded: eac
   await sheet.getByLabel("To'lov miqdori", { exact: true }).fill('1000');
   await sheet.getByRole('button', { name: 'Tasdiqlash', exact: true }).click();
   await page.getByTestId('pending-payment').waitFor({ timeout: 20_000 });
+  await button(page, 'Orqaga').click();
 
   // The return: the same.
   const saleId = await saleViaApi([{ productId: BREAD.id, name: BREAD.name, qty: 3, price: 4000 }]);
@@ -88,6 +89,7 @@ test('a debt payment and a return whose answers are lost, the page reloaded: eac
   await afterReload();
   await openCustomer(205);
   await page.getByTestId('pending-payment').waitFor();
+  await button(page, 'Orqaga').click();
   await openReturn(saleId);
   await page.getByTestId('return-pending').waitFor();
 
@@ -103,6 +105,7 @@ test('a debt payment and a return whose answers are lost, the page reloaded: eac
 
 test('a credit sale whose answer takes 10 s is shown as sold only then', async () => {
   const before = (await recordedSales()).length;
+  await page.reload();
   await openTill(page);
   await button(page, 'Scan').click();
   await page.waitForURL(/\/scanner$/);

@@ -205,7 +205,15 @@ test('a cash sale with the customer attached shows the name in the sales tab', a
   assert.match((await besides(page, 'Mijoz', AZIZ.name)) ?? '', /Aziz Rahimov/);
   assert.equal(await page.getByText('Mijoz qarzi', { exact: true }).count(), 0);
   const body = sent.at(-1) ?? {};
-  assert.deepEqual(Object.keys(body), ['items', 'payment', 'tendered', 'change', 'customerId']);
+  assert.deepEqual(Object.keys(body), [
+    'items',
+    'payment',
+    'tendered',
+    'change',
+    'customerId',
+    'soldAt',
+    'shiftId',
+  ]);
   await button(page, 'Yangi sotuv').click();
 
   const recorded = await apiGet<{ data: { id: number; payment: string; customerId: number }[] }>(

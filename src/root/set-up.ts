@@ -158,11 +158,16 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         cart: {
           take: () => {
             const cart = r.get(CartCubit);
+            const attached = r.get(AttachedCustomerCubit);
             const items = cart.state.items;
+            const customer = attached.state;
             cart.clear();
-            // Only into an empty cart: lines the cashier added meanwhile stay as they are.
+            // Only into an empty cart: lines the cashier added meanwhile stay as they are. The
+            // customer comes back with the lines (an empty cart lets go of its customer).
             return () => {
-              if (cart.state.isEmpty) cart.restore(items);
+              if (!cart.state.isEmpty) return;
+              cart.restore(items);
+              if (customer !== null) attached.attach(customer);
             };
           },
         },

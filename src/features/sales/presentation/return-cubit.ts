@@ -101,6 +101,7 @@ const NOTHING_CHOSEN = 'Kamida bitta satr tanlang';
 const RESTORE_MS = 100;
 /** How long the screen waits for a return's answer before it shows the attempt as pending. */
 export const RETURN_ANSWER_WAIT_MS = 8_000;
+const PAYMENT_WAIT_MS = 1_500;
 export const RETURN_STORE_UNREADABLE = "Qurilma xotirasini o'qib bo'lmadi: qayta urinib ko'ring";
 
 /** What the return screen needs of the journal. */
@@ -132,6 +133,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
   private readonly _journal: ReturnJournal;
   private readonly _deps: ReturnDeps;
   private _payment: string | null = null;
+  private _paymentRead: Promise<void> = Promise.resolve();
   /** The journal number of the attempt the screen shows as pending. */
   private _shownSeq: number | null = null;
 
@@ -146,11 +148,19 @@ export class ReturnCubit extends Cubit<ReturnState> {
   }
 
   loadLines(): Promise<void> {
-    void this._repo
+    this._paymentRead = this._repo
       .getById(this._saleId)
-      .then((sale) => (this._payment = sale.payment))
+      .then((sale) => {
+        this._payment = sale.payment;
+      })
       .catch(() => undefined);
     return this._load(null);
+  }
+
+  /** The sale's payment for the hand-back's words, waited for a moment at most. */
+  private async _paymentOfSale(): Promise<string | null> {
+    await Promise.race([this._paymentRead, new Promise((r) => setTimeout(r, PAYMENT_WAIT_MS))]);
+    return this._payment;
   }
 
   increment(itemId: number): void {
@@ -188,7 +198,8 @@ export class ReturnCubit extends Cubit<ReturnState> {
     }
     if (previous.pending && this._shownSeq !== null) {
       // The journal's sender got there first: the attempt on screen is recorded, not to be made again.
-      this.emit(new ReturnSuccess(this._journal.sentResult<Refund>(this._shownSeq), this._payment));
+      const refund = this._journal.sentResult<Refund>(this._shownSeq);
+      this.emit(new ReturnSuccess(refund, await this._paymentOfSale()));
       return;
     }
     if (!previous.hasAny) {
@@ -231,7 +242,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
     );
     switch (outcome.kind) {
       case 'sent':
-        this.emit(new ReturnSuccess(outcome.result, this._payment));
+        this.emit(new ReturnSuccess(outcome.result, await this._paymentOfSale()));
         return;
       case 'refused':
         this._failThen(outcome.message, () => this.emit(previous));
@@ -260,7 +271,8 @@ export class ReturnCubit extends Cubit<ReturnState> {
     this.emit(new ReturnSubmitting());
     await this._journal.sendNow().catch(() => undefined);
     if (this._pendingRecord() === null) {
-      this.emit(new ReturnSuccess(this._journal.sentResult<Refund>(record.seq), this._payment));
+      const refund = this._journal.sentResult<Refund>(record.seq);
+      this.emit(new ReturnSuccess(refund, await this._paymentOfSale()));
       return;
     }
     const still = this._pendingRecord();
