@@ -7,6 +7,7 @@ import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
 import { PendingSale } from '../domain/pending-sale';
 import type { OutboxState } from '../presentation/outbox-cubit';
+import { unsentFigures } from '../presentation/outbox-status';
 import { outboxStatusText } from '../presentation/outbox-status-text';
 
 const bad = (status: number, body?: unknown) =>
@@ -252,5 +253,29 @@ describe('the status line', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).not.toContain(null);
     expect(outboxStatusText(outbox.state, s)).toBeNull();
+  });
+});
+
+describe('the unsent figures', () => {
+  const rec = (key: string, payment: string, total: number, status: 'waiting' | 'attention') =>
+    new OutboxSale(1, key, '{}', total, payment, T0, 'demo', 1, 7, status, null);
+  it('sums the waiting sales by method, leaves refused ones apart, and counts a key once', () => {
+    const sales = [
+      rec('a', 'cash', 4000, 'waiting'),
+      rec('b', 'card', 12500, 'waiting'),
+      rec('c', 'credit', 9500, 'waiting'),
+      rec('d', 'cash', 3000, 'waiting'),
+      rec('e', 'cash', 7000, 'attention'),
+      rec('a', 'cash', 4000, 'waiting'),
+    ];
+    expect(unsentFigures(sales)).toEqual({
+      waiting: 4,
+      byMethod: [
+        ['cash', 7000],
+        ['card', 12500],
+        ['credit', 9500],
+      ],
+      attention: 1,
+    });
   });
 });
