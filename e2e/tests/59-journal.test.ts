@@ -104,20 +104,25 @@ test('a debt payment and a return whose answers are lost, the page reloaded: eac
   assert.ok(paymentKeys.length >= 2, 'the payment was resent');
 });
 
+/** A loaf typed in on the scanner screen, back on the till. */
+async function breadIntoCart(p: Page): Promise<void> {
+  await openTill(p);
+  await button(p, 'Scan').click();
+  await p.waitForURL(/\/scanner$/);
+  await button(p, "Kodni qo'lda kiritish").click();
+  await p.getByLabel('Barkod yoki SKU', { exact: true }).fill(BREAD.barcode);
+  await button(p, 'Topish').click();
+  const preview = p.getByTestId('product-preview');
+  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
+  await preview.waitFor({ state: 'hidden' });
+  await button(p, 'Orqaga').click();
+  await p.waitForURL(/\/pos$/);
+}
+
 test('a credit sale whose answer takes 10 s is shown as sold only then', async () => {
   const before = (await recordedSales()).length;
   await page.reload();
-  await openTill(page);
-  await button(page, 'Scan').click();
-  await page.waitForURL(/\/scanner$/);
-  await button(page, "Kodni qo'lda kiritish").click();
-  await page.getByLabel('Barkod yoki SKU', { exact: true }).fill(BREAD.barcode);
-  await button(page, 'Topish').click();
-  const preview = page.getByTestId('product-preview');
-  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
-  await preview.waitFor({ state: 'hidden' });
-  await button(page, 'Orqaga').click();
-  await page.waitForURL(/\/pos$/);
+  await breadIntoCart(page);
   await button(page, 'Mijoz').click();
   const picker = page.getByTestId('customer-picker');
   await picker.getByTestId('pick-customer-201').click();
@@ -142,4 +147,33 @@ test('a credit sale whose answer takes 10 s is shown as sold only then', async (
   assert.equal(sales.length, before + 1);
   // Newest first.
   assert.deepEqual([sales[0]?.total, sales[0]?.payment], [4000, 'credit']);
+});
+
+test('two tabs: local numbers of their own, and a sale sent by the other tab updates this tab’s receipt', async () => {
+  const before = (await recordedSales()).length;
+  await page.reload();
+  await sandboxFault({ mode: 'unreachable' });
+  const sell = async (p: Page) => {
+    await breadIntoCart(p);
+    await button(p, "Sotish · 4 000 so'm").click();
+    await p.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
+    await button(p, 'Sotuvni yakunlash').click();
+    return p.getByTestId('receipt-unsent').innerText({ timeout: 20_000 });
+  };
+  const first = await sell(page);
+  const other = await page.context().newPage();
+  await other.goto(page.url());
+  await other.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
+  const second = await sell(other);
+  const number = (t: string) => /L-\d+/.exec(t)?.[0];
+  assert.ok(
+    number(first) && number(second) && number(first) !== number(second),
+    `${first} / ${second}`,
+  );
+  // The network is back; whichever tab sends, both receipts take the server's numbers.
+  await sandboxFault({ mode: 'off' });
+  await page.getByTestId('receipt-unsent').waitFor({ state: 'detached', timeout: 90_000 });
+  await other.getByTestId('receipt-unsent').waitFor({ state: 'detached', timeout: 90_000 });
+  assert.equal((await recordedSales()).length, before + 2);
+  await other.close();
 });
