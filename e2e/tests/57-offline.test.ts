@@ -268,7 +268,12 @@ test('shift close, sign-out and company change are refused while sales are unsen
   await sell(page, 1);
   await newSale(page);
   await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
-  await seeInView(page, "Yuborilmagan: 1 ta · 4 000 so'm");
+  // Unsent figures by method: what the drawer holds apart from what goes to a card.
+  await page
+    .getByText(/^Yuborilmagan 1 ta sotuv: (Naqd|Karta) 4 000 so'm$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 
   await button(page, 'Chiqish').click();
   await seeText(page, 'Yuborilmagan sotuvlar bor');
@@ -282,7 +287,8 @@ test('shift close, sign-out and company change are refused while sales are unsen
   await seeText(page, 'Yuborilmagan sotuvlar bor');
   await restoreSales(context!);
   await button(page, 'Hozir yuborish').click();
-  await page.waitForTimeout(300);
+  // It says what came of it.
+  await seeText(page, '1 ta sotuv yuborildi', 20_000);
   assert.match(page.url(), /\/shift\/close$/, 'the close waits for a new press');
   await page.getByRole('button', { name: 'Orqaga' }).click();
   await allSent(page);

@@ -219,7 +219,7 @@ test('ten rapid taps on complete against a slow answer record one return', async
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(30);
   }
-  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm");
   await page.waitForTimeout(1000);
   await page.unroute('**/returns');
   assert.equal(posts, 1);
@@ -251,7 +251,7 @@ test('a lost answer: the lines are read again, the choice stays, and its resend 
   assert.equal(await page.getByTestId(`return-qty-${await itemIdOf(0)}`).innerText(), '1');
   assert.deepEqual(await returnedQtys(id), [1]);
   await button(page, 'Qayta yuborish').click();
-  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm");
   await page.unroute('**/returns');
   assert.equal(keys.length, 2);
   assert.ok(keys[0] && keys[0] === keys[1], `keys: ${keys.join(', ')}`);

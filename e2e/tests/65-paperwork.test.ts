@@ -232,12 +232,12 @@ test('a return says what to hand back, and prints', async () => {
     .getByRole('button', { name: /, Ko'paytirish$/ })
     .click();
   await button(page, 'Qaytarishni yakunlash').click();
-  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm");
   await screenshot(page, 'paperwork-return-hand-back');
   await catchPrints(page);
   // The message bar's own button: the sale's detail under it has one in its top bar.
   await page
-    .getByText("Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm", { exact: true })
+    .getByText("Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm", { exact: true })
     .locator('..')
     .getByRole('button', { name: 'Chop etish', exact: true })
     .click();

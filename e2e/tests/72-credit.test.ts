@@ -118,7 +118,13 @@ test('a credit sale of 40 000 to a customer owing 150 000 under a 500 000 limit'
   assert.match((await besides(page, 'Mijoz qarzi', "190 000 so'm")) ?? '', /190 000 so'm/);
   await screenshot(page, 'credit-receipt');
 
-  assert.deepEqual(Object.keys(sent.at(-1) ?? {}), ['items', 'payment', 'customerId']);
+  assert.deepEqual(Object.keys(sent.at(-1) ?? {}), [
+    'items',
+    'payment',
+    'customerId',
+    'soldAt',
+    'shiftId',
+  ]);
   assert.equal(sent.at(-1)?.customerId, AZIZ.id);
   const [last] = await recordedSales();
   assert.deepEqual([last.total, last.payment], [40000, 'credit']);
@@ -199,7 +205,15 @@ test('a cash sale with the customer attached shows the name in the sales tab', a
   assert.match((await besides(page, 'Mijoz', AZIZ.name)) ?? '', /Aziz Rahimov/);
   assert.equal(await page.getByText('Mijoz qarzi', { exact: true }).count(), 0);
   const body = sent.at(-1) ?? {};
-  assert.deepEqual(Object.keys(body), ['items', 'payment', 'tendered', 'change', 'customerId']);
+  assert.deepEqual(Object.keys(body), [
+    'items',
+    'payment',
+    'tendered',
+    'change',
+    'customerId',
+    'soldAt',
+    'shiftId',
+  ]);
   await button(page, 'Yangi sotuv').click();
 
   const recorded = await apiGet<{ data: { id: number; payment: string; customerId: number }[] }>(

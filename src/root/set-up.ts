@@ -23,7 +23,11 @@ import { CustomerHistoryRepositoryImpl } from '@/features/customers/data/custome
 import { CustomerHistoryRepository } from '@/features/customers/domain/customer-history';
 import { AttachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
 import { CustomerHistoryCubit } from '@/features/customers/presentation/customer-history-cubit';
-import { PendingPaymentStore } from '@/features/customers/data/pending-payment-store';
+import {
+  debtPaymentKind,
+  DEBT_PAYMENT,
+  pendingPaymentsMigration,
+} from '@/features/customers/data/pending-payment-store';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { KeptCustomers } from '@/features/customers/data/kept-customers';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
@@ -31,17 +35,20 @@ import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubi
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { Journal } from '@/core/journal/journal';
+import { browserOutboxChannel, browserSendLock } from '@/core/journal/tabs';
 import { OutboxStore } from '@/features/pos/data/outbox-store';
-import { browserOutboxChannel, browserSendLock } from '@/features/pos/data/outbox-tabs';
+import { SALE_KIND, saleKind } from '@/features/pos/data/sale-journal-kind';
 import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
-import { OutboxCubit } from '@/features/pos/presentation/outbox-cubit';
 import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-repository-impl';
 import { SalesListCache } from '@/features/sales/data/sales-list-cache';
 import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
+import { RETURN_KIND } from '@/features/sales/domain/returns';
+import { returnKind } from '@/features/sales/presentation/return-cubit';
 import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
 import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';
@@ -122,18 +129,28 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
   r.registerLazySingleton(ProductsRepository, () => new ProductsRepositoryImpl(r.get(DioClient)));
   r.registerLazySingleton(CartCubit, () => new CartCubit());
   r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
-  // The outbox of unsent sales and its sender: one for the app, started by the tab shell.
+  // The journal of unsent money work (sales, debt payments, returns) and its one sender: one for
+  // the app, started by the tab shell. Each kind is sent by its own feature's rules.
   const till = sessionTillContext(
     () => r.get(SessionCubit),
     () => r.get(SecureStorageService),
     () => r.get(ShiftCubit),
   );
   r.registerSingleton(CurrentOwner, () => till.owner());
-  r.registerLazySingleton(OutboxCubit, () => {
+  const retention = keyRetention(() => r.get(LocalDbToken));
+  r.registerLazySingleton(Journal, () => {
     const reach = r.get(ConnectivityCubit);
-    return new OutboxCubit({
-      store: new OutboxStore(r.get(LocalDbToken), r.get(HiveService)),
-      repo: r.get(SalesRepository),
+    const hive = r.get(HiveService);
+    const db = r.get(LocalDbToken);
+    r.get(DioClient).onKeyRetention(retention.heard);
+    retention.seconds();
+    return new Journal({
+      store: new OutboxStore(db, hive, [pendingPaymentsMigration(hive)]),
+      kinds: {
+        [SALE_KIND]: saleKind(r.get(SalesRepository)),
+        [DEBT_PAYMENT]: debtPaymentKind(r.get(CustomersRepository)),
+        [RETURN_KIND]: returnKind(r.get(SalesHistoryRepository)),
+      },
       context: till,
       lock: browserSendLock(),
       channel: browserOutboxChannel(),
@@ -142,14 +159,31 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
       },
       triggers: [appForeground],
+      keyRetentionS: retention.seconds,
     });
   });
   r.registerFactory(
     SaleCubit,
     () =>
       new SaleCubit({
-        outbox: r.get(OutboxCubit),
+        outbox: r.get(Journal),
         owner: () => till.owner(),
+        cart: {
+          take: () => {
+            const cart = r.get(CartCubit);
+            const attached = r.get(AttachedCustomerCubit);
+            const items = cart.state.items;
+            const customer = attached.state;
+            cart.clear();
+            // Only into an empty cart: lines the cashier added meanwhile stay as they are. The
+            // customer comes back with the lines (an empty cart lets go of its customer).
+            return () => {
+              if (!cart.state.isEmpty) return;
+              cart.restore(items);
+              if (customer !== null) attached.attach(customer);
+            };
+          },
+        },
         shiftId: () => till.shiftId(),
         offline: () => r.get(ConnectivityCubit).isOffline,
         limits: () => {
@@ -183,13 +217,13 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     CustomersListCubit,
     () => new CustomersListCubit(r.get(CustomersRepository), r.get(KeptCustomers)),
   );
-  r.registerLazySingleton(PendingPaymentStore, () => new PendingPaymentStore(r.get(HiveService)));
   r.registerFactory(
     CustomerDetailCubit,
     () =>
       new CustomerDetailCubit(r.get(CustomersRepository), {
-        pending: r.get(PendingPaymentStore),
+        journal: r.get(Journal),
         owner: r.get(CurrentOwner),
+        shiftId: () => till.shiftId(),
       }),
   );
   r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
@@ -213,4 +247,39 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     () => new CartKeeper(r.get(SessionCubit), r.get(SecureStorageService), r.get(CartPersistence)),
   );
   r.registerLazySingleton(ShiftReportKeeper, () => new ShiftReportKeeper());
+}
+
+/**
+ * How long the server keeps idempotency keys, as its answers last said (kept in the journal's
+ * meta, beside the records it is about); null until one has said.
+ */
+function keyRetention(db: () => LocalDb): {
+  seconds: () => number | null;
+  heard: (s: number) => void;
+} {
+  let known: number | null = null;
+  let read = false;
+  const KEY = 'keyRetentionS';
+  return {
+    seconds: () => {
+      if (!read) {
+        read = true;
+        void db()
+          .get('meta', KEY)
+          .then((v) => {
+            const n = Number(v);
+            if (known === null && Number.isSafeInteger(n) && n > 0) known = n;
+          })
+          .catch(() => undefined);
+      }
+      return known;
+    },
+    heard: (s) => {
+      if (s === known) return;
+      known = s;
+      void db()
+        .put('meta', KEY, String(s))
+        .catch(() => undefined);
+    },
+  };
 }

@@ -3,15 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { CurrentOwner } from '@/core/di/tokens';
 import { useS } from '@/core/l10n';
 import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
-import {
-  PendingPaymentStore,
-  resendPendingPayments,
-} from '@/features/customers/data/pending-payment-store';
-import { CustomersRepository } from '@/features/customers/domain/customers-repository';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { CartKeeper } from './cart-keeper';
@@ -31,8 +25,8 @@ export function SplashPage() {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
       await sl.get(CartKeeper).settled();
+      // Work left unsent when the app last ran goes again from the journal, in the background.
       await shift.refresh(START_TIMEOUT_MS);
-      void resendPaymentsAtStart();
     }, 0);
     const slowId = setTimeout(() => setSlow(true), SLOW_MS);
     return () => {
@@ -46,16 +40,6 @@ export function SplashPage() {
       {slow ? <Text style={styles.note}>{s.startConnecting}</Text> : null}
     </View>
   );
-}
-
-/** Debt payments left unresolved when the app last ran go again once, in the background. */
-async function resendPaymentsAtStart(): Promise<void> {
-  try {
-    const owner = await sl.get(CurrentOwner)();
-    await resendPendingPayments(sl.get(CustomersRepository), sl.get(PendingPaymentStore), owner);
-  } catch {
-    // Left stored, they show (and go again) on their customer's detail.
-  }
 }
 
 const SLOW_MS = 1500;

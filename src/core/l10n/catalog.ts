@@ -226,6 +226,7 @@ export const uz = {
   outboxBlockedTitle: 'Yuborilmagan sotuvlar bor',
   outboxBlockedText: '{n} ta sotuv hali serverga yuborilmagan: avval ularni yuboring.',
   outboxDashboardUnsent: 'Yuborilmagan: {n} ta · {sum}',
+  outboxDashboardCount: 'Yuborilmagan {n} ta sotuv',
   outboxDamaged: "{n} ta sotuv yozuvi o'qilmadi",
   outboxClose: 'Ortga',
   // Catalogue on the device: search on the till, offline lookups, offline start.
@@ -302,6 +303,34 @@ export const uz = {
   fiscalQrLabel: 'Fiskal chek QR kodi',
   shiftReportFiscal: 'Fiskal cheklar',
   shiftReportFiscalPending: 'Fiskal belgisiz',
+  shiftCloseBlockedReturn: "Holati noma'lum qaytarish bor: avval uni qayta yuboring",
+  shiftCloseBlockedUnreadable:
+    "{n} ta yozuvni qurilma o'qiy olmadi: Sotuvlar bo'limida ko'rib chiqing, keyin smenani yoping",
+  shiftCloseGoToReturn: "Qaytarishga o'tish",
+  shiftCloseGoToSales: "Sotuvlarga o'tish",
+  saleSendingText: 'Yuborilmoqda…',
+  saleAwaitingServer: 'Server javobi kutilmoqda',
+  saleAwaitingText: 'Nasiya sotuv server qabul qilgandan keyingina sotilgan hisoblanadi',
+  saleSetAside: "Chetga qo'yish",
+  saleSetAsideDone: "Nasiya sotuv chetga qo'yildi: u Sotuvlar bo'limida, server javobi kutilmoqda",
+  storeUnreadable: "Qurilma xotirasini o'qib bo'lmadi",
+  storeRetry: 'Qayta urinish',
+  storageNotPersisted:
+    "Brauzer ma'lumotlarni saqlashni kafolatlamadi — yuborilmagan ishlarni tezroq yuboring",
+  returnRefundCash: 'Mijozga qaytaring',
+  returnRefundCard: 'Kartaga qaytariladi',
+  returnRefundDebt: 'Qarzdan ayirildi',
+  outboxSentNow: '{n} ta sotuv yuborildi',
+  outboxSentNone: "Yuborilmadi: server bilan aloqa yo'q, keyinroq o'zi yuboriladi",
+  outboxSentPaused: 'Yuborilmadi: avval qayta kiring',
+  outboxNothingToSend: "Yuboriladigan narsa yo'q",
+  outboxKindPayment: "Qarz to'lovi",
+  outboxKindReturn: 'Qaytarish',
+  outboxAwaiting: 'Server javobi kutilmoqda',
+  outboxUnreadableRow: "O'qib bo'lmagan yozuv {key} · {total}",
+  outboxDamagedDiscard: "O'chirish",
+  outboxDamagedDiscardText:
+    "Bu yozuvni qurilma o'qiy olmadi va yubora olmaydi. Ko'rsatilganini yozib oling. O'chirilsinmi?",
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -531,6 +560,7 @@ export const ru: CatalogTable = {
   outboxBlockedTitle: 'Есть неотправленные продажи',
   outboxBlockedText: 'Не отправлено на сервер продаж: {n}. Сначала отправьте их.',
   outboxDashboardUnsent: 'Не отправлено: {n} · {sum}',
+  outboxDashboardCount: 'Не отправлено продаж: {n}',
   outboxDamaged: 'Не прочитано записей о продажах: {n}',
   outboxClose: 'Назад',
   // Catalogue on the device: search on the till, offline lookups, offline start.
@@ -604,6 +634,34 @@ export const ru: CatalogTable = {
   fiscalQrLabel: 'QR-код фискального чека',
   shiftReportFiscal: 'Фискальные чеки',
   shiftReportFiscalPending: 'Без фискального признака',
+  shiftCloseBlockedReturn: 'Есть возврат с неизвестным исходом: сначала отправьте его снова',
+  shiftCloseBlockedUnreadable:
+    'Устройство не смогло прочитать записей: {n}. Проверьте их в разделе продаж, затем закройте смену',
+  shiftCloseGoToReturn: 'К возврату',
+  shiftCloseGoToSales: 'К продажам',
+  saleSendingText: 'Отправляется…',
+  saleAwaitingServer: 'Ждём ответа сервера',
+  saleAwaitingText: 'Продажа в долг считается проданной только после ответа сервера',
+  saleSetAside: 'Отложить',
+  saleSetAsideDone: 'Продажа в долг отложена: она в разделе продаж, ждём ответа сервера',
+  storeUnreadable: 'Не удалось прочитать память устройства',
+  storeRetry: 'Повторить',
+  storageNotPersisted:
+    'Браузер не гарантировал сохранность данных — отправьте неотправленное поскорее',
+  returnRefundCash: 'Верните покупателю',
+  returnRefundCard: 'Вернётся на карту',
+  returnRefundDebt: 'Списано с долга',
+  outboxSentNow: 'Отправлено продаж: {n}',
+  outboxSentNone: 'Не отправлено: нет связи с сервером, отправится само позже',
+  outboxSentPaused: 'Не отправлено: сначала войдите снова',
+  outboxNothingToSend: 'Отправлять нечего',
+  outboxKindPayment: 'Оплата долга',
+  outboxKindReturn: 'Возврат',
+  outboxAwaiting: 'Ждём ответа сервера',
+  outboxUnreadableRow: 'Нечитаемая запись {key} · {total}',
+  outboxDamagedDiscard: 'Удалить',
+  outboxDamagedDiscardText:
+    'Устройство не может прочитать и отправить эту запись. Запишите показанное. Удалить?',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */

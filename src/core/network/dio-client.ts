@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '../json/json';
 import type { SecureStorageService } from '../storage/secure-storage-service';
-import { type ApiResponse, RequestFailure, TypeFailure } from './failures';
+import { type ApiResponse, RequestFailure, UnreadableAnswer } from './failures';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -26,10 +26,9 @@ export type Query = Record<string, string | number | boolean>;
 export interface RequestOptions {
   /**
    * 'object' (default): the answer must be a JSON object or empty. 'any': a write whose answer is
-   * not used; any 2xx is success and its body is not read. 'optional': any 2xx is success too; its
-   * body is read when it can be (a JSON object, in time), for what the caller may show besides.
+   * not used; any 2xx is success and its body is not read.
    */
-  expect?: 'object' | 'any' | 'optional';
+  expect?: 'object' | 'any';
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /** Both time-outs for this request: a start-up call must not keep the cashier waiting. */
@@ -69,6 +68,7 @@ export class DioClient {
   private readonly _maxAnswerBytes: number;
   private readonly _unauthorized = new Set<(failure: RequestFailure) => void>();
   private readonly _reach = new Set<(reach: 'online' | 'offline') => void>();
+  private readonly _retention = new Set<(seconds: number) => void>();
 
   constructor(
     private readonly _secure: SecureStorageService,
@@ -102,6 +102,17 @@ export class DioClient {
     this._reach.add(listener);
     return () => {
       this._reach.delete(listener);
+    };
+  }
+
+  /**
+   * Hears how long the server keeps idempotency keys, each time an answer says so
+   * (`Idempotency-Retention`, in seconds). Returns the unsubscribe function.
+   */
+  onKeyRetention(listener: (seconds: number) => void): () => void {
+    this._retention.add(listener);
+    return () => {
+      this._retention.delete(listener);
     };
   }
 
@@ -192,7 +203,6 @@ export class DioClient {
     // A body that cannot be written is the caller's fault, not the connection's: nothing is sent.
     const encoded = body === undefined ? undefined : encodeJson(body);
     const ignoreAnswer = options.expect === 'any';
-    const optional = options.expect === 'optional';
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -206,7 +216,6 @@ export class DioClient {
       response = await this._transport(method, url, path, headers, encoded, {
         signal: options.signal,
         ignoreAnswer,
-        optional,
         timeoutMs: options.timeoutMs,
       });
     } catch (e) {
@@ -215,19 +224,24 @@ export class DioClient {
       return this._onError(e, path);
     }
     this._report('online');
+    const retention = Number(response.headers?.['idempotency-retention'] ?? NaN);
+    if (Number.isSafeInteger(retention) && retention > 0) {
+      for (const listener of [...this._retention]) listener(retention);
+    }
     if (response.status < 200 || response.status > 299) {
       return this._onError(RequestFailure.badResponse(path, response), path);
     }
-    if (ignoreAnswer) return { status: response.status, body: undefined };
+    const { status, headers: answerHeaders } = response;
+    if (ignoreAnswer) return answerOf(status, undefined, answerHeaders);
     const decoded = response.body;
-    if (optional)
-      return { status: response.status, body: isJsonObject(decoded) ? decoded : undefined };
-    if (decoded === undefined) return { status: response.status, body: undefined };
-    if (decoded === null) throw new TypeFailure(`Answer of ${path} is null`);
-    if (decoded instanceof NotJson)
-      throw new TypeFailure(`Answer of ${path} is not JSON (${decoded.contentType})`);
-    if (!isJsonObject(decoded)) throw new TypeFailure(`Answer of ${path} is not a JSON object`);
-    return { status: response.status, body: decoded };
+    if (decoded === undefined) return answerOf(status, undefined, answerHeaders);
+    const unreadable = (why: string) =>
+      new UnreadableAnswer(`Answer of ${path} ${why}`, status, answerHeaders ?? {});
+    if (decoded === null) throw unreadable('is null');
+    if (decoded instanceof NotJson) throw unreadable(`is not JSON (${decoded.contentType})`);
+    if (decoded instanceof BadJson) throw unreadable('is not valid JSON');
+    if (!isJsonObject(decoded)) throw unreadable('is not a JSON object');
+    return answerOf(status, decoded, answerHeaders);
   }
 
   /** fetch with the two time-outs told apart: headers in time, then the body in time. */
@@ -240,12 +254,10 @@ export class DioClient {
     {
       signal,
       ignoreAnswer,
-      optional = false,
       timeoutMs,
     }: {
       signal: AbortSignal | undefined;
       ignoreAnswer: boolean;
-      optional?: boolean;
       timeoutMs?: number;
     },
   ): Promise<ApiResponse> {
@@ -284,39 +296,27 @@ export class DioClient {
         throw failed(e);
       }
       clearTimeout(timer);
+      const answerHeaders = keptHeaders(res.headers);
       if (ignoreAnswer && res.ok) {
         discardBody(res);
-        return { status: res.status, body: undefined };
+        return answerOf(res.status, undefined, answerHeaders);
       }
       timer = setTimeout(() => abort('receive'), timeoutMs ?? this._receiveTimeoutMs);
       let text: string;
       try {
         text = await readCapped(res, this._maxAnswerBytes);
       } catch (e) {
-        // The write succeeded; an answer that does not arrive whole only leaves it unread.
-        if (optional && res.ok) {
-          abort('cancel');
-          return { status: res.status, body: undefined };
-        }
         if (e === TOO_LARGE) {
           abort('cancel');
           throw RequestFailure.answerTooLarge(path, this._maxAnswerBytes);
         }
         throw reason ? failed(e) : RequestFailure.connectionError(path, e);
       }
-      if (optional && res.ok) {
-        let body: JsonValue | undefined;
-        try {
-          body = decodeBody(text, res.headers.get('content-type'), true);
-        } catch {
-          body = undefined;
-        }
-        return { status: res.status, body };
-      }
-      return {
-        status: res.status,
-        body: decodeBody(text, res.headers.get('content-type'), res.ok),
-      };
+      return answerOf(
+        res.status,
+        decodeBody(text, res.headers.get('content-type'), res.ok),
+        answerHeaders,
+      );
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCancel);
@@ -384,6 +384,30 @@ class NotJson {
   constructor(readonly contentType: string) {}
 }
 
+/** Marks a 2xx text declared as JSON that is not. */
+class BadJson {}
+
+/** The answer headers the app reads, each with the form it must have; the rest are not kept. */
+const KEPT_HEADERS: readonly [string, RegExp][] = [['idempotency-retention', /^\d{1,10}$/]];
+
+function keptHeaders(headers: Headers | undefined): Record<string, string> | undefined {
+  let out: Record<string, string> | undefined;
+  for (const [name, form] of KEPT_HEADERS) {
+    const v = headers?.get?.(name)?.trim();
+    if (typeof v === 'string' && form.test(v)) (out ??= {})[name] = v;
+  }
+  return out;
+}
+
+/** An answer, with its headers only when it has some the app reads. */
+function answerOf<B>(
+  status: number,
+  body: B,
+  headers: Readonly<Record<string, string>> | undefined,
+): ApiResponse<B> {
+  return headers === undefined ? { status, body } : { status, body, headers };
+}
+
 function decodeBody(text: string, contentType: string | null, ok: boolean): JsonValue | undefined {
   if (text.trim() === '') return undefined;
   const isJson = contentType !== null && /[/+]json\b/i.test(contentType);
@@ -391,7 +415,7 @@ function decodeBody(text: string, contentType: string | null, ok: boolean): Json
     try {
       return decodeJson(text);
     } catch {
-      if (ok) throw new TypeFailure('Answer is not valid JSON');
+      if (ok) return new BadJson() as unknown as JsonValue;
       return text;
     }
   }

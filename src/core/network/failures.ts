@@ -1,9 +1,26 @@
-import type { JsonValue } from '../json/json';
+import { isJsonObject, type JsonValue } from '../json/json';
+import { TypeFailure } from '../json/parse-failure';
 
 export interface ApiResponse<B = JsonValue | undefined> {
   status: number;
   /** The decoded body; undefined when the answer had none. */
   body: B;
+  /** The answer's headers, names in lower case (what the client keeps of them). */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * A 2xx answer whose body could not be read as what the caller expects: the server answered, so
+ * a write it carried was recorded, whatever the body says.
+ */
+export class UnreadableAnswer extends TypeFailure {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
 }
 
 export type RequestFailureKind =
@@ -60,15 +77,19 @@ export function isRequestFailure(e: unknown): e is RequestFailure {
 }
 
 /**
- * True when the server plainly refused a write, so it was not recorded. Time-outs, lost
- * connections, 5xx, 409 (the idempotency key still in progress) and local failures leave the
- * outcome unknown.
+ * True when the server plainly refused a write, so it was not recorded: a 4xx carrying the
+ * server's own JSON answer. Time-outs, lost connections, 401 (a sign-in, not a verdict), 408, 409
+ * (the key still in progress, or a state to wait out), 429, 5xx, a 4xx page that is not the
+ * server's (a captive portal, a proxy) and local failures leave the outcome unknown.
  */
 export function isPlainRefusal(e: unknown): boolean {
   if (!isRequestFailure(e) || e.kind !== 'badResponse') return false;
   const status = e.response?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 409;
+  if (status < 400 || status > 499 || UNDECIDED.has(status)) return false;
+  return isJsonObject(e.response?.body);
 }
+
+const UNDECIDED = new Set([401, 408, 409, 429]);
 
 /** The status of a failed answer, if the server answered. */
 export function failureStatus(e: unknown): number | undefined {

@@ -1,4 +1,11 @@
-import { LOCAL_STORES, type LocalDb, type LocalEntry, type LocalStoreName } from './local-db';
+import { setStoragePersisted } from './persistence';
+import {
+  LOCAL_STORES,
+  nextNumber,
+  type LocalDb,
+  type LocalEntry,
+  type LocalStoreName,
+} from './local-db';
 
 const DB_NAME = 'veskano-local';
 const DB_VERSION = 1;
@@ -76,13 +83,41 @@ export class IndexedDbLocalDb implements LocalDb {
     tx.objectStore(store).clear();
     return committed;
   }
+
+  async writeNumbered(
+    store: LocalStoreName,
+    counterKey: string,
+    floor: number,
+    build: (n: number) => readonly LocalEntry[],
+  ): Promise<number> {
+    // One readwrite transaction: the browser runs those of a store one after another, across tabs.
+    const tx = this._tx(store, 'readwrite');
+    const committed = done(tx);
+    const os = tx.objectStore(store);
+    let drawn = 0;
+    const read = os.get(counterKey);
+    read.onsuccess = () => {
+      drawn = nextNumber(read.result, floor);
+      try {
+        for (const e of build(drawn)) os.put(e.value, e.key);
+        os.put(String(drawn), counterKey);
+      } catch {
+        tx.abort();
+      }
+    };
+    await committed;
+    return drawn;
+  }
 }
 
 export async function openIndexedDbLocalDb(): Promise<LocalDb> {
   // A browser may clear a site's data under storage pressure unless it was granted persistence;
-  // the answer changes nothing here, so it is not awaited.
+  // a refusal is told to the cashier while anything is unsent, so opening does not wait for it.
   try {
-    void navigator.storage?.persist?.().catch(() => undefined);
+    void navigator.storage
+      ?.persist?.()
+      .then((yes) => setStoragePersisted(yes === true))
+      .catch(() => undefined);
   } catch {
     // No storage manager: nothing to ask.
   }

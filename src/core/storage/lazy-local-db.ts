@@ -44,4 +44,13 @@ export class LazyLocalDb implements LocalDb {
   async clear(store: LocalStoreName): Promise<void> {
     return (await this._get()).clear(store);
   }
+
+  async writeNumbered(
+    store: LocalStoreName,
+    counterKey: string,
+    floor: number,
+    build: (n: number) => readonly LocalEntry[],
+  ): Promise<number> {
+    return (await this._get()).writeNumbered(store, counterKey, floor, build);
+  }
 }

@@ -5,7 +5,10 @@
  * only itself. Values are JSON texts; their owners parse them, record by record.
  */
 export type LocalStoreName =
-  /** Unsent sales, keyed by their local sequence number (zero-padded, so keys sort in order). */
+  /**
+   * The journal of unsent money writes, keyed by their local sequence number (zero-padded, so keys
+   * sort in order), with its number counter beside them.
+   */
   | 'outbox'
   /** Products the till has looked up, keyed by barcode. */
   | 'seenProducts'
@@ -40,6 +43,23 @@ export interface LocalDb {
   ): Promise<void>;
   delete(store: LocalStoreName, key: string): Promise<void>;
   clear(store: LocalStoreName): Promise<void>;
+  /**
+   * Draws the next number from the counter at `counterKey` (at least `floor` + 1) and writes it
+   * with `build(n)`'s entries in one transaction: every writer of the store, in any tab, draws a
+   * number of its own, and the number never lands without its entries. Resolves with the number.
+   */
+  writeNumbered(
+    store: LocalStoreName,
+    counterKey: string,
+    floor: number,
+    build: (n: number) => readonly LocalEntry[],
+  ): Promise<number>;
+}
+
+/** The number after the counter's stored text and `floor`. */
+export function nextNumber(stored: unknown, floor: number): number {
+  const n = Number(stored);
+  return Math.max(typeof stored === 'string' && Number.isSafeInteger(n) ? n : 0, floor) + 1;
 }
 
 /** A store in memory: tests, and the fallback where the platform has no durable store. */
@@ -82,5 +102,19 @@ export class MemoryLocalDb implements LocalDb {
 
   async clear(store: LocalStoreName): Promise<void> {
     this._of(store).clear();
+  }
+
+  async writeNumbered(
+    store: LocalStoreName,
+    counterKey: string,
+    floor: number,
+    build: (n: number) => readonly LocalEntry[],
+  ): Promise<number> {
+    const m = this._of(store);
+    const n = nextNumber(m.get(counterKey), floor);
+    const puts = build(n);
+    for (const e of puts) m.set(e.key, e.value);
+    m.set(counterKey, String(n));
+    return n;
   }
 }

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { LocalDb, LocalEntry, LocalStoreName } from './local-db';
+import { type LocalDb, type LocalEntry, type LocalStoreName, nextNumber } from './local-db';
 
 const DB_FILE = 'veskano-local.db';
 
@@ -56,6 +56,31 @@ export class SqliteLocalDb implements LocalDb {
 
   async clear(store: LocalStoreName): Promise<void> {
     await this._db.runAsync('DELETE FROM entries WHERE store = ?', [store]);
+  }
+
+  async writeNumbered(
+    store: LocalStoreName,
+    counterKey: string,
+    floor: number,
+    build: (n: number) => readonly LocalEntry[],
+  ): Promise<number> {
+    let drawn = 0;
+    await this._db.withExclusiveTransactionAsync(async (txn) => {
+      const row = await txn.getFirstAsync<{ value: unknown }>(
+        'SELECT value FROM entries WHERE store = ? AND key = ?',
+        [store, counterKey],
+      );
+      drawn = nextNumber(row?.value, floor);
+      const puts = [...build(drawn), { key: counterKey, value: String(drawn) }];
+      for (const e of puts) {
+        await txn.runAsync('INSERT OR REPLACE INTO entries (store, key, value) VALUES (?, ?, ?)', [
+          store,
+          e.key,
+          e.value,
+        ]);
+      }
+    });
+    return drawn;
   }
 }
 

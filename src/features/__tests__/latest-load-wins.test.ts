@@ -1,5 +1,6 @@
 import type { Cubit } from '@/core/state/cubit';
 import type { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import { journalFixture } from '@/test-utils/journal-fixture';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { makeCustomer } from '@/features/customers/testing/make-customer';
@@ -40,7 +41,7 @@ const holders: [string, (fn: () => Promise<unknown>) => Holder, (n: number) => u
     'CustomerDetailCubit',
     (fn) =>
       new CustomerDetailCubit({ get: fn } as unknown as CustomersRepository, {
-        pending: { of: () => null, allOf: () => [], put: async () => {}, remove: async () => {} },
+        journal: journalFixture({}).journal,
         owner: async () => null,
       }) as Holder,
     (n) => makeCustomer({ id: n }),

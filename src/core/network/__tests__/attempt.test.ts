@@ -13,10 +13,13 @@ describe('newAttempt', () => {
 });
 
 describe('afterFailure', () => {
-  const answer = (status: number) => RequestFailure.badResponse('/x', { status, body: undefined });
+  const answer = (status: number, body: unknown = { message: 'no' }) =>
+    RequestFailure.badResponse('/x', { status, body: body as never });
   it.each([
     ['a 422', answer(422), 'refused'],
     ['a 400', answer(400), 'refused'],
+    ['a portal 403 page', answer(403, '<html></html>'), 'unknown'],
+    ['a 401', answer(401), 'unknown'],
     ['a 409 (the key still in progress)', answer(409), 'unknown'],
     ['a 500', answer(500), 'unknown'],
     ['a time-out', RequestFailure.receiveTimeout('/x'), 'unknown'],

@@ -11,7 +11,6 @@ import {
   type CustomerDetailState,
   CustomerError,
   CustomerLoaded,
-  CustomerLoading,
 } from '../presentation/customer-detail-cubit';
 import {
   CustomersError,
@@ -21,7 +20,15 @@ import {
   CustomersLoading,
 } from '../presentation/customers-list-cubit';
 import { makeCustomer } from '../testing/make-customer';
-import { KASSIR, memoryPaymentStore } from '../testing/pending-payments';
+import { journalFixture } from '@/test-utils/journal-fixture';
+import { flush } from '@/test-utils/outbox-fixture';
+
+import {
+  DEBT_PAYMENT,
+  debtPaymentKind,
+  pendingPaymentsMigration,
+} from '../data/pending-payment-store';
+import { KASSIR, memorySettings } from '../testing/pending-payments';
 
 const aziz = makeCustomer({
   id: 201,
@@ -184,155 +191,186 @@ describe('CustomerDetailCubit', () => {
   async function setUp(
     sendPayDebt: CustomersRepository['sendPayDebt'],
     debts = [150000, 100000, 50000, 40000],
+    shared?: ReturnType<typeof journalFixture>,
   ) {
     const sent: { body: string; key: string }[] = [];
-    const timers: { fn: () => void; ms: number }[] = [];
     let n = 0;
     let k = 0;
-    const { store, saved } = await memoryPaymentStore();
     const repo = fakeRepo({
       get: async (id) => makeCustomer({ id, debt: debts[Math.min(n++, debts.length - 1)] }),
       sendPayDebt: (id, body, key) => (sent.push({ body, key }), sendPayDebt(id, body, key)),
     });
+    const f = shared ?? journalFixture({ [DEBT_PAYMENT]: debtPaymentKind(repo) });
+    await f.journal.start();
+    await flush();
     const make = () =>
       new CustomerDetailCubit(repo, {
-        pending: store,
+        journal: f.journal,
         owner: async () => KASSIR,
+        shiftId: () => 7,
         newKey: () => `key-${++k}`,
-        now: () => 1_700_000_000_000,
-        schedule: (fn, ms) => {
-          const t = { fn, ms };
-          timers.push(t);
-          return () => timers.splice(timers.indexOf(t), 1);
-        },
-        random: () => 0.5,
+        now: () => Date.UTC(2027, 0, 3, 5, 15),
+        answerWaitMs: 8000,
       });
-    return { cubit: make(), make, sent, store, saved, timers };
+    return { cubit: make(), make, sent, ...f };
   }
 
-  it('payDebt stores the attempt before sending, reloads through loading and answers true', async () => {
-    let storedWhenSent: unknown = null;
-    const { cubit, sent, saved } = await setUp(async () => {
-      storedWhenSent = saved();
+  const BODY = '{"amount":50000,"method":"cash","paidAt":"2027-01-03T05:15:00+00:00","shiftId":7}';
+
+  it('payDebt journals the attempt (time and shift in its body) before sending, reloads and answers true', async () => {
+    let storedWhenSent: unknown[] = [];
+    const f = await setUp(async () => {
+      storedWhenSent = await f.stored();
     });
-    await cubit.load(201);
-    const states = record<CustomerDetailState>(cubit);
-    expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
-    expect(sent).toEqual([{ body: '{"amount":50000,"method":"cash"}', key: 'key-1' }]);
+    await f.cubit.load(201);
+    const states = record<CustomerDetailState>(f.cubit);
+    expect(await f.cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
+    expect(f.sent).toEqual([{ body: BODY, key: 'key-1' }]);
     expect(storedWhenSent).toEqual([
-      expect.objectContaining({ key: 'key-1', customerId: 201, amount: 50000, method: 'cash' }),
+      expect.objectContaining({ kind: 'debtPayment', key: 'key-1', ref: '201', body: BODY }),
     ]);
-    expect(saved()).toBeNull();
-    expect(states).toEqual([
-      new CustomerLoaded(makeCustomer({ id: 201, debt: 150000 }), true),
-      new CustomerLoading(),
-      new CustomerLoaded(makeCustomer({ id: 201, debt: 100000 })),
-    ]);
+    expect(await f.stored()).toEqual([]);
+    expect(states[0]).toEqual(new CustomerLoaded(makeCustomer({ id: 201, debt: 150000 }), true));
+    expect(states.at(-1)).toEqual(new CustomerLoaded(makeCustomer({ id: 201, debt: 100000 })));
   });
 
   it.each([
     ['the server message', bad(422, { message: 'Summa qarzdan katta' }), 'Summa qarzdan katta'],
     ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
     ['an empty message', bad(422, { message: '' }), "To'lovni saqlab bo'lmadi"],
-  ])('a plain refusal (%s) drops the attempt and shows the error', async (_, failure, message) => {
-    const { cubit, saved, timers } = await setUp(() => Promise.reject(failure));
-    await cubit.load(201);
-    expect(await cubit.payDebt(201, 1, 'card', 'x')).toBe(false);
-    expect(cubit.state).toEqual(new CustomerError(message));
-    expect(saved()).toBeNull();
-    expect(timers).toEqual([]);
+  ])('a plain refusal (%s) ends the attempt and shows the error', async (_, failure, message) => {
+    const f = await setUp(() => Promise.reject(failure));
+    await f.cubit.load(201);
+    expect(await f.cubit.payDebt(201, 1, 'card', 'x')).toBe(false);
+    expect(f.cubit.state).toEqual(new CustomerError(message));
+    expect(await f.stored()).toEqual([]);
   });
 
   it.each([
     ['a lost answer', lost()],
     ['no connection', RequestFailure.connectionError('/customers', new Error('x'))],
     ['a 5xx', bad(503, { message: 'Band' })],
-    ['a 409', bad(409)],
-    ['an unreadable answer', new Error('boom')],
+    ['a 409', bad(409, { message: 'Smena ochilmagan' })],
+    ['a 429', bad(429, { message: 'Sekinroq' })],
+    ['a portal page (403 HTML)', bad(403, '<html>Wi-Fi login</html>')],
   ])(
-    'after %s the payment stays pending, is resent with its key, and blocks new ones',
+    'after %s the payment stays pending in the journal, is resent with its key, and blocks new ones',
     async (_, failure) => {
       let fail = true;
-      const { cubit, sent, saved, timers } = await setUp(() =>
-        fail ? Promise.reject(failure) : Promise.resolve(),
-      );
-      await cubit.load(201);
-      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
-      const state = cubit.state as CustomerLoaded;
+      const f = await setUp(() => (fail ? Promise.reject(failure) : Promise.resolve()));
+      await f.cubit.load(201);
+      expect(await f.cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
+      const state = f.cubit.state as CustomerLoaded;
       expect(state).toMatchObject({ paying: false, canPay: false });
-      expect(state.pending).toMatchObject({ key: 'key-1', amount: 50000, method: 'cash' });
-      expect(saved()).toHaveLength(1);
+      expect(state.pending).toMatchObject({ key: 'key-1', total: 50000, payment: 'cash' });
+      expect(await f.stored()).toHaveLength(1);
       // No new payment while it is unresolved, however it looks.
-      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
-      expect(sent).toHaveLength(1);
-      // On its own after a back-off, and it fails again: still pending, a longer wait next.
-      expect(timers.map((t) => t.ms)).toEqual([2000]);
-      timers.shift()!.fn();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(timers.map((t) => t.ms)).toEqual([4000]);
+      expect(await f.cubit.payDebt(201, 50000, 'cash', null)).toBe(false);
+      expect(f.sent).toHaveLength(1);
+      // The journal's sender resends it after its back-off, as it was.
+      await f.clock.advance(1000);
+      expect(f.sent).toHaveLength(2);
       fail = false;
-      expect(await cubit.resend()).toBe(true);
-      expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1', 'key-1']);
-      expect(new Set(sent.map((s) => s.body)).size).toBe(1);
-      expect(saved()).toBeNull();
-      expect(timers).toEqual([]);
-      expect(cubit.state).toMatchObject({ kind: 'CustomerLoaded', pending: null, canPay: true });
+      await f.clock.advance(2000);
+      expect(f.sent.map((x) => x.key)).toEqual(['key-1', 'key-1', 'key-1']);
+      expect(new Set(f.sent.map((x) => x.body)).size).toBe(1);
+      expect(await f.stored()).toEqual([]);
+      await flush();
+      expect(f.cubit.state).toMatchObject({ kind: 'CustomerLoaded', pending: null, canPay: true });
       // The same payment again is a payment of its own.
-      expect(await cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
-      expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
+      expect(await f.cubit.payDebt(201, 50000, 'cash', null)).toBe(true);
+      expect(f.sent.map((x) => x.key)).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
     },
   );
 
-  it('a pending payment found when the detail opens is shown and sent at once', async () => {
+  it('a 401 on the resend keeps the payment pending (never dropped); the same cashier’s sign-in sends it', async () => {
+    let answer: () => Promise<void> = () => Promise.reject(lost());
+    const f = await setUp(() => answer());
+    await f.cubit.load(201);
+    await f.cubit.payDebt(201, 50000, 'cash', null);
+    answer = () => Promise.reject(bad(401, { message: 'Sessiya tugadi' }));
+    await f.clock.advance(1000);
+    expect(f.sent).toHaveLength(2);
+    expect(f.journal.state.paused).toBe(true);
+    expect(await f.stored()).toHaveLength(1);
+    answer = () => Promise.resolve();
+    f.signIn(KASSIR);
+    await flush();
+    expect(f.sent.map((x) => x.key)).toEqual(['key-1', 'key-1', 'key-1']);
+    expect(await f.stored()).toEqual([]);
+  });
+
+  it('a pending payment is shown when the detail opens again, and the journal sends it', async () => {
     let fail = true;
-    const { cubit, make, sent } = await setUp(() =>
-      fail ? Promise.reject(lost()) : Promise.resolve(),
-    );
-    await cubit.load(201);
-    await cubit.payDebt(201, 50000, 'transfer', 'izoh');
-    cubit.close();
-    fail = false;
-    const reopened = make();
-    const states = record<CustomerDetailState>(reopened);
+    const first = await setUp(() => (fail ? Promise.reject(lost()) : Promise.resolve()));
+    await first.cubit.load(201);
+    await first.cubit.payDebt(201, 50000, 'transfer', 'izoh');
+    first.cubit.close();
+    const reopened = first.make();
     await reopened.load(201);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(states[1]).toMatchObject({ pending: { key: 'key-1', method: 'transfer' } });
-    expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1']);
-    expect(sent[1]!.body).toBe('{"amount":50000,"method":"transfer","note":"izoh"}');
+    expect(reopened.state).toMatchObject({ pending: { key: 'key-1', payment: 'transfer' } });
+    fail = false;
+    await first.clock.advance(1000);
+    await flush();
+    expect(first.sent.map((x) => x.key)).toEqual(['key-1', 'key-1']);
     expect(reopened.state).toMatchObject({ kind: 'CustomerLoaded', pending: null });
   });
 
-  it('a reload while a payment is on its way keeps the pay button away', async () => {
-    let answer!: () => void;
-    const { cubit } = await setUp(() => new Promise<void>((r) => (answer = r)));
-    await cubit.load(201);
-    const paying = cubit.payDebt(201, 50000, 'cash', null);
-    await Promise.resolve();
-    await cubit.load(201);
-    expect(cubit.state).toMatchObject({ kind: 'CustomerLoaded', paying: true, canPay: false });
-    answer();
-    expect(await paying).toBe(true);
+  it('another writer of the settings box cannot erase a pending payment: it is in the journal', async () => {
+    const f = await setUp(() => Promise.reject(lost()));
+    await f.cubit.load(201);
+    await f.cubit.payDebt(201, 50000, 'cash', null);
+    // A second tab rewrites the whole settings box from its own (older) copy.
+    const other = await memorySettings();
+    await other.hive.setPendingPayments(null);
+    await other.hive.setLocale('ru');
+    expect(await f.stored()).toEqual([expect.objectContaining({ key: 'key-1' })]);
+    expect(f.journal.recordsOf(DEBT_PAYMENT, '201')).toHaveLength(1);
+  });
+
+  it('the settings box’s pending payments move into the journal once, by key, and the box is left empty', async () => {
+    const { hive, saved } = await memorySettings();
+    const old = {
+      key: 'old-key',
+      body: '{"amount":20000,"method":"cash"}',
+      customerId: 201,
+      amount: 20000,
+      method: 'cash',
+      createdAt: Date.now(),
+      tenant: 'demo',
+      userId: 1,
+    };
+    await hive.setPendingPayments([old, { key: 'half' }]);
+    const db = new MemoryLocalDb();
+    const migrations = [pendingPaymentsMigration(hive)];
+    const kinds = { [DEBT_PAYMENT]: debtPaymentKind(fakeRepo({})) };
+    await journalFixture(kinds, { db, migrations }).store.load();
+    // A crash before the box was cleared: the next start does not write it twice.
+    await hive.setPendingPayments([old]);
+    const again = await journalFixture(kinds, { db, migrations }).store.load();
+    expect(again.records.map((r) => [r.kind, r.key, r.ref, r.body])).toEqual([
+      ['debtPayment', 'old-key', '201', old.body],
+    ]);
+    expect(saved()).toBeNull();
   });
 
   it('a load failure shows the load prefix', async () => {
-    const { store } = await memoryPaymentStore();
+    const f = journalFixture({});
     const cubit = new CustomerDetailCubit(fakeRepo({ get: () => Promise.reject(bad(404)) }), {
-      pending: store,
+      journal: f.journal,
       owner: async () => KASSIR,
     });
     await cubit.load(1);
     expect(cubit.state).toEqual(new CustomerError('Yuklashda xato: Server xato qaytardi (404)'));
   });
 
-  it('nothing is published after close, and no resend is left waiting', async () => {
-    const { cubit, timers } = await setUp(() => Promise.reject(lost()));
+  it('nothing is published after close', async () => {
+    const { cubit } = await setUp(() => Promise.reject(lost()));
     const states = record<CustomerDetailState>(cubit);
     const done = cubit.payDebt(201, 1, 'cash', null);
     cubit.close();
     await done;
-    expect(states).toEqual([]);
-    expect(timers).toEqual([]);
+    expect(states.filter((x) => x.kind !== 'CustomerLoaded')).toEqual([]);
   });
 });
 

@@ -6,7 +6,10 @@ import { CustomersRepositoryImpl } from '../data/customers-repository-impl';
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
 import { CustomerDetailCubit, CustomerLoaded } from '../presentation/customer-detail-cubit';
 import { CustomersListCubit, CustomersLoaded } from '../presentation/customers-list-cubit';
-import { KASSIR, memoryPaymentStore } from '../testing/pending-payments';
+import { journalFixture } from '@/test-utils/journal-fixture';
+
+import { DEBT_PAYMENT, debtPaymentKind } from '../data/pending-payment-store';
+import { KASSIR } from '../testing/pending-payments';
 
 let sandbox: Sandbox;
 let repo: CustomersRepositoryImpl;
@@ -67,7 +70,7 @@ describe('CustomersRepositoryImpl against the sandbox', () => {
 
   it('a debt payment lowers the debt, and the detail reloads it', async () => {
     const cubit = new CustomerDetailCubit(repo, {
-      pending: (await memoryPaymentStore()).store,
+      journal: journalFixture({ [DEBT_PAYMENT]: debtPaymentKind(repo) }).journal,
       owner: async () => KASSIR,
     });
     await cubit.load(201);
@@ -78,7 +81,7 @@ describe('CustomersRepositoryImpl against the sandbox', () => {
 
   it('a payment above the debt is refused with a message', async () => {
     const cubit = new CustomerDetailCubit(repo, {
-      pending: (await memoryPaymentStore()).store,
+      journal: journalFixture({ [DEBT_PAYMENT]: debtPaymentKind(repo) }).journal,
       owner: async () => KASSIR,
     });
     await cubit.load(201);

@@ -1,78 +1,67 @@
-import type { HiveService } from '@/core/storage/hive-service';
-import type { SaleOwner } from '@/features/pos/domain/pending-sale';
+import type { JournalKind } from '@/core/journal/journal';
+import type { JournalDraft, JournalMigration } from '@/core/journal/journal-store';
 
 import type { CustomersRepository } from '../domain/customers-repository';
+
 import { PendingPayment } from '../domain/pending-payment';
 
-/** Where debt payments wait until their outcome is known. */
-export interface PendingPayments {
-  /** The owner's pending payment to this customer, if any; other owners' are never returned. */
-  of(owner: SaleOwner | null, customerId: number): PendingPayment | null;
-  /** All of the owner's pending payments, oldest first. */
-  allOf(owner: SaleOwner | null): PendingPayment[];
-  /** Stores it (replacing the owner's previous one for that customer); resolves once persisted. */
-  put(payment: PendingPayment): Promise<void>;
-  /** Drops the entry with this key, if it is still there. */
-  remove(key: string): Promise<void>;
+/** The journal's kind for a debt payment; its `ref` is the customer's id. */
+export const DEBT_PAYMENT = 'debtPayment';
+
+/** Where earlier versions kept pending debt payments (the settings box). */
+export interface LegacyPendingPayments {
+  readonly pendingPayments: unknown;
+  setPendingPayments(value: unknown): Promise<void>;
 }
 
 /**
- * Pending debt payments in the settings box: at most one per tenant, cashier and customer, since
- * the detail takes no new payment while one is unresolved.
+ * The settings box's pending debt payments, moved into the journal on first start under their own
+ * keys and bodies; the box keeps only what could not be read.
  */
-export class PendingPaymentStore implements PendingPayments {
-  constructor(private readonly _hive: HiveService) {}
-
-  of(owner: SaleOwner | null, customerId: number): PendingPayment | null {
-    return this.allOf(owner).find((p) => p.customerId === customerId) ?? null;
-  }
-
-  allOf(owner: SaleOwner | null): PendingPayment[] {
-    return this._all()
-      .filter((p) => p.belongsTo(owner))
-      .sort((a, b) => a.createdAt - b.createdAt);
-  }
-
-  put(payment: PendingPayment): Promise<void> {
-    const others = this._all().filter(
-      (p) => !(p.belongsTo(payment) && p.customerId === payment.customerId),
-    );
-    return this._save([...others, payment]);
-  }
-
-  async remove(key: string): Promise<void> {
-    const all = this._all();
-    const left = all.filter((p) => p.key !== key);
-    if (left.length !== all.length) await this._save(left);
-  }
-
-  private _all(): PendingPayment[] {
-    const raw = this._hive.pendingPayments;
-    if (!Array.isArray(raw)) return [];
-    return raw.map(PendingPayment.fromJson).filter((p): p is PendingPayment => p !== null);
-  }
-
-  private _save(list: PendingPayment[]): Promise<void> {
-    return this._hive.setPendingPayments(list.length === 0 ? null : list.map((p) => p.toJson()));
-  }
+export function pendingPaymentsMigration(legacy: LegacyPendingPayments): JournalMigration {
+  return {
+    take() {
+      const raw = legacy.pendingPayments;
+      if (!Array.isArray(raw) || raw.length === 0) return null;
+      const drafts: JournalDraft[] = [];
+      const unreadable: unknown[] = [];
+      for (const entry of raw) {
+        const p = PendingPayment.fromJson(entry);
+        if (p === null) unreadable.push(entry);
+        else drafts.push(paymentDraft(p, null));
+      }
+      return { drafts, unreadable };
+    },
+    done: (unreadable) => legacy.setPendingPayments(unreadable.length === 0 ? null : unreadable),
+  };
 }
 
-/**
- * At the app's start: sends each of the cashier's pending debt payments once more, as stored.
- * A success drops it; anything else leaves it for the customer's detail, which tells a refusal
- * and keeps resending an unknown outcome.
- */
-export async function resendPendingPayments(
-  repo: Pick<CustomersRepository, 'sendPayDebt'>,
-  store: PendingPayments,
-  owner: SaleOwner | null,
-): Promise<void> {
-  for (const p of store.allOf(owner)) {
-    try {
-      await repo.sendPayDebt(p.customerId, p.body, p.key);
-    } catch {
-      continue;
-    }
-    await store.remove(p.key).catch(() => undefined);
-  }
+export function paymentDraft(p: PendingPayment, shiftId: number | null): JournalDraft {
+  return {
+    kind: DEBT_PAYMENT,
+    key: p.key,
+    body: p.body,
+    total: p.amount,
+    payment: p.method,
+    createdAt: p.createdAt,
+    tenant: p.tenant,
+    userId: p.userId,
+    shiftId,
+    ref: String(p.customerId),
+  };
+}
+
+/** How the journal sends a debt payment: its stored body under its key, to its customer. */
+export function debtPaymentKind(repo: Pick<CustomersRepository, 'sendPayDebt'>): JournalKind<true> {
+  return {
+    fallback: "To'lovni saqlab bo'lmadi",
+    send: async (r) => {
+      const customerId = Number(r.ref);
+      if (!Number.isSafeInteger(customerId)) throw new TypeError('A payment without its customer');
+      await repo.sendPayDebt(customerId, r.body, r.key);
+      return true;
+    },
+    toNews: () => true,
+    fromNews: () => true,
+  };
 }

@@ -1,16 +1,17 @@
 import { numValue, type Num } from '@/core/json/json';
-import { afterFailure, newAttempt } from '@/core/network/attempt';
+import type { Journal } from '@/core/journal/journal';
+import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
+import { withTimeAndShift } from '@/core/journal/stamp';
+import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
-import { ERROR_PREFIX, failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
+import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { LatestCall } from '@/core/state/latest-call';
-import type { SaleOwner } from '@/features/pos/domain/pending-sale';
 
-import type { PendingPayments } from '../data/pending-payment-store';
+import { DEBT_PAYMENT } from '../data/pending-payment-store';
 import type { Customer } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';
 import { payDebtBody } from '../domain/pay-debt';
-import { PendingPayment } from '../domain/pending-payment';
 
 export class CustomerLoading {
   readonly kind = 'CustomerLoading';
@@ -22,7 +23,7 @@ export class CustomerLoaded {
     /** A debt payment is on its way (a first send or a resend). */
     readonly paying: boolean = false,
     /** A payment to this customer whose outcome is unknown; it is only ever resent. */
-    readonly pending: PendingPayment | null = null,
+    readonly pending: JournalRecord | null = null,
   ) {}
 
   /** No new payment while one is on its way or unresolved. */
@@ -36,94 +37,77 @@ export class CustomerError {
 }
 export type CustomerDetailState = CustomerLoading | CustomerLoaded | CustomerError;
 
-const PAY_FALLBACK = "To'lovni saqlab bo'lmadi";
-
-/** Waits before the n-th resend (from 0): 2 s doubling up to a minute, give or take a fifth. */
-export function resendDelayMs(n: number, random: () => number = Math.random): number {
-  const base = Math.min(60_000, 2_000 * 2 ** Math.min(n, 5));
-  return Math.round(base * (0.8 + 0.4 * random()));
-}
+/** What the detail needs of the journal. */
+export type PaymentJournal = Pick<
+  Journal,
+  'add' | 'sendFirst' | 'recordsOf' | 'sendNow' | 'start' | 'subscribe' | 'state'
+>;
 
 export interface CustomerDetailDeps {
-  pending: PendingPayments;
+  journal: PaymentJournal;
   /** The signed-in cashier of the bound tenant. */
-  owner: () => Promise<SaleOwner | null>;
+  owner: () => Promise<JournalOwner | null>;
+  /** The open shift's id, when known. */
+  shiftId?: () => number | null;
   newKey?: () => string;
   now?: () => number;
-  /** Runs `fn` after `ms`; answers a cancel. */
-  schedule?: (fn: () => void, ms: number) => () => void;
-  random?: () => number;
+  /** How long the detail waits for a payment's answer before it shows it as pending. */
+  answerWaitMs?: number;
 }
 
-const setTimer = (fn: () => void, ms: number) => {
-  const t = setTimeout(fn, ms);
-  return () => clearTimeout(t);
-};
+export const PAY_ANSWER_WAIT_MS = 10_000;
+export const STORE_UNREADABLE = "Qurilma xotirasini o'qib bo'lmadi: qayta urinib ko'ring";
 
 /**
  * One customer and the debt payments taken from the detail. Each payment is one attempt with its
- * own Idempotency-Key, stored with its exact body before the first send. When its outcome is
- * unknown it stays pending on the customer: shown, resent on its own with back-off while the
- * detail is open (at once when the detail opens), never given up, and no new payment is taken
- * until it is resolved. A plain refusal or a success drops it.
+ * own Idempotency-Key, written with its exact body to the journal before the first send. When its
+ * outcome is unknown it stays pending on the customer: shown, resent by the journal's sender,
+ * never given up, and no new payment is taken until it is resolved.
  */
 export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
-  private readonly _store: PendingPayments;
-  private readonly _owner: () => Promise<SaleOwner | null>;
-  private readonly _newKey: () => string;
-  private readonly _now: () => number;
-  private readonly _schedule: (fn: () => void, ms: number) => () => void;
-  private readonly _random: () => number;
-
+  private readonly _journal: PaymentJournal;
+  private readonly _deps: CustomerDetailDeps;
   private readonly _loads = new LatestCall();
   private _paying = false;
   private _customer: Customer | null = null;
-  private _pending: PendingPayment | null = null;
-  private _resends = 0;
-  private _cancelResend: (() => void) | null = null;
-  private _sentOnOpen = false;
+  private _customerId: number | null = null;
+  private _pending: JournalRecord | null = null;
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly _repo: CustomersRepository,
     deps: CustomerDetailDeps,
   ) {
     super(new CustomerLoading());
-    this._store = deps.pending;
-    this._owner = deps.owner;
-    this._newKey = deps.newKey ?? newIdempotencyKey;
-    this._now = deps.now ?? Date.now;
-    this._schedule = deps.schedule ?? setTimer;
-    this._random = deps.random ?? Math.random;
+    this._deps = deps;
+    this._journal = deps.journal;
   }
 
   async load(id: number): Promise<void> {
     // A late answer must not bring back the debt before a payment.
     const isLatest = this._loads.start();
+    this._customerId = id;
+    this._follow();
     this.emit(new CustomerLoading());
-    const [customer, pending] = await Promise.all([
+    const [customer] = await Promise.all([
       this._repo.get(id).then(
         (c) => ({ ok: true as const, c }),
         (e: unknown) => ({ ok: false as const, e }),
       ),
-      this._pendingFor(id),
+      this._journal.start().catch(() => undefined),
     ]);
     if (!isLatest()) return;
-    if (!this._paying) this._pending = pending;
+    if (!this._paying) this._pending = this._pendingIn();
     if (customer.ok) {
       this._customer = customer.c;
       this._publish();
     } else {
       this.emit(new CustomerError(LOAD_ERROR_PREFIX + failureText(customer.e)));
     }
-    // A payment left unresolved (by a lost answer, or before the app was closed) goes again now.
-    if (this._pending !== null && !this._paying && !this._sentOnOpen) {
-      this._sentOnOpen = true;
-      void this.resend();
-    }
   }
 
   /**
-   * Takes a new payment: a new key, stored with the body, then sent. Answers whether it was
+   * Takes a new payment: a new key, journalled with the body, then sent. Answers whether it was
    * recorded. Refused (answers false) while another payment is on its way or unresolved.
    */
   async payDebt(
@@ -132,110 +116,103 @@ export class CustomerDetailCubit extends Cubit<CustomerDetailState> {
     method: string,
     note: string | null,
   ): Promise<boolean> {
-    if (this._paying || this._pending !== null) return false;
-    this._paying = true;
-    this._publish();
-    let payment: PendingPayment;
-    try {
-      const owner = await this._owner();
-      if (owner === null) throw new Error('Nobody is signed in');
-      const attempt = newAttempt(payDebtBody(amount, method, note), this._newKey);
-      payment = new PendingPayment(
-        attempt.key,
-        attempt.body,
-        customerId,
-        numValue(amount),
-        method,
-        this._now(),
-        owner.tenant,
-        owner.userId,
-      );
-      await this._store.put(payment);
-    } catch (e) {
-      // Nothing went out.
-      this._paying = false;
-      this.emit(new CustomerError(ERROR_PREFIX + failureText(e)));
+    if (this._paying || this._pending !== null || this._pendingIn(customerId) !== null) {
       return false;
     }
-    return this._send(payment);
-  }
-
-  /** Sends the pending payment again: its stored key and body. Answers whether it was recorded. */
-  resend(): Promise<boolean> {
-    const payment = this._pending;
-    if (payment === null || this._paying) return Promise.resolve(false);
-    this._cancelTimer();
     this._paying = true;
     this._publish();
-    return this._send(payment);
+    const d = this._deps;
+    let record: JournalRecord;
+    try {
+      const owner = await d.owner();
+      if (owner === null) throw new Error('Nobody is signed in');
+      const now = (d.now ?? Date.now)();
+      const shiftId = d.shiftId?.() ?? null;
+      const body = withTimeAndShift(payDebtBody(amount, method, note), 'paidAt', now, shiftId);
+      const attempt = newAttempt(body, d.newKey ?? newIdempotencyKey);
+      record = await this._journal.add({
+        kind: DEBT_PAYMENT,
+        key: attempt.key,
+        body: attempt.body,
+        total: numValue(amount),
+        payment: method,
+        createdAt: now,
+        tenant: owner.tenant,
+        userId: owner.userId,
+        shiftId,
+        ref: String(customerId),
+      });
+    } catch {
+      // Nothing went out: the device could not keep it.
+      this._paying = false;
+      this.emit(new CustomerError(STORE_UNREADABLE));
+      return false;
+    }
+    const outcome = await this._journal.sendFirst(record, d.answerWaitMs ?? PAY_ANSWER_WAIT_MS);
+    this._paying = false;
+    switch (outcome.kind) {
+      case 'sent':
+        this._pending = null;
+        if (!this.isClosed) await this.load(customerId);
+        return true;
+      case 'refused':
+        this._pending = null;
+        this.emit(new CustomerError(outcome.message));
+        return false;
+      case 'unknown':
+        // Maybe recorded: it stays pending and the journal sends it again, with the same key.
+        this._pending = this._pendingIn(customerId) ?? record;
+        this._publish();
+        return false;
+    }
+  }
+
+  /** Sends the journal now ("Qayta yuborish"). Answers whether the pending payment went. */
+  async resend(): Promise<boolean> {
+    const payment = this._pending;
+    if (payment === null || this._paying) return false;
+    this._paying = true;
+    this._publish();
+    await this._journal.sendNow().catch(() => undefined);
+    this._paying = false;
+    const still = this._pendingIn(Number(payment.ref));
+    this._pending = still;
+    if (still === null && !this.isClosed) {
+      await this.load(Number(payment.ref));
+      return true;
+    }
+    this._publish();
+    return false;
   }
 
   override close(): void {
-    this._cancelTimer();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
     super.close();
   }
 
-  private async _send(payment: PendingPayment): Promise<boolean> {
-    try {
-      await this._repo.sendPayDebt(payment.customerId, payment.body, payment.key);
-    } catch (e) {
-      this._paying = false;
-      if (afterFailure(e) === 'refused') {
-        // Not recorded: the attempt is over.
-        await this._forget(payment);
-        this.emit(new CustomerError(messageFor(e, PAY_FALLBACK)));
-      } else {
-        // Maybe recorded: it stays pending and goes again later, with the same key.
-        this._pending = payment;
-        this._publish();
-        this._scheduleResend();
-      }
-      return false;
-    }
-    // Even if the screen has gone meanwhile: the outcome is known, so it is no longer pending.
-    await this._forget(payment);
-    this._paying = false;
-    this._resends = 0;
-    if (!this.isClosed) await this.load(payment.customerId);
-    return true;
+  /** The journal's sender resolves pending payments on its own: the detail follows it. */
+  private _follow(): void {
+    if (this._unsubscribe !== null) return;
+    this._unsubscribe = this._journal.subscribe(() => {
+      if (this._paying || this._customerId === null) return;
+      const now = this._pendingIn();
+      const was = this._pending;
+      if (was?.storeKey === now?.storeKey && was?.message === now?.message) return;
+      this._pending = now;
+      if (was !== null && now === null) void this.load(this._customerId);
+      else this._publish();
+    });
   }
 
-  private async _forget(payment: PendingPayment): Promise<void> {
-    if (this._pending?.key === payment.key) this._pending = null;
-    this._cancelTimer();
-    try {
-      await this._store.remove(payment.key);
-    } catch {
-      // Left behind, it is sent again later and the server replays its answer: nothing is doubled.
-    }
-  }
-
-  private _scheduleResend(): void {
-    if (this.isClosed) return;
-    this._cancelTimer();
-    const ms = resendDelayMs(this._resends++, this._random);
-    this._cancelResend = this._schedule(() => {
-      this._cancelResend = null;
-      void this.resend();
-    }, ms);
-  }
-
-  private _cancelTimer(): void {
-    this._cancelResend?.();
-    this._cancelResend = null;
-  }
-
-  private async _pendingFor(customerId: number): Promise<PendingPayment | null> {
-    try {
-      return this._store.of(await this._owner(), customerId);
-    } catch {
-      return null;
-    }
+  private _pendingIn(customerId = this._customerId): JournalRecord | null {
+    if (customerId === null) return null;
+    return this._journal.recordsOf(DEBT_PAYMENT, String(customerId))[0] ?? null;
   }
 
   /** The loaded customer with what is under way; nothing before the first load. */
   private _publish(): void {
-    if (this._customer === null || this.state.kind === 'CustomerError') return;
+    if (this._customer === null || this.state.kind === 'CustomerError' || this.isClosed) return;
     this.emit(new CustomerLoaded(this._customer, this._paying, this._pending));
   }
 }

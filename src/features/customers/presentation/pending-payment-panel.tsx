@@ -12,7 +12,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 
 import { payMethodLabel } from '../domain/pay-debt';
-import type { PendingPayment } from '../domain/pending-payment';
+import type { JournalRecord } from '@/core/journal/journal-record';
 
 const useStyles = makeStyles((theme, { w, h, sp }) => ({
   panel: {
@@ -39,7 +39,7 @@ export function PendingPaymentPanel({
   sending,
   onResend,
 }: {
-  pending: PendingPayment;
+  pending: JournalRecord;
   sending: boolean;
   onResend: () => void;
 }) {
@@ -63,12 +63,22 @@ export function PendingPaymentPanel({
       <AppText size={13} color={mutedText(theme)} style={styles.text}>
         {s.customersPendingText}
       </AppText>
+      {pending.message ? (
+        <AppText
+          size={13}
+          color={palette.debtText}
+          style={styles.text}
+          testID="pending-payment-message"
+        >
+          {pending.message}
+        </AppText>
+      ) : null}
       <View style={styles.facts}>
         <AppText size={15} weight="700" testID="pending-payment-amount">
-          {sumText(pending.amount)}
+          {sumText(pending.total)}
         </AppText>
         <AppText size={13} color={mutedText(theme)} testID="pending-payment-method">
-          {payMethodLabel(pending.method)}
+          {payMethodLabel(pending.payment)}
         </AppText>
       </View>
       <Button

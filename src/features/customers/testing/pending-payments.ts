@@ -1,16 +1,10 @@
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import type { SaleOwner } from '@/features/pos/domain/pending-sale';
 
-import { PendingPaymentStore } from '../data/pending-payment-store';
-
 export const KASSIR: SaleOwner = { tenant: 'demo', userId: 1 };
 
-/** A pending-payment store over a settings box kept in memory; `saved` is what reached disk. */
-export async function memoryPaymentStore(): Promise<{
-  store: PendingPaymentStore;
-  hive: HiveService;
-  saved: () => unknown;
-}> {
+/** A settings box kept in memory; `saved` is what reached disk of its pending payments. */
+export async function memorySettings(): Promise<{ hive: HiveService; saved: () => unknown }> {
   const disk = new Map<string, string>();
   const persistence: KeyValuePersistence = {
     getItem: async (k) => disk.get(k) ?? null,
@@ -19,5 +13,5 @@ export async function memoryPaymentStore(): Promise<{
   const hive = new HiveService(persistence);
   await hive.init();
   const saved = () => JSON.parse(disk.get('vesk.settings') ?? '{}').pendingPayments ?? null;
-  return { store: new PendingPaymentStore(hive), hive, saved };
+  return { hive, saved };
 }

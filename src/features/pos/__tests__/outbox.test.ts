@@ -7,6 +7,7 @@ import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
 import { PendingSale } from '../domain/pending-sale';
 import type { OutboxState } from '../presentation/outbox-cubit';
+import { unsentFigures } from '../presentation/outbox-status';
 import { outboxStatusText } from '../presentation/outbox-status-text';
 
 const bad = (status: number, body?: unknown) =>
@@ -25,12 +26,15 @@ async function withQueued(n = 3, options: Parameters<typeof outboxFixture>[0] = 
 }
 
 const storedKeys = async (db: MemoryLocalDb) =>
-  (await db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)?.key ?? 'damaged');
+  (await db.getAll('outbox'))
+    .filter((e) => e.key !== '~seq')
+    .map((e) => OutboxSale.fromText(e.value)?.key ?? 'damaged');
 
 describe('the outbox', () => {
   it('writes the sale, key and exact body, before the first send; a success removes it', async () => {
     const { outbox, db, calls } = outboxFixture();
     await outbox.start();
+    await flush();
     const sale = await outbox.add(draft(2));
     expect(await storedKeys(db)).toEqual(['key-2']);
     expect(calls).toHaveLength(0);
@@ -84,14 +88,14 @@ describe('the outbox', () => {
     };
     const db = new MemoryLocalDb();
     const first = await new OutboxStore(db, legacy).load();
-    expect(first.sales.map((s) => [s.key, s.body, s.total, s.payment])).toEqual([
+    expect(first.records.map((s) => [s.key, s.body, s.total, s.payment])).toEqual([
       ['old-key', draft(1).body, 4000, 'card'],
     ]);
     expect(box).toEqual([{ key: 'half' }]);
     // A crash before the box was cleared: the next start does not write it twice.
     box = [old.toJson()];
     const again = await new OutboxStore(db, legacy).load();
-    expect(again.sales.map((s) => s.key)).toEqual(['old-key']);
+    expect(again.records.map((s) => s.key)).toEqual(['old-key']);
     expect(box).toBeNull();
   });
 
@@ -210,6 +214,9 @@ describe('the status line', () => {
     new OutboxSale(1, 'k', '{}', 4000, 'card', T0, 'demo', 1, 7, status, null);
   const state = (over: Partial<OutboxState>): OutboxState => ({
     ready: true,
+    storeError: false,
+    records: over.sales ?? [],
+    damagedEntries: [],
     sales: [],
     damaged: 0,
     sending: null,
@@ -246,5 +253,29 @@ describe('the status line', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).not.toContain(null);
     expect(outboxStatusText(outbox.state, s)).toBeNull();
+  });
+});
+
+describe('the unsent figures', () => {
+  const rec = (key: string, payment: string, total: number, status: 'waiting' | 'attention') =>
+    new OutboxSale(1, key, '{}', total, payment, T0, 'demo', 1, 7, status, null);
+  it('sums the waiting sales by method, leaves refused ones apart, and counts a key once', () => {
+    const sales = [
+      rec('a', 'cash', 4000, 'waiting'),
+      rec('b', 'card', 12500, 'waiting'),
+      rec('c', 'credit', 9500, 'waiting'),
+      rec('d', 'cash', 3000, 'waiting'),
+      rec('e', 'cash', 7000, 'attention'),
+      rec('a', 'cash', 4000, 'waiting'),
+    ];
+    expect(unsentFigures(sales)).toEqual({
+      waiting: 4,
+      byMethod: [
+        ['cash', 7000],
+        ['card', 12500],
+        ['credit', 9500],
+      ],
+      attention: 1,
+    });
   });
 });

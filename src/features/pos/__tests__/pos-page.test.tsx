@@ -89,7 +89,10 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
       );
     },
   });
-  const stored = async () => (await db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)!);
+  const stored = async () =>
+    (await db.getAll('outbox'))
+      .filter((e) => e.key !== '~seq')
+      .map((e) => OutboxSale.fromText(e.value)!);
   return { ...view, cart, sales, sale: () => sale!, stored, outbox: () => sl.get(OutboxCubit) };
 }
 
@@ -196,6 +199,7 @@ describe('PosPage', () => {
       payment: 'cash',
       tendered: 30000,
       change: 2500,
+      soldAt: expect.any(String),
     });
     expect(sellButton()).toBeDisabled();
     expect(screen.getByTestId('sell-progress')).toHaveStyle({
@@ -242,7 +246,7 @@ describe('PosPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Karta' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
     await waitFor(() => expect(sales.calls).toHaveLength(1));
-    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment']);
+    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment', 'soldAt']);
   });
 
   it('dismissing the payment sheet sends nothing and keeps the cart', async () => {

@@ -19,11 +19,10 @@ import {
   OFFLINE_CREDIT_MESSAGE,
   SaleCubit,
   SaleFailure,
-  SaleIdle,
   SaleQueued,
   type SaleState,
-  SaleSubmitting,
   SaleSuccess,
+  STORE_UNREADABLE_MESSAGE,
 } from '../presentation/sale-cubit';
 
 const request = (qty = 1, tendered: number | null = null, payment?: 'credit') =>
@@ -55,7 +54,9 @@ async function setUp(
   });
   const states = record<SaleState>(cubit);
   const stored = async () =>
-    (await f.db.getAll('outbox')).map((e) => OutboxSale.fromText(e.value)!);
+    (await f.db.getAll('outbox'))
+      .filter((e) => e.key !== '~seq')
+      .map((e) => OutboxSale.fromText(e.value)!);
   return { ...f, cubit, states, stored };
 }
 
@@ -65,7 +66,7 @@ describe('SaleCubit.submit', () => {
     const done = cubit.submit(request(2, 10000));
     await flush();
     const body =
-      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000}';
+      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000,"soldAt":"2024-03-05T09:07:00+00:00","shiftId":7}';
     expect(calls.map((c) => [c.key, c.body])).toEqual([['key-1', body]]);
     expect((await stored()).map((x) => [x.key, x.body, x.total, x.createdAt, x.shiftId])).toEqual([
       ['key-1', body, 8000, T0, 7],
@@ -73,7 +74,13 @@ describe('SaleCubit.submit', () => {
     calls[0]!.resolve(resultOf(1));
     await done;
     cubit.reset();
-    expect(states).toEqual([new SaleSubmitting(), new SaleSuccess(resultOf(1)), new SaleIdle()]);
+    expect(states.map((x) => x.kind)).toEqual([
+      'SaleSubmitting',
+      'SaleSending',
+      'SaleSuccess',
+      'SaleIdle',
+    ]);
+    expect(states[2]).toEqual(new SaleSuccess(resultOf(1)));
     expect(await stored()).toEqual([]);
   });
 
@@ -119,7 +126,8 @@ describe('SaleCubit.submit', () => {
       await done;
       const [kept] = await stored();
       expect(kept?.key).toBe('key-1');
-      expect(cubit.state).toEqual(new SaleQueued(kept!));
+      expect(cubit.state).toBeInstanceOf(SaleQueued);
+      expect((cubit.state as SaleQueued).sale.storeKey).toBe(kept!.storeKey);
     },
   );
 
@@ -178,12 +186,12 @@ describe('SaleCubit.submit', () => {
     );
   });
 
-  it('a store that cannot be written sends nothing and says why', async () => {
+  it('a store that cannot be written sends nothing and says so, with a retry', async () => {
     const { cubit, calls, store } = await setUp();
     jest.spyOn(store, 'add').mockRejectedValue(new Error('disk full'));
     await cubit.submit(request());
     expect(calls).toHaveLength(0);
-    expect(cubit.state).toEqual(new SaleFailure('Xato: Ilovada kutilmagan xato'));
+    expect(cubit.state).toEqual(new SaleFailure(STORE_UNREADABLE_MESSAGE, true));
   });
 
   it('nobody signed in: nothing is stored or sent', async () => {
@@ -248,12 +256,11 @@ describe('SaleCubit over the real client', () => {
     outbox.kick();
     await flush();
     const body =
-      '{"items":[{"productId":102,"name":"Sut 1 l","qty":1,"price":12500.0}],"payment":"cash","tendered":20000,"change":7500.0}';
-    expect(sent).toEqual([
-      { body, key: 'the-key' },
-      { body, key: 'the-key' },
-    ]);
-    expect(await db.getAll('outbox')).toEqual([]);
+      '{"items":[{"productId":102,"name":"Sut 1 l","qty":1,"price":12500.0}],"payment":"cash","tendered":20000,"change":7500.0,"soldAt":';
+    expect(sent.map((x) => x.key)).toEqual(['the-key', 'the-key']);
+    expect(sent[0]!.body.startsWith(body)).toBe(true);
+    expect(sent[1]!.body).toBe(sent[0]!.body);
+    expect((await db.getAll('outbox')).filter((e) => e.key !== '~seq')).toEqual([]);
     outbox.close();
   });
 });
@@ -273,5 +280,115 @@ describe('newIdempotencyKey', () => {
       if (own) Object.defineProperty(globalThis, 'crypto', own);
       else delete (globalThis as { crypto?: unknown }).crypto;
     }
+  });
+});
+
+describe('SaleCubit and the cart, credit and the device store', () => {
+  /** A cart of lines as text, taken by the sale the moment it is journalled. */
+  function cartOf(lines: string[]) {
+    const cart = { lines: [...lines] };
+    return {
+      cart,
+      dep: {
+        take: () => {
+          const taken = cart.lines;
+          cart.lines = [];
+          return () => {
+            if (cart.lines.length === 0) cart.lines = taken;
+          };
+        },
+      },
+    };
+  }
+
+  async function till(options: { reach?: Reach; db?: MemoryLocalDb } = {}) {
+    const f = outboxFixture({ reach: options.reach, db: options.db });
+    const { cart, dep } = cartOf(['Non ×2']);
+    let n = 0;
+    const cubit = new SaleCubit({
+      outbox: f.outbox,
+      owner: async () => KASSIR,
+      shiftId: () => 7,
+      newKey: () => `key-${++n}`,
+      now: () => T0,
+      cart: dep,
+    });
+    return { ...f, cubit, cart };
+  }
+
+  it('the cart is emptied in the step that journals the sale: a 401 before the answer leaves no sold lines to sell again', async () => {
+    const { cubit, cart, calls, signIn } = await till();
+    const done = cubit.submit(request());
+    await flush();
+    // Written and on its way: the lines are gone already, whatever the answer.
+    expect(calls).toHaveLength(1);
+    expect(cart.lines).toEqual([]);
+    calls[0]!.reject(bad(401, { message: 'Sessiya tugadi' }));
+    await done;
+    expect(cubit.state).toBeInstanceOf(SaleQueued);
+    expect(cart.lines).toEqual([]);
+    // The same cashier signs in again: the journal resends it under its key.
+    signIn(KASSIR);
+    await flush();
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('a refusal of the first send brings the cart back with the message', async () => {
+    const { cubit, cart, calls } = await till();
+    const done = cubit.submit(request());
+    await flush();
+    calls[0]!.reject(bad(422, { message: 'Omborda yetarli emas' }));
+    await done;
+    expect(cubit.state).toEqual(new SaleFailure('Omborda yetarli emas'));
+    expect(cart.lines).toEqual(['Non ×2']);
+  });
+
+  it('a credit sale is never shown as sold before the server accepts it: it waits through resends', async () => {
+    const { cubit, calls, clock } = await till();
+    const done = cubit.submit(request(1, null, 'credit'));
+    await flush();
+    calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    await flush();
+    await clock.advance(10_000);
+    expect(cubit.state.kind).toBe('SaleSending');
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+    calls[1]!.resolve(resultOf(1));
+    await done;
+    expect(cubit.state).toEqual(new SaleSuccess(resultOf(1)));
+  });
+
+  it('a credit refusal brings the cart back; one set aside stays in the journal, resent, never given up', async () => {
+    const refused = await till();
+    const done = refused.cubit.submit(request(1, null, 'credit'));
+    await flush();
+    refused.calls[0]!.reject(bad(422, { message: 'Limit yetmaydi' }));
+    await done;
+    expect(refused.cubit.state).toEqual(new SaleFailure('Limit yetmaydi'));
+    expect(refused.cart.lines).toEqual(['Non ×2']);
+
+    const aside = await till();
+    const waiting = aside.cubit.submit(request(1, null, 'credit'));
+    await flush();
+    aside.cubit.setAside();
+    await waiting;
+    expect(aside.cubit.state.kind).toBe('SaleSetAside');
+    aside.calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    await flush();
+    await aside.clock.advance(1000);
+    expect(aside.calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+    expect(aside.outbox.state.sales.map((x) => [x.key, x.status])).toEqual([['key-1', 'waiting']]);
+  });
+
+  it('a device store that cannot be read says so at once and takes no sale', async () => {
+    class Unreadable extends MemoryLocalDb {
+      override async getAll(): Promise<never> {
+        throw new Error('IndexedDB broken');
+      }
+    }
+    const { cubit, calls, cart } = await till({ db: new Unreadable() });
+    await cubit.submit(request());
+    expect(cubit.state).toEqual(new SaleFailure(STORE_UNREADABLE_MESSAGE, true));
+    expect(calls).toHaveLength(0);
+    expect(cart.lines).toEqual(['Non ×2']);
   });
 });

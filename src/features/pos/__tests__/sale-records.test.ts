@@ -2,7 +2,7 @@ import { readAmountField } from '@/core/format/amount-field';
 import { DateTime } from '@/core/format/date-time';
 import { Env } from '@/core/env/env';
 import { decodeJson, encodeJson, float, type JsonObject, type Num } from '@/core/json/json';
-import { ParseFailure, TypeFailure } from '@/core/network/failures';
+import { TypeFailure, UnreadableAnswer } from '@/core/network/failures';
 import { makeCartItem } from '@/features/cart/testing/make-cart-item';
 import { scriptedClient } from '@/test-utils/scripted-client';
 
@@ -212,7 +212,8 @@ describe('SalesRepositoryImpl.create', () => {
 
   it.each([
     ['a bare list', [{ id: 1 }], TypeFailure],
-    ['an answer without id', { data: { total: 1 } }, ParseFailure],
+    // A 2xx the till cannot read is still the server's record of the sale, never a refusal.
+    ['an answer without id', { data: { total: 1 } }, UnreadableAnswer],
   ])('fails on %s', async (_, body, type) => {
     const { repo } = setUp(body);
     await expect(repo.create(req, 'k')).rejects.toBeInstanceOf(type);

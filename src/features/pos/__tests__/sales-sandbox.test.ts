@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { SaleResult } from '../domain/sale-result';
 import { encodeJson, float } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import type { DioClient } from '@/core/network/dio-client';
@@ -43,10 +44,14 @@ async function saleCubit() {
   /** Sends the queue now and waits until it is empty. */
   const drain = async () => {
     outbox.kick();
-    for (let i = 0; i < 100 && (await db.getAll('outbox')).length > 0; i++) {
+    for (
+      let i = 0;
+      i < 100 && (await db.getAll('outbox')).filter((e) => e.key !== '~seq').length > 0;
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    return (await db.getAll('outbox')).length;
+    return (await db.getAll('outbox')).filter((e) => e.key !== '~seq').length;
   };
   return { cubit, outbox, drain };
 }
@@ -121,7 +126,7 @@ describe('SalesRepositoryImpl against the sandbox', () => {
     await fault({ call: 'createSale', mode: 'off' });
     expect(await drain()).toBe(0);
     const { sale } = cubit.state as SaleQueued;
-    expect(outbox.sentResult(sale.seq)?.total).toBe(8000);
+    expect(outbox.sentResult<SaleResult>(sale.seq)?.total).toBe(8000);
     expect(await salesCount()).toBe(before + 1);
     outbox.close();
   });

@@ -2,6 +2,7 @@ import { AppConstants } from '@/core/env/app-constants';
 import { decodeJson, isJsonObject, type JsonObject } from '@/core/json/json';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap } from '@/core/network/envelope';
+import { UnreadableAnswer } from '@/core/network/failures';
 
 import type { SaleRequest } from '../domain/sale-request';
 import { SaleResult } from '../domain/sale-result';
@@ -22,11 +23,17 @@ export class SalesRepositoryImpl implements SalesRepository {
   }
 
   private async _post(json: JsonObject, idempotencyKey: string | undefined): Promise<SaleResult> {
-    const { body } = await this._client.post(
+    const { status, body, headers } = await this._client.post(
       AppConstants.salesEndpoint,
       json,
       idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } },
     );
-    return SaleResult.fromJson(unwrap(body));
+    try {
+      return SaleResult.fromJson(unwrap(body));
+    } catch (e) {
+      // The server answered 2xx: the sale is recorded, whatever its answer says.
+      const why = e instanceof Error ? e.message : String(e);
+      throw new UnreadableAnswer(`Answer of the sale: ${why}`, status, headers);
+    }
   }
 }

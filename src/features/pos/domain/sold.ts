@@ -1,9 +1,18 @@
-import { decodeJson, isFloat, isJsonObject, isNum, type Num } from '@/core/json/json';
+import {
+  decodeJson,
+  isFloat,
+  isJsonObject,
+  isNum,
+  type JsonObject,
+  type Num,
+} from '@/core/json/json';
 import { KG } from '@/features/products/domain/product';
 import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
 
 import type { SaleRequest } from './sale-request';
-import type { SaleResult } from './sale-result';
+import type { JournalRecord } from '@/core/journal/journal-record';
+
+import { SaleResult } from './sale-result';
 
 /** What the till sold in one checkout, as it sent it: the lines and the cash handed over. */
 export interface Sold {
@@ -59,4 +68,19 @@ export function checkoutReceipt(
     change: result.change,
     fiscal: result.fiscal,
   };
+}
+
+/** What the till knows of a sale the server has not confirmed: its own body and clock. */
+export function localResult(sale: JournalRecord): SaleResult {
+  let body: JsonObject = {};
+  try {
+    const o = decodeJson(sale.body);
+    if (isJsonObject(o)) body = o;
+  } catch {
+    // The receipt then shows the stored total and payment only.
+  }
+  return SaleResult.fromJson(
+    { id: 0, total: sale.total, change: body.change ?? 0, payment: sale.payment },
+    new Date(sale.createdAt),
+  );
 }

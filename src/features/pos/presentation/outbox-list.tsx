@@ -10,6 +10,11 @@ import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 
+import { TOO_OLD_MESSAGE } from '@/core/journal/journal';
+import { SALE_KIND } from '@/core/journal/journal-record';
+import { DEBT_PAYMENT } from '@/features/customers/presentation/customers-context';
+import { RETURN_KIND } from '@/features/sales/domain/returns';
+
 import type { OutboxSale } from '../domain/outbox-sale';
 import { ConfirmDialog } from './confirm-dialog';
 import { localResult } from './outbox-receipt';
@@ -50,7 +55,8 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
   const styles = useStyles();
   const { outbox, state } = useOutbox();
   const [discarding, setDiscarding] = useState<OutboxSale | null>(null);
-  const count = state.sales.length;
+  const [dropping, setDropping] = useState<string | null>(null);
+  const count = state.records.length;
   // Only sales that waited in the queue: one answered on its first send shows at the next load.
   const sent = state.sentFromQueue;
   const last = useRef(sent);
@@ -59,8 +65,9 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
     last.current = sent;
   }, [sent, onSent]);
 
-  const attention = state.sales.filter((x) => x.status === 'attention');
-  const waiting = state.sales.filter((x) => x.status === 'waiting');
+  // Every kind of unsent work, the server's refusals first.
+  const attention = state.records.filter((x) => x.status === 'attention');
+  const waiting = state.records.filter((x) => x.status === 'waiting');
   const shown = waiting.slice(0, WAITING_ROWS);
   if (count === 0 && state.damaged === 0) return null;
   return (
@@ -85,7 +92,35 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
           {fillText(s.outboxDamaged, { n: state.damaged })}
         </AppText>
       ) : null}
+      {state.damagedEntries.map((d) => (
+        <View key={d.storeKey} style={styles.row} testID="outbox-damaged-row">
+          <AppText size={13} color={palette.debtText}>
+            {fillText(s.outboxUnreadableRow, {
+              key: d.key ?? '—',
+              total: d.total === null ? '—' : sumText(d.total),
+            })}
+          </AppText>
+          <View style={styles.actions}>
+            <Button mode="outlined" compact onPress={() => setDropping(d.storeKey)}>
+              {s.outboxDamagedDiscard}
+            </Button>
+          </View>
+        </View>
+      ))}
       <Portal>
+        <ConfirmDialog
+          visible={dropping !== null}
+          title={s.outboxDamagedDiscard}
+          text={s.outboxDamagedDiscardText}
+          no={s.commonNo}
+          yes={s.commonYes}
+          destructive
+          onAnswer={(yes) => {
+            const key = dropping;
+            setDropping(null);
+            if (yes && key) void outbox.discardDamaged(key).catch(() => undefined);
+          }}
+        />
         <ConfirmDialog
           visible={discarding !== null}
           title={s.outboxDiscardTitle}
@@ -118,15 +153,27 @@ function OutboxRow({
   const styles = useStyles();
   const needs = sale.status === 'attention';
   const when = shortDateTime(localResult(sale).createdAt);
+  const what =
+    sale.kind === DEBT_PAYMENT
+      ? `${s.outboxKindPayment} · `
+      : sale.kind === RETURN_KIND
+        ? `${s.outboxKindReturn} · `
+        : '';
+  // A credit sale is not sold until the server says so: it waits for the answer.
+  const mark = needs
+    ? s.outboxNeedsAttention
+    : sale.payment === 'credit' && sale.kind === SALE_KIND
+      ? s.outboxAwaiting
+      : s.outboxNotSent;
   return (
     <View style={styles.row} testID={`outbox-row-${sale.seq}`}>
       <View style={styles.line}>
         <AppText size={15} weight="700" style={styles.grow} numberOfLines={1}>
-          {`№ ${sale.localNumber}`}
+          {`${what}№ ${sale.localNumber}`}
         </AppText>
         <View style={styles.pill}>
           <AppText size={12} weight="600" color={needs ? theme.colors.error : palette.debtText}>
-            {needs ? s.outboxNeedsAttention : s.outboxNotSent}
+            {mark}
           </AppText>
         </View>
         <AppText size={15} weight="700" color={theme.colors.primary}>
@@ -136,6 +183,11 @@ function OutboxRow({
       <AppText size={12} color={theme.mutedText}>
         {when}
       </AppText>
+      {!needs && sale.message ? (
+        <AppText size={13} color={palette.debtText}>
+          {sale.message}
+        </AppText>
+      ) : null}
       {needs ? (
         <>
           <AppText size={13} color={theme.colors.error}>
@@ -145,9 +197,11 @@ function OutboxRow({
             <Button mode="contained" compact onPress={onRetry}>
               {s.outboxResend}
             </Button>
-            <Button mode="outlined" compact textColor={theme.colors.error} onPress={onDiscard}>
-              {s.outboxDiscard}
-            </Button>
+            {sale.message !== TOO_OLD_MESSAGE ? (
+              <Button mode="outlined" compact textColor={theme.colors.error} onPress={onDiscard}>
+                {s.outboxDiscard}
+              </Button>
+            ) : null}
           </View>
         </>
       ) : null}

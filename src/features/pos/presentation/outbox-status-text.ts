@@ -10,14 +10,16 @@ export function fillText(text: string, values: Record<string, string | number>):
 }
 
 /**
- * The top bars' line about unsent sales; null only when the cashier has none. While any sale
- * waits, it says so (offline, sending, or waiting for a sign-in), never that all is sent.
+ * The top bars' line about unsent work (sales, debt payments, returns, and entries the device
+ * cannot read); null only when the cashier has none. While any waits, it says so (offline,
+ * sending, or waiting for a sign-in), never that all is sent.
  */
 export function outboxStatusText(state: OutboxState, s: S): string | null {
   let waiting = 0;
-  let attention = 0;
-  for (const sale of state.sales) {
-    if (sale.status === 'waiting') waiting += 1;
+  // What cannot be read is never sent: it needs the cashier, as a refusal does.
+  let attention = state.damaged ?? 0;
+  for (const record of state.records ?? state.sales) {
+    if (record.status === 'waiting') waiting += 1;
     else attention += 1;
   }
   if (waiting > 0) {

@@ -12,6 +12,9 @@ import { useScale } from '@/core/ui/scale';
 import { fillText, outboxStatusText } from './outbox-status-text';
 import { catalogSum } from '@/core/format/number';
 import { useOutbox } from './use-outbox';
+import type { OutboxSale } from '../domain/outbox-sale';
+import { storagePersisted } from '@/core/storage/persistence';
+import { paymentLabelIn } from '@/core/payment/payment-method';
 
 const useStyles = makeStyles((_theme, { w, h }) => ({
   strip: {
@@ -42,7 +45,9 @@ export function OutboxStatus() {
   const text = outboxStatusText(state, s);
   if (text === null) return null;
   // The icon font carries a subset of glyphs: these two are in it.
-  const icon = state.sales.some((x) => x.status === 'waiting') ? 'clock-outline' : 'alert';
+  const icon = state.records.some((x) => x.status === 'waiting') ? 'clock-outline' : 'alert';
+  // Said where it matters, while anything is unsent: a browser that may clear the site's data.
+  const unsafe = storagePersisted() === false;
   return (
     <Pressable
       testID="outbox-status"
@@ -53,15 +58,16 @@ export function OutboxStatus() {
       onPress={() => outbox.kick()}
     >
       <MaterialCommunityIcons name={icon} size={sp(18)} color={palette.debtText} aria-hidden />
-      <AppText
-        size={13}
-        weight="600"
-        color={palette.debtText}
-        style={styles.text}
-        testID="outbox-status-text"
-      >
-        {text}
-      </AppText>
+      <View style={styles.text}>
+        <AppText size={13} weight="600" color={palette.debtText} testID="outbox-status-text">
+          {text}
+        </AppText>
+        {unsafe ? (
+          <AppText size={12} color={palette.debtText} testID="storage-note">
+            {s.storageNotPersisted}
+          </AppText>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -74,16 +80,48 @@ export function OutboxFigures() {
   const s = useS();
   const styles = useStyles();
   const { state } = useOutbox();
-  if (state.sales.length === 0) return null;
-  const sum = state.sales.reduce((acc, sale) => addNum(acc, sale.total), 0 as Num);
+  const { waiting, byMethod, attention } = unsentFigures(state.sales);
+  if (waiting === 0 && attention === 0) return null;
+  const methods = byMethod
+    .map(([method, sum]) => `${paymentLabelIn(method, s)} ${catalogSum(sum, s.commonSum)}`)
+    .join(' · ');
   return (
     <View style={[styles.strip, styles.card]} testID="outbox-figures">
       <AppText size={14} weight="600" color={palette.debtText} style={styles.text}>
-        {fillText(s.outboxDashboardUnsent, {
-          n: state.sales.length,
-          sum: catalogSum(sum, s.commonSum),
-        })}
+        {waiting > 0 ? `${fillText(s.outboxDashboardCount, { n: waiting })}: ${methods}` : ''}
+        {attention > 0 ? `${waiting > 0 ? '\n' : ''}${s.outboxNeedsAttention}: ${attention}` : ''}
       </AppText>
     </View>
   );
+}
+
+/**
+ * The unsent sales' figures as the drawer sees them: those still waiting, summed by method (a
+ * card or credit sale puts no cash in the drawer), and apart from them those the server refused
+ * (they are not sales until resent). Each record once, by its key.
+ */
+export function unsentFigures(sales: readonly OutboxSale[]): {
+  waiting: number;
+  byMethod: [string, Num][];
+  attention: number;
+} {
+  const seen = new Set<string>();
+  const sums = new Map<string, Num>();
+  let waiting = 0;
+  let attention = 0;
+  for (const sale of sales) {
+    if (seen.has(sale.key)) continue;
+    seen.add(sale.key);
+    if (sale.status !== 'waiting') {
+      attention += 1;
+      continue;
+    }
+    waiting += 1;
+    sums.set(sale.payment, addNum(sums.get(sale.payment) ?? 0, sale.total));
+  }
+  const order = ['cash', 'card', 'credit'];
+  const byMethod = [...sums].sort(
+    ([a], [b]) => (order.indexOf(a) + 1 || 9) - (order.indexOf(b) + 1 || 9),
+  );
+  return { waiting, byMethod, attention };
 }

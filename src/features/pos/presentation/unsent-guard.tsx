@@ -4,13 +4,14 @@ import { Button, Portal, Text } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
 import { Dialog } from '@/core/ui/dialog';
+import { useSnackbar } from '@/core/ui/snackbar';
 
 import { OutboxCubit } from './outbox-cubit';
 import { fillText } from './outbox-status-text';
 
 /**
- * Closing the shift, signing out and changing the company lose sight of unsent sales: `guard`
- * runs the step only when none is waiting, else it says why not and offers to send now.
+ * Closing the shift, signing out and changing the company lose sight of unsent work (sales, debt
+ * payments, returns, entries the device cannot read): `guard` runs the step only when none is waiting, else it says why not and offers to send now.
  * `scope` 'device' counts every cashier's (for the company change, made signed out). A sign-out
  * passes `whenPaused`: once the server has ended the session (a 401), signing in again is the
  * only way the queue goes on, and the sales stay on the device for that.
@@ -33,9 +34,21 @@ export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
     },
     [scope],
   );
+  const snack = useSnackbar();
+  // "Hozir yuborish" says what came of it: how many went, or why not.
   const sendNow = () => {
     setBlocking(0);
-    sl.get(OutboxCubit).kick();
+    void sl
+      .get(OutboxCubit)
+      .sendNow()
+      .then(({ sent, left, paused }) => {
+        if (sent > 0) snack.show(fillText(s.outboxSentNow, { n: sent }), { tone: 'success' });
+        if (left === 0 && sent === 0) snack.show(s.outboxNothingToSend);
+        else if (left > 0) {
+          snack.show(paused ? s.outboxSentPaused : s.outboxSentNone, { tone: 'error' });
+        }
+      })
+      .catch(() => snack.show(s.storeUnreadable, { tone: 'error' }));
   };
   const dialog = (
     <Portal>

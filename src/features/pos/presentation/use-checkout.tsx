@@ -1,5 +1,10 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useS } from '@/core/l10n';
+import { AppText } from '@/core/ui/app-text';
 
 import { useCubitListener, useCubitState } from '@/core/state/hooks';
 import { useMountedRef } from '@/core/state/use-mounted';
@@ -17,6 +22,7 @@ import { type Sold, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
 import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
+import type { SaleRequest } from '../domain/sale-request';
 import type { SaleCubit, SaleQueued, SaleState, SaleSuccess } from './sale-cubit';
 import { serverOffline } from './server-reach';
 
@@ -37,6 +43,11 @@ export function useCheckout(sale: SaleCubit) {
   const saleCustomer = useRef<Customer | null>(null);
   // What the send under way carries, for the receipt's lines: the cart as it was sold.
   const sold = useRef<Sold | null>(null);
+  const lastRequest = useRef<SaleRequest | null>(null);
+  const s = useS();
+  // The "sending" sheet, open while a sale's first answer is awaited longer than a moment.
+  const sendingClose = useRef<(() => void) | null>(null);
+  const sendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const openCheckout = useCallback(
     async (state: CartState) => {
@@ -61,20 +72,60 @@ export function useCheckout(sale: SaleCubit) {
       saleCustomer.current = customer;
       const request = saleRequestFromCart(state.items, result, customer?.id ?? null);
       sold.current = soldOfRequest(request);
+      lastRequest.current = request;
       await sale.submit(request);
     },
     [sheet, sale, mounted],
   );
 
+  const closeSending = useCallback(() => {
+    if (sendingTimer.current !== null) clearTimeout(sendingTimer.current);
+    sendingTimer.current = null;
+    sendingClose.current?.();
+    sendingClose.current = null;
+  }, []);
+  useEffect(() => closeSending, [closeSending]);
+
   useCubitListener(sale, (state: SaleState) => {
+    if (state.kind !== 'SaleSending') closeSending();
     switch (state.kind) {
       case 'SaleSuccess':
       case 'SaleQueued':
         cartCubit.clear();
         break;
       case 'SaleFailure':
-        snack.show(state.message, { tone: 'error' });
+        if (state.storeUnreadable) {
+          const again = lastRequest.current;
+          snack.show(s.storeUnreadable, {
+            tone: 'error',
+            action: again
+              ? { label: s.storeRetry, onPress: () => void sale.submit(again) }
+              : undefined,
+          });
+        } else snack.show(state.message, { tone: 'error' });
         break;
+      case 'SaleSetAside':
+        snack.show(s.saleSetAsideDone);
+        sale.reset();
+        break;
+      case 'SaleSending': {
+        // A quick answer shows no sheet at all; a slow one says what is happening.
+        const credit = state.credit;
+        sendingTimer.current = setTimeout(
+          () => {
+            sendingTimer.current = null;
+            void sheet.open<void>(
+              (close) => {
+                sendingClose.current = () => close();
+                return <SendingNote credit={credit} onSetAside={() => sale.setAside()} />;
+              },
+              { dismissible: false },
+            );
+          },
+          credit ? 0 : SENDING_NOTE_MS,
+        );
+        break;
+      }
       case 'SaleSubmitting':
       case 'SaleIdle':
         break;
@@ -125,7 +176,36 @@ export function useCheckout(sale: SaleCubit) {
   return { saleState, openCheckout, whileMounted };
 }
 
+/** After this long a sale's first send says so in words. */
+const SENDING_NOTE_MS = 700;
+
 /** Whether a checkout is on its way. */
 export function saleView(state: SaleState) {
-  return { submitting: state.kind === 'SaleSubmitting' };
+  return { submitting: state.kind === 'SaleSubmitting' || state.kind === 'SaleSending' };
+}
+
+/**
+ * What the till says while a sale's first answer is awaited: "Yuborilmoqda…"; for a credit sale,
+ * that the server's answer is awaited, with the way to serve the next customer meanwhile.
+ */
+function SendingNote({ credit, onSetAside }: { credit: boolean; onSetAside: () => void }) {
+  const s = useS();
+  return (
+    <View style={{ alignItems: 'center', gap: 12, padding: 24 }} testID="sale-sending">
+      <ActivityIndicator />
+      <AppText size={16} weight="700" align="center">
+        {credit ? s.saleAwaitingServer : s.saleSendingText}
+      </AppText>
+      {credit ? (
+        <>
+          <AppText size={13} align="center">
+            {s.saleAwaitingText}
+          </AppText>
+          <Button mode="outlined" onPress={onSetAside} testID="sale-set-aside">
+            {s.saleSetAside}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
 }

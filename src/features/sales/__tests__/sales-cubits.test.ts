@@ -1,8 +1,10 @@
 import { float, type Num } from '@/core/json/json';
 import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
+import { journalFixture } from '@/test-utils/journal-fixture';
+import { flush, KASSIR } from '@/test-utils/outbox-fixture';
 
-import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import { RETURN_KIND, ReturnableLine, type ReturnRequest } from '../domain/returns';
 import type { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { makeReturnableLine, makeSale } from '../testing/make-records';
@@ -14,6 +16,7 @@ import {
   type ReturnState,
   ReturnSubmitting,
   ReturnSuccess,
+  returnKind,
 } from '../presentation/return-cubit';
 import {
   SaleDetailCubit,
@@ -107,17 +110,24 @@ async function loaded(
   const keys: (string | undefined)[] = [];
   let current = lines;
   let n = 0;
-  const cubit = new ReturnCubit(
-    fakeRepo({
-      returnableLines: async (saleId) => (saleId === 42 ? current : []),
-      createReturn: (req, key) => (sent.push(req), keys.push(key), createReturn(req, key)),
-    }),
-    42,
-    () => `key-${++n}`,
-  );
+  const repo = fakeRepo({
+    returnableLines: async (saleId) => (saleId === 42 ? current : []),
+    createReturn: (req, key) => (sent.push(req), keys.push(key), createReturn(req, key)),
+  });
+  const f = journalFixture({ [RETURN_KIND]: returnKind(repo) });
+  const open = () =>
+    new ReturnCubit(repo, 42, {
+      journal: f.journal,
+      owner: async () => KASSIR,
+      newKey: () => `key-${++n}`,
+      answerWaitMs: 8000,
+    });
+  const cubit = open();
   await cubit.loadLines();
   const states = record<ReturnState>(cubit);
   return {
+    ...f,
+    open,
     cubit,
     states,
     sent,
@@ -208,7 +218,8 @@ describe('ReturnCubit quantities', () => {
 });
 
 describe('ReturnCubit.submit', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // The journal's own clock is a fake of its own; flushing needs the real setImmediate.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   it('sends only the chosen lines in line order, kinds kept, saleId as text', async () => {
@@ -243,7 +254,6 @@ describe('ReturnCubit.submit', () => {
     ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
     ['an empty message', bad(422, { message: '' }), "Qaytarishni saqlab bo'lmadi"],
     ['a number as message', bad(422, { message: 5 }), "Qaytarishni saqlab bo'lmadi"],
-    ['a refusal with no body', bad(400), "Qaytarishni saqlab bo'lmadi"],
   ])(
     'on %s shows the error, then restores the chosen quantities 100 ms later',
     async (_, failure, message) => {
@@ -267,6 +277,7 @@ describe('ReturnCubit.submit', () => {
     ['a 5xx', bad(503, { message: 'Band' })],
     ['a 409 (the key still in progress)', bad(409)],
     ['an unreadable answer', new Error('boom')],
+    ['a 400 that is not the server answer (no JSON)', bad(400, '<html>proxy</html>')],
   ])(
     'after %s the lines are read again and the next submit sends that same attempt',
     async (_, failure) => {
@@ -294,7 +305,7 @@ describe('ReturnCubit.submit', () => {
       await cubit.submit('Boshqa sabab');
       expect(cubit.state).toEqual(new ReturnSuccess());
       expect(keys).toEqual(['key-1', 'key-1']);
-      expect(sent[1]).toBe(sent[0]);
+      expect(sent[1]).toEqual(sent[0]);
       // A new choice afterwards, even the very same one, is a return of its own.
       await cubit.loadLines();
       cubit.setQty(1, 1);
@@ -377,6 +388,74 @@ describe('ReturnCubit.submit', () => {
     expect(keys).toEqual(['key-1', 'key-2', 'key-3']);
   });
 
+  it('a return left while its outcome is unknown is shown again on reopening, and only resent', async () => {
+    let fail = true;
+    const f = await loaded([line(1, { remaining: 3 }), line(2, { remaining: 2 })], () =>
+      fail ? Promise.reject(RequestFailure.receiveTimeout('/returns')) : Promise.resolve(),
+    );
+    f.cubit.setQty(2, 2);
+    await f.cubit.submit(null);
+    // The back arrow: the screen goes, the attempt stays in the journal.
+    f.cubit.close();
+    const again = f.open();
+    await again.loadLines();
+    const shown = again.state as ReturnLinesLoaded;
+    expect(shown).toMatchObject({ pending: true });
+    expect([...shown.quantities]).toEqual([
+      [1, 0],
+      [2, 2],
+    ]);
+    // No second attempt for the sale: the choice is fixed, the submit resends the first.
+    again.setQty(1, 3);
+    fail = false;
+    await again.submit('boshqa');
+    expect(again.state).toBeInstanceOf(ReturnSuccess);
+    expect(f.keys).toEqual(['key-1', 'key-1']);
+    expect(await f.stored()).toEqual([]);
+  });
+
+  it('the journalled body carries the time of the confirm and the shift', async () => {
+    const { cubit, stored } = await loaded(
+      [line(1, { remaining: 3 })],
+      () => new Promise(() => {}),
+    );
+    cubit.setQty(1, 1);
+    void cubit.submit(null);
+    await flush();
+    const [rec] = await stored();
+    expect(rec).toMatchObject({ kind: 'return', ref: '42', key: 'key-1' });
+    expect(JSON.parse(rec.body)).toMatchObject({ saleId: '42', returnedAt: expect.any(String) });
+  });
+
+  it('ten taps on a refused return send one request', async () => {
+    const { cubit, keys } = await loaded([line(1, { remaining: 3 })], () =>
+      Promise.reject(bad(422, { message: 'Qaytarib bo‘lmaydi' })),
+    );
+    cubit.setQty(1, 1);
+    for (let i = 0; i < 10; i++) await cubit.submit(null);
+    expect(keys).toEqual(['key-1']);
+    jest.advanceTimersByTime(100);
+    expect(cubit.state).toMatchObject({ kind: 'ReturnLinesLoaded', pending: false });
+  });
+
+  it('the answer’s refund is the hand-back', async () => {
+    const repo = fakeRepo({
+      returnableLines: async () => [line(1, { remaining: 3 })],
+      sendReturn: async () => ({
+        refund: { kind: 'split', cash: 45000, card: 0, debt: 0 },
+        fiscal: null,
+      }),
+    });
+    const f = journalFixture({ [RETURN_KIND]: returnKind(repo) });
+    const cubit = new ReturnCubit(repo, 42, { journal: f.journal, owner: async () => KASSIR });
+    await cubit.loadLines();
+    cubit.setQty(1, 1);
+    await cubit.submit(null);
+    expect(cubit.state).toEqual(
+      new ReturnSuccess({ kind: 'split', cash: 45000, card: 0, debt: 0 }, null),
+    );
+  });
+
   it('with nothing chosen sends nothing, shows the message and restores', async () => {
     const { cubit, states, sent, state } = await loaded([line(1, { remaining: 3 })]);
     const before = state();
@@ -404,6 +483,7 @@ describe('ReturnCubit.submit', () => {
     await cubit.submit(null);
     cubit.increment(1);
     cubit.setQty(1, 2);
+    await flush();
     expect(sent).toHaveLength(1);
     expect(states.slice(1)).toEqual([new ReturnSubmitting()]);
     call.resolve();

@@ -1,8 +1,13 @@
 import { Env } from '@/core/env/env';
-import { FISCAL_PENDING } from '@/features/receipts/domain/fiscal';
+import { FISCAL_PENDING, fiscalOfJson } from '@/features/receipts/domain/fiscal';
 import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
-import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
+import {
+  ParseFailure,
+  RequestFailure,
+  TypeFailure,
+  UnreadableAnswer,
+} from '@/core/network/failures';
 import { type ScriptedReply as Reply, scriptedClient } from '@/test-utils/scripted-client';
 
 import { SalesHistoryRepositoryImpl } from '../data/sales-history-repository-impl';
@@ -284,20 +289,35 @@ describe('SalesHistoryRepositoryImpl', () => {
     ['text', { status: 201, text: 'ok', type: 'text/plain' }],
     ['broken JSON', { status: 201, text: '{"data":', type: 'application/json' }],
     ['a bare array', { status: 201, body: [1] }],
+  ])(
+    'a return answered with %s is recorded all the same: the answer is unreadable',
+    async (_, reply) => {
+      const { repo } = setUp(reply as Reply);
+      await expect(repo.sendReturn('{"saleId":"42","lines":[]}', 'k-1')).rejects.toBeInstanceOf(
+        UnreadableAnswer,
+      );
+    },
+  );
+
+  it.each([
     ['no body', { status: 204 }],
     ['a pending mark', { status: 201, body: { data: { id: 1, fiscal: { status: 'pending' } } } }],
-  ])('a return answered with %s is recorded, its fiscal mark pending', async (_, reply) => {
+  ])('a return answered with %s leaves its fiscal mark pending', async (_, reply) => {
     const { repo } = setUp(reply as Reply);
-    await expect(repo.createReturn(new ReturnRequest('42', [], null))).resolves.toBe(
-      FISCAL_PENDING,
-    );
+    const answer = await repo.sendReturn('{"saleId":"42","lines":[]}', 'k-1');
+    expect(fiscalOfJson(answer.fiscal ?? undefined)).toBe(FISCAL_PENDING);
   });
 
-  it("a return's answer gives its fiscal mark", async () => {
-    const { repo } = setUp({ status: 201, body: { data: { id: 1, fiscal: SIGNED_JSON } } });
-    await expect(repo.createReturn(new ReturnRequest('42', [], null))).resolves.toMatchObject({
+  it("a return's answer gives its fiscal mark and its refund", async () => {
+    const { repo } = setUp({
+      status: 201,
+      body: { data: { id: 1, fiscal: SIGNED_JSON, refund: { cash: 4000, card: 0, debt: 0 } } },
+    });
+    const answer = await repo.sendReturn('{"saleId":"42","lines":[]}', 'k-1');
+    expect(fiscalOfJson(answer.fiscal ?? undefined)).toMatchObject({
       kind: 'signed',
       receiptSeq: '2121',
     });
+    expect(answer.refund).toEqual({ kind: 'split', cash: 4000, card: 0, debt: 0 });
   });
 });

@@ -3,6 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
+import type { Registry } from '@/core/di/registry';
+import { CurrentOwner } from '@/core/di/tokens';
+import { Journal } from '@/core/journal/journal';
+import { journalFixture } from '@/test-utils/journal-fixture';
+import { KASSIR } from '@/test-utils/outbox-fixture';
+import { RETURN_KIND } from '../domain/returns';
+import { returnKind } from '../presentation/return-cubit';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
@@ -185,6 +192,13 @@ describe('SaleTotals', () => {
   });
 });
 
+/** The history repository and a journal that sends returns through it, as the cashier's. */
+function registerReturns(r: Registry, history: SalesHistoryRepository) {
+  r.registerSingleton(SalesHistoryRepository, history);
+  r.registerSingleton(Journal, journalFixture({ [RETURN_KIND]: returnKind(history) }).journal);
+  r.registerSingleton(CurrentOwner, async () => KASSIR);
+}
+
 const line = (remaining: Num) => makeReturnableLine({ itemId: 5, name: 'Non', remaining });
 
 async function renderReturn(
@@ -198,7 +212,7 @@ async function renderReturn(
     createReturn: (r) => (sent.push(r), createReturn()),
   });
   await renderWithApp(<ReturnPage id={42} />, {
-    register: (r) => r.registerSingleton(SalesHistoryRepository, history),
+    register: (r) => registerReturns(r, history),
     settings,
   });
   await screen.findByTestId('return-line-5');
@@ -293,7 +307,7 @@ describe('ReturnPage', () => {
       },
     });
     await renderWithApp(<ReturnPage id={42} />, {
-      register: (r) => r.registerSingleton(SalesHistoryRepository, history),
+      register: (r) => registerReturns(r, history),
     });
     await screen.findByTestId('return-line-5');
     await fireEvent.press(plus());

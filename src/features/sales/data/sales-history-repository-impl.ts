@@ -1,11 +1,15 @@
-import { isJsonObject } from '@/core/json/json';
+import { decodeJson, isJsonObject } from '@/core/json/json';
 import { nested } from '@/core/json/read';
-import { FISCAL_PENDING, fiscalOfJson, type FiscalMark } from '@/features/receipts/domain/fiscal';
 import { AppConstants } from '@/core/env/app-constants';
 import type { DioClient } from '@/core/network/dio-client';
 import { unwrap, unwrapList } from '@/core/network/envelope';
 
-import { ReturnableLine, type ReturnRequest } from '../domain/returns';
+import {
+  ReturnableLine,
+  type ReturnAnswer,
+  returnAnswerOf,
+  type ReturnRequest,
+} from '../domain/returns';
 import { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 
@@ -29,13 +33,20 @@ export class SalesHistoryRepositoryImpl implements SalesHistoryRepository {
     return unwrapList(body).map((o, i) => nested(`data[${i}]`, () => ReturnableLine.fromJson(o)));
   }
 
-  async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<FiscalMark> {
-    const { body } = await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
-      expect: 'optional',
+  async createReturn(request: ReturnRequest, idempotencyKey?: string): Promise<void> {
+    await this._client.post(AppConstants.returnsEndpoint, request.toJson(), {
+      expect: 'any',
       headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
     });
-    // Success needs no body; only a fiscal mark is read from one, and never fails the return.
-    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
-    return isJsonObject(data) ? fiscalOfJson(data.fiscal) : FISCAL_PENDING;
+  }
+
+  async sendReturn(body: string, idempotencyKey: string): Promise<ReturnAnswer> {
+    // Decoded with number kinds kept, so the client encodes the very same text again.
+    const json = decodeJson(body);
+    if (!isJsonObject(json)) throw new TypeError('A stored return body is not a JSON object');
+    const answer = await this._client.post(AppConstants.returnsEndpoint, json, {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    return returnAnswerOf(answer.body);
   }
 }

@@ -1,11 +1,36 @@
-import { addNum, encodeJson, mulNum, numValue, type Num } from '@/core/json/json';
-import { afterFailure, type Attempt, newAttempt } from '@/core/network/attempt';
+import {
+  addNum,
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  isNum,
+  type JsonObject,
+  type JsonValue,
+  mulNum,
+  numValue,
+  type Num,
+} from '@/core/json/json';
+import { Journal, TOO_OLD_MESSAGE } from '@/core/journal/journal';
+import { JournalStore } from '@/core/journal/journal-store';
+import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
+import { withTimeAndShift } from '@/core/journal/stamp';
+import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
-import { failureText, LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
+import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
-import { FISCAL_PENDING, type FiscalMark } from '@/features/receipts/domain/fiscal';
+import { MemoryLocalDb } from '@/core/storage/local-db';
+import { FISCAL_PENDING, fiscalOfJson, type FiscalMark } from '@/features/receipts/domain/fiscal';
 
-import { type ReturnableLine, ReturnLineRequest, ReturnRequest } from '../domain/returns';
+import {
+  type Refund,
+  RETURN_KIND,
+  type ReturnAnswer,
+  returnAnswerFromNews,
+  returnAnswerNews,
+  type ReturnableLine,
+  ReturnLineRequest,
+  ReturnRequest,
+} from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 
 export class ReturnLinesLoading {
@@ -54,8 +79,22 @@ export class ReturnSubmitting {
 }
 export class ReturnSuccess {
   readonly kind = 'ReturnSuccess';
-  /** The refund's fiscal mark, as the server answered it. */
-  constructor(readonly fiscal: FiscalMark = FISCAL_PENDING) {}
+  constructor(
+    /** What the server gave back; null when its answer said nothing of it. */
+    readonly refund: Refund | null = null,
+    /** The sale's payment, for a refund told only by its total. */
+    readonly payment: string | null = null,
+    /** The refund's fiscal mark, as the server answered it. */
+    readonly fiscal: FiscalMark = FISCAL_PENDING,
+  ) {}
+
+  static of(answer: ReturnAnswer | null, payment: string | null): ReturnSuccess {
+    return new ReturnSuccess(
+      answer?.refund ?? null,
+      payment,
+      answer?.fiscal == null ? FISCAL_PENDING : fiscalOfJson(answer.fiscal),
+    );
+  }
 }
 export class ReturnError {
   readonly kind = 'ReturnError';
@@ -70,38 +109,70 @@ function bounded(qty: Num, remaining: Num): Num {
   return numValue(top) > 0 ? top : 0;
 }
 
-const RETURN_FALLBACK = "Qaytarishni saqlab bo'lmadi";
 const NOTHING_CHOSEN = 'Kamida bitta satr tanlang';
 const RESTORE_MS = 100;
+/** How long the screen waits for a return's answer before it shows the attempt as pending. */
+export const RETURN_ANSWER_WAIT_MS = 8_000;
+const PAYMENT_WAIT_MS = 1_500;
+export const RETURN_STORE_UNREADABLE = "Qurilma xotirasini o'qib bo'lmadi: qayta urinib ko'ring";
 
-/** A submitted return whose outcome is not known yet: its key and body, and the choice it sent. */
-interface ReturnAttempt extends Attempt {
-  readonly request: ReturnRequest;
-  readonly quantities: ReadonlyMap<number, Num>;
+/** What the return screen needs of the journal. */
+export type ReturnJournal = Pick<
+  Journal,
+  'add' | 'sendFirst' | 'recordsOf' | 'sendNow' | 'start' | 'sentResult' | 'retry' | 'discard'
+>;
+
+export interface ReturnDeps {
+  journal?: ReturnJournal;
+  owner?: () => Promise<JournalOwner | null>;
+  shiftId?: () => number | null;
+  newKey?: () => string;
+  now?: () => number;
+  answerWaitMs?: number;
 }
 
 /**
  * The return screen's own holder; built by the screen for one sale.
  *
- * Never record a return twice: each submit is an attempt with its own Idempotency-Key. When its
- * outcome is unknown the attempt is kept with its choice, the lines are read again, and the next
- * submit sends that attempt again with the same key, so the server can only replay its answer.
- * It is dropped after a success or a plain refusal; a new choice after that is a new attempt.
+ * Never record a return twice: each submit is an attempt with its own Idempotency-Key, written
+ * with its exact body to the journal before the first send. While its outcome is unknown the
+ * attempt stays in the journal (across leaving the screen and a reload): the screen shows it with
+ * its choice, a submit only sends that attempt again, and no second attempt is taken for the sale.
+ * A refusal ends the attempt; taps while it shows send nothing.
  */
 export class ReturnCubit extends Cubit<ReturnState> {
   private _restoreTimer: ReturnType<typeof setTimeout> | undefined;
-  private _attempt: ReturnAttempt | null = null;
+  private readonly _journal: ReturnJournal;
+  private readonly _deps: ReturnDeps;
+  private _payment: string | null = null;
+  private _paymentRead: Promise<void> = Promise.resolve();
+  /** The journal number of the attempt the screen shows as pending. */
+  private _shownSeq: number | null = null;
 
   constructor(
     private readonly _repo: SalesHistoryRepository,
     private readonly _saleId: number,
-    private readonly _newKey: () => string = newIdempotencyKey,
+    deps: ReturnDeps | (() => string) = {},
   ) {
     super(new ReturnLinesLoading());
+    this._deps = typeof deps === 'function' ? { newKey: deps } : deps;
+    this._journal = this._deps.journal ?? memoryJournal(_repo);
   }
 
   loadLines(): Promise<void> {
+    this._paymentRead = this._repo
+      .getById(this._saleId)
+      .then((sale) => {
+        this._payment = sale.payment;
+      })
+      .catch(() => undefined);
     return this._load(null);
+  }
+
+  /** The sale's payment for the hand-back's words, waited for a moment at most. */
+  private async _paymentOfSale(): Promise<string | null> {
+    await Promise.race([this._paymentRead, new Promise((r) => setTimeout(r, PAYMENT_WAIT_MS))]);
+    return this._payment;
   }
 
   increment(itemId: number): void {
@@ -132,44 +203,104 @@ export class ReturnCubit extends Cubit<ReturnState> {
   async submit(reason: string | null): Promise<void> {
     const previous = this.state;
     if (previous.kind !== 'ReturnLinesLoaded') return;
-    let attempt = this._attempt;
-    if (attempt === null) {
-      if (!previous.hasAny) {
-        this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
-        return;
-      }
-      const request = this._request(previous, reason);
-      attempt = {
-        ...newAttempt(encodeJson(request.toJson()), this._newKey),
-        request,
-        quantities: previous.quantities,
-      };
-      this._attempt = attempt;
-    }
-    this.emit(new ReturnSubmitting());
-    let fiscal: FiscalMark | void;
-    try {
-      fiscal = await this._repo.createReturn(attempt.request, attempt.key);
-    } catch (e) {
-      if (afterFailure(e) === 'refused') {
-        this._attempt = null;
-        const restored = previous.pending
-          ? rebound(new ReturnLinesLoaded(previous.lines, previous.quantities))
-          : previous;
-        this._failThen(messageFor(e, RETURN_FALLBACK), () => this.emit(restored));
-      } else {
-        // It may have been recorded: read what remains, keeping the attempt for a resend.
-        await this._load(previous);
-      }
+    const pending = this._pendingRecord();
+    if (pending !== null) {
+      await this._resend(pending, previous);
       return;
     }
-    this._attempt = null;
-    this.emit(new ReturnSuccess(fiscal ?? FISCAL_PENDING));
+    if (previous.pending && this._shownSeq !== null) {
+      // The journal's sender got there first: the attempt on screen is recorded, not to be made again.
+      const answer = this._journal.sentResult<ReturnAnswer>(this._shownSeq);
+      this.emit(ReturnSuccess.of(answer, await this._paymentOfSale()));
+      return;
+    }
+    if (!previous.hasAny) {
+      this._failThen(NOTHING_CHOSEN, () => this.emit(previous));
+      return;
+    }
+    const request = this._request(previous, reason);
+    const plain = encodeJson(request.toJson());
+    this.emit(new ReturnSubmitting());
+    const d = this._deps;
+    let record: JournalRecord;
+    try {
+      const owner = d.owner ? await d.owner() : { tenant: '-', userId: 0 };
+      if (owner === null) throw new Error('Nobody is signed in');
+      const now = (d.now ?? Date.now)();
+      const shiftId = d.shiftId?.() ?? null;
+      const attempt = newAttempt(
+        withTimeAndShift(plain, 'returnedAt', now, shiftId),
+        d.newKey ?? newIdempotencyKey,
+      );
+      record = await this._journal.add({
+        kind: RETURN_KIND,
+        key: attempt.key,
+        body: attempt.body,
+        total: numValue(previous.totalReturn),
+        payment: this._payment ?? 'cash',
+        createdAt: now,
+        tenant: owner.tenant,
+        userId: owner.userId,
+        shiftId,
+        ref: String(this._saleId),
+      });
+    } catch {
+      this._failThen(RETURN_STORE_UNREADABLE, () => this.emit(previous));
+      return;
+    }
+    const outcome = await this._journal.sendFirst<ReturnAnswer>(
+      record,
+      d.answerWaitMs ?? RETURN_ANSWER_WAIT_MS,
+    );
+    switch (outcome.kind) {
+      case 'sent':
+        this.emit(ReturnSuccess.of(outcome.result, await this._paymentOfSale()));
+        return;
+      case 'refused':
+        this._failThen(outcome.message, () => this.emit(previous));
+        return;
+      case 'unknown':
+        // It may have been recorded: read what remains, keeping the attempt for a resend.
+        await this._load(previous);
+    }
   }
 
   override close(): void {
     clearTimeout(this._restoreTimer);
     super.close();
+  }
+
+  private _pendingRecord(): JournalRecord | null {
+    return this._journal.recordsOf(RETURN_KIND, String(this._saleId))[0] ?? null;
+  }
+
+  /** The attempt already in the journal goes again, as it is; never a second one. */
+  private async _resend(record: JournalRecord, previous: ReturnLinesLoaded): Promise<void> {
+    if (record.status === 'attention') {
+      // Refused while the screen was away, or too old to resend blindly: the cashier was told.
+      await this._journal.retry(record);
+    }
+    this.emit(new ReturnSubmitting());
+    await this._journal.sendNow().catch(() => undefined);
+    if (this._pendingRecord() === null) {
+      const answer = this._journal.sentResult<ReturnAnswer>(record.seq);
+      this.emit(ReturnSuccess.of(answer, await this._paymentOfSale()));
+      return;
+    }
+    const still = this._pendingRecord();
+    if (still?.status === 'attention' && still.message) {
+      const message = still.message;
+      if (message === TOO_OLD_MESSAGE) {
+        this._failThen(message, () => void this._load(previous));
+        return;
+      }
+      // Refused while the cashier looks at it: the attempt is over, the choice free again.
+      await this._journal.discard(still).catch(() => undefined);
+      const restored = rebound(new ReturnLinesLoaded(previous.lines, previous.quantities));
+      this._failThen(message, () => this.emit(restored));
+      return;
+    }
+    await this._load(previous);
   }
 
   private _request(state: ReturnLinesLoaded, reason: string | null): ReturnRequest {
@@ -198,19 +329,21 @@ export class ReturnCubit extends Cubit<ReturnState> {
    * always send it again.
    */
   private async _load(before: ReturnLinesLoaded | null): Promise<void> {
-    const attempt = this._attempt;
     this.emit(new ReturnLinesLoading());
+    await this._journal.start().catch(() => undefined);
+    const attempt = this._pendingRecord();
+    this._shownSeq = attempt?.seq ?? null;
     try {
       const lines = await this._repo.returnableLines(this._saleId);
+      const chosen = attempt ? choiceOf(attempt.body, lines) : null;
       const quantities = new Map<number, Num>();
       for (const l of lines) {
-        if (!quantities.has(l.itemId))
-          quantities.set(l.itemId, attempt?.quantities.get(l.itemId) ?? 0);
+        if (!quantities.has(l.itemId)) quantities.set(l.itemId, chosen?.get(l.itemId) ?? 0);
       }
       this.emit(new ReturnLinesLoaded(lines, quantities, attempt !== null));
     } catch (e) {
       if (attempt !== null && before !== null) {
-        this.emit(new ReturnLinesLoaded(before.lines, attempt.quantities, true));
+        this.emit(new ReturnLinesLoaded(before.lines, choiceOf(attempt.body, before.lines), true));
       } else {
         this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
       }
@@ -237,4 +370,82 @@ function rebound(state: ReturnLinesLoaded): ReturnLinesLoaded {
     quantities.set(itemId, line ? bounded(qty, line.remaining) : 0);
   }
   return state.copyWith(quantities);
+}
+
+/**
+ * The choice a stored attempt sent, on the lines as read: each sent line to the first line of
+ * the same product and variant not taken yet.
+ */
+function choiceOf(body: string, lines: readonly ReturnableLine[]): Map<number, Num> {
+  const out = new Map<number, Num>();
+  let sent: unknown[] = [];
+  try {
+    const o = decodeJson(body);
+    if (isJsonObject(o) && Array.isArray(o.lines)) sent = o.lines;
+  } catch {
+    return out;
+  }
+  for (const item of sent) {
+    if (!isJsonObject(item) || !isNum(item.qty)) continue;
+    const variant = item.variantId ?? null;
+    const line = lines.find(
+      (l) => l.productId === item.productId && l.variantId === variant && !out.has(l.itemId),
+    );
+    if (line) out.set(line.itemId, item.qty);
+  }
+  return out;
+}
+
+/**
+ * A journal of the screen's own, for callers that bring none (tests): it sends through the
+ * repository and forgets on close.
+ */
+function memoryJournal(repo: SalesHistoryRepository): ReturnJournal {
+  return new Journal({
+    store: new JournalStore(new MemoryLocalDb()),
+    context: {
+      owner: async () => ({ tenant: '-', userId: 0 }),
+      shiftId: () => null,
+      onChange: () => () => undefined,
+    },
+    kinds: { [RETURN_KIND]: returnKind(repo) },
+  });
+}
+
+/** How the journal sends a return: its stored body under its key; the answer's refund read. */
+export function returnKind(repo: SalesHistoryRepository) {
+  return {
+    fallback: "Qaytarishni saqlab bo'lmadi",
+    send: async (r: JournalRecord): Promise<ReturnAnswer | null> => {
+      if (repo.sendReturn) return repo.sendReturn(r.body, r.key);
+      const o = decodeJson(r.body);
+      if (!isJsonObject(o)) throw new TypeError('A stored return body is not a JSON object');
+      await repo.createReturn(requestOfJson(o), r.key);
+      return null;
+    },
+    toNews: (answer: ReturnAnswer | null) => (answer === null ? null : returnAnswerNews(answer)),
+    fromNews: (v: JsonValue) => returnAnswerFromNews(v),
+  };
+}
+
+/** The stored body as a request again (for repositories that only take requests). */
+function requestOfJson(o: JsonObject): ReturnRequest {
+  const lines = (Array.isArray(o.lines) ? o.lines : [])
+    .filter(isJsonObject)
+    .map(
+      (l) =>
+        new ReturnLineRequest(
+          Number(l.productId),
+          typeof l.variantId === 'number' ? l.variantId : null,
+          String(l.name ?? ''),
+          isNum(l.qty) ? l.qty : 0,
+          isNum(l.price) ? l.price : 0,
+          isNum(l.cost) ? l.cost : 0,
+        ),
+    );
+  return new ReturnRequest(
+    String(o.saleId ?? ''),
+    lines,
+    typeof o.reason === 'string' ? o.reason : null,
+  );
 }

@@ -4,7 +4,10 @@ import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
+import { CurrentOwner } from '@/core/di/tokens';
+import { Journal } from '@/core/journal/journal';
 import { groupedAmount } from '@/core/format/number';
+import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
@@ -25,8 +28,10 @@ import { usePrint } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import type { FiscalMark } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
+import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { returnReceipt } from '../domain/return-receipt';
+import type { Refund } from '../domain/returns';
 import { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
 import { LineCard } from './return-line-card';
@@ -39,7 +44,15 @@ export const REASON_MAX_LENGTH = 500;
 
 /** Picks how much of each line of one sale comes back, and records it as one return. */
 export function ReturnPage({ id }: { id: number }) {
-  const cubit = useOwnedCubit(() => new ReturnCubit(sl.get(SalesHistoryRepository), id));
+  const shift = useShiftCubit();
+  const cubit = useOwnedCubit(
+    () =>
+      new ReturnCubit(sl.get(SalesHistoryRepository), id, {
+        journal: sl.get(Journal),
+        owner: sl.get(CurrentOwner),
+        shiftId: () => (shift.state.kind === 'ShiftActive' ? shift.state.shift.id : null),
+      }),
+  );
   return <ReturnBody cubit={cubit} id={id} />;
 }
 
@@ -80,8 +93,8 @@ export function ReturnBody({ cubit, id }: { cubit: ReturnCubit; id: number }) {
       // Opened straight from a link there is nothing to go back to: show the sale instead.
       if (!router.canGoBack()) router.replace(Routes.saleDetail(id));
       finish(true);
-      const refund = chosen.current?.totalReturn ?? 0;
-      snack.show(`${s.returnSaved}. ${s.returnHandBack}: ${groupedAmount(refund)} ${s.commonSum}`, {
+      const lines = refundLines(next.refund, next.payment, chosen.current?.totalReturn ?? 0, s);
+      snack.show(`${s.returnSaved}. ${lines.join('. ')}`, {
         tone: 'success',
         duration: HAND_BACK_MS,
         action: chosen.current ? { label: s.receiptPrint, onPress: print } : undefined,
@@ -242,3 +255,33 @@ const useStyles = makeStyles((theme, s) => ({
   buttonContent: { paddingVertical: s.h(6) },
   buttonLabel: { fontSize: s.sp(16) },
 }));
+
+/**
+ * Where the refund went, as the server reports it: cash to hand back, back to the card, off the
+ * debt (both lines when a credit refund is part debt, part cash). Without the server's split, its
+ * total by the sale's method; without either, the chosen lines' sum as cash.
+ */
+export function refundLines(
+  refund: Refund | null,
+  payment: string | null,
+  chosenTotal: Num,
+  s: {
+    returnRefundCash: string;
+    returnRefundCard: string;
+    returnRefundDebt: string;
+    commonSum: string;
+  },
+): string[] {
+  const line = (label: string, n: Num) => `${label}: ${groupedAmount(n)} ${s.commonSum}`;
+  if (refund?.kind === 'split') {
+    const out: string[] = [];
+    if (refund.debt > 0) out.push(line(s.returnRefundDebt, refund.debt));
+    if (refund.card > 0) out.push(line(s.returnRefundCard, refund.card));
+    if (refund.cash > 0 || out.length === 0) out.push(line(s.returnRefundCash, refund.cash));
+    return out;
+  }
+  const total = refund?.kind === 'total' ? refund.total : chosenTotal;
+  if (payment === 'card') return [line(s.returnRefundCard, total)];
+  if (payment === 'credit') return [line(s.returnRefundDebt, total)];
+  return [line(s.returnRefundCash, total)];
+}

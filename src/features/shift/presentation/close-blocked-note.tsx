@@ -4,25 +4,27 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { CurrentOwner } from '@/core/di/tokens';
+import { Journal } from '@/core/journal/journal';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { withOpacity } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
-import { PendingPaymentStore } from '@/features/customers/presentation/customers-context';
 
 import { type CloseBlocker, closeBlockers } from '../domain/close-blockers';
 
-/** The cashier's blockers as stored now. */
+/** The cashier's blockers as the journal holds them now (read again first). */
 export async function readCloseBlockers(): Promise<CloseBlocker[]> {
-  const owner = await sl.get(CurrentOwner)();
-  return closeBlockers(sl.get(PendingPaymentStore).allOf(owner));
+  const journal = sl.get(Journal);
+  await journal.start();
+  await journal.refresh();
+  return closeBlockers(journal.state.records, journal.state.damaged);
 }
 
-/** Unreadable storage counts as nothing stored, as the stores themselves read it. */
-const readBlockers = () => readCloseBlockers().catch((): CloseBlocker[] => []);
+/** A journal that cannot be read blocks the close too: nothing may pass for all sent. */
+const readBlockers = () =>
+  readCloseBlockers().catch((): CloseBlocker[] => [{ kind: 'unreadable', count: 1 }]);
 
 /** The blockers, read when the screen comes into view; `recheck` reads them again. */
 export function useCloseBlockers(): {
@@ -69,14 +71,28 @@ export function CloseBlockedNote({ blocker }: { blocker: CloseBlocker }) {
   return (
     <View style={styles.note} testID="close-blocked">
       <AppText weight="600" color={palette.debtText}>
-        {s.shiftCloseBlockedPayment}
+        {blocker.kind === 'pendingPayment'
+          ? s.shiftCloseBlockedPayment
+          : blocker.kind === 'pendingReturn'
+            ? s.shiftCloseBlockedReturn
+            : s.shiftCloseBlockedUnreadable.replace('{n}', String(blocker.count))}
       </AppText>
-      <Button
-        mode="outlined"
-        onPress={() => router.push(Routes.customerDetail(blocker.customerId))}
-      >
-        {s.shiftCloseGoToCustomer}
-      </Button>
+      {blocker.kind === 'pendingPayment' ? (
+        <Button
+          mode="outlined"
+          onPress={() => router.push(Routes.customerDetail(blocker.customerId))}
+        >
+          {s.shiftCloseGoToCustomer}
+        </Button>
+      ) : blocker.kind === 'pendingReturn' ? (
+        <Button mode="outlined" onPress={() => router.push(Routes.saleReturn(blocker.saleId))}>
+          {s.shiftCloseGoToReturn}
+        </Button>
+      ) : (
+        <Button mode="outlined" onPress={() => router.push(Routes.sales)}>
+          {s.shiftCloseGoToSales}
+        </Button>
+      )}
     </View>
   );
 }
