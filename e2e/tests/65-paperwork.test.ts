@@ -120,7 +120,7 @@ test('the receipt printed right after a sale lists its lines, cash received and 
   const paper = await printedText(page);
   inOrder(paper, [
     'Kompaniya',
-    'demo',
+    "Demo do'kon",
     'Kassir',
     'Dilnoza Karimova',
     BREAD.name,
@@ -208,7 +208,7 @@ test('after a card sale and a cash out, closing asks first and leaves a printed 
   await page.getByTestId('shift-report-print').click();
   await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
   const paper = await printedText(page);
-  inOrder(paper, ['Smena hisoboti', 'demo', 'Dilnoza Karimova', ...figures.map(([, v]) => v)]);
+  inOrder(paper, ['Smena hisoboti', "Demo do'kon", 'Dilnoza Karimova', ...figures.map(([, v]) => v)]);
   assert.ok(!paper.includes('Yopish'), paper);
   await page.emulateMedia({ media: 'print' });
   await screenshot(page, 'paperwork-shift-report-print', 0);
@@ -245,7 +245,7 @@ test('a return says what to hand back, and prints', async () => {
   const paper = await printedText(page);
   inOrder(paper, [
     'Qaytarish cheki',
-    'demo',
+    "Demo do'kon",
     'Dilnoza Karimova',
     BREAD.name,
     '4 000 × 1',
