@@ -208,7 +208,12 @@ test('after a card sale and a cash out, closing asks first and leaves a printed 
   await page.getByTestId('shift-report-print').click();
   await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
   const paper = await printedText(page);
-  inOrder(paper, ['Smena hisoboti', "Demo do'kon", 'Dilnoza Karimova', ...figures.map(([, v]) => v)]);
+  inOrder(paper, [
+    'Smena hisoboti',
+    "Demo do'kon",
+    'Dilnoza Karimova',
+    ...figures.map(([, v]) => v),
+  ]);
   assert.ok(!paper.includes('Yopish'), paper);
   await page.emulateMedia({ media: 'print' });
   await screenshot(page, 'paperwork-shift-report-print', 0);
