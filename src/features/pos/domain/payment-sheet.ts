@@ -4,13 +4,20 @@ import { KG } from '@/features/products/domain/product';
 
 import type { PaymentMethod } from '@/core/payment/payment-method';
 import { SaleItemRequest, SaleRequest } from './sale-request';
+import type { SalePart } from './sale-model';
 
-/** What the payment sheet closes with; tendered and change only for cash. */
+/**
+ * What the payment sheet closes with; tendered and change only for cash (or the cash part of a
+ * split, whose parts are then given), and the sale's own discount when one was given.
+ */
 export class PaymentSheetResult {
   constructor(
-    readonly method: PaymentMethod,
+    readonly method: PaymentMethod | 'mixed',
     readonly tendered: Num | null,
     readonly change: Num | null,
+    readonly parts: readonly SalePart[] | null = null,
+    readonly discount: number = 0,
+    readonly discountReason: string | null = null,
   ) {}
 }
 
@@ -89,23 +96,32 @@ export function paymentResult(
     : new PaymentSheetResult(method, null, null);
 }
 
-/** The sale of the cart's lines in cart order, paid as the sheet answered; never a discount. */
+/** The sale of the cart's lines in cart order with their discounts, paid as the sheet answered. */
 export function saleRequestFromCart(
   items: readonly CartItem[],
   payment: PaymentSheetResult,
   customerId: number | null = null,
 ): SaleRequest {
   return new SaleRequest(
-    items.map((line) =>
-      line.weighed
-        ? new SaleItemRequest(line.product.id, line.product.name, float(line.qty), line.price, KG)
-        : new SaleItemRequest(line.product.id, line.product.name, line.qty, line.price),
+    items.map(
+      (line) =>
+        new SaleItemRequest(
+          line.product.id,
+          line.product.name,
+          line.weighed ? float(line.qty) : line.qty,
+          line.price,
+          line.weighed ? KG : null,
+          line.discount,
+          line.discountReason,
+        ),
     ),
-    null,
+    payment.discount > 0 ? payment.discount : null,
     payment.method,
     payment.tendered,
     payment.change,
     customerId,
+    payment.method === 'mixed' ? payment.parts : null,
+    payment.discount > 0 ? payment.discountReason : null,
   );
 }
 
