@@ -23,6 +23,7 @@ describe('login', () => {
       roleLabel: 'Kassir',
       branchId: 1,
       active: true,
+      maxDiscountPercent: 10,
     });
     assert.match(d.accessToken, /^[\w-]{40,}$/);
     assert.match(d.refreshToken, /^[\w-]{40,}$/);
