@@ -7,6 +7,7 @@ import { Cubit } from '@/core/state/cubit';
 import type { OutboxDraft } from '../data/outbox-store';
 import type { OutboxSale } from '../domain/outbox-sale';
 import { requestTotal, type SaleOwner } from '../domain/pending-sale';
+import { needsServer } from '../domain/sale-model';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleResult } from '../domain/sale-result';
 import type { SendOutcome } from './outbox-cubit';
@@ -87,7 +88,7 @@ export class SaleCubit extends Cubit<SaleState> {
       const owner = await d.owner();
       if (owner === null) throw new Error('Nobody is signed in');
       // Credit needs the server's limit for the customer: not without the server.
-      if (request.payment === 'credit' && d.offline?.()) {
+      if (needsServer(request) && d.offline?.()) {
         this.emit(new SaleFailure(OFFLINE_CREDIT_MESSAGE));
         return;
       }
