@@ -3,7 +3,7 @@ import { numValue, type Num } from '@/core/json/json';
 import { percentOff } from './sale-model';
 
 /** How the cashier types a discount: a percent of the amount, or so'm. */
-export type DiscountMode = 'percent' | 'som';
+export type DiscountMode = 'pct' | 'som';
 
 /** The reasons offered first; any other is typed. */
 export const DISCOUNT_REASONS = ['damaged', 'regular', 'promo'] as const;
@@ -18,7 +18,7 @@ export function capAmount(subtotal: Num, maxPercent: number): number {
 export function discountOfInput(mode: DiscountMode, text: string, base: Num): number {
   const n = text === '' ? 0 : Number(text);
   if (!Number.isFinite(n) || n <= 0) return 0;
-  return mode === 'percent' ? percentOff(base, Math.min(n, 100)) : Math.floor(n);
+  return mode === 'pct' ? percentOff(base, Math.min(n, 100)) : Math.floor(n);
 }
 
 export type DiscountVerdict =

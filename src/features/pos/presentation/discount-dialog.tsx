@@ -61,7 +61,7 @@ export function DiscountDialog({
 }) {
   const s = useS();
   // A discount given before opens as its so'm.
-  const [mode, setMode] = useState<DiscountMode>(current > 0 ? 'som' : 'percent');
+  const [mode, setMode] = useState<DiscountMode>(current > 0 ? 'som' : 'pct');
   const [text, setText] = useState(current > 0 ? String(current) : '');
   const preset = DISCOUNT_REASONS.find((k) => reasonText(k, s) === currentReason);
   const [picked, setPicked] = useState<DiscountReasonKey | 'other' | null>(
@@ -96,13 +96,13 @@ export function DiscountDialog({
               setText('');
             }}
             buttons={[
-              { value: 'percent', label: '%', accessibilityLabel: s.discountPercent },
+              { value: 'pct', label: '%', accessibilityLabel: s.discountPercent },
               { value: 'som', label: s.commonSum, accessibilityLabel: s.commonSum },
             ]}
           />
           <TextInput
             mode="outlined"
-            label={mode === 'percent' ? s.discountPercent : s.discountValue}
+            label={mode === 'pct' ? s.discountPercent : s.discountValue}
             accessibilityLabel={s.discountValue}
             value={text}
             onChangeText={(next) => setText(next.replace(/\D/g, '').slice(0, 12))}

@@ -345,7 +345,7 @@ function SplitParts({
             value={texts[m]}
             onChangeText={(next) => onPart(m, next)}
             keyboardType="decimal-pad"
-            inputMode="decimal"
+            inputMode="numeric"
             style={styles.partField}
             testID={`split-${m}`}
           />
