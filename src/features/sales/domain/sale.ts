@@ -1,4 +1,5 @@
-import { isJsonObject, mulNum, type JsonObject, type Num } from '@/core/json/json';
+import { isJsonInt, isJsonObject, isNum, type JsonObject, type Num } from '@/core/json/json';
+import { lineNet, type PartMethod, type SalePart } from '@/features/pos/domain/sale-model';
 import {
   nested,
   objectList,
@@ -19,10 +20,13 @@ export class SaleItem {
     readonly price: Num,
     /** "kg" for a line sold by weight; absent means pieces. */
     readonly unit: string | null = null,
+    /** Off the line in whole so'm (0 for none), and why. */
+    readonly discount: number = 0,
+    readonly discountReason: string | null = null,
   ) {}
 
   get lineTotal(): Num {
-    return mulNum(this.qty, this.price);
+    return lineNet(this);
   }
 
   static fromJson(o: JsonObject): SaleItem {
@@ -33,7 +37,16 @@ export class SaleItem {
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
     optNum(o, 'cost', null);
-    return new SaleItem(name, qty, price, optString(o, 'unit'));
+    // Read leniently: an odd discount must not fail the sale; it is then not shown.
+    const discount = isJsonInt(o.discount) && o.discount > 0 ? o.discount : 0;
+    return new SaleItem(
+      name,
+      qty,
+      price,
+      optString(o, 'unit'),
+      discount,
+      discount > 0 ? textOrNull(o.discountReason) : null,
+    );
   }
 }
 
@@ -53,6 +66,9 @@ export class Sale {
     readonly tendered: Num | null = null,
     /** The number the device gave the sale while it was not sent yet ("L-22"), when kept. */
     readonly localNumber: string | null = null,
+    /** A split sale's parts, in the order paid. */
+    readonly parts: readonly SalePart[] | null = null,
+    readonly discountReason: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -90,8 +106,23 @@ export class Sale {
       customerId,
       tendered,
       localNumber,
+      payment === 'mixed' ? partsOf(o.payments) : null,
+      textOrNull(o.discountReason),
     );
   }
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** A split sale's parts, read leniently: an odd part is left out rather than failing the sale. */
+function partsOf(v: unknown): SalePart[] | null {
+  if (!Array.isArray(v)) return null;
+  const parts: SalePart[] = [];
+  for (const p of v)
+    if (isJsonObject(p) && typeof p.method === 'string' && isNum(p.amount))
+      if (p.method === 'cash' || p.method === 'card' || p.method === 'credit')
+        parts.push({ method: p.method as PartMethod, amount: p.amount });
+  return parts;
 }
 
 /** The document number, or "№" and the id when the sale has none. */

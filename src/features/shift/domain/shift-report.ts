@@ -80,6 +80,12 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
     rows.push({ key: 'orders', label: s.shiftReportOrders, value: String(summary.orders) });
     if (summary.returns !== null && summary.returns > 0)
       rows.push({ key: 'returns', label: s.shiftReportReturns, value: String(summary.returns) });
+    if (summary.discounts !== null && summary.discounts.count > 0)
+      rows.push({
+        key: 'discounts',
+        label: s.discountsGiven,
+        value: `${summary.discounts.count} · -${sum(summary.discounts.total)}`,
+      });
     const methods = [...summary.byMethod].filter(([, amount]) => numValue(amount) !== 0);
     if (methods.length > 0) rows.push({ key: 'byMethod', label: s.shiftReportByMethod, value: '' });
     for (const [method, amount] of methods) {
