@@ -346,3 +346,9 @@ export function firstReturnRefund(
   });
   return { total, byMethod };
 }
+
+/** Every discount a stored body gives (its lines' and its own); 0 when it is not one. */
+export function bodyDiscount(body: string): number {
+  const sale = readSaleBody(body);
+  return sale === null ? 0 : saleTotals(sale.lines, sale.discount).discount;
+}

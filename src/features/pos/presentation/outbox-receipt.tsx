@@ -5,6 +5,7 @@ import type { Customer } from '@/features/customers/domain/customer';
 import type { OutboxSale } from '../domain/outbox-sale';
 import { receiptCustomerOf } from '../domain/receipt-customer';
 import { soldOfBody } from '../domain/sold';
+import { bodyDiscount } from '../domain/sale-model';
 import { SaleResult } from '../domain/sale-result';
 import { ReceiptSheet } from './receipt-sheet';
 import { useOutbox } from './use-outbox';
@@ -19,7 +20,13 @@ export function localResult(sale: OutboxSale): SaleResult {
     // The receipt then shows the stored total and payment only.
   }
   return SaleResult.fromJson(
-    { id: 0, total: sale.total, change: body.change ?? 0, payment: sale.payment },
+    {
+      id: 0,
+      total: sale.total,
+      discount: bodyDiscount(sale.body),
+      change: body.change ?? 0,
+      payment: sale.payment,
+    },
     new Date(sale.createdAt),
   );
 }
