@@ -68,11 +68,11 @@ test('50 000 paid 30 000 in cash (40 000 handed over) and 20 000 by card is one 
   const sheet = page.getByTestId('payment-sheet');
   await sheet.waitFor();
   await button(page, "Bo'lib to'lash").click();
-  await sheet.getByTestId('split-cash').locator('input').fill('30000');
+  await sheet.getByLabel('Naqd: Summa', { exact: true }).fill('30000');
   await sheet.getByTestId('split-remaining').getByText("Qoldi: 20 000 so'm").waitFor();
   await button(page, 'Karta: Qoldi').click();
   await sheet.getByTestId('split-remaining').getByText("To'liq qoplandi").waitFor();
-  await sheet.getByTestId('split-tendered').locator('input').fill('40000');
+  await sheet.getByLabel('Qabul qilingan naqd', { exact: true }).fill('40000');
   await sheet.getByTestId('split-change').getByText("Qaytim: 10 000 so'm").waitFor();
   await screenshot(page, 'split-payment');
   await scanA11y(page, 'split-payment');
@@ -149,12 +149,12 @@ test("a kassir's 15 % off a line is refused before sending, 10 % goes through", 
   await row.getByText('% Chegirma berish').click();
   const dialog = page.getByTestId('discount-dialog');
   await dialog.waitFor();
-  await dialog.getByTestId('discount-field').locator('input').fill('15');
+  await dialog.getByLabel('Chegirma', { exact: true }).fill('15');
   await dialog.getByText('Shikastlangan', { exact: true }).click();
   await dialog.getByText("Chegirma ruxsat etilganidan katta: ko'pi bilan 10%").waitFor();
   assert.equal(await dialog.getByRole('button', { name: 'OK', exact: true }).isDisabled(), true);
   await screenshot(page, 'discount-over-cap');
-  await dialog.getByTestId('discount-field').locator('input').fill('10');
+  await dialog.getByLabel('Chegirma', { exact: true }).fill('10');
   await dialog.getByText("Chegirma: -2 700 so'm").waitFor();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
