@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { decodeJson, encodeJson, isFloat, numValue, type Num } from '@/core/json/json';
 import { CartItem } from '@/features/cart/domain/cart-item';
+import { decodeCartLines, encodeCartLines } from '@/features/cart/domain/cart-snapshot';
 import { makeProduct } from '@/features/products/testing/make-product';
 
 import { PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
@@ -151,4 +152,18 @@ it('keeps a float quantity a float when read back (a weighed line)', () => {
     ),
   ).toBeNull();
   expect(readSaleBody('{"items":[],"payment":"mixed"}')).toBeNull();
+});
+
+it("keeps a line's discount in the kept cart, and drops one that no longer fits", () => {
+  const line = new CartItem(makeProduct({ id: 5, sellPrice: 45000 }), 1, 45000).withDiscount(
+    4500,
+    'Aksiya',
+  );
+  const [back] = decodeCartLines(encodeCartLines([line]));
+  expect([back?.discount, back?.discountReason, back?.lineTotal]).toEqual([4500, 'Aksiya', 40500]);
+  const odd = encodeCartLines([line]).replace('"discount":4500', '"discount":99999');
+  expect(decodeCartLines(odd)[0]?.discount).toBe(0);
+  // Fewer pieces than the discount covers take it off; more keep it.
+  expect(line.copyWith(2).discount).toBe(4500);
+  expect(new CartItem(line.product, 2, 100, 5, 150, 'x').copyWith(1).discount).toBe(0);
 });
