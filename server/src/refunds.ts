@@ -4,19 +4,24 @@
 // sale together never refund more than was paid for it.
 import { MONEY_PLACES, mulScaled, QTY_PLACES, scaled } from './limits.ts';
 
-export type PricedLine = { qty: string; price: string };
+export type PricedLine = { qty: string; price: string; discount?: string };
 
 /**
- * Each line's share of the sale's total in tiyin, by its value before the discount. The tiyin
- * left after the whole shares go one each to the lines with the largest remainders (the first
- * of equal ones).
+ * Each line's share of the sale's total in tiyin: its value after its own discount, less its
+ * share of the sale's discount by that value. `discountText` is every discount of the sale, the
+ * lines' included. The tiyin left after the whole shares go one each to the lines with the
+ * largest remainders (the first of equal ones).
  */
 export function lineShares(lines: PricedLine[], discountText: string): bigint[] {
-  const gross = lines.map((l) =>
-    mulScaled(scaled(l.price, MONEY_PLACES), scaled(l.qty, QTY_PLACES), QTY_PLACES),
-  );
+  const own = lines.map((l) => scaled(l.discount ?? '0', MONEY_PLACES));
+  const gross = lines.map((l, i) => {
+    const v =
+      mulScaled(scaled(l.price, MONEY_PLACES), scaled(l.qty, QTY_PLACES), QTY_PLACES) -
+      (own[i] as bigint);
+    return v > 0n ? v : 0n;
+  });
   const subtotal = gross.reduce((a, b) => a + b, 0n);
-  const discount = scaled(discountText, MONEY_PLACES);
+  const discount = scaled(discountText, MONEY_PLACES) - own.reduce((a, b) => a + b, 0n);
   if (discount <= 0n || subtotal <= 0n) return gross;
   const total = discount >= subtotal ? 0n : subtotal - discount;
   const shares = gross.map((g) => (total * g) / subtotal);

@@ -305,6 +305,20 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
     last INTEGER NOT NULL
   );
   `,
+  // Discounts with their reasons, a line's own beside the sale's; a split sale's parts, each with
+  // what its returns refunded of it (tiyin), so no part ever gets back more than it paid.
+  `ALTER TABLE sales ADD COLUMN discount_reason TEXT;
+   ALTER TABLE sale_items ADD COLUMN discount TEXT NOT NULL DEFAULT '0';
+   ALTER TABLE sale_items ADD COLUMN discount_reason TEXT;
+   CREATE TABLE sale_payments (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     sale_id INTEGER NOT NULL REFERENCES sales(id),
+     position INTEGER NOT NULL,
+     method TEXT NOT NULL,
+     amount TEXT NOT NULL,
+     refunded_tiyin INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX sale_payments_sale ON sale_payments (sale_id, position);`,
 ];
 
 /**

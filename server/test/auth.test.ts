@@ -24,6 +24,7 @@ describe('login', () => {
       branchId: 1,
       active: true,
       company: { id: 1, name: "Demo do'kon", tin: '309876543' },
+      maxDiscountPercent: 10,
     });
     assert.match(d.accessToken, /^[\w-]{40,}$/);
     assert.match(d.refreshToken, /^[\w-]{40,}$/);

@@ -457,7 +457,7 @@ describe('texts with control characters or past their length', () => {
 
 describe('refunds after a discount', () => {
   for (const [payment, extra] of [
-    ['cash', { tendered: 500 }],
+    ['cash', { tendered: 11300 }],
     ['credit', { customerId: 204 }],
   ] as const) {
     it(`a full return of a ${payment} sale refunds what was paid, not the list price`, async (t) => {
@@ -466,7 +466,7 @@ describe('refunds after a discount', () => {
       const id = await saleId(
         c,
         saleBody([{ productId: PISTA, qty: 1, price: 12500 }], payment, {
-          discount: 12000,
+          discount: 1200,
           ...extra,
         }),
       );
@@ -475,7 +475,7 @@ describe('refunds after a discount', () => {
         `{"saleId":"${id}","lines":[{"productId":${PISTA},"qty":1}]}`,
       );
       assert.equal(r.status, 201, r.text);
-      assert.equal(r.json.data.total, 500);
+      assert.equal(r.json.data.total, 11300);
       const summary = (await c.get('/shifts/summary')).json;
       assert.equal(summary.expectedCash, 0);
       assert.equal((await c.get('/customers/204')).json.data.debt, 0);

@@ -6,6 +6,7 @@ import { KNOWN_FOR_MS, KNOWN_PER_USER, LoginLimiter } from '../login-limit.ts';
 import type { KnownAddresses } from '../login-limit.ts';
 import type { JsonObject } from '../json.ts';
 import { dummyHash, verifyPasswordAsync } from '../passwords.ts';
+import { maxDiscountPercent } from '../sale-parts.ts';
 
 export function userView(u: UserRow): JsonObject {
   return {
@@ -20,6 +21,8 @@ export function userView(u: UserRow): JsonObject {
     roleLabel: u.role_label,
     branchId: u.branch_id,
     active: u.active === 1,
+    // The most the user may take off a sale, in percent of its lines (also in the login answer).
+    maxDiscountPercent: maxDiscountPercent(u.role),
   };
 }
 

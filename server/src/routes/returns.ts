@@ -29,7 +29,8 @@ import {
 import { lineShares, refundedAt } from '../refunds.ts';
 import type { Store } from '../store.ts';
 import { moveStock } from './products.ts';
-import { nextDocNumber, saleItems, saleOfTenant, unitField } from './sales.ts';
+import { nextDocNumber, saleItems, saleOfTenant, salePayments, unitField } from './sales.ts';
+import { MIXED, splitRefund } from '../sale-parts.ts';
 import type { SaleItemRow, SaleRow } from './sales.ts';
 import { bookingFor, recountClosedShift } from './shifts.ts';
 
@@ -205,33 +206,48 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const anyFloat = taken.some((t) => t.qty.isFloat || Num.parse(t.state.item.price).isFloat);
   const totalTiyin = taken.reduce((acc, t) => acc + t.refund, 0n);
   const total = unscaled(totalTiyin, MONEY_PLACES, anyFloat);
-  // Where the refund goes: a credit sale's first off the customer's debt (never below 0), the
-  // rest back in cash, so a customer who has paid gets the money back once.
+  // By parts: a split sale's refund divides over what each part paid (never a part above it);
+  // a sale of one method is all that method.
+  const parts = sale.payment === MIXED ? salePayments(store, sale.id) : [];
+  const shares = splitRefund(
+    totalTiyin,
+    parts.map((p) => scaled(p.amount, MONEY_PLACES)),
+    parts.map((p) => BigInt(p.refunded_tiyin)),
+  );
+  const shareOf = (method: string): bigint =>
+    sale.payment === method
+      ? totalTiyin
+      : parts.reduce((acc, p, i) => (p.method === method ? acc + (shares[i] as bigint) : acc), 0n);
+  const creditTiyin = shareOf('credit');
+  // Where the credit share goes: first off the customer's debt (never below 0), the rest back in
+  // cash, so a customer who has paid gets the money back once.
   let debtTiyin = 0n;
   let debtAfter: Num | null = null;
-  if (sale.payment === 'credit' && sale.customer_id !== null) {
+  if (creditTiyin > 0n && sale.customer_id !== null) {
     const c = store.get<{ debt: string }>(
       'SELECT debt FROM customers WHERE id = ?',
       sale.customer_id,
     );
     if (c) {
       const owed = scaled(c.debt, MONEY_PLACES);
-      debtTiyin = owed <= 0n ? 0n : owed < totalTiyin ? owed : totalTiyin;
+      debtTiyin = owed <= 0n ? 0n : owed < creditTiyin ? owed : creditTiyin;
       debtAfter = money(sub(Num.parse(c.debt), unscaled(debtTiyin, MONEY_PLACES, anyFloat)));
     }
   }
   const part = (tiyin: bigint): Num => unscaled(tiyin, MONEY_PLACES, anyFloat);
   const refund = {
-    cash: part(
-      sale.payment === 'cash'
-        ? totalTiyin
-        : sale.payment === 'credit'
-          ? totalTiyin - debtTiyin
-          : 0n,
-    ),
-    card: part(sale.payment === 'card' ? totalTiyin : 0n),
+    cash: part(shareOf('cash') + creditTiyin - debtTiyin),
+    card: part(shareOf('card')),
     debt: part(debtTiyin),
   };
+  parts.forEach((p, i) => {
+    if ((shares[i] as bigint) > 0n)
+      store.run(
+        'UPDATE sale_payments SET refunded_tiyin = refunded_tiyin + ? WHERE id = ?',
+        shares[i] as bigint,
+        p.id,
+      );
+  });
   const reason = typeof b.reason === 'string' && b.reason.trim() !== '' ? b.reason.trim() : null;
   const createdAt = booking.at;
   const docNumber = nextDocNumber(store, tenantId, 'R');

@@ -34,6 +34,17 @@ import { moveStock, productOfTenant, unitOf } from './products.ts';
 import type { ProductRow } from './products.ts';
 import { bookingFor, PAYMENTS, recountClosedShift } from './shifts.ts';
 import {
+  checkDiscountCap,
+  checkPartsCover,
+  maxDiscountPercent,
+  MIXED,
+  partOf,
+  readLineDiscounts,
+  readParts,
+  readSaleDiscountReason,
+} from '../sale-parts.ts';
+import type { Part } from '../sale-parts.ts';
+import {
   checkText,
   isMoney,
   isWholeQty,
@@ -67,6 +78,7 @@ export type SaleRow = {
   device_time: string | null;
   received_at: string | null;
   late: number;
+  discount_reason: string | null;
 };
 
 export type SaleItemRow = {
@@ -86,7 +98,27 @@ export type SaleItemRow = {
   mxik?: string | null;
   package_code?: string | null;
   vat_percent?: number | null;
+  /** Off the line in whole so'm, and why. */
+  discount: string;
+  discount_reason: string | null;
 };
+
+export type SalePaymentRow = {
+  id: number;
+  sale_id: number;
+  position: number;
+  method: string;
+  amount: string;
+  refunded_tiyin: number;
+};
+
+/** A split sale's parts, in the order they were given; none for a sale of one method. */
+export function salePayments(store: Store, saleId: number): SalePaymentRow[] {
+  return store.all<SalePaymentRow>(
+    'SELECT * FROM sale_payments WHERE sale_id = ? ORDER BY position, id',
+    saleId,
+  );
+}
 
 export function saleItems(store: Store, saleId: number): SaleItemRow[] {
   return store.all<SaleItemRow>(
@@ -127,6 +159,7 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     // A late sale: the device's own time as it sent it, and when it reached the server.
     deviceTime: s.device_time,
     receivedAt: s.received_at ?? s.ts,
+    ...splitFields(store, s),
     items: items.map((i): Json => ({
       id: i.id,
       productId: i.product_id,
@@ -135,9 +168,10 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       qty: Num.parse(i.qty),
       price: Num.parse(i.price),
       cost: Num.parseOrNull(i.cost),
-      total: money(mul(Num.parse(i.qty), Num.parse(i.price))),
+      total: money(sub(mul(Num.parse(i.qty), Num.parse(i.price)), Num.parse(i.discount))),
       ...unitField(store, i.product_id),
       ...lineCodes(i),
+      ...lineDiscountFields(i),
     })),
     // The VAT included in the total, per rate, after the discount.
     vat: vatIncluded(
@@ -148,6 +182,27 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     ),
     fiscal: fiscalView(store, 'sale', s.id),
   };
+}
+
+/** A split sale's `payments` and a discount's reason; nothing for a sale without them. */
+function splitFields(store: Store, s: SaleRow): JsonObject {
+  const o: JsonObject = {};
+  if (s.payment === MIXED)
+    o.payments = salePayments(store, s.id).map((p) => ({
+      method: p.method,
+      amount: Num.parse(p.amount),
+    }));
+  if (s.discount_reason !== null) o.discountReason = s.discount_reason;
+  return o;
+}
+
+/** A line's `discount` and its reason, only when it has one. */
+function lineDiscountFields(i: SaleItemRow): JsonObject {
+  const discount = Num.parse(i.discount);
+  if (discount.value <= 0) return {};
+  return i.discount_reason === null
+    ? { discount }
+    : { discount, discountReason: i.discount_reason };
 }
 
 /** `unit` of a line sold by weight; nothing for pieces, so their lines read as before. */
@@ -292,9 +347,15 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const problems = new Problems();
   const lines = readLines(store, tenantId, b.items, problems, booking.deviceTime !== null);
   const payment = b.payment;
-  if (typeof payment !== 'string' || !(PAYMENTS as readonly string[]).includes(payment)) {
-    problems.add("To'lov turi (payment) cash, card yoki credit bo'lishi kerak");
+  if (
+    typeof payment !== 'string' ||
+    !([...PAYMENTS, MIXED] as readonly string[]).includes(payment)
+  ) {
+    problems.add("To'lov turi (payment) cash, card, credit yoki mixed bo'lishi kerak");
   }
+  const lineDiscounts = readLineDiscounts(b.items, problems);
+  const parts = readParts(b, problems);
+  const discountReason = readSaleDiscountReason(b, problems);
   if (!absent(b.discount) && (!isMoney(b.discount) || b.discount.value < 0)) {
     problems.add(`Chegirma (discount) 0 yoki undan katta son bo'lishi kerak${moneyRule}`);
   }
@@ -312,27 +373,38 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
 
   const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
   if (subtotal.value > MAX_AMOUNT) throw badRequest(LIMIT_MSG.totalTooLarge);
-  const discount = isNum(b.discount) ? b.discount : Num.int(0);
+  lines.forEach((l, i) => {
+    const d = lineDiscounts[i]?.discount;
+    if (d && d.value > money(mul(l.qty, l.price)).value)
+      problems.add(`${i + 1}-qator: chegirma qator summasidan oshmasligi kerak`);
+  });
+  problems.throwIfAny();
+  const saleDiscount = isNum(b.discount) ? b.discount : Num.int(0);
+  const discount = money(sum([saleDiscount, ...lineDiscounts.map((d) => d.discount)]));
   if (discount.value > subtotal.value)
     throw badRequest('Chegirma sotuv summasidan oshmasligi kerak');
+  checkDiscountCap(subtotal, discount, maxDiscountPercent(session.user.role));
   const total = money(sub(subtotal, discount));
-  if (payment === 'credit' && !customer)
+  if (payment === MIXED) checkPartsCover(parts, total);
+  const creditPart = partOf(payment as string, parts, 'credit', total);
+  const cashPart = partOf(payment as string, parts, 'cash', total);
+  if (creditPart.value > 0 && !customer)
     throw badRequest('Qarzga sotish uchun mijoz tanlanishi kerak (customerId)');
-  if (payment === 'credit' && customer) checkCreditLimit(customer, total);
+  if (creditPart.value > 0 && customer) checkCreditLimit(customer, creditPart);
   let tendered: Num | null = null;
   let change = Num.int(0);
-  if (payment === 'cash') {
+  if (payment === 'cash' || cashPart.value > 0) {
     if (!isNum(b.tendered))
       throw badRequest("Naqd to'lovda berilgan pul (tendered) ko'rsatilishi kerak");
-    if (b.tendered.value < total.value)
-      throw badRequest(`Berilgan pul yetarli emas: jami ${amountText(total)}`);
+    if (b.tendered.value < cashPart.value)
+      throw badRequest(`Berilgan pul yetarli emas: jami ${amountText(cashPart)}`);
     tendered = b.tendered;
-    change = money(sub(tendered, total));
+    change = money(sub(tendered, cashPart));
   }
 
   const { lastId: saleId } = store.run(
-    `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change, device_time, received_at, late)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sales (tenant_id, shift_id, cashier_id, customer_id, doc_number, ts, payment, subtotal, discount, total, tendered, change, device_time, received_at, late, discount_reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     tenantId,
     shift.id,
     session.user.id,
@@ -348,10 +420,13 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     booking.deviceTime,
     booking.receivedAt,
     booking.late ? 1 : 0,
+    discountReason,
   );
+  storeParts(store, saleId, parts);
   lines.forEach((l, position) => {
+    const lineDiscount = lineDiscounts[position] ?? { discount: Num.int(0), reason: null };
     store.run(
-      `INSERT INTO sale_items (sale_id, position, product_id, variant_id, name, qty, price, cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sale_items (sale_id, position, product_id, variant_id, name, qty, price, cost, discount, discount_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       saleId,
       position,
       l.productId,
@@ -360,6 +435,8 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       l.qty.toString(),
       l.price.toString(),
       l.product?.purchase_price ?? null,
+      lineDiscount.discount.toString(),
+      lineDiscount.discount.value > 0 ? lineDiscount.reason : null,
     );
     if (l.product) {
       moveStock(
@@ -371,14 +448,26 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       );
     }
   });
-  if (payment === 'credit' && customer) {
-    const debt = money(add(Num.parse(customer.debt), total));
+  if (creditPart.value > 0 && customer) {
+    const debt = money(add(Num.parse(customer.debt), creditPart));
     store.run('UPDATE customers SET debt = ? WHERE id = ?', debt.toString(), customer.id);
   }
   recountClosedShift(store, shift);
   // The fiscal module signs when the sale reaches it, a late sale included.
   fiscalise(store, ctx.fiscal, tenantId, 'sale', saleId, total, ctx.clock.stamp());
   return saleView(store, saleOfTenant(store, tenantId, saleId) as SaleRow);
+}
+
+function storeParts(store: Store, saleId: number, parts: Part[]): void {
+  parts.forEach((p, position) => {
+    store.run(
+      'INSERT INTO sale_payments (sale_id, position, method, amount) VALUES (?, ?, ?, ?)',
+      saleId,
+      position,
+      p.method,
+      p.amount.toString(),
+    );
+  });
 }
 
 /** A limit above 0 caps the debt a credit sale may leave; 0 means no limit. */

@@ -172,6 +172,8 @@ export type Summary = {
   byMethod: Map<string, Num>;
   orders: number;
   returns: number;
+  /** Sales with a discount, and every discount they gave. */
+  discounts: { count: number; total: Num };
   /** Sales that arrived after the shift closed, by method. */
   lateSales: { count: number; total: Num; byMethod: Map<string, { count: number; total: Num }> };
 };
@@ -181,14 +183,41 @@ export type Summary = {
  * payments + cash in − cash out.
  */
 export function summarize(store: Store, shift: ShiftRow): Summary {
-  const sales = store.all<{ payment: string; total: string; late: number }>(
-    'SELECT payment, total, late FROM sales WHERE shift_id = ? ORDER BY id',
+  const sales = store.all<{
+    id: number;
+    payment: string;
+    total: string;
+    late: number;
+    discount: string;
+  }>(
+    'SELECT id, payment, total, late, discount FROM sales WHERE shift_id = ? ORDER BY id',
     shift.id,
   );
-  const refunds = store.all<{ payment: string; total: string; refund_cash: string }>(
-    'SELECT payment, total, refund_cash FROM returns WHERE shift_id = ? ORDER BY id',
+  const refunds = store.all<{
+    payment: string;
+    total: string;
+    refund_cash: string;
+    refund_card: string;
+    refund_debt: string;
+  }>(
+    'SELECT payment, total, refund_cash, refund_card, refund_debt FROM returns WHERE shift_id = ? ORDER BY id',
     shift.id,
   );
+  // A split sale counts each part under its method.
+  const partsOf = new Map<number, { method: string; amount: string }[]>();
+  for (const p of store.all<{ sale_id: number; method: string; amount: string }>(
+    `SELECT p.sale_id, p.method, p.amount FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+     WHERE s.shift_id = ? ORDER BY p.sale_id, p.position`,
+    shift.id,
+  )) {
+    const list = partsOf.get(p.sale_id) ?? [];
+    list.push(p);
+    partsOf.set(p.sale_id, list);
+  }
+  const pieces = (s: { id: number; payment: string; total: string }) =>
+    s.payment === 'mixed'
+      ? (partsOf.get(s.id) ?? []).map((p) => ({ method: p.method, amount: Num.parse(p.amount) }))
+      : [{ method: s.payment, amount: Num.parse(s.total) }];
   const moves = store.all<{ type: string; amount: string }>(
     'SELECT type, amount FROM cash_moves WHERE shift_id = ? ORDER BY id',
     shift.id,
@@ -199,14 +228,37 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
   );
   const byMethod = new Map<string, Num>(PAYMENTS.map((p) => [p, Num.int(0)]));
   for (const s of sales)
-    byMethod.set(s.payment, add(byMethod.get(s.payment) ?? Num.int(0), Num.parse(s.total)));
-  for (const r of refunds)
-    byMethod.set(r.payment, sub(byMethod.get(r.payment) ?? Num.int(0), Num.parse(r.total)));
+    for (const p of pieces(s))
+      byMethod.set(p.method, add(byMethod.get(p.method) ?? Num.int(0), p.amount));
+  for (const r of refunds) {
+    // A split sale's refund went back by its parts: cash, card, and off the debt.
+    const back =
+      r.payment === 'mixed'
+        ? [
+            { method: 'cash', amount: Num.parse(r.refund_cash) },
+            { method: 'card', amount: Num.parse(r.refund_card) },
+            { method: 'credit', amount: Num.parse(r.refund_debt) },
+          ]
+        : [{ method: r.payment, amount: Num.parse(r.total) }];
+    for (const b of back)
+      byMethod.set(b.method, sub(byMethod.get(b.method) ?? Num.int(0), b.amount));
+  }
   for (const [k, v] of byMethod) byMethod.set(k, money(v));
 
   const cashSales = money(
-    sum(sales.filter((s) => s.payment === 'cash').map((s) => Num.parse(s.total))),
+    sum(
+      sales.flatMap((s) =>
+        pieces(s)
+          .filter((p) => p.method === 'cash')
+          .map((p) => p.amount),
+      ),
+    ),
   );
+  const discounted = sales.filter((s) => Num.parse(s.discount).value > 0);
+  const discounts = {
+    count: discounted.length,
+    total: money(sum(discounted.map((s) => Num.parse(s.discount)))),
+  };
   // What went back in cash: a cash sale's refund, and what a credit sale's refund paid out
   // beyond the debt left.
   const cashRefunds = money(sum(refunds.map((r) => Num.parse(r.refund_cash))));
@@ -224,11 +276,10 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
     PAYMENTS.map((p) => [p, { count: 0, total: Num.int(0) }]),
   );
   for (const x of late) {
-    const m = lateByMethod.get(x.payment) ?? { count: 0, total: Num.int(0) };
-    lateByMethod.set(x.payment, {
-      count: m.count + 1,
-      total: money(add(m.total, Num.parse(x.total))),
-    });
+    for (const p of pieces(x)) {
+      const m = lateByMethod.get(p.method) ?? { count: 0, total: Num.int(0) };
+      lateByMethod.set(p.method, { count: m.count + 1, total: money(add(m.total, p.amount)) });
+    }
   }
   return {
     lateSales: {
@@ -245,6 +296,7 @@ export function summarize(store: Store, shift: ShiftRow): Summary {
     byMethod,
     orders: sales.length,
     returns: refunds.length,
+    discounts,
   };
 }
 
@@ -357,6 +409,7 @@ export function registerShifts(router: Router, ctx: Ctx): void {
         byMethod: Object.fromEntries(s.byMethod),
         orders: s.orders,
         returns: s.returns,
+        discounts: { count: s.discounts.count, total: s.discounts.total },
         lateSales: {
           count: s.lateSales.count,
           total: s.lateSales.total,

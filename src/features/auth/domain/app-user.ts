@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/json/json';
+import { isNum, type JsonObject, numValue } from '@/core/json/json';
 import { optBool, optInt, optString, reqInt, reqString } from '@/core/json/read';
 
 export class AppUser {
@@ -17,6 +17,11 @@ export class AppUser {
     readonly active: boolean,
     /** The shop's name, for receipts, when the server gives it; null otherwise. */
     readonly companyName: string | null = null,
+    /**
+     * The most the user may take off a sale, in percent of its lines, as the server says; 0 (no
+     * discounts) when it does not, since the server would refuse them anyway.
+     */
+    readonly maxDiscountPercent: number = 0,
   ) {}
 
   static fromJson(o: JsonObject): AppUser {
@@ -34,6 +39,7 @@ export class AppUser {
       optInt(o, 'branchId'),
       optBool(o, 'active', true),
       companyNameOf(o),
+      capOf(o.maxDiscountPercent),
     );
   }
 
@@ -51,6 +57,7 @@ export class AppUser {
       branchId: this.branchId,
       active: this.active,
       ...(this.companyName !== null ? { companyName: this.companyName } : {}),
+      ...(this.maxDiscountPercent > 0 ? { maxDiscountPercent: this.maxDiscountPercent } : {}),
     };
   }
 }
@@ -67,4 +74,10 @@ function companyNameOf(o: JsonObject): string | null {
       ? (company as JsonObject).name
       : undefined);
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+}
+
+/** A percent from 0 to 100; anything else is no discount rather than a failed sign-in. */
+function capOf(v: unknown): number {
+  const n = isNum(v) ? numValue(v) : 0;
+  return n > 0 ? Math.min(n, 100) : 0;
 }

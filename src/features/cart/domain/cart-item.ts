@@ -1,4 +1,5 @@
-import { mulNum, type Num } from '@/core/json/json';
+import { numValue, type Num } from '@/core/json/json';
+import { lineGross, lineNet } from '@/features/pos/domain/sale-model';
 import type { Product } from '@/features/products/domain/product';
 
 let lastPackage = 0;
@@ -23,18 +24,35 @@ export class CartItem {
     readonly price: Num,
     /** The line's id in the cart: its product's id, or a weighed package's own. */
     readonly lineId: number = product.id,
+    /** Off the line in whole so'm (0 for none), and why. */
+    readonly discount: number = 0,
+    readonly discountReason: string | null = null,
   ) {}
 
   get weighed(): boolean {
     return this.product.weighed;
   }
 
-  /** Exact in decimal: 1.235 kg × 48 000 is 59 280. */
-  get lineTotal(): Num {
-    return mulNum(this.price, this.qty);
+  /** Price × quantity, exact in decimal: 1.235 kg × 48 000 is 59 280. */
+  get grossTotal(): Num {
+    return lineGross(this);
   }
 
+  /** What the line costs after its discount. */
+  get lineTotal(): Num {
+    return lineNet(this);
+  }
+
+  /** Another quantity; a discount given on the line stays only while the line still covers it. */
   copyWith(qty: number): CartItem {
-    return new CartItem(this.product, qty, this.price, this.lineId);
+    const keep =
+      this.discount > 0 && this.discount < numValue(lineGross({ price: this.price, qty }));
+    return keep
+      ? new CartItem(this.product, qty, this.price, this.lineId, this.discount, this.discountReason)
+      : new CartItem(this.product, qty, this.price, this.lineId);
+  }
+
+  withDiscount(discount: number, reason: string | null): CartItem {
+    return new CartItem(this.product, this.qty, this.price, this.lineId, discount, reason);
   }
 }

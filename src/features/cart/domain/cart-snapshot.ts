@@ -28,8 +28,19 @@ export function encodeCartLines(items: readonly CartItem[]): string {
       },
       qty: line.qty,
       price: line.price,
+      // A discount given on the line stays with it, with its reason.
+      ...(line.discount > 0
+        ? { discount: line.discount, discountReason: line.discountReason }
+        : {}),
     })),
   );
+}
+
+/** A line's kept discount, only when it still fits the line; anything odd is no discount. */
+function withDiscount(line: CartItem, o: JsonObject): CartItem {
+  const d = o.discount;
+  if (!isJsonInt(d) || d <= 0 || d > numValue(line.grossTotal)) return line;
+  return line.withDiscount(d, typeof o.discountReason === 'string' ? o.discountReason : null);
 }
 
 function lineOf(o: JsonObject): CartItem | null {
@@ -50,11 +61,13 @@ function lineOf(o: JsonObject): CartItem | null {
   if (product.weighed) {
     // Kilograms come back as a float; a package is a line of its own, with a new id each time.
     const kg = isNum(o.qty) ? numValue(o.qty) : NaN;
-    return isWeight(kg) ? new CartItem(product, kg, o.price, packageLineId()) : null;
+    return isWeight(kg)
+      ? withDiscount(new CartItem(product, kg, o.price, packageLineId()), o)
+      : null;
   }
   if (typeof o.qty !== 'number') return null;
   if (!Number.isInteger(o.qty) || o.qty < 1) return null;
-  return new CartItem(product, o.qty, o.price);
+  return withDiscount(new CartItem(product, o.qty, o.price), o);
 }
 
 /**

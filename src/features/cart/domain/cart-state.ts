@@ -89,8 +89,21 @@ export class CartState {
     return this._layout.indexOf(lineId);
   }
 
-  /** Sum of the line totals from the integer 0. */
+  /** The lines before their discounts. */
   get subtotal(): Num {
+    const d = this.discount;
+    return d > 0 ? addNum(this.total, d) : this.total;
+  }
+
+  /** What the lines' discounts come to, in whole so'm. */
+  get discount(): number {
+    let d = 0;
+    for (const item of this.items) d += item.discount;
+    return d;
+  }
+
+  /** Sum of the line totals (after their discounts) from the integer 0: the amount to pay. */
+  get total(): Num {
     if (this._subtotal === undefined) {
       const { whole, fractional, floats } = this._tally;
       if (fractional === 0 && Number.isSafeInteger(whole)) {
@@ -102,11 +115,6 @@ export class CartState {
       }
     }
     return this._subtotal;
-  }
-
-  /** No discount on the cart, so the amount to pay is the subtotal. */
-  get total(): Num {
-    return this.subtotal;
   }
 
   copyWith(items: readonly CartItem[]): CartState {

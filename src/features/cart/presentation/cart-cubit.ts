@@ -1,3 +1,4 @@
+import { numValue } from '@/core/json/json';
 import { Cubit } from '@/core/state/cubit';
 import type { Product } from '@/features/products/domain/product';
 
@@ -71,6 +72,16 @@ export class CartCubit extends Cubit<CartState> {
   /** A typed quantity: whole units 1…9 999; anything else changes nothing (it never removes). */
   setQty(index: number, qty: number): void {
     if (isTypedQty(qty) && !this.state.items[index]?.weighed) this.updateAt(index, qty);
+  }
+
+  /** A discount in whole so'm on the line, with its reason; 0 takes it off. */
+  discountAt(index: number, discount: number, reason: string | null): void {
+    const line = this._within(index) ? this.state.items[index] : undefined;
+    if (!line || !Number.isInteger(discount) || discount < 0) return;
+    if (discount > numValue(line.grossTotal)) return;
+    this.emit(
+      this.state.withLine(index, line.withDiscount(discount, discount > 0 ? reason : null)),
+    );
   }
 
   /** Puts a removed line back where it was; nothing when that line is in the cart again. */

@@ -142,7 +142,8 @@ describe('PaymentSheet', () => {
     await renderSheet(total);
     for (const label of labels)
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button')).toHaveLength(3 + labels.length + 1);
+    // Three tiles, the quick amounts, the complete button, the discount and the split toggles.
+    expect(screen.getAllByRole('button')).toHaveLength(3 + labels.length + 1 + 2);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { addNum, mulNum, numValue, type Num } from '@/core/json/json';
+import { numValue } from '@/core/json/json';
 
+import { saleTotals } from './sale-model';
 import type { SaleRequest } from './sale-request';
 
 /** Who a pending sale belongs to: it is only ever sent again under the same sign-in. */
@@ -52,8 +53,7 @@ export class PendingSale {
   }
 }
 
-/** What the request's lines come to (no screen sets a discount). */
+/** What the request comes to after every discount. */
 export function requestTotal(request: SaleRequest): number {
-  const total = request.items.reduce<Num>((sum, i) => addNum(sum, mulNum(i.qty, i.price)), 0);
-  return numValue(total);
+  return numValue(saleTotals(request.items, request.discount ?? 0).total);
 }

@@ -1,8 +1,9 @@
 import type { JsonObject, Num } from '@/core/json/json';
 
 import type { PaymentMethod } from '@/core/payment/payment-method';
+import { type ModelLine, lineBody, type SalePart, saleBody } from './sale-model';
 
-export class SaleItemRequest {
+export class SaleItemRequest implements ModelLine {
   constructor(
     readonly productId: number,
     readonly name: string,
@@ -12,10 +13,13 @@ export class SaleItemRequest {
     readonly price: Num,
     /** "kg" for a weighed line, for the till's own receipt; not sent (the server knows it). */
     readonly unit: string | null = null,
+    /** Off the line in whole so'm, and why; sent after the line's other keys when set. */
+    readonly discount: number = 0,
+    readonly discountReason: string | null = null,
   ) {}
 
   toJson(): JsonObject {
-    return { productId: this.productId, name: this.name, qty: this.qty, price: this.price };
+    return lineBody(this);
   }
 }
 
@@ -23,20 +27,26 @@ export class SaleRequest {
   constructor(
     readonly items: readonly SaleItemRequest[],
     readonly discount: number | null,
-    readonly payment: PaymentMethod,
+    /** One method, or "mixed" with its parts. */
+    readonly payment: PaymentMethod | 'mixed',
     readonly tendered: Num | null,
     readonly change: Num | null,
     /** The customer the sale is made to; sent after the other keys, only when there is one. */
     readonly customerId: number | null = null,
+    readonly parts: readonly SalePart[] | null = null,
+    readonly discountReason: string | null = null,
   ) {}
 
   toJson(): JsonObject {
-    const o: JsonObject = { items: this.items.map((item) => item.toJson()) };
-    if (this.discount !== null && this.discount > 0) o.discount = this.discount;
-    o.payment = this.payment;
-    if (this.tendered !== null) o.tendered = this.tendered;
-    if (this.change !== null) o.change = this.change;
-    if (this.customerId !== null) o.customerId = this.customerId;
-    return o;
+    return saleBody({
+      lines: this.items,
+      discount: this.discount ?? 0,
+      discountReason: this.discountReason,
+      payment: this.payment,
+      tendered: this.tendered,
+      change: this.change,
+      parts: this.parts,
+      customerId: this.customerId,
+    });
   }
 }

@@ -9,44 +9,48 @@ import {
 import { KG } from '@/features/products/domain/product';
 import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
 
+import {
+  bodyDiscount,
+  type ModelLine,
+  readSaleBody,
+  type SaleModel,
+  type SalePart,
+} from './sale-model';
 import type { SaleRequest } from './sale-request';
 import type { JournalRecord } from '@/core/journal/journal-record';
 
 import { SaleResult } from './sale-result';
 
-/** What the till sold in one checkout, as it sent it: the lines and the cash handed over. */
+/** What the till sold in one checkout, as it sent it: the lines, the cash handed over, the parts. */
 export interface Sold {
   readonly lines: readonly ReceiptLine[];
   readonly tendered: Num | null;
+  readonly parts?: readonly SalePart[] | null;
+  readonly discountReason?: string | null;
+}
+
+function receiptLine(i: ModelLine): ReceiptLine {
+  const line: ReceiptLine = { name: i.name, qty: i.qty, price: i.price };
+  const withUnit = i.unit ? { ...line, unit: i.unit } : line;
+  return i.discount
+    ? { ...withUnit, discount: i.discount, discountReason: i.discountReason ?? null }
+    : withUnit;
+}
+
+function soldOf(sale: Pick<SaleModel, 'lines' | 'tendered' | 'parts' | 'discountReason'>): Sold {
+  const sold: Sold = { lines: sale.lines.map(receiptLine), tendered: sale.tendered };
+  if (sale.parts === null && sale.discountReason === null) return sold;
+  return { ...sold, parts: sale.parts, discountReason: sale.discountReason };
 }
 
 export function soldOfRequest(request: SaleRequest): Sold {
-  return {
-    lines: request.items.map((i) => {
-      const line = { name: i.name, qty: i.qty, price: i.price };
-      return i.unit === null ? line : { ...line, unit: i.unit };
-    }),
-    tendered: request.tendered,
-  };
+  return soldOf({ ...request, lines: request.items });
 }
 
 /** The same from a stored request body; null when the text is not one (it is never guessed). */
 export function soldOfBody(body: string): Sold | null {
-  try {
-    const o = decodeJson(body);
-    if (!isJsonObject(o) || !Array.isArray(o.items)) return null;
-    const lines: ReceiptLine[] = [];
-    for (const item of o.items) {
-      if (!isJsonObject(item) || typeof item.name !== 'string') return null;
-      if (!isNum(item.qty) || !isNum(item.price)) return null;
-      // Pieces go out as integers, weights always as floats: the kind tells a weighed line.
-      const line = { name: item.name, qty: item.qty, price: item.price };
-      lines.push(isFloat(item.qty) ? { ...line, unit: KG } : line);
-    }
-    return { lines, tendered: isNum(o.tendered) ? o.tendered : null };
-  } catch {
-    return null;
-  }
+  const sale = readSaleBody(body);
+  return sale === null ? null : soldOf(sale);
 }
 
 /** The receipt of a checkout: the server's figures, the lines the till sent. */
@@ -55,7 +59,10 @@ export function checkoutReceipt(
   sold: Sold | null,
   issuer: ReceiptIssuer,
 ): Receipt {
-  return {
+  const hasCash =
+    result.payment === 'cash' ||
+    (result.payment === 'mixed' && (sold?.parts ?? []).some((p) => p.method === 'cash'));
+  const receipt: Receipt = {
     isReturn: false,
     number: result.number,
     date: result.createdAt,
@@ -64,10 +71,13 @@ export function checkoutReceipt(
     discount: result.discount,
     total: result.total,
     payment: result.payment,
-    tendered: result.payment === 'cash' ? (sold?.tendered ?? null) : null,
+    tendered: hasCash ? (sold?.tendered ?? null) : null,
     change: result.change,
     fiscal: result.fiscal,
   };
+  const parts = result.payment === 'mixed' ? (sold?.parts ?? null) : null;
+  if (parts === null && !sold?.discountReason) return receipt;
+  return { ...receipt, parts, discountReason: sold?.discountReason ?? null };
 }
 
 /** What the till knows of a sale the server has not confirmed: its own body and clock. */
@@ -80,7 +90,13 @@ export function localResult(sale: JournalRecord): SaleResult {
     // The receipt then shows the stored total and payment only.
   }
   return SaleResult.fromJson(
-    { id: 0, total: sale.total, change: body.change ?? 0, payment: sale.payment },
+    {
+      id: 0,
+      total: sale.total,
+      discount: bodyDiscount(sale.body),
+      change: body.change ?? 0,
+      payment: sale.payment,
+    },
     new Date(sale.createdAt),
   );
 }

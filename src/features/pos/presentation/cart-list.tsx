@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, Platform, Text, View, type ViewStyle } f
 import { Divider } from 'react-native-paper';
 
 import { groupedAmount } from '@/core/format/number';
+import { numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { useCubitSelect } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
@@ -14,7 +15,10 @@ import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
 import { weighedLineText, weightText } from '@/core/format/weight';
 
+import { capAmount } from '../domain/discount';
+import { DiscountDialog } from './discount-dialog';
 import { QtyDialog } from './qty-dialog';
+import { useDiscountCap } from './use-discount-cap';
 import { QtyStepper } from './qty-stepper';
 import { WeightDialog } from '@/core/ui/weight-dialog';
 
@@ -86,12 +90,24 @@ export const CartList = memo(function CartList({
   const remove = useRemoveWithUndo(cart);
   // The line whose quantity is being typed, by line id: its position may change meanwhile.
   const [typing, setTyping] = useState<number | null>(null);
+  // The line being given a discount, by line id.
+  const [discounting, setDiscounting] = useState<number | null>(null);
+  const cap = useDiscountCap();
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ item, index }) => (
-      <CartRow productId={item} index={index} cart={cart} onRemove={remove} onQty={setTyping} />
+      <CartRow
+        productId={item}
+        index={index}
+        cart={cart}
+        onRemove={remove}
+        onQty={setTyping}
+        onDiscount={setDiscounting}
+      />
     ),
     [cart, remove],
   );
+  const discountIndex = discounting === null ? -1 : cart.state.indexOf(discounting);
+  const discounted = discountIndex < 0 ? null : (cart.state.items[discountIndex] ?? null);
   const typedIndex = typing === null ? -1 : cart.state.indexOf(typing);
   const typed = typedIndex < 0 ? null : (cart.state.items[typedIndex] ?? null);
   return (
@@ -129,6 +145,24 @@ export const CartList = memo(function CartList({
           }}
         />
       ) : null}
+      {discounted !== null ? (
+        <DiscountDialog
+          title={discounted.product.name}
+          base={discounted.grossTotal}
+          // What the cap leaves after the cart's other discounts, and never above the line.
+          room={Math.min(
+            capAmount(cart.state.subtotal, cap) - (cart.state.discount - discounted.discount),
+            Math.floor(numValue(discounted.grossTotal)),
+          )}
+          maxPercent={cap}
+          current={discounted.discount}
+          currentReason={discounted.discountReason}
+          onDone={(r) => {
+            setDiscounting(null);
+            if (r !== null) cart.discountAt(discountIndex, r.discount, r.reason);
+          }}
+        />
+      ) : null}
     </>
   );
 });
@@ -143,12 +177,14 @@ const CartRow = memo(function CartRow({
   cart,
   onRemove,
   onQty,
+  onDiscount,
 }: {
   productId: number;
   index: number;
   cart: CartCubit;
   onRemove: (index: number) => void;
   onQty: (productId: number) => void;
+  onDiscount: (lineId: number) => void;
 }) {
   const styles = useStyles();
   const key = keyOf(productId);
@@ -157,7 +193,13 @@ const CartRow = memo(function CartRow({
     <View testID={key} nativeID={key}>
       <SwipeToDelete onDelete={remove}>
         <View style={styles.row}>
-          <LiveLine index={index} cart={cart} onRemove={onRemove} onQty={onQty} />
+          <LiveLine
+            index={index}
+            cart={cart}
+            onRemove={onRemove}
+            onQty={onQty}
+            onDiscount={onDiscount}
+          />
         </View>
       </SwipeToDelete>
     </View>
@@ -170,11 +212,13 @@ const LiveLine = memo(function LiveLine({
   cart,
   onRemove,
   onQty,
+  onDiscount,
 }: {
   index: number;
   cart: CartCubit;
   onRemove: (index: number) => void;
   onQty: (productId: number) => void;
+  onDiscount: (lineId: number) => void;
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
@@ -199,13 +243,29 @@ const LiveLine = memo(function LiveLine({
   );
   if (!line) return null;
   const weight = weighed ? weightText(line.qty) : undefined;
+  const discount = () => onDiscount(line.lineId);
   return (
     <>
       <LineTitle emoji={line.product.emoji} name={line.product.name}>
         <AppText size={12} color={theme.appColors.textSecondary} style={styles.sum}>
           {weighed
-            ? weighedLineText(line.qty, line.price, line.lineTotal, s.unitKg)
-            : `${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.lineTotal)}`}
+            ? weighedLineText(line.qty, line.price, line.grossTotal, s.unitKg)
+            : `${groupedAmount(line.price)} × ${line.qty} = ${groupedAmount(line.grossTotal)}`}
+        </AppText>
+        <AppText
+          size={12}
+          weight="600"
+          color={line.discount > 0 ? theme.colors.error : theme.colors.primary}
+          accessibilityRole="button"
+          accessibilityLabel={`${s.discountGive}: ${line.product.name}`}
+          onPress={discount}
+          testID={`cart-discount-${line.lineId}`}
+        >
+          {line.discount > 0
+            ? `${s.commonDiscount} -${groupedAmount(line.discount)} ${s.commonSum}${
+                line.discountReason ? ` · ${line.discountReason}` : ''
+              }`
+            : `% ${s.discountGive}`}
         </AppText>
       </LineTitle>
       <QtyStepper

@@ -10,6 +10,7 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { useCubitState } from '@/core/state/hooks';
+import { useS } from '@/core/l10n';
 import type { CartState } from '@/features/cart/domain/cart-state';
 import type { CartCubit } from '@/features/cart/presentation/cart-context';
 
@@ -55,6 +56,7 @@ export function CheckoutBar({
 }) {
   const cart = useCubitState(cartCubit);
   const styles = useStyles();
+  const s = useS();
   // Message bars sit above the checkout bar while it shows.
   const dock = useSnackbarDockedView();
   const { w } = useScale();
@@ -62,6 +64,7 @@ export function CheckoutBar({
   return (
     <View {...dock} style={styles.bar} testID="checkout-bar">
       <SumRow label="Subtotal" amount={cart.subtotal} />
+      {cart.discount > 0 ? <SumRow label={s.commonDiscount} amount={-cart.discount} /> : null}
       <Divider style={styles.divider} />
       <SumRow label="JAMI" amount={cart.total} strong />
       <Button

@@ -20,7 +20,7 @@ import type { SaleResult } from '../domain/sale-result';
 import { PrintButton } from '@/core/print/print-button';
 import { useWhoSells } from '@/features/auth/presentation/session-context';
 import { FISCAL_UNSENT } from '@/features/receipts/domain/fiscal';
-import { receiptPaper } from '@/features/receipts/domain/receipt';
+import { discountText, receiptPaper } from '@/features/receipts/domain/receipt';
 import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
 import { checkoutReceipt, type Sold } from '../domain/sold';
@@ -76,15 +76,30 @@ function rowsOf(
   result: SaleResult,
   s: ReturnType<typeof useS>,
   customer: ReceiptCustomer | null,
+  sold: Sold | null,
 ): ReceiptRow[] {
   const sum = (n: SaleResult['total']) => catalogSum(n, s.commonSum);
   const rows: ReceiptRow[] = [
     { label: s.receiptDate, value: fullDateTime(result.createdAt) },
     { label: s.paymentMethod, value: paymentLabel(result.payment) },
-    ...customerRows(customer, s),
   ];
+  // A split sale's parts, each under its method.
+  if (result.payment === 'mixed')
+    for (const part of sold?.parts ?? [])
+      rows.push({ label: `  ${paymentLabel(part.method)}`, value: sum(part.amount) });
+  rows.push(...customerRows(customer, s));
+  // Every discount: each line's with its reason, then what they come to with the sale's own.
+  for (const line of sold?.lines ?? [])
+    if (line.discount)
+      rows.push({
+        label: `${s.commonDiscount} · ${line.name}`,
+        value: discountText(line.discount, line.discountReason, sum),
+      });
   if (numValue(result.discount) > 0) {
-    rows.push({ label: s.commonDiscount, value: `-${sum(result.discount)}` });
+    rows.push({
+      label: s.commonDiscount,
+      value: discountText(result.discount, sold?.discountReason, sum),
+    });
   }
   if (numValue(result.change) > 0) rows.push({ label: s.paymentChange, value: sum(result.change) });
   rows.push({ label: s.commonTotal, value: sum(result.total), strong: true });
@@ -148,8 +163,8 @@ export function ReceiptSheet({
           </AppText>
         ) : null}
         <View style={styles.card} testID="receipt-details">
-          {rowsOf(result, s, customer).map((row, i) => (
-            <Fragment key={row.label}>
+          {rowsOf(result, s, customer, sold).map((row, i) => (
+            <Fragment key={`${i}-${row.label}`}>
               {i > 0 ? <Divider style={styles.divider} /> : null}
               <Row row={row} />
             </Fragment>

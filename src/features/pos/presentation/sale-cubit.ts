@@ -8,6 +8,7 @@ import { Cubit } from '@/core/state/cubit';
 import type { OutboxDraft } from '../data/outbox-store';
 import type { OutboxSale } from '../domain/outbox-sale';
 import { requestTotal, type SaleOwner } from '../domain/pending-sale';
+import { needsServer } from '../domain/sale-model';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleResult } from '../domain/sale-result';
 import { localResult } from '../domain/sold';
@@ -122,7 +123,8 @@ export class SaleCubit extends Cubit<SaleState> {
     if (this.state.kind === 'SaleSubmitting' || this.state.kind === 'SaleSending') return;
     this.emit(new SaleSubmitting());
     const d = this._deps;
-    const credit = request.payment === 'credit';
+    // A credit sale, or a split with a credit part: the server's limit decides.
+    const credit = needsServer(request);
     let sale: OutboxSale;
     try {
       const owner = await d.owner();

@@ -20,6 +20,8 @@ import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-
 import { receiptCustomerOf } from '../domain/receipt-customer';
 import { type Sold, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
+import { discountCapOf } from './use-discount-cap';
+import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleRequest } from '../domain/sale-request';
@@ -38,6 +40,7 @@ export function useCheckout(sale: SaleCubit) {
   const focused = useIsFocused();
   const mounted = useMountedRef();
   const checkoutOpen = useRef(false);
+  const session = useSessionCubit();
   const receiptFor = useRef<SaleSuccess | SaleQueued | null>(null);
   // The customer of the sale last sent, for its receipt: the till lets go of it on success.
   const saleCustomer = useRef<Customer | null>(null);
@@ -59,6 +62,9 @@ export function useCheckout(sale: SaleCubit) {
         result = await sheet.open<PaymentSheetResult>((close) => (
           <PaymentSheet
             total={state.total}
+            subtotal={state.subtotal}
+            lineDiscount={state.discount}
+            maxDiscountPercent={discountCapOf(session.state)}
             hasCustomer={customer !== null}
             customer={customer}
             offline={serverOffline()}
@@ -75,7 +81,7 @@ export function useCheckout(sale: SaleCubit) {
       lastRequest.current = request;
       await sale.submit(request);
     },
-    [sheet, sale, mounted],
+    [sheet, sale, mounted, session],
   );
 
   const closeSending = useCallback(() => {

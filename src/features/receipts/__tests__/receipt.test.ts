@@ -141,3 +141,52 @@ describe('printed receipt', () => {
     ]);
   });
 });
+
+describe('a split sale with discounts on paper', () => {
+  const split = new SaleRequest(
+    [new SaleItemRequest(110, 'Kabel', 1, 45000, null, 4500, 'Shikastlangan')],
+    500,
+    'mixed',
+    30000,
+    0,
+    null,
+    [
+      { method: 'cash', amount: 30000 },
+      { method: 'card', amount: 10000 },
+    ],
+    'Doimiy mijoz',
+  );
+
+  it("lists the line's discount, every discount with its reason and the parts", () => {
+    const result = makeSaleResult({
+      total: 40000,
+      discount: 5000,
+      payment: 'mixed',
+      createdAt: at,
+    });
+    const sold = soldOfBody(JSON.stringify(split.toJson()));
+    const all = texts(paperMarkup(receiptPaper(checkoutReceipt(result, sold, who), S.of('uz'))));
+    const from = all.indexOf('Kabel');
+    expect(all.slice(from)).toEqual([
+      'Kabel',
+      "45 000 × 1  Chegirma -4 500 so'm (Shikastlangan)",
+      '40 500',
+      'Chegirma',
+      "-5 000 so'm (Doimiy mijoz)",
+      'JAMI',
+      "40 000 so'm",
+      "To'lov usuli",
+      'Aralash',
+      'Naqd',
+      "30 000 so'm",
+      'Karta',
+      "10 000 so'm",
+      'Qabul qilingan naqd',
+      "30 000 so'm",
+      'Qaytim',
+      "0 so'm",
+      // No fiscal mark in this answer: nothing fiscal-looking, only the note.
+      'Fiskal belgi kutilmoqda',
+    ]);
+  });
+});

@@ -1,10 +1,11 @@
 import { fullDateTime, type DateTime } from '@/core/format/date-time';
 import { groupedAmount } from '@/core/format/number';
-import { mulNum, numValue, type Num } from '@/core/json/json';
+import { numValue, type Num } from '@/core/json/json';
 import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
 import { quantityText } from '@/core/format/weight';
+import { lineNet, type SalePart } from '@/features/pos/domain/sale-model';
 
 import { fiscalPaper, type FiscalMark } from './fiscal';
 
@@ -17,6 +18,9 @@ export interface ReceiptLine {
   readonly unit?: string | null;
   /** The line's VAT rate as the server recorded it. */
   readonly vatPercent?: number | null;
+  /** Off the line in whole so'm, and why. */
+  readonly discount?: number;
+  readonly discountReason?: string | null;
 }
 
 /** Who issued the receipt: the bound company and the signed-in cashier. */
@@ -44,13 +48,25 @@ export interface Receipt {
   /** Cash handed over; null when not paid in cash or not known. */
   readonly tendered: Num | null;
   readonly change: Num | null;
+  /** A split payment's parts, in the order they were entered. */
+  readonly parts?: readonly SalePart[] | null;
+  /** Why the sale's own discount was given. */
+  readonly discountReason?: string | null;
   readonly heads?: readonly PaperRow[];
   readonly tails?: readonly PaperRow[];
   /** The fiscal module's mark; absent where a receipt has none to speak of (a preview). */
   readonly fiscal?: FiscalMark;
 }
 
-export const lineTotal = (line: ReceiptLine): Num => mulNum(line.price, line.qty);
+/** What the line costs after its own discount. */
+export const lineTotal = (line: ReceiptLine): Num => lineNet(line);
+
+/** A discount with its reason, when there is one: "-5 000 so'm (Aksiya)". */
+export const discountText = (
+  amount: Num,
+  reason: string | null | undefined,
+  sum: (n: Num) => string,
+) => (reason ? `-${sum(amount)} (${reason})` : `-${sum(amount)}`);
 
 /**
  * The receipt on paper, in the chosen language: company, date and cashier above the lines; then
@@ -68,10 +84,15 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
 
   const rows: PaperRow[] = [];
   if (numValue(receipt.discount) > 0)
-    rows.push({ label: s.commonDiscount, value: `-${sum(receipt.discount)}` });
+    rows.push({
+      label: s.commonDiscount,
+      value: discountText(receipt.discount, receipt.discountReason, sum),
+    });
   rows.push({ label: s.commonTotal, value: sum(receipt.total), strong: true });
   if (receipt.payment !== null)
     rows.push({ label: s.paymentMethod, value: paymentLabelIn(receipt.payment, s) });
+  for (const part of receipt.parts ?? [])
+    rows.push({ label: `  ${paymentLabelIn(part.method, s)}`, value: sum(part.amount) });
   if (receipt.tendered !== null)
     rows.push({ label: s.paymentTendered, value: sum(receipt.tendered) });
   if (receipt.change !== null && (receipt.tendered !== null || numValue(receipt.change) > 0))
@@ -86,11 +107,16 @@ export function receiptPaper(receipt: Receipt, s: S): PaperDoc {
     title: receipt.number !== null ? `${title} № ${receipt.number}` : title,
     subtitle: null,
     head,
-    lines: receipt.lines.map((line) => ({
-      name: line.name,
-      detail: `${groupedAmount(line.price)} × ${quantityText(line.qty, line.unit, s.unitKg)}${fiscal.lineNote(line)}`,
-      amount: groupedAmount(lineTotal(line)),
-    })),
+    lines: receipt.lines.map((line) => {
+      const detail = `${groupedAmount(line.price)} × ${quantityText(line.qty, line.unit, s.unitKg)}${fiscal.lineNote(line)}`;
+      return {
+        name: line.name,
+        detail: line.discount
+          ? `${detail}  ${s.commonDiscount} ${discountText(line.discount, line.discountReason, sum)}`
+          : detail,
+        amount: groupedAmount(lineTotal(line)),
+      };
+    }),
     rows,
     fiscal: fiscal.block,
   };

@@ -14,9 +14,14 @@ export function saleReceipt(sale: Sale, issuer: ReceiptIssuer, s: S): Receipt {
     discount: sale.discount,
     total: sale.total,
     payment: sale.payment,
-    tendered: sale.payment === 'cash' ? sale.tendered : null,
+    tendered:
+      sale.payment === 'cash' || (sale.parts ?? []).some((p) => p.method === 'cash')
+        ? sale.tendered
+        : null,
     change: sale.change,
     fiscal: sale.fiscal,
+    parts: sale.parts,
+    discountReason: sale.discountReason,
     heads:
       sale.customerName !== null ? [{ label: s.receiptCustomer, value: sale.customerName }] : [],
   };

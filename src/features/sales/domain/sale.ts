@@ -1,4 +1,5 @@
-import { isJsonObject, mulNum, type JsonObject, type Num } from '@/core/json/json';
+import { isJsonInt, isJsonObject, isNum, type JsonObject, type Num } from '@/core/json/json';
+import { lineNet, type PartMethod, type SalePart } from '@/features/pos/domain/sale-model';
 import {
   nested,
   objectList,
@@ -26,10 +27,13 @@ export class SaleItem {
     /** "kg" for a line sold by weight; absent means pieces. */
     readonly unit: string | null = null,
     readonly vatPercent: number | null = null,
+    /** Off the line in whole so'm (0 for none), and why. */
+    readonly discount: number = 0,
+    readonly discountReason: string | null = null,
   ) {}
 
   get lineTotal(): Num {
-    return mulNum(this.qty, this.price);
+    return lineNet(this);
   }
 
   static fromJson(o: JsonObject): SaleItem {
@@ -40,7 +44,17 @@ export class SaleItem {
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
     optNum(o, 'cost', null);
-    return new SaleItem(name, qty, price, optString(o, 'unit'), vatPercentOf(o.vatPercent));
+    // Read leniently: an odd discount must not fail the sale; it is then not shown.
+    const discount = isJsonInt(o.discount) && o.discount > 0 ? o.discount : 0;
+    return new SaleItem(
+      name,
+      qty,
+      price,
+      optString(o, 'unit'),
+      vatPercentOf(o.vatPercent),
+      discount,
+      discount > 0 ? textOrNull(o.discountReason) : null,
+    );
   }
 }
 
@@ -62,6 +76,9 @@ export class Sale {
     readonly localNumber: string | null = null,
     /** The fiscal module's mark, pending until the server has it signed. */
     readonly fiscal: FiscalMark = FISCAL_PENDING,
+    /** A split sale's parts, in the order paid. */
+    readonly parts: readonly SalePart[] | null = null,
+    readonly discountReason: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -100,8 +117,23 @@ export class Sale {
       tendered,
       localNumber,
       fiscalOfJson(o.fiscal),
+      payment === 'mixed' ? partsOf(o.payments) : null,
+      textOrNull(o.discountReason),
     );
   }
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** A split sale's parts, read leniently: an odd part is left out rather than failing the sale. */
+function partsOf(v: unknown): SalePart[] | null {
+  if (!Array.isArray(v)) return null;
+  const parts: SalePart[] = [];
+  for (const p of v)
+    if (isJsonObject(p) && typeof p.method === 'string' && isNum(p.amount))
+      if (p.method === 'cash' || p.method === 'card' || p.method === 'credit')
+        parts.push({ method: p.method as PartMethod, amount: p.amount });
+  return parts;
 }
 
 /** The document number, or "№" and the id when the sale has none. */

@@ -33,6 +33,7 @@ import { type Sale, saleTitle } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
 import { paymentLook } from './payment-look';
+import { paymentLabel } from '@/core/payment/payment-method';
 import { SaleDetailCubit } from './sale-detail-cubit';
 
 /** One sale with its lines and totals; the way into its return. */
@@ -165,6 +166,13 @@ function SaleDetail({ sale, lines }: { sale: Sale; lines: readonly ReturnableLin
                 <AppText size={13} color={muted}>
                   {`${groupedAmount(item.price)} × ${quantityText(item.qty, item.unit, s.unitKg)}`}
                 </AppText>
+                {item.discount > 0 ? (
+                  <AppText size={13} color={theme.colors.error} testID={`sale-line-discount-${i}`}>
+                    {`${s.commonDiscount} -${sumText(item.discount)}${
+                      item.discountReason ? ` · ${item.discountReason}` : ''
+                    }`}
+                  </AppText>
+                ) : null}
               </View>
               <AppText size={15} weight="700">
                 {sumText(item.lineTotal)}
@@ -255,9 +263,17 @@ export function SaleTotals({ sale }: { sale: Sale }) {
   return (
     <Card style={styles.card} testID="sale-totals">
       <View style={styles.cardBody}>
-        {discount ? <TotalRow label="Chegirma" value={`-${sumText(sale.discount)}`} /> : null}
+        {(sale.parts ?? []).map((p) => (
+          <TotalRow key={p.method} label={paymentLabel(p.method)} value={sumText(p.amount)} />
+        ))}
+        {discount ? (
+          <TotalRow
+            label="Chegirma"
+            value={`-${sumText(sale.discount)}${sale.discountReason ? ` · ${sale.discountReason}` : ''}`}
+          />
+        ) : null}
         {change ? <TotalRow label="Qaytim" value={sumText(sale.change)} /> : null}
-        {discount || change ? <Divider testID="totals-divider" /> : null}
+        {discount || change || sale.parts ? <Divider testID="totals-divider" /> : null}
         <View style={styles.totalRow}>
           <AppText size={20} weight="800" color={theme.colors.primary}>
             JAMI

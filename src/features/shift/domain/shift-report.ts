@@ -92,6 +92,12 @@ export function reportRows(report: ShiftReport, s: S): ReportRow[] {
         label: s.shiftReportFiscalPending,
         value: String(summary.fiscalPending),
       });
+    if (summary.discounts !== null && summary.discounts.count > 0)
+      rows.push({
+        key: 'discounts',
+        label: s.discountsGiven,
+        value: `${summary.discounts.count} · -${sum(summary.discounts.total)}`,
+      });
     const methods = [...summary.byMethod].filter(([, amount]) => numValue(amount) !== 0);
     if (methods.length > 0) rows.push({ key: 'byMethod', label: s.shiftReportByMethod, value: '' });
     for (const [method, amount] of methods) {

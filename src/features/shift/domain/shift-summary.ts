@@ -1,4 +1,12 @@
-import { addNum, isJsonObject, isNum, numValue, type JsonObject, type Num } from '@/core/json/json';
+import {
+  addNum,
+  isJsonInt,
+  isJsonObject,
+  isNum,
+  numValue,
+  type JsonObject,
+  type Num,
+} from '@/core/json/json';
 import { nested, optNum, reqObject } from '@/core/json/read';
 import { ParseFailure } from '@/core/network/failures';
 
@@ -48,6 +56,8 @@ export class ShiftSummary {
     /** Sales and returns with a fiscal receipt, and still without one; null when not said. */
     readonly fiscalReceipts: number | null = null,
     readonly fiscalPending: number | null = null,
+    /** Sales with a discount and every discount they gave; null when the server does not say. */
+    readonly discounts: { readonly count: number; readonly total: Num } | null = null,
   ) {}
 
   /** Sum over every payment method; an integer 0 when there are none. */
@@ -72,6 +82,15 @@ export class ShiftSummary {
       o.returns === undefined || o.returns === null ? null : readCount(o, 'returns'),
       optCount(o, 'fiscalReceipts'),
       optCount(o, 'fiscalPending'),
+      discountsOf(o.discounts),
     );
   }
+}
+
+/** The discounts given, read leniently: an odd value is no figure rather than a failed summary. */
+function discountsOf(v: unknown): { count: number; total: Num } | null {
+  if (!isJsonObject(v)) return null;
+  const { count, total } = v;
+  if (!isJsonInt(count) || count < 0 || !isNum(total)) return null;
+  return { count, total };
 }
