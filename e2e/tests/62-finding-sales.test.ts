@@ -94,7 +94,7 @@ test('a return found by typing its sale’s number, listed on the sale, with its
     .getByRole('button', { name: /, Ko'paytirish$/ })
     .click();
   await button(page, 'Qaytarishni yakunlash').click();
-  await seeText(page, "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm");
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm");
   assert.deepEqual(await returnedQtys(second.id), [1, 0]);
 
   // The detail reads itself again: the return is listed there, long after the message is gone.
@@ -106,7 +106,7 @@ test('a return found by typing its sale’s number, listed on the sale, with its
     .filter(Boolean);
   assert.deepEqual(text, ['Non (oq)', 'qaytarilgan 1', "-4 000 so'm"]);
   await page
-    .getByText("Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm", { exact: true })
+    .getByText("Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm", { exact: true })
     .waitFor({ state: 'hidden', timeout: 20_000 });
   await screenshot(page, 'sale-detail-returns');
   await scanA11y(page, 'sale-detail-returns');

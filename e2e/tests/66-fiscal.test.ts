@@ -253,7 +253,7 @@ test('a return prints a fiscal refund receipt with its QR code', async () => {
     .getByRole('button', { name: /, Ko'paytirish$/ })
     .click();
   await button(page, 'Qaytarishni yakunlash').click();
-  const saved = "Qaytarish saqlandi. Mijozga qaytaring: 4 000 so'm";
+  const saved = "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm";
   await seeText(page, saved);
   await catchPrints(page);
   await page
