@@ -4,13 +4,22 @@
 // and shows the QR once the mark is there; a return prints a fiscal refund receipt.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { apiGet, apiToken, button, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
+import {
+  apiGet,
+  apiToken,
+  ARTIFACTS,
+  button,
+  reachDashboard,
+  screenshot,
+  seeText,
+} from '../lib/harness.ts';
 import { suite } from '../lib/suite.ts';
 import { breadInCart, sandboxFault } from '../lib/till.ts';
 import { catchPrints, printedText } from '../lib/till-input.ts';
@@ -177,7 +186,8 @@ test('a sale shows its fiscal receipt, and its QR code reads back as the sale’
   ])
     assert.ok(printed.includes(t), `"${t}" missing from the paper:\n${printed}`);
   const png = await paper58();
-  fs.writeFileSync('/tmp/fiscal-58mm.png', png);
+  // The printed 58 mm receipt, kept with the run's other pictures.
+  fs.writeFileSync(path.join(ARTIFACTS, 'receipt-58mm.png'), png);
   assert.deepEqual(await qrOf(png), [sale.fiscal.qrUrl]);
   await newSale();
 });
