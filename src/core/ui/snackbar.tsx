@@ -56,7 +56,8 @@ interface Dock {
 }
 
 // The bar is drawn with the toolkit, which the first screens do without: it loads once a screen
-// that may show a message is up (or with the first message), not beside the first screen.
+// that may show a message has been up a moment (or with the first message), not beside the
+// first screen.
 let loadedBar = preloadedSnackBar;
 let barLoad: Promise<SnackBarModule> | null = null;
 function loadBar(): Promise<SnackBarModule> {
@@ -71,16 +72,8 @@ function loadBar(): Promise<SnackBarModule> {
   return barLoad;
 }
 
-/** Until the screen is idle after it was drawn, or a moment has passed. */
-function afterIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, IDLE_WAIT_MS);
-  return () => clearTimeout(id);
-}
-const IDLE_WAIT_MS = 1000;
+/** How long after a screen that may show messages is up its code is asked for: past its drawing. */
+const BAR_DELAY_MS = 1000;
 
 const SnackContext = createContext<SnackHost | null>(null);
 /** How high the shell's own bottom controls reach while they are in view. */
@@ -98,7 +91,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   }, []);
   const [warm, setWarm] = useState(false);
   const markWarm = useCallback(() => setWarm(true), []);
-  useEffect(() => (warm && !bar ? afterIdle(fetchBar) : undefined), [warm, bar, fetchBar]);
+  useEffect(() => {
+    if (!warm || bar) return;
+    const id = setTimeout(fetchBar, BAR_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [warm, bar, fetchBar]);
   const show = useCallback(
     (message: string, options: SnackOptions = {}) => {
       fetchBar();
