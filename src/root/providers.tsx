@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { SessionCubitContext } from '@/features/auth/presentation/session-context';
-import { CartCubitContext } from '@/features/cart/presentation/cart-context';
+import { CartCubitContext } from '@/features/cart/presentation/cart-cubit-context';
 import type { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { ShiftCubitContext } from '@/features/shift/presentation/shift-context';
 import type { ShiftCubit } from '@/features/shift/presentation/shift-cubit';

@@ -7,7 +7,7 @@ import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/presentation/cart-cubit-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 /**

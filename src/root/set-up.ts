@@ -48,7 +48,7 @@ import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-
 import { SalesListCache } from '@/features/sales/data/sales-list-cache';
 import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
 import { RETURN_KIND } from '@/features/sales/domain/returns';
-import { returnKind } from '@/features/sales/presentation/return-cubit';
+import { returnKind } from '@/features/sales/data/return-journal-kind';
 import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
 import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';

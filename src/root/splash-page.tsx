@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
+import { useAppTheme } from '@/core/theme';
 import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
@@ -18,6 +18,7 @@ export function SplashPage() {
   const session = useSessionCubit();
   const shift = useShiftCubit();
   const s = useS();
+  const theme = useAppTheme();
   // A slow server gets a word on screen, never a bare spinner.
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -36,13 +37,23 @@ export function SplashPage() {
   }, [session, shift]);
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" accessibilityLabel="Yuklanmoqda" />
-      {slow ? <Text style={styles.note}>{s.startConnecting}</Text> : null}
+      <ActivityIndicator
+        size={SPINNER_SIZE}
+        color={theme.colors.primary}
+        accessibilityLabel="Yuklanmoqda"
+      />
+      {slow ? (
+        <Text style={[theme.fonts.default, { color: theme.colors.onSurface }, styles.note]}>
+          {s.startConnecting}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const SLOW_MS = 1500;
+// A large spinner is 48 wide; iOS draws its spinner only in its two sizes.
+const SPINNER_SIZE = Platform.OS === 'ios' ? 'large' : 48;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },

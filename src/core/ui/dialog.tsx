@@ -1,37 +1,11 @@
-import {
-  Children,
-  cloneElement,
-  type ComponentProps,
-  isValidElement,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-} from 'react';
+import { Children, cloneElement, type ComponentProps, isValidElement } from 'react';
 import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appLocaleOf, LanguageCubitContext, resolveLocale, S } from '@/core/l10n';
+import { useCloseLabel } from './close-label';
 
-const none = () => () => undefined;
-
-/**
- * What the dimmed page around a sheet or dialog is called, in the chosen language (a host without
- * a language, a test's, says it in the default one). A dialog's has a name of its own: its
- * buttons may say "Yopish" themselves.
- */
-export function useCloseLabel(of: 'sheet' | 'dialog' = 'sheet'): string {
-  const language = useContext(LanguageCubitContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => language?.subscribe(onChange) ?? none(),
-    [language],
-  );
-  const locale = useSyncExternalStore(subscribe, () =>
-    language ? resolveLocale(appLocaleOf(language.state)) : 'uz',
-  );
-  const s = S.of(locale);
-  return of === 'sheet' ? s.sheetClose : s.dialogClose;
-}
+export { useCloseLabel } from './close-label';
 
 type Props = ComponentProps<typeof PaperDialog>;
 

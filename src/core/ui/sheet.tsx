@@ -21,7 +21,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
-import { useCloseLabel } from './dialog';
+import { useCloseLabel } from './close-label';
 import { useDragToDismiss } from './drag-to-dismiss';
 import { useSheetClearance } from './snackbar';
 

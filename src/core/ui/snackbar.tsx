@@ -8,15 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, useTheme } from 'react-native-paper';
-
+import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 
-export const SNACK_GREEN = palette.success;
+import { loadSnackBar, preloadedSnackBar, type SnackBarModule } from './snackbar-bar-load';
 
-/** Room left under a message bar when nothing is docked at the bottom. */
-const BASE_MARGIN = 16;
+export const SNACK_GREEN = palette.success;
 
 export interface SnackOptions {
   /** 'error' uses the theme's error colour, 'success' green; default is the theme's own. */
@@ -44,6 +41,8 @@ interface SnackApi {
 }
 
 interface SnackHost extends SnackApi {
+  /** A screen that may show messages is up: the bar's code can come now. */
+  warm(): void;
   /**
    * Bottom controls of a screen (tab bar, checkout bar, a panel's buttons) that messages must
    * clear; 0 removes them. `shell`: they stay in view under sheets too (the tab bar).
@@ -56,6 +55,26 @@ interface Dock {
   shell: boolean;
 }
 
+// The bar is drawn with the toolkit, which the first screens do without: it loads once a screen
+// that may show a message has been up a moment (or with the first message), not beside the
+// first screen.
+let loadedBar = preloadedSnackBar;
+let barLoad: Promise<SnackBarModule> | null = null;
+function loadBar(): Promise<SnackBarModule> {
+  barLoad ??= loadSnackBar().then(
+    (m) => (loadedBar = m),
+    (error: unknown) => {
+      // A failed fetch is asked again with the next message.
+      barLoad = null;
+      throw error;
+    },
+  );
+  return barLoad;
+}
+
+/** How long after a screen that may show messages is up its code is asked for: past its drawing. */
+const BAR_DELAY_MS = 1000;
+
 const SnackContext = createContext<SnackHost | null>(null);
 /** How high the shell's own bottom controls reach while they are in view. */
 const ShellClearanceContext = createContext(0);
@@ -64,19 +83,35 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const [docks, setDocks] = useState<ReadonlyMap<object, Dock>>(new Map());
   const next = useRef(0);
-  const theme = useTheme();
-  const show = useCallback((message: string, options: SnackOptions = {}) => {
-    next.current += 1;
-    setSnack({
-      id: next.current,
-      message,
-      tone: options.tone ?? 'default',
-      duration: options.duration ?? 4000,
-      background: options.background,
-      action: options.action,
-    });
-    return next.current;
+  const theme = useAppTheme();
+  const [bar, setBar] = useState(loadedBar);
+  const fetchBar = useCallback(() => {
+    if (loadedBar) setBar(loadedBar);
+    else loadBar().then(setBar, () => undefined);
   }, []);
+  const [warm, setWarm] = useState(false);
+  const markWarm = useCallback(() => setWarm(true), []);
+  useEffect(() => {
+    if (!warm || bar) return;
+    const id = setTimeout(fetchBar, BAR_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [warm, bar, fetchBar]);
+  const show = useCallback(
+    (message: string, options: SnackOptions = {}) => {
+      fetchBar();
+      next.current += 1;
+      setSnack({
+        id: next.current,
+        message,
+        tone: options.tone ?? 'default',
+        duration: options.duration ?? 4000,
+        background: options.background,
+        action: options.action,
+      });
+      return next.current;
+    },
+    [fetchBar],
+  );
   const hide = useCallback(
     (id?: number) => setSnack((s) => (id === undefined || s?.id === id ? null : s)),
     [],
@@ -91,7 +126,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       return updated;
     });
   }, []);
-  const api = useMemo(() => ({ show, hide, dock }), [show, hide, dock]);
+  const api = useMemo(() => ({ show, hide, dock, warm: markWarm }), [show, hide, dock, markWarm]);
   // Docked controls stack from the bottom, so the message clears their sum.
   let docked = 0;
   let shellDocked = 0;
@@ -117,32 +152,15 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       <ShellClearanceContext.Provider value={shellDocked}>
         {children}
       </ShellClearanceContext.Provider>
-      <Portal>
-        {snack && (
-          <Snackbar
-            key={snack.id}
-            visible
-            onDismiss={() => setSnack((s) => (s?.id === snack.id ? null : s))}
-            duration={snack.duration}
-            wrapperStyle={{ bottom: docked }}
-            style={[styles.bar, background ? { backgroundColor: background } : null]}
-            theme={color ? { colors: { inverseOnSurface: color } } : undefined}
-            accessibilityLiveRegion="polite"
-            action={
-              snack.action
-                ? {
-                    label: snack.action.label,
-                    onPress: snack.action.onPress,
-                    ...(color ? { textColor: color } : {}),
-                    accessibilityLabel: snack.action.label,
-                  }
-                : undefined
-            }
-          >
-            {snack.message}
-          </Snackbar>
-        )}
-      </Portal>
+      {bar ? (
+        <bar.SnackBar
+          snack={snack}
+          bottom={docked}
+          background={background}
+          color={color}
+          onDismiss={(id) => setSnack((s) => (s?.id === id ? null : s))}
+        />
+      ) : null}
     </SnackContext.Provider>
   );
 }
@@ -150,6 +168,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
 function useHost(): SnackHost {
   const api = useContext(SnackContext);
   if (!api) throw new Error('SnackbarProvider is missing above this component');
+  useEffect(() => api.warm(), [api]);
   return api;
 }
 
@@ -196,5 +215,3 @@ export function useSnackbarDock(height: number, active: boolean, shell = false):
 export function useSheetClearance(): number {
   return useContext(ShellClearanceContext);
 }
-
-const styles = StyleSheet.create({ bar: { marginBottom: BASE_MARGIN } });

@@ -1,6 +1,5 @@
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
-import { ScrollView, type TextInput } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
@@ -8,6 +7,7 @@ import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
+import { AppButton, AppIconButton } from '@/core/ui/app-button';
 import { AppText } from '@/core/ui/app-text';
 import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
@@ -136,7 +136,7 @@ function LoginBody(props: LoginBodyProps) {
           submitBehavior="blurAndSubmit"
           onSubmitEditing={props.onSubmit}
           trailing={
-            <IconButton
+            <AppIconButton
               icon={props.showPassword ? 'eye-off-outline' : 'eye-outline'}
               size={sp(22)}
               iconColor={theme.appColors.textSecondary}
@@ -146,7 +146,7 @@ function LoginBody(props: LoginBodyProps) {
             />
           }
         />
-        <Button
+        <AppButton
           mode="contained"
           onPress={props.onSubmit}
           disabled={busy}
@@ -156,7 +156,7 @@ function LoginBody(props: LoginBodyProps) {
           labelStyle={styles.signInLabel}
         >
           {busy ? <ActivityIndicator size={sp(20)} color={palette.white} /> : s.authSignIn}
-        </Button>
+        </AppButton>
         <TenantSwitch binding={props.binding} disabled={busy} />
       </ScrollView>
     </SafeAreaView>

@@ -1,17 +1,9 @@
-import { createContext, useContext } from 'react';
-
 import type { CartCubit } from './cart-cubit';
 
 export type { CartCubit };
 
-/** The app's one CartCubit, handed to every screen by the root. */
-export const CartCubitContext = createContext<CartCubit | null>(null);
-
-export function useCartCubit(): CartCubit {
-  const cubit = useContext(CartCubitContext);
-  if (cubit === null) throw new Error('CartCubitContext is not provided above this component');
-  return cubit;
-}
+// The root takes the holder's context from its own file, so the till's parts stay off its path.
+export { CartCubitContext, useCartCubit } from './cart-cubit-context';
 
 // The till's parked baskets: set the cart aside, take one back.
 export { ParkCartAction, ParkedCartsStrip } from './parked-carts';

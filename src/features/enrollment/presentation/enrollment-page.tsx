@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
@@ -9,6 +8,7 @@ import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
+import { AppButton } from '@/core/ui/app-button';
 import { AppText } from '@/core/ui/app-text';
 import { BrandMark } from '@/core/ui/brand-mark';
 import { IconField } from '@/core/ui/icon-field';
@@ -95,7 +95,7 @@ export function EnrollmentPage() {
         <AppText color={muted} style={styles.subtitle}>
           {s.enrollmentSubtitle}
         </AppText>
-        <Button
+        <AppButton
           mode="contained"
           icon="qrcode-scan"
           onPress={() => void scan()}
@@ -106,7 +106,7 @@ export function EnrollmentPage() {
           labelStyle={styles.buttonLabel}
         >
           {s.enrollmentScanQr}
-        </Button>
+        </AppButton>
         <View style={styles.orRow}>
           <View style={styles.line} />
           <AppText size={13} weight="500" color={muted} style={styles.orText}>
@@ -133,7 +133,7 @@ export function EnrollmentPage() {
           submitBehavior="blurAndSubmit"
           onSubmitEditing={() => void confirmCode()}
         />
-        <Button
+        <AppButton
           mode="outlined"
           onPress={() => void confirmCode()}
           disabled={submitting}
@@ -147,7 +147,7 @@ export function EnrollmentPage() {
           ) : (
             s.enrollmentConfirmCode
           )}
-        </Button>
+        </AppButton>
         <AppText size={12} color={muted} style={styles.help}>
           {s.enrollmentHelp}
         </AppText>

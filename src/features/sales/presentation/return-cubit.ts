@@ -4,8 +4,6 @@ import {
   encodeJson,
   isJsonObject,
   isNum,
-  type JsonObject,
-  type JsonValue,
   mulNum,
   numValue,
   type Num,
@@ -25,13 +23,14 @@ import {
   type Refund,
   RETURN_KIND,
   type ReturnAnswer,
-  returnAnswerFromNews,
-  returnAnswerNews,
   type ReturnableLine,
   ReturnLineRequest,
   ReturnRequest,
 } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { returnKind } from '../data/return-journal-kind';
+
+export { returnKind };
 
 export class ReturnLinesLoading {
   readonly kind = 'ReturnLinesLoading';
@@ -410,42 +409,4 @@ function memoryJournal(repo: SalesHistoryRepository): ReturnJournal {
     },
     kinds: { [RETURN_KIND]: returnKind(repo) },
   });
-}
-
-/** How the journal sends a return: its stored body under its key; the answer's refund read. */
-export function returnKind(repo: SalesHistoryRepository) {
-  return {
-    fallback: "Qaytarishni saqlab bo'lmadi",
-    send: async (r: JournalRecord): Promise<ReturnAnswer | null> => {
-      if (repo.sendReturn) return repo.sendReturn(r.body, r.key);
-      const o = decodeJson(r.body);
-      if (!isJsonObject(o)) throw new TypeError('A stored return body is not a JSON object');
-      await repo.createReturn(requestOfJson(o), r.key);
-      return null;
-    },
-    toNews: (answer: ReturnAnswer | null) => (answer === null ? null : returnAnswerNews(answer)),
-    fromNews: (v: JsonValue) => returnAnswerFromNews(v),
-  };
-}
-
-/** The stored body as a request again (for repositories that only take requests). */
-function requestOfJson(o: JsonObject): ReturnRequest {
-  const lines = (Array.isArray(o.lines) ? o.lines : [])
-    .filter(isJsonObject)
-    .map(
-      (l) =>
-        new ReturnLineRequest(
-          Number(l.productId),
-          typeof l.variantId === 'number' ? l.variantId : null,
-          String(l.name ?? ''),
-          isNum(l.qty) ? l.qty : 0,
-          isNum(l.price) ? l.price : 0,
-          isNum(l.cost) ? l.cost : 0,
-        ),
-    );
-  return new ReturnRequest(
-    String(o.saleId ?? ''),
-    lines,
-    typeof o.reason === 'string' ? o.reason : null,
-  );
 }
