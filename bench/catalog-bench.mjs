@@ -23,6 +23,10 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.build');
 const SIZE = Number(process.env.BENCH_CATALOG_SIZE ?? 20_000);
+// The demo tenant's own products come on top of the generated ones.
+const SEEDED = JSON.parse(
+  fs.readFileSync(new URL('../server/seed.json', import.meta.url), 'utf8'),
+).tenants.find((t) => t.subdomain === 'demo').products.length;
 const KEYS = Number(process.env.BENCH_CATALOG_KEYS ?? 40);
 const SCANS = process.env.BENCH_QUICK ? 2 : 5;
 const SLOW_SERVER_MS = 5000;
@@ -126,7 +130,7 @@ try {
   await h.openShift(page);
   await page.getByRole('tab', { name: 'Kassa', exact: true }).click();
   await h.button(page, 'Mahsulot qidirish').click();
-  const total = SIZE + 13;
+  const total = SIZE + SEEDED;
   const note = page.getByText(new RegExp(`^Katalog: ${total} ta, `));
   await note.waitFor({ timeout: 300_000 });
   const downloadMs = Date.now() - firstAsked;
