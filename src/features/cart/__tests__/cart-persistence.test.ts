@@ -64,14 +64,17 @@ describe('cart kept per cashier', () => {
     expect(lines(cart)).toEqual([['Choy', 1]]);
   });
 
-  it('an emptied cart (a sale recorded) leaves nothing stored', async () => {
-    const { hive, cart, kept } = await till();
+  it('an emptied cart (a sale recorded) leaves nothing stored, written at once', async () => {
+    const hive = await memoryHive();
+    const cart = new CartCubit();
+    const kept = new CartPersistence(cart, hive, 150);
+    kept.start();
     kept.switchTo(ALI);
     cart.add(makeProduct({ id: 1 }));
     jest.runAllTimers();
     expect(hive.carts).not.toBeNull();
+    // No delay: a restart or a new tab a moment after the sale must not find the sold lines.
     cart.clear();
-    jest.runAllTimers();
     expect(hive.carts).toBeNull();
   });
 

@@ -53,7 +53,16 @@ export class CartPersistence {
 
   /** Starts listening; the returned function stops (writing what is still due). */
   start(): () => void {
-    const offCart = this._cart.subscribe(() => this._schedule());
+    // An emptied cart is written at once: after a sale, sold lines must never come back with a
+    // restart or a new tab, however soon it comes.
+    const offCart = this._cart.subscribe((state) => {
+      if (state.isEmpty) {
+        this._schedule();
+        this.flush();
+      } else {
+        this._schedule();
+      }
+    });
     const appState = AppState.addEventListener('change', (next) => {
       if (next !== 'active') this.flush();
     });
