@@ -2,6 +2,7 @@ import { type Registry, sl } from '@/core/di/registry';
 import { CurrentOwner, LocalDbToken, PlatformSecureStore } from '@/core/di/tokens';
 import { LanguageCubit } from '@/core/l10n/language-cubit';
 import { ConnectivityCubit } from '@/core/network/connectivity';
+import { browserNetworkBack, ReachProbe } from '@/core/network/reach-probe';
 import { DioClient } from '@/core/network/dio-client';
 import { failureLanguageFrom, serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
@@ -60,6 +61,9 @@ import { CartKeeper } from './cart-keeper';
 
 import { appForeground } from './app-foreground';
 import { sessionTillContext } from './till-context';
+
+/** The light check's own limit: it is looked for again a few seconds later anyway. */
+const PROBE_TIMEOUT_MS = 5_000;
 
 export interface SetUpOptions {
   registry?: Registry;
@@ -144,7 +148,7 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     const db = r.get(LocalDbToken);
     r.get(DioClient).onKeyRetention(retention.heard);
     retention.seconds();
-    return new Journal({
+    const journal = new Journal({
       store: new OutboxStore(db, hive, [pendingPaymentsMigration(hive)]),
       kinds: {
         [SALE_KIND]: saleKind(r.get(SalesRepository)),
@@ -161,6 +165,19 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
       triggers: [appForeground],
       keyRetentionS: retention.seconds,
     });
+    // While work waits and the server is away, a light check finds it back for the sender.
+    new ReachProbe({
+      reach: {
+        current: () => reach.state.reach,
+        onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
+      },
+      needed: () =>
+        !journal.state.paused && journal.state.records.some((x) => x.status === 'waiting'),
+      onNeedChange: (listener) => journal.subscribe(() => listener()),
+      check: () => r.get(AuthRepository).me({ timeoutMs: PROBE_TIMEOUT_MS }),
+      networkBack: browserNetworkBack,
+    }).start();
+    return journal;
   });
   r.registerFactory(
     SaleCubit,

@@ -230,3 +230,57 @@ describe('tabs', () => {
     expect(j.sentResult(record.seq)).toBe('S-9');
   });
 });
+
+describe('the sender’s pass seen from another tab', () => {
+  it('shows as sending while the other tab sends, and no longer once it says it is over or goes quiet', async () => {
+    const tabs = new Set<(n?: JournalNews) => void>();
+    const posted: JournalNews[] = [];
+    const channel = (): OutboxChannel => ({
+      post: (n) => {
+        posted.push(n ?? {});
+        for (const l of tabs) l(n);
+      },
+      listen: (l) => (tabs.add(l), () => tabs.delete(l)),
+    });
+    let answer: (v: string) => void = () => undefined;
+    const kind: JournalKind = { fallback: 'x', send: () => new Promise((r) => (answer = r)) };
+    const f = journalFixture({ [SALE_KIND]: kind });
+    const Journal = f.journal.constructor as typeof import('../journal').Journal;
+    const context = {
+      owner: async () => KASSIR,
+      shiftId: () => 7,
+      onChange: () => () => undefined,
+    };
+    // The sender posts into the same channel, without hearing itself.
+    const sender = new Journal({
+      store: f.store,
+      kinds: { [SALE_KIND]: kind },
+      clock: f.clock,
+      context,
+      channel: { post: (n) => channel().post(n), listen: () => () => undefined },
+    });
+    const other = new Journal({
+      store: f.store,
+      kinds: { [SALE_KIND]: kind },
+      clock: f.clock,
+      context,
+      channel: channel(),
+    });
+    await other.start();
+    await sender.start();
+    await sender.add(draft(1, SALE_KIND));
+    await flush();
+    expect(other.state.sending).toEqual({ done: 0, total: 1 });
+
+    answer('ok');
+    await flush();
+    expect(other.state.sending).toBeNull();
+
+    // A sender that goes away mid-pass is not shown sending for ever.
+    for (const l of tabs) l({ sending: { done: 0, total: 2 } });
+    expect(other.state.sending).toEqual({ done: 0, total: 2 });
+    await f.clock.advance(20_000);
+    expect(other.state.sending).toBeNull();
+    expect(posted.some((n) => n.sending === null)).toBe(true);
+  });
+});

@@ -262,9 +262,11 @@ describe('PosPage', () => {
     await checkout();
     await sales.fail(lost());
     const receipt = await screen.findByTestId('receipt-sheet');
-    expect(within(receipt).getByTestId('receipt-unsent')).toHaveTextContent(
-      'Yuborilmagan · Chek № L-1',
-    );
+    expect(
+      within(receipt).getByText("Sotuv saqlandi · aloqa tiklanganda o'zi yuboriladi"),
+    ).toBeOnTheScreen();
+    expect(within(receipt).queryByText('Sotuv muvaffaqiyatli')).toBeNull();
+    expect(within(receipt).getByTestId('receipt-unsent')).toHaveTextContent('Chek № L-1');
     expect(screen.queryByText("Sotuvni saqlab bo'lmadi")).toBeNull();
     expect(screen.queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
     expect(cart.state.isEmpty).toBe(true);

@@ -111,7 +111,9 @@ export function ReceiptSheet({
 }) {
   const s = useS();
   const whoSells = useWhoSells();
-  useSheetTitle(s.receiptTitle);
+  // Not sent yet: said plainly, with what happens next, instead of a success.
+  const title = unsentNumber !== undefined ? s.receiptSaved : s.receiptTitle;
+  useSheetTitle(title);
   const theme = useAppTheme();
   const styles = useStyles();
   const { w, h } = useScale();
@@ -139,7 +141,7 @@ export function ReceiptSheet({
           align="center"
           style={styles.title}
         >
-          {s.receiptTitle}
+          {title}
         </AppText>
         {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
         {unsentNumber === undefined && result.number !== null ? (
@@ -176,7 +178,7 @@ export function ReceiptSheet({
   );
 }
 
-/** Not sent yet: the till's own number and the mark, in the unsent sales' orange. */
+/** Not sent yet: the till's own number, in the unsent sales' orange. */
 function UnsentMark({ number }: { number: string }) {
   const s = useS();
   const styles = useStyles();
@@ -188,7 +190,7 @@ function UnsentMark({ number }: { number: string }) {
       align="center"
       style={[styles.number, styles.unsent]}
     >
-      {`${s.outboxNotSent} · ${s.receiptNumber} № ${number}`}
+      {`${s.receiptNumber} № ${number}`}
     </AppText>
   );
 }
