@@ -32,7 +32,10 @@ import {
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { KeptCustomers } from '@/features/customers/data/kept-customers';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
-import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
+import {
+  DashboardCubit,
+  LastShiftFigures,
+} from '@/features/dashboard/presentation/dashboard-cubit';
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
@@ -243,7 +246,11 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         shiftId: () => till.shiftId(),
       }),
   );
-  r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
+  r.registerLazySingleton(LastShiftFigures, () => new LastShiftFigures());
+  r.registerFactory(
+    DashboardCubit,
+    () => new DashboardCubit(r.get(ShiftRepository), r.get(LastShiftFigures)),
+  );
   // Selling on credit: the till's attached customer and a customer's history.
   r.registerLazySingleton(AttachedCustomerCubit, () => new AttachedCustomerCubit());
   r.registerLazySingleton(
