@@ -247,7 +247,9 @@ test('a start with the server unreachable opens the till marked offline and take
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
   assert.ok(Date.now() - started < 12_000, 'the till opens within seconds');
   await openTill(page);
-  await seeText(page, OFFLINE_LINE);
+  // The screen's own line (the tabs behind it keep theirs, hidden).
+  const offlineLine = page.getByText(OFFLINE_LINE, { exact: true }).filter({ visible: true });
+  await offlineLine.first().waitFor();
   await search(page, 'olma');
   await rowOf(page, 104).click();
   await addFromPreview(page, 'Olma (kg)');
@@ -259,7 +261,7 @@ test('a start with the server unreachable opens the till marked offline and take
   await openTill(page);
   await search(page, 'olma');
   await button(page, 'Katalogni yangilash').click();
-  await page.getByText(OFFLINE_LINE).waitFor({ state: 'hidden' });
+  await offlineLine.first().waitFor({ state: 'hidden' });
   await context.close();
 });
 

@@ -305,6 +305,10 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
     last INTEGER NOT NULL
   );
   `,
+  // The till's own number for a sale it made before the server had it ("L-22").
+  `
+  ALTER TABLE sales ADD COLUMN local_number TEXT;
+  `,
 ];
 
 /**

@@ -165,6 +165,7 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         current: () => reach.state.reach,
         onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
       },
+      heardAnswer: () => reach.markOnline(),
       triggers: [appForeground],
       keyRetentionS: retention.seconds,
     });

@@ -67,6 +67,7 @@ export type SaleRow = {
   device_time: string | null;
   received_at: string | null;
   late: number;
+  local_number?: string | null;
 };
 
 export type SaleItemRow = {
@@ -127,6 +128,8 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     // A late sale: the device's own time as it sent it, and when it reached the server.
     deviceTime: s.device_time,
     receivedAt: s.received_at ?? s.ts,
+    // The till's own number for it, as printed before the server had it.
+    localNumber: s.local_number ?? null,
     items: items.map((i): Json => ({
       id: i.id,
       productId: i.product_id,
@@ -283,6 +286,18 @@ function readLines(
   return lines;
 }
 
+const MAX_LOCAL_NUMBER = 32;
+
+/** The till's own number for the sale (optional): a short text, kept as it came. */
+function localNumberOf(v: Json | undefined, problems: Problems): string | null {
+  if (absent(v)) return null;
+  if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_LOCAL_NUMBER) {
+    problems.add(`Kassa raqami (localNumber) 1–${MAX_LOCAL_NUMBER} belgili matn bo'lishi kerak`);
+    return null;
+  }
+  return v;
+}
+
 function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const { store } = ctx;
   const tenantId = session.tenant.id;
@@ -308,6 +323,7 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       : undefined;
     if (!customer) problems.add('Mijoz topilmadi (customerId)');
   }
+  const localNumber = localNumberOf(b.localNumber, problems);
   problems.throwIfAny();
 
   const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
@@ -349,6 +365,9 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     booking.receivedAt,
     booking.late ? 1 : 0,
   );
+  if (localNumber !== null) {
+    store.run('UPDATE sales SET local_number = ? WHERE id = ?', localNumber, saleId);
+  }
   lines.forEach((l, position) => {
     store.run(
       `INSERT INTO sale_items (sale_id, position, product_id, variant_id, name, qty, price, cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

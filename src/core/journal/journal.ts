@@ -112,6 +112,8 @@ export interface JournalDeps {
   clock?: OutboxClock;
   /** The server's reach as the HTTP client last saw it, and its changes. */
   reach?: { current(): Reach; onChange(listener: (reach: Reach) => void): () => void };
+  /** Another tab had an answer from the server: it can be reached (this tab may not know yet). */
+  heardAnswer?: () => void;
   /** Further triggers for a pass (the app coming to the foreground). */
   triggers?: ((kick: () => void) => () => void)[];
   /** How long the server keeps idempotency keys, in seconds, as last heard; null while unknown. */
@@ -462,6 +464,7 @@ export class Journal extends Cubit<JournalState> {
     }
     const rec = news?.recorded;
     if (rec) {
+      this._deps.heardAnswer?.();
       const record = this._all.find((r) => r.seq === rec.seq && r.key === rec.key);
       const kind = record ? this._kinds[record.kind] : undefined;
       const result = kind?.fromNews ? kind.fromNews(rec.answer) : null;

@@ -200,6 +200,7 @@ describe('PosPage', () => {
       tendered: 30000,
       change: 2500,
       soldAt: expect.any(String),
+      localNumber: 'L-1',
     });
     expect(sellButton()).toBeDisabled();
     expect(screen.getByTestId('sell-progress')).toHaveStyle({
@@ -246,7 +247,7 @@ describe('PosPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Karta' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
     await waitFor(() => expect(sales.calls).toHaveLength(1));
-    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment', 'soldAt']);
+    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment', 'soldAt', 'localNumber']);
   });
 
   it('dismissing the payment sheet sends nothing and keeps the cart', async () => {
