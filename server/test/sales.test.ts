@@ -65,7 +65,7 @@ describe('create sale', () => {
     const plain = await c.post('/sales', saleBody([milk], 'card'));
     assert.equal(plain.json.data.localNumber, null);
     const one = await c.get(`/sales/${r.json.data.id}`);
-    assert.equal(one.json.data.localNumber, 'L-22');
+    assert.equal(one.json.localNumber, 'L-22');
     const list = await c.get('/sales', { query: { limit: '10' } });
     assert.deepEqual(
       list.json.data.map((x: { localNumber: string | null }) => x.localNumber),
