@@ -1,7 +1,8 @@
 // Back online within seconds: with sales waiting and the server unreachable, the till looks for
 // the server every few seconds on its own, and the first waiting sale goes out soon after the
 // server answers again, whatever the sender's back-off had grown to. A second tab, not the one
-// sending, says "Yuborilmoqda" meanwhile. Counted through the sandbox.
+// sending, says "Yuborilmoqda" meanwhile. The receipt's local number then finds the sale on the
+// Sales tab, beside the server's. Counted through the sandbox.
 import assert from 'node:assert/strict';
 import { afterEach, before, test } from 'node:test';
 
@@ -11,6 +12,7 @@ import { button, reachDashboard, recordedSales } from '../lib/harness.ts';
 import { BREAD } from '../lib/products.ts';
 import { suite } from '../lib/suite.ts';
 import { openTill, sandboxFault } from '../lib/till.ts';
+import { catchPrints, printedText } from '../lib/till-input.ts';
 
 const phone = suite({ sandbox: { SANDBOX_FAULTS: '1' } });
 let page: Page;
@@ -64,11 +66,26 @@ test('two sales wait through a long outage; the server back, the first goes out 
   await page.reload();
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
   await sandboxFault({ mode: 'unreachable' });
-  await sellOffline(page);
+  const local = /L-\d+/.exec(await sellOffline(page))?.[0];
+  assert.ok(local, 'the receipt shows its local number');
   const other = await page.context().newPage();
   await other.goto(page.url());
   await other.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
   await sellOffline(other);
+  // Unsent, the sale opens from the Sales tab as the till took it, and prints from there.
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  await page
+    .locator('[data-testid^="outbox-open-"]')
+    .filter({ visible: true, hasText: local })
+    .click();
+  const receipt = page.getByTestId('receipt-sheet');
+  assert.equal(await receipt.getByTestId('receipt-unsent').innerText(), `Chek № ${local}`);
+  await catchPrints(page);
+  await receipt.getByTestId('receipt-print').click();
+  await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
+  await receipt.getByRole('button', { name: 'Ortga', exact: true }).click();
+  await receipt.waitFor({ state: 'detached' });
   await openTill(page);
   await openTill(other);
 
@@ -110,4 +127,21 @@ test('two sales wait through a long outage; the server back, the first goes out 
   }
   assert.equal((await recordedSales()).length, before + 2);
   await other.close();
+
+  // The paper's number finds the sale on the Sales tab; the detail and its reprint carry both.
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  await page.getByTestId('sales-refresh').click();
+  await page.getByLabel('Chek raqami yoki summa', { exact: true }).fill(local);
+  const rows = page.locator('[data-testid^="sale-row-"]').filter({ visible: true });
+  await rows.filter({ hasText: local }).first().waitFor();
+  assert.equal(await rows.count(), 1);
+  await rows.first().click();
+  await page.getByText('Sotuv detali', { exact: true }).first().waitFor();
+  const header = page.getByTestId('sale-header').filter({ visible: true });
+  assert.match(await header.innerText(), new RegExp(`S-\\d+[\\s\\S]*${local}`));
+  await catchPrints(page);
+  await page.getByRole('button', { name: 'Chop etish' }).filter({ visible: true }).first().click();
+  await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
+  assert.match(await printedText(page), new RegExp(`Chek № S-\\d+ · ${local}`));
 });

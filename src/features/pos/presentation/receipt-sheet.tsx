@@ -101,6 +101,7 @@ export function ReceiptSheet({
   customer = null,
   onDone,
   unsentNumber,
+  doneLabel,
 }: {
   result: SaleResult;
   sold?: Sold | null;
@@ -108,6 +109,8 @@ export function ReceiptSheet({
   customer?: ReceiptCustomer | null;
   onDone: () => void;
   unsentNumber?: string;
+  /** The closing button's words, where it does not lead to a new sale. */
+  doneLabel?: string;
 }) {
   const s = useS();
   const whoSells = useWhoSells();
@@ -169,10 +172,10 @@ export function ReceiptSheet({
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
-        accessibilityLabel={s.receiptNewSale}
+        accessibilityLabel={doneLabel ?? s.receiptNewSale}
         onPress={onDone}
       >
-        {s.receiptNewSale}
+        {doneLabel ?? s.receiptNewSale}
       </Button>
     </View>
   );
