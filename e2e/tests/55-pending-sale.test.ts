@@ -83,7 +83,8 @@ test('answer lost → receipt marked not sent at once, cart cleared, no give-up 
   await loseTheAnswer(page);
   assert.equal((await recordedSales()).length, before + 1, 'the lost answer was committed');
   const receipt = page.getByTestId('receipt-sheet');
-  assert.match(await receipt.innerText(), /Yuborilmagan · Chek № L-\d+/);
+  assert.match(await receipt.innerText(), /Sotuv saqlandi · aloqa tiklanganda o'zi yuboriladi/);
+  assert.match(await page.getByTestId('receipt-unsent').innerText(), /^Chek № L-\d+$/);
   assert.match(await receipt.innerText(), /4 000 so'm/);
   assert.equal(await page.getByText("Sotuvni saqlab bo'lmadi").count(), 0);
   assert.equal(await button(page, 'Bekor qilish').count(), 0);

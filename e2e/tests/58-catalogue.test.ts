@@ -231,6 +231,9 @@ test('a price changed on the server shows after the refresh', async () => {
   await context.close();
 });
 
+/** The screen's one line while the server is away and nothing waits. */
+const OFFLINE_LINE = "Oflayn · sotishda davom eting: sotuvlar aloqa tiklanganda o'zi yuboriladi";
+
 test('a start with the server unreachable opens the till marked offline and takes goods', async () => {
   const { context, page } = await newPhone(browser);
   await reachDashboard(page);
@@ -244,7 +247,9 @@ test('a start with the server unreachable opens the till marked offline and take
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
   assert.ok(Date.now() - started < 12_000, 'the till opens within seconds');
   await openTill(page);
-  await seeText(page, 'Oflayn: server javob bermayapti');
+  // The screen's own line (the tabs behind it keep theirs, hidden).
+  const offlineLine = page.getByText(OFFLINE_LINE, { exact: true }).filter({ visible: true });
+  await offlineLine.first().waitFor();
   await search(page, 'olma');
   await rowOf(page, 104).click();
   await addFromPreview(page, 'Olma (kg)');
@@ -256,7 +261,7 @@ test('a start with the server unreachable opens the till marked offline and take
   await openTill(page);
   await search(page, 'olma');
   await button(page, 'Katalogni yangilash').click();
-  await page.getByText('Oflayn: server javob bermayapti').waitFor({ state: 'hidden' });
+  await offlineLine.first().waitFor({ state: 'hidden' });
   await context.close();
 });
 

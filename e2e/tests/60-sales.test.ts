@@ -99,8 +99,10 @@ test('a sale made in the app heads the list after a refresh, with its row texts'
   const first = page.locator('[data-testid^="sale-row-"]').first();
   await first.waitFor();
   assert.equal(await first.getAttribute('data-testid'), `sale-row-${saleId}`);
+  // The till's own number goes with every sale it makes, beside the server's.
   assert.deepEqual(await lines(`sale-row-${saleId}`), [
     'S-000001',
+    'L-1',
     '· Naqd',
     `${shownTimes(sale.ts).short}  ·  1 mahsulot`,
     "8 000 so'm",
@@ -124,7 +126,12 @@ test('its detail shows the same line and totals', async () => {
   const [sale] = (
     await apiGet<{ data: { ts: string }[] }>('/sales?limit=100', await apiToken())
   ).data.slice(-1);
-  assert.deepEqual(await lines('sale-header'), ['S-000001', 'Naqd', shownTimes(sale!.ts).full]);
+  assert.deepEqual(await lines('sale-header'), [
+    'S-000001',
+    'L-1',
+    'Naqd',
+    shownTimes(sale!.ts).full,
+  ]);
   await seeText(page, 'Mahsulotlar (1)');
   assert.deepEqual(await lines('sale-lines'), ['Non (oq)', '4 000 × 2', "8 000 so'm"]);
   // Change handed back, no discount: one row above the divider, then the total.

@@ -170,10 +170,10 @@ test("a kassir's 15 % off a line is refused before sending, 10 % goes through", 
   await page.getByTestId('receipt-sheet').waitFor();
   assert.match((await besides(page, 'Chegirma', "-2 700 so'm")) ?? '', /2 700/);
   assert.equal(sent.length, count + 1);
-  // The journal stamps its time and shift last; the rest is the body byte for byte.
+  // The journal stamps its time, shift and local number last; the rest is the body byte for byte.
   assert.match(
     sent.at(-1) ?? '',
-    /^\{"items":\[\{"productId":105,"name":"Ko'k choy 100 g","qty":1,"price":27000,"discount":2700,"discountReason":"Shikastlangan"\}\],"payment":"card","soldAt":"[^"]+","shiftId":\d+\}$/,
+    /^\{"items":\[\{"productId":105,"name":"Ko'k choy 100 g","qty":1,"price":27000,"discount":2700,"discountReason":"Shikastlangan"\}\],"payment":"card","soldAt":"[^"]+","shiftId":\d+,"localNumber":"L-\d+"\}$/,
   );
   await button(page, 'Yangi sotuv').click();
 });

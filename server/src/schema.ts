@@ -319,6 +319,10 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
      refunded_tiyin INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX sale_payments_sale ON sale_payments (sale_id, position);`,
+  // The till's own number for a sale it made before the server had it ("L-22").
+  `
+  ALTER TABLE sales ADD COLUMN local_number TEXT;
+  `,
 ];
 
 /**

@@ -56,6 +56,29 @@ describe('create sale', () => {
     assert.ok(next.text.includes('"total":12500.0,'));
   });
 
+  it("keeps the till's own number of a sale and answers it, on the sale and in the list", async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const r = await c.post('/sales', saleBody([milk], 'card', { localNumber: '"L-22"' }));
+    assert.equal(r.status, 201, r.text);
+    assert.equal(r.json.data.localNumber, 'L-22');
+    const plain = await c.post('/sales', saleBody([milk], 'card'));
+    assert.equal(plain.json.data.localNumber, null);
+    const one = await c.get(`/sales/${r.json.data.id}`);
+    assert.equal(one.json.localNumber, 'L-22');
+    const list = await c.get('/sales', { query: { limit: '10' } });
+    assert.deepEqual(
+      list.json.data.map((x: { localNumber: string | null }) => x.localNumber),
+      [null, 'L-22'],
+    );
+    // As JSON text: an empty text, a number, a text too long.
+    for (const bad of ['""', '5', JSON.stringify('L-'.padEnd(33, '9'))]) {
+      const no = await c.post('/sales', saleBody([milk], 'card', { localNumber: bad }));
+      assert.equal(no.status, 400, JSON.stringify(bad));
+      assert.match(String(messageOf(no)), /localNumber/);
+    }
+  });
+
   it('numbers documents per tenant', async (t) => {
     const app = await sandbox(t);
     const demo = await cashierWithShift(app);

@@ -2,6 +2,7 @@ import { type Registry, sl } from '@/core/di/registry';
 import { CurrentOwner, LocalDbToken, PlatformSecureStore } from '@/core/di/tokens';
 import { LanguageCubit } from '@/core/l10n/language-cubit';
 import { ConnectivityCubit } from '@/core/network/connectivity';
+import { browserNetworkBack, ReachProbe } from '@/core/network/reach-probe';
 import { DioClient } from '@/core/network/dio-client';
 import { failureLanguageFrom, serverMessageOf } from '@/core/network/messages';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
@@ -31,7 +32,10 @@ import {
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { KeptCustomers } from '@/features/customers/data/kept-customers';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
-import { DashboardCubit } from '@/features/dashboard/presentation/dashboard-cubit';
+import {
+  DashboardCubit,
+  LastShiftFigures,
+} from '@/features/dashboard/presentation/dashboard-cubit';
 import { EnrollmentRepositoryImpl } from '@/features/enrollment/data/enrollment-repository-impl';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
@@ -60,6 +64,9 @@ import { CartKeeper } from './cart-keeper';
 
 import { appForeground } from './app-foreground';
 import { sessionTillContext } from './till-context';
+
+/** The light check's own limit: it is looked for again a few seconds later anyway. */
+const PROBE_TIMEOUT_MS = 5_000;
 
 export interface SetUpOptions {
   registry?: Registry;
@@ -144,7 +151,7 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
     const db = r.get(LocalDbToken);
     r.get(DioClient).onKeyRetention(retention.heard);
     retention.seconds();
-    return new Journal({
+    const journal = new Journal({
       store: new OutboxStore(db, hive, [pendingPaymentsMigration(hive)]),
       kinds: {
         [SALE_KIND]: saleKind(r.get(SalesRepository)),
@@ -158,9 +165,23 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         current: () => reach.state.reach,
         onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
       },
+      heardAnswer: () => reach.markOnline(),
       triggers: [appForeground],
       keyRetentionS: retention.seconds,
     });
+    // While work waits and the server is away, a light check finds it back for the sender.
+    new ReachProbe({
+      reach: {
+        current: () => reach.state.reach,
+        onChange: (listener) => reach.subscribe((st) => listener(st.reach)),
+      },
+      needed: () =>
+        !journal.state.paused && journal.state.records.some((x) => x.status === 'waiting'),
+      onNeedChange: (listener) => journal.subscribe(() => listener()),
+      check: () => r.get(AuthRepository).me({ timeoutMs: PROBE_TIMEOUT_MS }),
+      networkBack: browserNetworkBack,
+    }).start();
+    return journal;
   });
   r.registerFactory(
     SaleCubit,
@@ -226,7 +247,11 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
         shiftId: () => till.shiftId(),
       }),
   );
-  r.registerFactory(DashboardCubit, () => new DashboardCubit(r.get(ShiftRepository)));
+  r.registerLazySingleton(LastShiftFigures, () => new LastShiftFigures());
+  r.registerFactory(
+    DashboardCubit,
+    () => new DashboardCubit(r.get(ShiftRepository), r.get(LastShiftFigures)),
+  );
   // Selling on credit: the till's attached customer and a customer's history.
   r.registerLazySingleton(AttachedCustomerCubit, () => new AttachedCustomerCubit());
   r.registerLazySingleton(

@@ -79,6 +79,7 @@ export type SaleRow = {
   received_at: string | null;
   late: number;
   discount_reason: string | null;
+  local_number?: string | null;
 };
 
 export type SaleItemRow = {
@@ -160,6 +161,8 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
     deviceTime: s.device_time,
     receivedAt: s.received_at ?? s.ts,
     ...splitFields(store, s),
+    // The till's own number for it, as printed before the server had it.
+    localNumber: s.local_number ?? null,
     items: items.map((i): Json => ({
       id: i.id,
       productId: i.product_id,
@@ -338,6 +341,18 @@ function readLines(
   return lines;
 }
 
+const MAX_LOCAL_NUMBER = 32;
+
+/** The till's own number for the sale (optional): a short text, kept as it came. */
+function localNumberOf(v: Json | undefined, problems: Problems): string | null {
+  if (absent(v)) return null;
+  if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_LOCAL_NUMBER) {
+    problems.add(`Kassa raqami (localNumber) 1–${MAX_LOCAL_NUMBER} belgili matn bo'lishi kerak`);
+    return null;
+  }
+  return v;
+}
+
 function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
   const { store } = ctx;
   const tenantId = session.tenant.id;
@@ -369,6 +384,7 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
       : undefined;
     if (!customer) problems.add('Mijoz topilmadi (customerId)');
   }
+  const localNumber = localNumberOf(b.localNumber, problems);
   problems.throwIfAny();
 
   const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
@@ -423,6 +439,9 @@ function createSale(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     discountReason,
   );
   storeParts(store, saleId, parts);
+  if (localNumber !== null) {
+    store.run('UPDATE sales SET local_number = ? WHERE id = ?', localNumber, saleId);
+  }
   lines.forEach((l, position) => {
     const lineDiscount = lineDiscounts[position] ?? { discount: Num.int(0), reason: null };
     store.run(

@@ -18,6 +18,11 @@ export interface JournalOwner {
  */
 export type JournalStatus = 'waiting' | 'attention';
 
+/** The till's own number for a record: "L-22". */
+export function localNumberOf(seq: number): string {
+  return `L-${seq}`;
+}
+
 /**
  * One confirmed money write on the device until the server has recorded it: its kind, the key and
  * the body exactly as first sent, what it moves (for the figures), whose it is and when it was made.
@@ -59,7 +64,7 @@ export class JournalRecord {
 
   /** How the receipt and the lists name it until the server's number is known. */
   get localNumber(): string {
-    return `L-${this.seq}`;
+    return localNumberOf(this.seq);
   }
 
   belongsTo(owner: JournalOwner | null): boolean {

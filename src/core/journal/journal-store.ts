@@ -1,6 +1,13 @@
 import type { LocalDb } from '@/core/storage/local-db';
 
-import { type DamagedEntry, damagedEntry, JournalRecord, SALE_KIND } from './journal-record';
+import {
+  type DamagedEntry,
+  damagedEntry,
+  JournalRecord,
+  localNumberOf,
+  SALE_KIND,
+} from './journal-record';
+import { withKey } from './stamp';
 
 const STORE = 'outbox';
 /** The number counter, in the records' own store so one transaction lands both ('~' sorts last). */
@@ -27,6 +34,11 @@ export interface JournalDraft {
   readonly userId: number;
   readonly shiftId: number | null;
   readonly ref?: string | null;
+  /**
+   * The body key the record's own number ("L-22") is written under, after the other keys: the
+   * number is drawn in the same transaction that writes the record, so the body is finished there.
+   */
+  readonly numberKey?: string;
 }
 
 /**
@@ -135,7 +147,7 @@ function recordOf(seq: number, d: JournalDraft): JournalRecord {
   return new JournalRecord(
     seq,
     d.key,
-    d.body,
+    d.numberKey === undefined ? d.body : withKey(d.body, d.numberKey, localNumberOf(seq)),
     d.total,
     d.payment,
     d.createdAt,

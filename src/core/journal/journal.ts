@@ -25,10 +25,17 @@ export interface SendLock {
   run(task: () => Promise<void>): Promise<void>;
 }
 
-/** What one tab tells the others: the journal changed; a record was recorded, with its answer. */
+/**
+ * What one tab tells the others: the journal changed; a record was recorded, with its answer; the
+ * sender's pass, as it goes (null when it is over).
+ */
 export interface JournalNews {
   readonly recorded?: { readonly seq: number; readonly key: string; readonly answer: JsonValue };
+  readonly sending?: { readonly done: number; readonly total: number } | null;
 }
+
+/** Another tab's pass is shown no longer than this past its last word (that tab may be gone). */
+export const REMOTE_SENDING_MS = 20_000;
 
 /** Tells the other tabs that the journal changed, and hears them. */
 export interface OutboxChannel {
@@ -105,6 +112,8 @@ export interface JournalDeps {
   clock?: OutboxClock;
   /** The server's reach as the HTTP client last saw it, and its changes. */
   reach?: { current(): Reach; onChange(listener: (reach: Reach) => void): () => void };
+  /** Another tab had an answer from the server: it can be reached (this tab may not know yet). */
+  heardAnswer?: () => void;
   /** Further triggers for a pass (the app coming to the foreground). */
   triggers?: ((kick: () => void) => () => void)[];
   /** How long the server keeps idempotency keys, in seconds, as last heard; null while unknown. */
@@ -156,6 +165,9 @@ export class Journal extends Cubit<JournalState> {
   private _failures = 0;
   private _paused = false;
   private _sending: { done: number; total: number } | null = null;
+  /** The pass another tab (the sender) runs, as it last told. */
+  private _remoteSending: { done: number; total: number } | null = null;
+  private _remoteTimer: unknown = null;
   private readonly _waiters = new Map<string, Waiter>();
   private readonly _sent = new Map<number, unknown>();
   private _sentFromQueue = 0;
@@ -441,12 +453,18 @@ export class Journal extends Cubit<JournalState> {
   override close(): void {
     for (const u of this._unsubscribe.splice(0)) u();
     if (this._retry !== null) this._clock.clearTimeout(this._retry);
+    if (this._remoteTimer !== null) this._clock.clearTimeout(this._remoteTimer);
     super.close();
   }
 
   private _hear(news: JournalNews | undefined): void {
+    if (news !== undefined && 'sending' in news) {
+      this._heardSending(news.sending ?? null);
+      if (news.recorded === undefined) return;
+    }
     const rec = news?.recorded;
     if (rec) {
+      this._deps.heardAnswer?.();
       const record = this._all.find((r) => r.seq === rec.seq && r.key === rec.key);
       const kind = record ? this._kinds[record.kind] : undefined;
       const result = kind?.fromNews ? kind.fromNews(rec.answer) : null;
@@ -454,6 +472,28 @@ export class Journal extends Cubit<JournalState> {
       this._waiters.get(rec.key)?.settle({ kind: 'sent', result });
     }
     void this.refresh().catch(() => undefined);
+  }
+
+  private _heardSending(sending: { done: number; total: number } | null): void {
+    if (this._remoteTimer !== null) this._clock.clearTimeout(this._remoteTimer);
+    this._remoteTimer = null;
+    this._remoteSending = isProgress(sending) ? { done: sending.done, total: sending.total } : null;
+    if (this._remoteSending !== null) {
+      this._remoteTimer = this._clock.setTimeout(() => {
+        this._remoteTimer = null;
+        this._remoteSending = null;
+        this._publish();
+      }, REMOTE_SENDING_MS);
+    }
+    this._publish();
+  }
+
+  /** This tab's pass as it goes, told to the other tabs too. */
+  private _setSending(sending: { done: number; total: number } | null): void {
+    if (this._sending === null && sending === null) return;
+    this._sending = sending;
+    this._publish();
+    this._channel?.post({ sending });
   }
 
   private async _run(): Promise<void> {
@@ -467,7 +507,7 @@ export class Journal extends Cubit<JournalState> {
       this._scheduleRetry();
     } finally {
       this._running = false;
-      this._sending = null;
+      this._setSending(null);
       this._publish();
     }
   }
@@ -481,15 +521,14 @@ export class Journal extends Cubit<JournalState> {
       this._failures = 0;
       return;
     }
-    this._sending = { done: 0, total: queue.length };
-    this._publish();
+    this._setSending({ done: 0, total: queue.length });
     for (const record of queue) {
       if (this.isClosed) return;
       const answer = await this._sendOne(record);
       if (answer === 'sent') {
         this._failures = 0;
-        this._sending = { done: this._sending.done + 1, total: this._sending.total };
-        this._publish();
+        const done = (this._sending?.done ?? 0) + 1;
+        this._setSending({ done, total: queue.length });
         continue;
       }
       if (answer === 'refused') continue;
@@ -625,12 +664,18 @@ export class Journal extends Cubit<JournalState> {
       sales: records.filter((r) => r.kind === SALE_KIND),
       damaged: this._damaged.length,
       damagedEntries: this._damaged,
-      sending: this._sending,
+      sending: this._sending ?? this._remoteSending,
       paused: this._paused,
       reach: this._deps.reach?.current() ?? 'unknown',
       sentFromQueue: this._sentFromQueue,
     });
   }
+}
+
+function isProgress(v: unknown): v is { done: number; total: number } {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as { done?: unknown; total?: unknown };
+  return typeof o.done === 'number' && typeof o.total === 'number';
 }
 
 function isObjectText(text: string): boolean {

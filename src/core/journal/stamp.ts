@@ -17,6 +17,19 @@ export function withTimeAndShift(
   return encodeJson(o);
 }
 
+/** The body with one more key, after the others (a body that is no object stays as it is). */
+export function withKey(body: string, key: string, value: string): string {
+  let o;
+  try {
+    o = decodeJson(body);
+  } catch {
+    return body;
+  }
+  if (!isJsonObject(o)) return body;
+  o[key] = value;
+  return encodeJson(o);
+}
+
 /** "2027-01-03T10:15:00+05:00": the device's local time with its offset. */
 export function isoWithOffset(d: Date): string {
   const pad = (n: number, w = 2) => String(Math.trunc(Math.abs(n))).padStart(w, '0');

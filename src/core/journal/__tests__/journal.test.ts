@@ -157,6 +157,22 @@ describe('the journal store', () => {
     expect(made.map((r) => r.seq).sort()).toEqual([42, 43, 44]);
   });
 
+  it('writes the number drawn into the body it stores, last, so two tabs at once each send their own', async () => {
+    const db = new MemoryLocalDb();
+    const a = new JournalStore(db);
+    const b = new JournalStore(db);
+    const numbered = (n: number) => draft(n, SALE_KIND, { numberKey: 'localNumber' });
+    const made = await Promise.all([a.add(numbered(1)), b.add(numbered(2))]);
+    for (const r of made) {
+      expect(r.body).toBe(`{"amount":${r.total},"localNumber":"${r.localNumber}"}`);
+    }
+    expect(new Set(made.map((r) => r.localNumber)).size).toBe(2);
+    const stored = (await a.load()).records.map((r) => r.body);
+    expect(stored.sort()).toEqual(made.map((r) => r.body).sort());
+    // Kinds that ask for no number keep their body as it came.
+    expect((await a.add(draft(3, SALE_KIND))).body).toBe('{"amount":3000}');
+  });
+
   it('a record it cannot fully read is sent by its key and body; one it cannot read at all is counted and kept', async () => {
     const { kind, sent } = scripted([]);
     const f = journalFixture({ [SALE_KIND]: kind });
@@ -214,6 +230,7 @@ describe('tabs', () => {
       send: () => new Promise(() => {}),
       fromNews: (v) => (typeof v === 'string' ? v : null),
     };
+    const heardAnswer = jest.fn();
     const f = journalFixture({ [SALE_KIND]: kind as JournalKind });
     const j = new (f.journal.constructor as typeof import('../journal').Journal)({
       store: f.store,
@@ -221,12 +238,69 @@ describe('tabs', () => {
       clock: f.clock,
       channel,
       context: { owner: async () => KASSIR, shiftId: () => 7, onChange: () => () => undefined },
+      heardAnswer,
     });
     await j.start();
     const record = await j.add(draft(1, SALE_KIND));
     const outcome = j.sendFirst(record, 3000);
     for (const l of listeners) l({ recorded: { seq: record.seq, key: record.key, answer: 'S-9' } });
     expect(await outcome).toEqual({ kind: 'sent', result: 'S-9' });
+    // The other tab reached the server: this one may say so too.
+    expect(heardAnswer).toHaveBeenCalledTimes(1);
     expect(j.sentResult(record.seq)).toBe('S-9');
+  });
+});
+
+describe('the sender’s pass seen from another tab', () => {
+  it('shows as sending while the other tab sends, and no longer once it says it is over or goes quiet', async () => {
+    const tabs = new Set<(n?: JournalNews) => void>();
+    const posted: JournalNews[] = [];
+    const channel = (): OutboxChannel => ({
+      post: (n) => {
+        posted.push(n ?? {});
+        for (const l of tabs) l(n);
+      },
+      listen: (l) => (tabs.add(l), () => tabs.delete(l)),
+    });
+    let answer: (v: string) => void = () => undefined;
+    const kind: JournalKind = { fallback: 'x', send: () => new Promise((r) => (answer = r)) };
+    const f = journalFixture({ [SALE_KIND]: kind });
+    const Journal = f.journal.constructor as typeof import('../journal').Journal;
+    const context = {
+      owner: async () => KASSIR,
+      shiftId: () => 7,
+      onChange: () => () => undefined,
+    };
+    // The sender posts into the same channel, without hearing itself.
+    const sender = new Journal({
+      store: f.store,
+      kinds: { [SALE_KIND]: kind },
+      clock: f.clock,
+      context,
+      channel: { post: (n) => channel().post(n), listen: () => () => undefined },
+    });
+    const other = new Journal({
+      store: f.store,
+      kinds: { [SALE_KIND]: kind },
+      clock: f.clock,
+      context,
+      channel: channel(),
+    });
+    await other.start();
+    await sender.start();
+    await sender.add(draft(1, SALE_KIND));
+    await flush();
+    expect(other.state.sending).toEqual({ done: 0, total: 1 });
+
+    answer('ok');
+    await flush();
+    expect(other.state.sending).toBeNull();
+
+    // A sender that goes away mid-pass is not shown sending for ever.
+    for (const l of tabs) l({ sending: { done: 0, total: 2 } });
+    expect(other.state.sending).toEqual({ done: 0, total: 2 });
+    await f.clock.advance(20_000);
+    expect(other.state.sending).toBeNull();
+    expect(posted.some((n) => n.sending === null)).toBe(true);
   });
 });

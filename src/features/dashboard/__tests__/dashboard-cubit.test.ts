@@ -11,6 +11,7 @@ import {
   DashboardLoaded,
   DashboardLoading,
   type DashboardState,
+  LastShiftFigures,
 } from '../presentation/dashboard-cubit';
 
 const summary = makeShiftSummary({ byMethod: [['cash', 4000]], orders: 1 });
@@ -48,7 +49,11 @@ describe('DashboardCubit.load', () => {
   it.each<[string, () => Promise<ShiftSummary | null>, DashboardState]>([
     ['a summary', async () => summary, new DashboardLoaded(summary)],
     ['no open shift', async () => null, new DashboardLoaded(null)],
-    ['offline', () => Promise.reject(offline), new DashboardError("Serverga ulanib bo'lmadi")],
+    [
+      'offline, nothing known yet',
+      () => Promise.reject(offline),
+      new DashboardError("Serverga ulanib bo'lmadi", true),
+    ],
     [
       'a bare list answer',
       () => Promise.reject(new TypeFailure('list')),
@@ -60,6 +65,43 @@ describe('DashboardCubit.load', () => {
     await cubit.load();
     expect(states).toEqual([outcome]); // it starts in loading, so only the outcome is new
     expect(repo.calls).toEqual(['summary']);
+  });
+});
+
+describe('the last known figures', () => {
+  const T = Date.UTC(2027, 0, 3, 9, 30);
+  it.each<[string, unknown, DashboardState]>([
+    ['no connection: the last figures, with their time', offline, new DashboardLoaded(summary, T)],
+    [
+      'a time-out: the same',
+      RequestFailure.receiveTimeout('/shifts/summary'),
+      new DashboardLoaded(summary, T),
+    ],
+    // The server answered: what it said stands, the figures are not passed off as current.
+    [
+      'a 503 answer: the error',
+      RequestFailure.badResponse('/shifts/summary', { status: 503, body: { message: 'Band' } }),
+      new DashboardError('Band', false),
+    ],
+  ])('%s', async (_, failure, outcome) => {
+    const repo = new FakeShifts();
+    const last = new LastShiftFigures();
+    // Another screen's cubit loaded them earlier; this one is new.
+    await new DashboardCubit(repo, last, () => T).load();
+    const cubit = new DashboardCubit(repo, last, () => T + 60_000);
+    repo.summaries.push(() => Promise.reject(failure));
+    await cubit.load();
+    expect(cubit.state).toEqual(outcome);
+  });
+
+  it('a quiet reload keeps the figures on screen until the answer', async () => {
+    const { repo, cubit, states } = setUp();
+    await cubit.load();
+    states.length = 0;
+    const next = makeShiftSummary({ byMethod: [['cash', 8000]], orders: 2 });
+    repo.summaries.push(async () => next);
+    await cubit.load({ quiet: true });
+    expect(states).toEqual([new DashboardLoaded(next)]);
   });
 });
 
@@ -77,7 +119,7 @@ describe('DashboardCubit.cashMove', () => {
     const { repo, cubit } = setUp();
     repo.summaries.push(() => Promise.reject(offline));
     await expect(cubit.cashMove(10000, null, 'in')).resolves.toBe(true);
-    expect(cubit.state).toEqual(new DashboardError("Serverga ulanib bo'lmadi"));
+    expect(cubit.state).toEqual(new DashboardError("Serverga ulanib bo'lmadi", true));
   });
 
   it.each<[string, unknown, string]>([

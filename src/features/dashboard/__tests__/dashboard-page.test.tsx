@@ -186,11 +186,14 @@ describe('DashboardPage figures', () => {
     }
   });
 
-  it('shows the load failure in the error card; the refresh button loads again', async () => {
+  it('the server away and no figures known: a plain note in their place, no error; the refresh button loads again', async () => {
     const repo = new FakeShifts();
     repo.summaries = [() => Promise.reject(offline), async () => summary()];
     await renderPage({ repo });
-    expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
+    expect(
+      screen.getByText("Aloqa yo'q: smena ko'rsatkichlari aloqa tiklanganda ko'rinadi"),
+    ).toBeTruthy();
+    expect(screen.queryByText("Serverga ulanib bo'lmadi")).toBeNull();
     await fireEvent.press(screen.getByLabelText('Yangilash'));
     expect(screen.getByText('Smena ochiq')).toBeTruthy();
     expect(screen.queryByText("Serverga ulanib bo'lmadi")).toBeNull();
@@ -301,7 +304,12 @@ describe('DashboardPage actions', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await submitCashMove('5000', 'Kirim');
     expect(screen.getByText('Kirim yozildi')).toBeTruthy();
-    expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
+    // The server away for the reload: the figures it gave last, with their time, no error.
+    expect(screen.getByText('Smena ochiq')).toBeTruthy();
+    expect(screen.getByTestId('figures-as-of')).toHaveTextContent(
+      /^\d\d:\d\d holatiga · aloqa yo'q$/,
+    );
+    expect(screen.queryByText("Serverga ulanib bo'lmadi")).toBeNull();
   });
 
   it('records nothing when the sheet is dismissed', async () => {

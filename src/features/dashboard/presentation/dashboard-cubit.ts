@@ -1,4 +1,5 @@
 import type { Num } from '@/core/json/json';
+import { isRequestFailure } from '@/core/network/failures';
 import { LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
@@ -9,29 +10,78 @@ export class DashboardLoading {
 }
 export class DashboardLoaded {
   readonly kind = 'DashboardLoaded';
-  /** Null when the server has no open shift. */
-  constructor(readonly summary: ShiftSummary | null) {}
+  constructor(
+    /** Null when the server has no open shift. */
+    readonly summary: ShiftSummary | null,
+    /** When the server gave these figures, if they are the last known ones (it cannot be reached now). */
+    readonly asOf: number | null = null,
+  ) {}
 }
 export class DashboardError {
   readonly kind = 'DashboardError';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** The server could not be reached and no figures are known: a note, not an error. */
+    readonly offline = false,
+  ) {}
 }
 
 export type DashboardState = DashboardLoading | DashboardLoaded | DashboardError;
 
 export const DASHBOARD_FALLBACK_MESSAGE = "Serverga ulanib bo'lmadi";
 
+/** The shift's figures as the server last gave them, for the screens that come after (app-wide). */
+export class LastShiftFigures {
+  private _last: { summary: ShiftSummary | null; at: number } | null = null;
+
+  get value(): { summary: ShiftSummary | null; at: number } | null {
+    return this._last;
+  }
+
+  keep(summary: ShiftSummary | null, at: number): void {
+    this._last = { summary, at };
+  }
+}
+
+/** No connection at all, or no answer in time: the server is away, not saying no. */
+function unreachable(e: unknown): boolean {
+  return (
+    isRequestFailure(e) &&
+    (e.kind === 'connectionError' || e.kind === 'connectTimeout' || e.kind === 'receiveTimeout')
+  );
+}
+
 export class DashboardCubit extends Cubit<DashboardState> {
-  constructor(private readonly _repo: ShiftRepository) {
+  constructor(
+    private readonly _repo: ShiftRepository,
+    private readonly _last: LastShiftFigures = new LastShiftFigures(),
+    private readonly _now: () => number = () => Date.now(),
+  ) {
     super(new DashboardLoading());
   }
 
-  async load(): Promise<void> {
-    this.emit(new DashboardLoading());
+  /** `quiet` keeps the figures on screen while they are asked for again. */
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    if (!(options.quiet === true && this.state.kind === 'DashboardLoaded')) {
+      this.emit(new DashboardLoading());
+    }
     try {
-      this.emit(new DashboardLoaded(await this._repo.summary()));
+      const summary = await this._repo.summary();
+      this._last.keep(summary, this._now());
+      this.emit(new DashboardLoaded(summary));
     } catch (e) {
-      this.emit(new DashboardError(messageFor(e, DASHBOARD_FALLBACK_MESSAGE, LOAD_ERROR_PREFIX)));
+      const last = this._last.value;
+      if (unreachable(e) && last !== null) {
+        // The server is away: its last figures, with their time, rather than an error in their place.
+        this.emit(new DashboardLoaded(last.summary, last.at));
+        return;
+      }
+      this.emit(
+        new DashboardError(
+          messageFor(e, DASHBOARD_FALLBACK_MESSAGE, LOAD_ERROR_PREFIX),
+          unreachable(e),
+        ),
+      );
     }
   }
 

@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/pos-context';
+import { OutboxFigures, OutboxStatus, useOutbox } from '@/features/pos/presentation/pos-context';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
@@ -39,6 +39,15 @@ export function DashboardPage() {
   useEffect(() => {
     if (focused) void cubit.load();
   }, [cubit, focused]);
+
+  // A sale leaves the unsent figures once the server has it: the server's figures are asked for
+  // again (keeping the old ones on screen meanwhile), so it is counted in one place or the other.
+  const unsent = useOutbox().state.sales.length;
+  const before = useRef(unsent);
+  useEffect(() => {
+    if (unsent < before.current && focused) void cubit.load({ quiet: true });
+    before.current = unsent;
+  }, [cubit, focused, unsent]);
 
   const openLanguage = useCallback(() => {
     void sheet.open<void>((close) => <LanguageSheet onClose={() => close()} />);

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
+import { useS } from '@/core/l10n';
 import { assertNever } from '@/core/state/assert-never';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
@@ -9,8 +10,12 @@ import { makeStyles } from '@/core/ui/make-styles';
 import type { DashboardState } from './dashboard-cubit';
 import { ShiftSummaryCard } from './shift-summary-card';
 
-/** The dashboard's figures as its state stands: loading, the error card, or the shift card. */
+/**
+ * The dashboard's figures as its state stands: loading, the error card, or the shift card (the
+ * last known one, with its time, while the server is away).
+ */
 export function FiguresArea({ state }: { state: DashboardState }) {
+  const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
   switch (state.kind) {
@@ -21,6 +26,15 @@ export function FiguresArea({ state }: { state: DashboardState }) {
         </View>
       );
     case 'DashboardError':
+      if (state.offline) {
+        return (
+          <Card mode="contained" style={styles.noteCard} testID="dashboard-offline">
+            <View style={styles.errorBody}>
+              <AppText color={theme.mutedText}>{s.dashboardFiguresOffline}</AppText>
+            </View>
+          </Card>
+        );
+      }
       return (
         <Card mode="contained" style={styles.errorCard}>
           <View style={styles.errorBody}>
@@ -31,7 +45,7 @@ export function FiguresArea({ state }: { state: DashboardState }) {
         </Card>
       );
     case 'DashboardLoaded':
-      return state.summary ? <ShiftSummaryCard summary={state.summary} /> : null;
+      return state.summary ? <ShiftSummaryCard summary={state.summary} asOf={state.asOf} /> : null;
     default:
       return assertNever(state);
   }
@@ -40,5 +54,6 @@ export function FiguresArea({ state }: { state: DashboardState }) {
 const useStyles = makeStyles((theme, { w, h }) => ({
   loading: { paddingVertical: h(24) },
   errorCard: { borderRadius: 12, backgroundColor: theme.colors.errorContainer },
+  noteCard: { borderRadius: 12, backgroundColor: theme.components.card.color },
   errorBody: { padding: w(16) },
 }));

@@ -9,13 +9,23 @@ import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
+import { deviceTimeText } from '@/features/catalog/product-lookup';
 import { dashboardPaymentLabel } from '@/features/sales/domain/sale';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 
 import { Kpi } from './kpi';
 
-/** The open shift's figures: when it opened, four tiles, and the takings per payment method. */
-export function ShiftSummaryCard({ summary }: { summary: ShiftSummary }) {
+/**
+ * The open shift's figures: when it opened, four tiles, and the takings per payment method; with
+ * `asOf`, the last known ones and their time.
+ */
+export function ShiftSummaryCard({
+  summary,
+  asOf = null,
+}: {
+  summary: ShiftSummary;
+  asOf?: number | null;
+}) {
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
@@ -39,6 +49,11 @@ export function ShiftSummaryCard({ summary }: { summary: ShiftSummary }) {
             {shortDateTime(summary.shift.openedAt)}
           </AppText>
         </View>
+        {asOf !== null ? (
+          <AppText size={13} weight="600" color={theme.mutedText} testID="figures-as-of">
+            {s.dashboardFiguresAsOf.replace('{time}', deviceTimeText(asOf))}
+          </AppText>
+        ) : null}
         <View style={styles.tiles}>
           <Kpi
             title={s.dashboardOrders}

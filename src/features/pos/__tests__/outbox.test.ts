@@ -235,7 +235,13 @@ describe('the status line', () => {
     [state({ sales: [sale('waiting')] }), '1 ta sotuv yuborilmagan'],
     [state({ sales: [sale('waiting')], paused: true }), '1 ta sotuv yuborilmagan · qayta kiring'],
     [state({ sales: [sale('attention')] }), "1 ta sotuv e'tibor talab qiladi"],
+    [state({ sales: [sale('attention')], reach: 'offline' }), "1 ta sotuv e'tibor talab qiladi"],
+    [
+      state({ reach: 'offline' }),
+      "Oflayn · sotishda davom eting: sotuvlar aloqa tiklanganda o'zi yuboriladi",
+    ],
     [state({}), null],
+    [state({ reach: 'unknown' }), null],
   ])('case %#', (st, text) => {
     expect(outboxStatusText(st, s)).toBe(text);
   });

@@ -200,6 +200,7 @@ describe('PosPage', () => {
       tendered: 30000,
       change: 2500,
       soldAt: expect.any(String),
+      localNumber: 'L-1',
     });
     expect(sellButton()).toBeDisabled();
     expect(screen.getByTestId('sell-progress')).toHaveStyle({
@@ -246,7 +247,7 @@ describe('PosPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Karta' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sotuvni yakunlash' }));
     await waitFor(() => expect(sales.calls).toHaveLength(1));
-    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment', 'soldAt']);
+    expect(Object.keys(sales.calls[0]!)).toEqual(['items', 'payment', 'soldAt', 'localNumber']);
   });
 
   it('dismissing the payment sheet sends nothing and keeps the cart', async () => {
@@ -262,9 +263,11 @@ describe('PosPage', () => {
     await checkout();
     await sales.fail(lost());
     const receipt = await screen.findByTestId('receipt-sheet');
-    expect(within(receipt).getByTestId('receipt-unsent')).toHaveTextContent(
-      'Yuborilmagan · Chek № L-1',
-    );
+    expect(
+      within(receipt).getByText("Sotuv saqlandi · aloqa tiklanganda o'zi yuboriladi"),
+    ).toBeOnTheScreen();
+    expect(within(receipt).queryByText('Sotuv muvaffaqiyatli')).toBeNull();
+    expect(within(receipt).getByTestId('receipt-unsent')).toHaveTextContent('Chek № L-1');
     expect(screen.queryByText("Sotuvni saqlab bo'lmadi")).toBeNull();
     expect(screen.queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
     expect(cart.state.isEmpty).toBe(true);

@@ -66,7 +66,7 @@ describe('SaleCubit.submit', () => {
     const done = cubit.submit(request(2, 10000));
     await flush();
     const body =
-      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000,"soldAt":"2024-03-05T09:07:00+00:00","shiftId":7}';
+      '{"items":[{"productId":1,"name":"Non","qty":2,"price":4000}],"payment":"cash","tendered":10000,"change":2000,"soldAt":"2024-03-05T09:07:00+00:00","shiftId":7,"localNumber":"L-1"}';
     expect(calls.map((c) => [c.key, c.body])).toEqual([['key-1', body]]);
     expect((await stored()).map((x) => [x.key, x.body, x.total, x.createdAt, x.shiftId])).toEqual([
       ['key-1', body, 8000, T0, 7],
@@ -212,7 +212,8 @@ describe('SaleCubit.submit', () => {
       cubit.reset();
     }
     expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-2']);
-    expect(calls[0]!.body).toBe(calls[1]!.body);
+    // The same cart, each with its own local number.
+    expect(calls[0]!.body.replace('"L-1"', '"L-2"')).toBe(calls[1]!.body);
   });
 });
 

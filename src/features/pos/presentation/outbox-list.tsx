@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Divider, Portal } from 'react-native-paper';
 
 import { shortDateTime } from '@/core/format/date-time';
@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
+import { useSheet } from '@/core/ui/sheet';
 
 import { TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { SALE_KIND } from '@/core/journal/journal-record';
@@ -17,7 +18,7 @@ import { RETURN_KIND } from '@/features/sales/domain/returns';
 
 import type { OutboxSale } from '../domain/outbox-sale';
 import { ConfirmDialog } from './confirm-dialog';
-import { localResult } from './outbox-receipt';
+import { localResult, QueuedReceipt } from './outbox-receipt';
 import { fillText } from './outbox-status-text';
 import { useOutbox } from './use-outbox';
 
@@ -56,6 +57,12 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
   const { outbox, state } = useOutbox();
   const [discarding, setDiscarding] = useState<OutboxSale | null>(null);
   const [dropping, setDropping] = useState<string | null>(null);
+  const sheet = useSheet();
+  // An unsent sale opens as the till took it, and prints from there.
+  const openSale = (sale: OutboxSale) =>
+    void sheet.open<void>((close) => (
+      <QueuedReceipt sale={sale} doneLabel={s.outboxClose} onDone={() => close()} />
+    ));
   const count = state.records.length;
   // Only sales that waited in the queue: one answered on its first send shows at the next load.
   const sent = state.sentFromQueue;
@@ -79,6 +86,7 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
             sale={sale}
             onRetry={() => void outbox.retry(sale).catch(() => undefined)}
             onDiscard={() => setDiscarding(sale)}
+            onOpen={sale.kind === SALE_KIND ? () => openSale(sale) : undefined}
           />
         </View>
       ))}
@@ -143,10 +151,12 @@ function OutboxRow({
   sale,
   onRetry,
   onDiscard,
+  onOpen,
 }: {
   sale: OutboxSale;
   onRetry: () => void;
   onDiscard: () => void;
+  onOpen?: () => void;
 }) {
   const s = useS();
   const theme = useAppTheme();
@@ -167,7 +177,14 @@ function OutboxRow({
       : s.outboxNotSent;
   return (
     <View style={styles.row} testID={`outbox-row-${sale.seq}`}>
-      <View style={styles.line}>
+      <Pressable
+        style={styles.line}
+        disabled={onOpen === undefined}
+        onPress={onOpen}
+        role={onOpen ? 'button' : undefined}
+        accessibilityLabel={onOpen ? `${what}№ ${sale.localNumber}` : undefined}
+        testID={`outbox-open-${sale.seq}`}
+      >
         <AppText size={15} weight="700" style={styles.grow} numberOfLines={1}>
           {`${what}№ ${sale.localNumber}`}
         </AppText>
@@ -179,7 +196,7 @@ function OutboxRow({
         <AppText size={15} weight="700" color={theme.colors.primary}>
           {sumText(sale.total)}
         </AppText>
-      </View>
+      </Pressable>
       <AppText size={12} color={theme.mutedText}>
         {when}
       </AppText>

@@ -14,10 +14,12 @@ export function QueuedReceipt({
   sale,
   customer = null,
   onDone,
+  doneLabel,
 }: {
   sale: OutboxSale;
   customer?: Customer | null;
   onDone: () => void;
+  doneLabel?: string;
 }) {
   const { outbox } = useOutbox();
   const sent = outbox.sentResult<SaleResult>(sale.seq);
@@ -31,6 +33,7 @@ export function QueuedReceipt({
       customer={receiptCustomerOf(result, customer)}
       unsentNumber={sent ? undefined : sale.localNumber}
       onDone={onDone}
+      doneLabel={doneLabel}
     />
   );
 }

@@ -10,9 +10,10 @@ export function fillText(text: string, values: Record<string, string | number>):
 }
 
 /**
- * The top bars' line about unsent work (sales, debt payments, returns, and entries the device
- * cannot read); null only when the cashier has none. While any waits, it says so (offline,
- * sending, or waiting for a sign-in), never that all is sent.
+ * The screens' one line about unsent work (sales, debt payments, returns, and entries the device
+ * cannot read) and the server's reach; null only when nothing waits and the server is not known
+ * to be away. While any waits, it says so (offline, sending, or waiting for a sign-in), never
+ * that all is sent. Offline is said only when the server could not be reached at all.
  */
 export function outboxStatusText(state: OutboxState, s: S): string | null {
   let waiting = 0;
@@ -31,5 +32,6 @@ export function outboxStatusText(state: OutboxState, s: S): string | null {
     return fillText(s.outboxUnsent, { n: waiting });
   }
   if (attention > 0) return fillText(s.outboxAttention, { n: attention });
+  if (state.reach === 'offline') return s.outboxOfflineIdle;
   return null;
 }

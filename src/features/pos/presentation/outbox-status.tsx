@@ -36,7 +36,10 @@ const useStyles = makeStyles((_theme, { w, h }) => ({
   },
 }));
 
-/** Under the top bar while any sale is unsent; a press sends at once. Nothing when all is sent. */
+/**
+ * Under the top bar while any sale is unsent or the server is away; a press sends at once.
+ * Nothing when all is sent and the server answers.
+ */
 export function OutboxStatus() {
   const s = useS();
   const styles = useStyles();
@@ -45,7 +48,9 @@ export function OutboxStatus() {
   const text = outboxStatusText(state, s);
   if (text === null) return null;
   // The icon font carries a subset of glyphs: these two are in it.
-  const icon = state.records.some((x) => x.status === 'waiting') ? 'clock-outline' : 'alert';
+  const waiting = state.records.some((x) => x.status === 'waiting');
+  const onlyOffline = state.records.length === 0 && state.damaged === 0;
+  const icon = waiting || onlyOffline ? 'clock-outline' : 'alert';
   // Said where it matters, while anything is unsent: a browser that may clear the site's data.
   const unsafe = storagePersisted() === false;
   return (

@@ -1,22 +1,18 @@
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
-import { ConnectivityCubit } from '@/core/network/connectivity';
-import { useCubitState } from '@/core/state/hooks';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useOwnedCodeLookup } from '@/features/scanner/presentation/scanner-context';
 
 /**
- * "Find a product" on the till: the catalogue searched on the device, for goods without a barcode;
- * beside it, while the server cannot be reached, the till's offline mark.
+ * "Find a product" on the till: the catalogue searched on the device, for goods without a barcode.
+ * The server's reach is said once, in the screen's status line.
  */
 export function PosSearchAction() {
   const s = useS();
   const styles = useStyles();
   const { lookUp } = useOwnedCodeLookup();
-  const reach = useCubitState(sl.get(ConnectivityCubit)).reach;
   return (
     <View style={styles.bar}>
       <Button
@@ -28,16 +24,11 @@ export function PosSearchAction() {
       >
         {s.posSearchProduct}
       </Button>
-      {reach === 'offline' ? (
-        <Text style={styles.offline} testID="till-offline">
-          {s.startOffline}
-        </Text>
-      ) : null}
     </View>
   );
 }
 
-const useStyles = makeStyles((theme, { w, h, sp }) => ({
+const useStyles = makeStyles((_theme, { w, h }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,5 +37,4 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
     gap: w(10),
   },
   button: { flexShrink: 0 },
-  offline: { flex: 1, fontSize: sp(12), color: theme.colors.error, textAlign: 'right' },
 }));

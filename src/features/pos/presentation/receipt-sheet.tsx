@@ -116,6 +116,7 @@ export function ReceiptSheet({
   customer = null,
   onDone,
   unsentNumber,
+  doneLabel,
 }: {
   result: SaleResult;
   sold?: Sold | null;
@@ -123,10 +124,14 @@ export function ReceiptSheet({
   customer?: ReceiptCustomer | null;
   onDone: () => void;
   unsentNumber?: string;
+  /** The closing button's words, where it does not lead to a new sale. */
+  doneLabel?: string;
 }) {
   const s = useS();
   const whoSells = useWhoSells();
-  useSheetTitle(s.receiptTitle);
+  // Not sent yet: said plainly, with what happens next, instead of a success.
+  const title = unsentNumber !== undefined ? s.receiptSaved : s.receiptTitle;
+  useSheetTitle(title);
   const theme = useAppTheme();
   const styles = useStyles();
   const { w, h } = useScale();
@@ -154,7 +159,7 @@ export function ReceiptSheet({
           align="center"
           style={styles.title}
         >
-          {s.receiptTitle}
+          {title}
         </AppText>
         {unsentNumber !== undefined ? <UnsentMark number={unsentNumber} /> : null}
         {unsentNumber === undefined && result.number !== null ? (
@@ -182,16 +187,16 @@ export function ReceiptSheet({
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
-        accessibilityLabel={s.receiptNewSale}
+        accessibilityLabel={doneLabel ?? s.receiptNewSale}
         onPress={onDone}
       >
-        {s.receiptNewSale}
+        {doneLabel ?? s.receiptNewSale}
       </Button>
     </View>
   );
 }
 
-/** Not sent yet: the till's own number and the mark, in the unsent sales' orange. */
+/** Not sent yet: the till's own number, in the unsent sales' orange. */
 function UnsentMark({ number }: { number: string }) {
   const s = useS();
   const styles = useStyles();
@@ -203,7 +208,7 @@ function UnsentMark({ number }: { number: string }) {
       align="center"
       style={[styles.number, styles.unsent]}
     >
-      {`${s.outboxNotSent} · ${s.receiptNumber} № ${number}`}
+      {`${s.receiptNumber} № ${number}`}
     </AppText>
   );
 }

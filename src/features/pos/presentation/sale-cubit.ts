@@ -154,6 +154,7 @@ export class SaleCubit extends Cubit<SaleState> {
         tenant: owner.tenant,
         userId: owner.userId,
         shiftId,
+        numberKey: 'localNumber',
       });
     } catch {
       // Nothing was journalled, so nothing went out: the cart is as it was.

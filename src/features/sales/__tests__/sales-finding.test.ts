@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/format/date-time';
+import { S } from '@/core/l10n/s';
 import { float } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
@@ -6,6 +7,7 @@ import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { SalesListCache } from '../data/sales-list-cache';
 import { Sale, SaleItem } from '../domain/sale';
+import { saleReceipt } from '../domain/sale-receipt';
 import { receiptCodeOf, saleMatches, searchSales } from '../domain/sale-search';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
@@ -67,6 +69,12 @@ describe('finding a sale', () => {
 
   it('a scanned number finds its sale', () => {
     expect(saleMatches(S23, receiptCodeOf('n=S-000023'))).toBe(true);
+  });
+
+  it("the reprint carries the till's number beside the server's", () => {
+    const who = { company: null, cashier: null };
+    expect(saleReceipt(OFFLINE, who, S.of('uz')).number).toBe('S-000024 · L-22');
+    expect(saleReceipt(S23, who, S.of('uz')).number).toBe('S-000023');
   });
 });
 

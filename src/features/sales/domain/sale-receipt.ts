@@ -7,7 +7,11 @@ import type { Sale } from './sale';
 export function saleReceipt(sale: Sale, issuer: ReceiptIssuer, s: S): Receipt {
   return {
     isReturn: false,
-    number: sale.docNumber ?? String(sale.id),
+    // A sale made before the server had it keeps the till's number beside the server's: the
+    // paper printed then carries only that one.
+    number: [sale.docNumber ?? String(sale.id), sale.localNumber]
+      .filter((n) => n !== null)
+      .join(' · '),
     date: sale.ts,
     issuer,
     lines: sale.items,
