@@ -149,7 +149,12 @@ test("the sheets' close control is named in the chosen language", async () => {
   await page.getByTestId('payment-sheet').waitFor();
   assert.ok((await names()).includes('Yopish'));
   assert.ok(!(await names()).includes('Close modal'));
-  await button(page, 'Yopish').click({ position: { x: 10, y: 10 } });
+  // The payment sheet now fills the phone's height: its backdrop is named but under the sheet, so
+  // it is pressed as assistive technology would, by its name.
+  await page
+    .getByRole('button', { name: 'Yopish', exact: true })
+    .first()
+    .evaluate((el) => (el as HTMLElement).click());
   await page.getByTestId('payment-sheet').waitFor({ state: 'detached' });
 
   await page.getByTestId('cart-row-101').getByTestId('qty-value').click();
