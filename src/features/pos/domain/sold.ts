@@ -1,12 +1,4 @@
-import {
-  decodeJson,
-  isFloat,
-  isJsonObject,
-  isNum,
-  type JsonObject,
-  type Num,
-} from '@/core/json/json';
-import { KG } from '@/features/products/domain/product';
+import { decodeJson, isJsonObject, type JsonObject, type Num } from '@/core/json/json';
 import type { Receipt, ReceiptIssuer, ReceiptLine } from '@/features/receipts/domain/receipt';
 
 import {
