@@ -124,6 +124,7 @@ test('a credit sale of 40 000 to a customer owing 150 000 under a 500 000 limit'
     'customerId',
     'soldAt',
     'shiftId',
+    'localNumber',
   ]);
   assert.equal(sent.at(-1)?.customerId, AZIZ.id);
   const [last] = await recordedSales();
@@ -213,6 +214,7 @@ test('a cash sale with the customer attached shows the name in the sales tab', a
     'customerId',
     'soldAt',
     'shiftId',
+    'localNumber',
   ]);
   await button(page, 'Yangi sotuv').click();
 
