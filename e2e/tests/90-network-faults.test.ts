@@ -185,8 +185,9 @@ test('a reset mid-answer and 5xx answers on the dashboard show the right text', 
   await reachDashboard(page);
   await seeText(page, "To'lov usullari bo'yicha");
   const summary = /\/shifts\/summary$/;
-  const cases: [string, Fault, string][] = [
-    ['reset', { kind: 'reset' }, "Serverga ulanib bo'lmadi"],
+  const cases: [string, Fault, string | RegExp][] = [
+    // A lost connection: the last figures stay, marked with their time; no error in their place.
+    ['reset', { kind: 'reset' }, /^\d\d:\d\d holatiga · aloqa yo'q$/],
     [
       '503 page',
       { kind: 'answer', status: 503, type: 'text/html', body: '<h1>503</h1>' },
@@ -211,7 +212,11 @@ test('a reset mid-answer and 5xx answers on the dashboard show the right text', 
   for (const [label, f, text] of cases) {
     fault = { method: 'GET', path: summary, fault: f };
     await button(page, 'Yangilash').click();
-    await seeText(page, text);
+    if (typeof text === 'string') await seeText(page, text);
+    else {
+      await page.getByText(text).first().waitFor();
+      await seeText(page, "To'lov usullari bo'yicha");
+    }
     await assertSettled(page);
     await screenshot(page, `fault-dashboard-${label.replace(/\s+/g, '-')}`);
     clearFault();
