@@ -52,7 +52,7 @@ export function OutboxStatus() {
   const onlyOffline = state.records.length === 0 && state.damaged === 0;
   const icon = waiting || onlyOffline ? 'clock-outline' : 'alert';
   // Said where it matters, while anything is unsent: a browser that may clear the site's data.
-  const unsafe = storagePersisted() === false;
+  const unsafe = !onlyOffline && storagePersisted() === false;
   return (
     <Pressable
       testID="outbox-status"
