@@ -12,13 +12,15 @@ export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const ARTIFACTS = path.join(root, 'e2e/artifacts');
 
 export interface SandboxProcess {
+  /** Where it listens ("http://127.0.0.1:8787"). */
+  url: string;
   stop(): Promise<void>;
 }
 
 /** A fresh sandbox (in-memory database) on the port the app was built against. */
 export async function startSandbox(env: Record<string, string> = {}): Promise<SandboxProcess> {
   const server = await spawnSandbox({ root, env: { SANDBOX_PORT: String(API_PORT), ...env } });
-  return { stop: server.stop };
+  return { url: server.url, stop: server.stop };
 }
 
 export interface LaunchOptions {

@@ -1,50 +1,25 @@
 // No sale lost, none recorded twice: a checkout whose answer never came stays in the outbox with
 // its key and is sent again on its own; the till sells on meanwhile.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
-import {
-  button,
-  launch,
-  newPhone,
-  recordedSales,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  settledBox,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, recordedSales, screenshot, seeText, settledBox } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { atWork, breadInCart, checkout, sandboxFault, saleKeys } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-before(async () => {
-  sandbox = await startSandbox({ SANDBOX_FAULTS: '1' });
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-});
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
-  await context?.close();
-  context = undefined;
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
+const s = suite({
+  phone: false,
+  faults: { sandbox: true },
+  video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
 });
 
 /** A cashier at the till with one loaf in the cart; counts what the sandbox held before. */
 async function atTill(): Promise<{ page: Page; keys: string[]; before: number }> {
-  const phone = await newPhone(browser);
-  context = phone.context;
-  const { page } = phone;
+  const { page } = await s.testPhone();
   const keys = saleKeys(page);
   await atWork(page);
   await breadInCart(page);

@@ -2,9 +2,9 @@
 // recorded twice nor given up, the shift does not close over one, a deep link draws
 // nothing before the guard, and a fractional total sells with the amount the sheet offers.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import { customerOnServer } from '../lib/customers.ts';
@@ -15,41 +15,28 @@ import {
   apiToken,
   button,
   enrollByCode,
-  launch,
-  newPhone,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
   signIn,
-  startSandbox,
 } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { wedgeScan } from '../lib/till-input.ts';
 import { openTill, sandboxFault } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
 const PAYMENT_PENDING = "Oldingi to'lov holati noma'lum";
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const s = suite({
+  phone: false,
+  faults: { sandbox: true },
+  video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
+});
 let token: string;
 
 before(async () => {
-  sandbox = await startSandbox({ SANDBOX_FAULTS: '1' });
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
+  await s.ready();
   token = await apiToken();
-});
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
-  await context?.close();
-  context = undefined;
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
 });
 
 /**
@@ -72,9 +59,7 @@ async function atWork(page: Page): Promise<void> {
 }
 
 async function phone(): Promise<Page> {
-  const p = await newPhone(browser);
-  context = p.context;
-  return p.page;
+  return (await s.testPhone()).page;
 }
 
 /** Every Idempotency-Key the page sends with a debt payment, resends included. */

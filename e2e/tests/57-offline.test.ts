@@ -3,53 +3,29 @@
 // sandbox. The network is taken away for the sales (the browser aborts them, as a lost connection
 // does) or for the whole server (the sandbox's "unreachable" fault).
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  button,
-  launch,
-  newPhone,
-  recordedSales,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, recordedSales, screenshot, seeText } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { atWork, breadInCart, openTill, sandboxFault, saleKeys } from '../lib/till.ts';
 import { writeVideo } from '../lib/video.ts';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-before(async () => {
-  sandbox = await startSandbox({ SANDBOX_FAULTS: '1' });
-  browser = await launch({
-    video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-});
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
-  await context?.close();
-  context = undefined;
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
+const s = suite({
+  phone: false,
+  faults: { sandbox: true },
+  video: writeVideo('bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
 });
 
 const SALES = /\/sales$/;
 
 /** A cashier at work on a new phone; counts what the sandbox held before. */
 async function atTill(settings?: Record<string, unknown>) {
-  const phone = await newPhone(browser, settings);
-  context = phone.context;
-  const { page } = phone;
+  const { context, page } = await s.testPhone(settings);
   const keys = saleKeys(page);
   await atWork(page);
-  return { page, keys, before: (await recordedSales()).length };
+  return { context, page, keys, before: (await recordedSales()).length };
 }
 
 /** Sales no longer reach the server: the browser aborts them, as a dropped connection does. */
@@ -139,8 +115,8 @@ const totals = async (n: number) => (await recordedSales()).slice(0, n).map((x) 
 const distinct = (keys: string[]) => new Set(keys).size;
 
 test('network gone → five sales, five receipts marked not sent → network back → five recorded once each, in order', async () => {
-  const { page, keys, before } = await atTill();
-  await dropSales(context!);
+  const { context, page, keys, before } = await atTill();
+  await dropSales(context);
   for (let qty = 1; qty <= 5; qty++) {
     await sell(page, qty);
     assert.match(await page.getByTestId('receipt-unsent').innerText(), /^Chek № L-\d+$/);
@@ -153,7 +129,7 @@ test('network gone → five sales, five receipts marked not sent → network bac
   // The whole server away now, and the Sales tab lists the five above the server's list.
   assert.equal((await recordedSales()).length, before);
   await sandboxFault({ mode: 'unreachable' });
-  await restoreSales(context!);
+  await restoreSales(context);
   await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
   const list = page.getByTestId('outbox-list');
   await list.waitFor();
@@ -191,15 +167,15 @@ test('the third answer of five lost after commit, and a reload in the middle of 
 });
 
 test('a sale the server refuses in the middle of five: four recorded in order, one needs attention; resend, then give-up', async () => {
-  const { page, before } = await atTill();
-  await dropSales(context!);
+  const { context, page, before } = await atTill();
+  await dropSales(context);
   for (let qty = 1; qty <= 5; qty++) {
     await sell(page, qty);
     await newSale(page);
   }
-  await context!.unroute(SALES);
+  await context.unroute(SALES);
   // The third sale (3 loaves) meets a server that refuses it once; the rest pass through.
-  await context!.route(SALES, async (route) => {
+  await context.route(SALES, async (route) => {
     const body = route.request().postData() ?? '';
     if (route.request().method() === 'POST' && body.includes('"qty":3')) {
       await sandboxFault({ call: 'createSale', mode: 'refuse', times: 1 });
@@ -210,7 +186,7 @@ test('a sale the server refuses in the middle of five: four recorded in order, o
   await seeStatus(page, /^1 ta sotuv e'tibor talab qiladi$/);
   assert.equal((await recordedSales()).length, before + 4);
   assert.deepEqual(await totals(4), [20000, 16000, 8000, 4000]);
-  await context!.unroute(SALES);
+  await context.unroute(SALES);
   await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
   const list = page.getByTestId('outbox-list');
   await list.getByText('Sotuv rad etildi (sinov nosozligi)', { exact: true }).waitFor();
@@ -223,10 +199,10 @@ test('a sale the server refuses in the middle of five: four recorded in order, o
 
   // Refused again, then given up after the confirmation: nothing recorded, nothing left.
   await openTill(page);
-  await dropSales(context!);
+  await dropSales(context);
   await sell(page, 1);
   await newSale(page);
-  await restoreSales(context!);
+  await restoreSales(context);
   await sandboxFault({ call: 'createSale', mode: 'refuse', times: 1 });
   await sendNow(page);
   await seeStatus(page, /^1 ta sotuv e'tibor talab qiladi$/);
@@ -239,17 +215,17 @@ test('a sale the server refuses in the middle of five: four recorded in order, o
 });
 
 test('two tabs with unsent sales: each sale recorded once', async () => {
-  const { page, keys, before } = await atTill();
-  await dropSales(context!);
+  const { context, page, keys, before } = await atTill();
+  await dropSales(context);
   await sell(page, 1);
   await newSale(page);
-  const second = await context!.newPage();
+  const second = await context.newPage();
   const secondKeys = saleKeys(second);
   await second.goto(page.url());
   await openTill(second);
   await sell(second, 2);
   await newSale(second);
-  await restoreSales(context!);
+  await restoreSales(context);
   await sendNow(second);
   await sendNow(page);
   await recorded(before + 2);
@@ -261,8 +237,8 @@ test('two tabs with unsent sales: each sale recorded once', async () => {
 });
 
 test('shift close, sign-out and company change are refused while sales are unsent; "Hozir yuborish" sends', async () => {
-  const { page, before } = await atTill();
-  await dropSales(context!);
+  const { context, page, before } = await atTill();
+  await dropSales(context);
   await sell(page, 1);
   await newSale(page);
   await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
@@ -283,7 +259,7 @@ test('shift close, sign-out and company change are refused while sales are unsen
   await page.waitForURL(/\/shift\/close$/);
   await button(page, 'Smenani yopish').click();
   await seeText(page, 'Yuborilmagan sotuvlar bor');
-  await restoreSales(context!);
+  await restoreSales(context);
   await button(page, 'Hozir yuborish').click();
   // It says what came of it.
   await seeText(page, '1 ta sotuv yuborildi', 20_000);
@@ -293,7 +269,7 @@ test('shift close, sign-out and company change are refused while sales are unsen
   assert.equal((await recordedSales()).length, before + 1);
 
   // Signed out by the server (a 401) with a sale unsent: the company cannot be changed.
-  await context!.route(SALES, (route) =>
+  await context.route(SALES, (route) =>
     route.request().method() === 'POST'
       ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"x"}' })
       : route.fallback(),
@@ -314,8 +290,8 @@ test('shift close, sign-out and company change are refused while sales are unsen
 });
 
 test('with the limit at 3, the fourth offline sale is refused with its message', async () => {
-  const { page, before } = await atTill({ outboxMaxSales: 3 });
-  await dropSales(context!);
+  const { context, page, before } = await atTill({ outboxMaxSales: 3 });
+  await dropSales(context);
   for (let qty = 1; qty <= 3; qty++) {
     await sell(page, qty);
     await newSale(page);
@@ -328,7 +304,7 @@ test('with the limit at 3, the fourth offline sale is refused with its message',
   await screenshot(page, 'offline-limit');
   assert.equal(await page.getByTestId('receipt-sheet').count(), 0);
   await button(page, "Sotish · 4 000 so'm").waitFor();
-  await restoreSales(context!);
+  await restoreSales(context);
   await sendNow(page);
   await allSent(page);
   assert.equal((await recordedSales()).length, before + 3);

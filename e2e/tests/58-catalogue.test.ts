@@ -4,125 +4,26 @@
 // says so, a start without the server opens the till marked offline, and a server without the
 // listing leaves the till as it was. A small proxy in front of the sandbox plays the outages.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  API_PORT,
-  button,
-  launch,
-  newPhone,
-  reachDashboard,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  startSandbox,
-} from '../lib/harness.ts';
+import { button, reachDashboard, screenshot, seeText } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { openTill } from '../lib/till.ts';
 
-/** pass: forward; down: every connection refused at once; no-list: the listing answers 404. */
-let mode: 'pass' | 'down' | 'no-list' = 'pass';
-const listings: string[] = [];
-
-let sandbox: SandboxProcess;
-let browser: Browser;
-let proxy: http.Server;
-let sandboxPort: number;
-let dbDir: string;
-let dbPath: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function forward(req: http.IncomingMessage, res: http.ServerResponse): void {
-  const up = http.request(
-    {
-      host: '127.0.0.1',
-      port: sandboxPort,
-      method: req.method,
-      path: req.url,
-      headers: req.headers,
-    },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  up.on('error', () => res.destroy());
-  req.pipe(up);
-}
-
-/** Changes the sandbox's database as the tenant's back office would. */
-function onServer(sql: string): void {
-  const db = new DatabaseSync(dbPath);
-  try {
-    db.exec('PRAGMA busy_timeout = 5000');
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
-}
-
-before(async () => {
-  sandboxPort = await freePort();
-  proxy = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (req.method === 'GET' && /\/products$/.test(url.pathname)) listings.push(url.search);
-    if (mode === 'no-list' && req.method === 'GET' && /\/products$/.test(url.pathname)) {
-      res.writeHead(404, {
-        'content-type': 'application/json',
-        'access-control-allow-origin': String(req.headers.origin ?? '*'),
-      });
-      res.end('{"message":"Manzil topilmadi"}');
-      return;
-    }
-    forward(req, res);
-  });
-  // Down means refused at once, as with no network: the socket is closed before any answer.
-  proxy.on('connection', (socket) => {
-    if (mode === 'down') socket.destroy();
-  });
-  await new Promise<void>((resolve) => proxy.listen(API_PORT, '127.0.0.1', () => resolve()));
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  proxy?.closeAllConnections();
-  await new Promise<void>((resolve) => proxy.close(() => resolve()));
-});
-beforeEach(async () => {
-  mode = 'pass';
-  listings.length = 0;
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-catalogue-'));
-  dbPath = path.join(dbDir, 'sandbox.db');
-  sandbox = await startSandbox({ SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: dbPath });
-});
-afterEach(async () => {
-  mode = 'pass';
-  await sandbox?.stop();
-  fs.rmSync(dbDir, { recursive: true, force: true });
+const s = suite({
+  phone: false,
+  faults: { network: true },
+  sandboxPerTest: true,
+  database: 'file',
 });
 
-/** Drops the kept-alive connections so the next request meets the proxy's mode. */
-function goDown(): void {
-  mode = 'down';
-  proxy.closeAllConnections();
-}
+/** The queries of the listings asked for in this test. */
+const listings = () =>
+  s.network.seen
+    .filter((r) => r.method === 'GET' && /\/products$/.test(r.path))
+    .map((r) => r.search);
 
 async function search(page: Page, query: string): Promise<void> {
   await button(page, 'Mahsulot qidirish').click();
@@ -168,12 +69,12 @@ async function backToTill(page: Page): Promise<void> {
 }
 
 test('the catalogue arrives at shift open and finds goods by name in either script', async () => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await s.testPhone();
   await reachDashboard(page);
   await openTill(page);
   await search(page, 'non');
   await rowOf(page, 101).waitFor();
-  assert.ok(listings.length >= 1, 'the listing was asked for');
+  assert.ok(listings().length >= 1, 'the listing was asked for');
   await page.getByText(/^Katalog: 17 ta, \d\d:\d\d holatiga$/).waitFor();
   // Cyrillic typed for a Latin name; a whole SKU typed.
   await page.getByLabel('Nomi, barkod yoki SKU', { exact: true }).fill('сут');
@@ -186,17 +87,16 @@ test('the catalogue arrives at shift open and finds goods by name in either scri
   await addFromPreview(page, 'Non (oq)');
   await page.getByTestId('cart-row-101').waitFor();
   await button(page, "Sotish · 4 000 so'm").waitFor();
-  await context.close();
 });
 
 test('offline: a product never looked up scans in with its price time; a code never seen says so', async () => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await s.testPhone();
   await reachDashboard(page);
   await openTill(page);
   await search(page, 'sut');
   await rowOf(page, 102).waitFor();
   await closeSearch(page);
-  goDown();
+  s.network.down();
   await typeCode(page, '4780001000020');
   const preview = page.getByTestId('product-preview');
   await preview.waitFor();
@@ -214,34 +114,32 @@ test('offline: a product never looked up scans in with its price time; a code ne
   await backToTill(page);
   await page.getByTestId('cart-row-102').waitFor();
   await page.getByTestId('cart-row-109').waitFor();
-  await context.close();
 });
 
 test('a price changed on the server shows after the refresh', async () => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await s.testPhone();
   await reachDashboard(page);
   await openTill(page);
   await search(page, 'qatiq');
   await rowOf(page, 103).getByText("9 500 so'm", { exact: true }).waitFor();
-  onServer("UPDATE products SET sell_price = '9900' WHERE id = 103");
-  const before = listings.length;
+  s.onServer("UPDATE products SET sell_price = '9900' WHERE id = 103");
+  const before = listings().length;
   await button(page, 'Katalogni yangilash').click();
   await rowOf(page, 103).getByText("9 900 so'm", { exact: true }).waitFor();
-  assert.match(listings.slice(before).join(' '), /updatedSince=/, 'only the changes were asked');
-  await context.close();
+  assert.match(listings().slice(before).join(' '), /updatedSince=/, 'only the changes were asked');
 });
 
 /** The screen's one line while the server is away and nothing waits. */
 const OFFLINE_LINE = "Oflayn · sotishda davom eting: sotuvlar aloqa tiklanganda o'zi yuboriladi";
 
 test('a start with the server unreachable opens the till marked offline and takes goods', async () => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await s.testPhone();
   await reachDashboard(page);
   await openTill(page);
   await search(page, 'olma');
   await rowOf(page, 104).waitFor();
   await closeSearch(page);
-  goDown();
+  s.network.down();
   const started = Date.now();
   await page.reload();
   await page.getByRole('tab', { name: 'Kassa', exact: true }).waitFor();
@@ -256,18 +154,22 @@ test('a start with the server unreachable opens the till marked offline and take
   await page.getByTestId('cart-row-104').waitFor();
   await screenshot(page, 'catalogue-offline-start');
   // The server back: the first answer takes the mark away.
-  mode = 'pass';
+  await s.network.clear();
   await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
   await openTill(page);
   await search(page, 'olma');
   await button(page, 'Katalogni yangilash').click();
   await offlineLine.first().waitFor({ state: 'hidden' });
-  await context.close();
 });
 
 test('a server without the listing leaves the till working from lookups', async () => {
-  mode = 'no-list';
-  const { context, page } = await newPhone(browser);
+  s.network.set('GET', /\/products$/, {
+    kind: 'answer',
+    status: 404,
+    type: 'application/json',
+    body: '{"message":"Manzil topilmadi"}',
+  });
+  const { page } = await s.testPhone();
   await reachDashboard(page);
   await typeCode(page, '4780001000020');
   await addFromPreview(page, 'Sut 1 l');
@@ -275,5 +177,4 @@ test('a server without the listing leaves the till working from lookups', async 
   await page.getByTestId('cart-row-102').waitFor();
   await search(page, 'sut');
   await seeText(page, 'Server katalog bermaydi: mahsulotni skanerlang');
-  await context.close();
 });

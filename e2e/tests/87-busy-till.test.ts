@@ -4,53 +4,32 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   APP_URL,
   ARTIFACTS,
   button,
   enrollByCode,
-  launch,
-  newPhone,
   recordedSales,
-  type SandboxProcess,
   screenshot,
   seeText,
   settledBox,
   signIn,
-  startSandbox,
 } from '../lib/harness.ts';
-import { openTill, sandboxFault } from '../lib/till.ts';
+import { suite } from '../lib/suite.ts';
+import { openTill } from '../lib/till.ts';
 
 const BREAD = '4780001000013';
 const MILK = '4780001000020';
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-before(async () => {
-  sandbox = await startSandbox({ SANDBOX_FAULTS: '1' });
-  // Chromium's own fake camera: a test pattern with nothing to read.
-  browser = await launch();
-});
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
-  await context?.close();
-  context = undefined;
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+// Chromium's own fake camera: a test pattern with nothing to read.
+const s = suite({ phone: false, faults: { sandbox: true } });
 
 async function phone(): Promise<Page> {
-  const p = await newPhone(browser);
-  context = p.context;
-  return p.page;
+  return (await s.testPhone()).page;
 }
 
 /**

@@ -1,22 +1,12 @@
 // A seeded random walk of taps and typing over every screen the cashier can reach: no page error,
 // never a blank screen. Bounded in steps and time; E2E_WALK_SEED replays a walk that failed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  APP_URL,
-  enrollByCode,
-  launch,
-  newPhone,
-  openShift,
-  type SandboxProcess,
-  screenshot,
-  seeText,
-  signIn,
-  startSandbox,
-} from '../lib/harness.ts';
+import { APP_URL, enrollByCode, openShift, screenshot, seeText, signIn } from '../lib/harness.ts';
+import { suite } from '../lib/suite.ts';
 import { writeVideo } from '../lib/video.ts';
 
 const SEED = Number(process.env.E2E_WALK_SEED ?? 20261220);
@@ -51,18 +41,8 @@ function random(seed: number): () => number {
   };
 }
 
-let sandbox: SandboxProcess;
-let browser: Browser;
-
-before(async () => {
-  sandbox = await startSandbox();
-  browser = await launch({
-    video: writeVideo('walk-bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
-  });
-});
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
+const walk = suite({
+  video: writeVideo('walk-bread', [{ bcid: 'ean13', text: '4780001000013', seconds: 1 }]),
 });
 
 /** Back on track when the walk signed out or closed the shift: the stages are walked properly. */
@@ -92,7 +72,7 @@ async function recover(page: Page): Promise<string | null> {
 }
 
 test(`a seeded random walk (seed ${SEED}) leaves no page error and no blank screen`, async (t) => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await walk.ready();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const next = random(SEED);
@@ -157,5 +137,4 @@ test(`a seeded random walk (seed ${SEED}) leaves no page error and no blank scre
   await screenshot(page, `walk-${SEED}-end`);
   t.diagnostic(`${trail.length} steps; screens: ${[...visited].sort().join(' ')}`);
   assert.ok(trail.length > 20, `the walk took only ${trail.length} steps`);
-  await context.close();
 });
