@@ -1,13 +1,16 @@
 import { RequestFailure, TypeFailure } from '@/core/network/failures';
-import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { deferred, record } from '@/test-utils/cubit-testing';
+import { failuresAt } from '@/test-utils/failures';
+import { MemoryPersistence } from '@/test-utils/memory-persistence';
 
 import { LastSession } from '../data/last-session';
 import { AppUser } from '../domain/app-user';
-import type { AuthRepository, LoginResult } from '../domain/auth-repository';
+import type { LoginResult } from '../domain/auth-repository';
 import { AuthTokens } from '../domain/auth-tokens';
+import { FakeAuthRepository } from '../testing/fake-auth-repository';
 import {
   EMPTY_INPUT_MESSAGE,
   LoginCubit,
@@ -26,41 +29,16 @@ import {
   SessionUnknown,
 } from '../presentation/session-cubit';
 
-class MemoryPersistence implements KeyValuePersistence {
-  private readonly _m = new Map<string, string>();
-  async getItem(key: string) {
-    return this._m.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this._m.set(key, value);
-  }
-}
-
 const user = AppUser.fromJson({ id: 1, companyId: 7, username: 'kassir', role: 'cashier' });
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/auth/login', { status, body: body as never });
+const login = failuresAt('/auth/login');
+const me = failuresAt('/auth/me');
 
-class FakeAuth implements AuthRepository {
-  calls: string[] = [];
-  loginAnswer: () => Promise<LoginResult> = async () => ({
-    tokens: new AuthTokens('A', 'R'),
-    user,
-  });
-  meAnswer: () => Promise<AppUser> = async () => user;
-  logoutAnswer: () => Promise<void> = async () => undefined;
-  login(username: string, password: string) {
-    this.calls.push(`login ${JSON.stringify(username)} ${JSON.stringify(password)}`);
-    return this.loginAnswer();
-  }
-  me() {
-    this.calls.push('me');
-    return this.meAnswer();
-  }
-  logout() {
-    this.calls.push('logout');
-    return this.logoutAnswer();
-  }
-}
+/** Signs in and knows the seeded cashier, unless a test says otherwise. */
+const fakeAuth = () =>
+  new FakeAuthRepository()
+    .on('login', async () => ({ tokens: new AuthTokens('A', 'R'), user }))
+    .on('me', async () => user)
+    .on('logout', async () => undefined);
 
 async function signedInStore() {
   const store = new MemorySecureStore();
@@ -77,7 +55,7 @@ describe('SessionCubit.hydrate', () => {
   ])('with %s: anonymous without a request', async (_, token) => {
     const secure = new SecureStorageService(new MemorySecureStore());
     if (token !== undefined) await secure.saveAccessToken(token);
-    const repo = new FakeAuth();
+    const repo = fakeAuth();
     const cubit = new SessionCubit(repo, secure);
     await cubit.hydrate();
     expect(cubit.state).toEqual(new SessionAnonymous());
@@ -86,9 +64,9 @@ describe('SessionCubit.hydrate', () => {
 
   it('stays unknown while the request runs, then publishes the user', async () => {
     const { secure } = await signedInStore();
-    const repo = new FakeAuth();
+    const repo = fakeAuth();
     const answer = deferred<AppUser>();
-    repo.meAnswer = () => answer.promise;
+    repo.on('me', () => answer.promise);
     const cubit = new SessionCubit(repo, secure);
     const states = record<SessionState>(cubit);
     const done = cubit.hydrate();
@@ -100,12 +78,12 @@ describe('SessionCubit.hydrate', () => {
   });
 
   it.each([
-    ['expired token', bad(401)],
+    ['expired token', me.answered(401)],
     ['malformed answer', new TypeFailure('not an object')],
   ])('%s: both tokens removed, then anonymous', async (_, failure) => {
     const { store, secure } = await signedInStore();
-    const repo = new FakeAuth();
-    repo.meAnswer = () => Promise.reject(failure);
+    const repo = fakeAuth();
+    repo.fail('me', failure);
     const cubit = new SessionCubit(repo, secure);
     const states = record<SessionState>(cubit);
     await cubit.hydrate();
@@ -114,17 +92,17 @@ describe('SessionCubit.hydrate', () => {
   });
 
   it.each([
-    ['no connection', RequestFailure.connectionError('/auth/me', new Error('down'))],
-    ['a time-out', RequestFailure.connectTimeout('/auth/me')],
-    ['a 5xx', bad(503)],
+    ['no connection', me.reset()],
+    ['a time-out', me.connectTimeout()],
+    ['a 5xx', me.answered(503)],
   ])('%s keeps the tokens and starts offline as the user last seen', async (_, failure) => {
     const { store, secure } = await signedInStore();
     const hive = new HiveService(new MemoryPersistence());
     await hive.init();
     const last = new LastSession(hive);
-    const repo = new FakeAuth();
+    const repo = fakeAuth();
     await new SessionCubit(repo, secure, last).hydrate();
-    repo.meAnswer = () => Promise.reject(failure);
+    repo.fail('me', failure);
     const cubit = new SessionCubit(repo, secure, last);
     await cubit.hydrate();
     expect(cubit.state).toEqual(new SessionAuthenticated(user));
@@ -140,7 +118,7 @@ describe('SessionCubit.hydrate', () => {
 describe('SessionCubit.logout', () => {
   it('signs out through the repository and becomes anonymous', async () => {
     const { secure } = await signedInStore();
-    const repo = new FakeAuth();
+    const repo = fakeAuth();
     const cubit = new SessionCubit(repo, secure);
     cubit.setUser(user);
     await cubit.logout();
@@ -150,8 +128,8 @@ describe('SessionCubit.logout', () => {
 
   it('a store failure keeps the state and reaches the caller', async () => {
     const { secure } = await signedInStore();
-    const repo = new FakeAuth();
-    repo.logoutAnswer = () => Promise.reject(new Error('keystore locked'));
+    const repo = fakeAuth();
+    repo.fail('logout', new Error('keystore locked'));
     const cubit = new SessionCubit(repo, secure);
     cubit.setUser(user);
     await expect(cubit.logout()).rejects.toThrow('keystore locked');
@@ -161,7 +139,7 @@ describe('SessionCubit.logout', () => {
 
 describe('LoginCubit', () => {
   function setUp() {
-    const repo = new FakeAuth();
+    const repo = fakeAuth();
     const session = new SessionCubit(repo, new SecureStorageService(new MemorySecureStore()));
     const cubit = new LoginCubit(repo, session);
     return { repo, session, cubit, states: record<LoginState>(cubit) };
@@ -193,25 +171,25 @@ describe('LoginCubit', () => {
   it.each<[string, unknown, string]>([
     [
       'server message text',
-      bad(401, { message: 'Foydalanuvchi bloklangan' }),
+      login.answered(401, { message: 'Foydalanuvchi bloklangan' }),
       'Foydalanuvchi bloklangan',
     ],
-    ['server message list', bad(422, { message: ['a', 'b'] }), 'a, b'],
-    ['401 without a body', bad(401), WRONG_CREDENTIALS_MESSAGE],
-    ['empty message text', bad(400, { message: '' }), WRONG_CREDENTIALS_MESSAGE],
-    ['body that is not an object', bad(500, 'Internal error'), WRONG_CREDENTIALS_MESSAGE],
-    ['connect time-out', RequestFailure.connectTimeout('/auth/login'), UNREACHABLE_MESSAGE],
+    ['server message list', login.answered(422, { message: ['a', 'b'] }), 'a, b'],
+    ['401 without a body', login.answered(401), WRONG_CREDENTIALS_MESSAGE],
+    ['empty message text', login.answered(400, { message: '' }), WRONG_CREDENTIALS_MESSAGE],
     [
-      'connection error',
-      RequestFailure.connectionError('/auth/login', new Error('x')),
-      UNREACHABLE_MESSAGE,
+      'body that is not an object',
+      login.answered(500, 'Internal error'),
+      WRONG_CREDENTIALS_MESSAGE,
     ],
-    ['receive time-out', RequestFailure.receiveTimeout('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
+    ['connect time-out', login.connectTimeout(), UNREACHABLE_MESSAGE],
+    ['connection error', login.reset(), UNREACHABLE_MESSAGE],
+    ['receive time-out', login.lostAnswer(), WRONG_CREDENTIALS_MESSAGE],
     ['cancelled', RequestFailure.cancelled('/auth/login'), WRONG_CREDENTIALS_MESSAGE],
     ['parse failure', new TypeFailure('bad'), "Xato: Server javobini o'qib bo'lmadi"],
   ])('%s', async (_, failure, message) => {
     const { repo, session, cubit, states } = setUp();
-    repo.loginAnswer = () => Promise.reject(failure);
+    repo.fail('login', failure);
     await cubit.submit('kassir', 'x');
     expect(states).toEqual([new LoginSubmitting(), new LoginFailure(message)]);
     expect(session.state).toEqual(new SessionUnknown());
@@ -220,7 +198,7 @@ describe('LoginCubit', () => {
   it('a second submit while one runs publishes and sends nothing', async () => {
     const { repo, cubit, states } = setUp();
     const answer = deferred<LoginResult>();
-    repo.loginAnswer = () => answer.promise;
+    repo.on('login', () => answer.promise);
     const first = cubit.submit('kassir', 'x');
     await cubit.submit('kassir', 'x');
     await cubit.submit('', '');
@@ -233,7 +211,7 @@ describe('LoginCubit', () => {
 
   it('two failures in a row are both published, with submitting between', async () => {
     const { repo, cubit, states } = setUp();
-    repo.loginAnswer = () => Promise.reject(bad(401));
+    repo.fail('login', login.answered(401));
     await cubit.submit('kassir', 'x');
     await cubit.submit('kassir', 'x');
     expect(states.map((s) => s.kind)).toEqual([

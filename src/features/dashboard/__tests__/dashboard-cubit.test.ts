@@ -1,8 +1,9 @@
-import { RequestFailure, TypeFailure } from '@/core/network/failures';
-import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
+import { TypeFailure } from '@/core/network/failures';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
+import { FakeShiftRepository } from '@/features/shift/testing/fake-shift-repository';
 import { makeShiftSummary } from '@/features/shift/testing/make-shift';
 import { record } from '@/test-utils/cubit-testing';
+import { failuresAt } from '@/test-utils/failures';
 
 import { CashMoveResult } from '../domain/cash-move-result';
 import {
@@ -15,31 +16,19 @@ import {
 } from '../presentation/dashboard-cubit';
 
 const summary = makeShiftSummary({ byMethod: [['cash', 4000]], orders: 1 });
-const offline = RequestFailure.connectionError('/shifts/summary', new Error('down'));
-const refused = RequestFailure.badResponse('/shifts/cash-move', {
-  status: 422,
-  body: { message: ['Summa', 'noto‘g‘ri'] },
-});
+const summaryFailures = failuresAt('/shifts/summary');
+const offline = summaryFailures.reset();
+const refused = failuresAt('/shifts/cash-move').refused(['Summa', 'noto‘g‘ri']);
 
-class FakeShifts implements ShiftRepository {
-  calls: string[] = [];
-  summaries: (() => Promise<ShiftSummary | null>)[] = [];
-  move: () => Promise<void> = async () => undefined;
-  current = () => Promise.reject(new Error('not used'));
-  open = () => Promise.reject(new Error('not used'));
-  close = () => Promise.reject(new Error('not used'));
-  summary() {
-    this.calls.push('summary');
-    return (this.summaries.shift() ?? (async () => summary))();
-  }
-  cashMove(amount: number, reason: string | null | undefined, type: CashMoveType) {
-    this.calls.push(`cashMove ${amount} ${String(reason)} ${type}`);
-    return this.move();
-  }
+/** A shift's figures that load, and a movement that is recorded, unless a test says otherwise. */
+function fakeShifts() {
+  return new FakeShiftRepository()
+    .on('summary', async () => summary)
+    .on('cashMove', async () => undefined);
 }
 
 function setUp() {
-  const repo = new FakeShifts();
+  const repo = fakeShifts();
   const cubit = new DashboardCubit(repo);
   const states = record<DashboardState>(cubit);
   return { repo, cubit, states };
@@ -61,7 +50,7 @@ describe('DashboardCubit.load', () => {
     ],
   ])('%s', async (_, answer, outcome) => {
     const { repo, cubit, states } = setUp();
-    repo.summaries.push(answer);
+    repo.once('summary', answer);
     await cubit.load();
     expect(states).toEqual([outcome]); // it starts in loading, so only the outcome is new
     expect(repo.calls).toEqual(['summary']);
@@ -72,24 +61,20 @@ describe('the last known figures', () => {
   const T = Date.UTC(2027, 0, 3, 9, 30);
   it.each<[string, unknown, DashboardState]>([
     ['no connection: the last figures, with their time', offline, new DashboardLoaded(summary, T)],
-    [
-      'a time-out: the same',
-      RequestFailure.receiveTimeout('/shifts/summary'),
-      new DashboardLoaded(summary, T),
-    ],
+    ['a time-out: the same', summaryFailures.lostAnswer(), new DashboardLoaded(summary, T)],
     // The server answered: what it said stands, the figures are not passed off as current.
     [
       'a 503 answer: the error',
-      RequestFailure.badResponse('/shifts/summary', { status: 503, body: { message: 'Band' } }),
+      summaryFailures.refused('Band', 503),
       new DashboardError('Band', false),
     ],
   ])('%s', async (_, failure, outcome) => {
-    const repo = new FakeShifts();
+    const repo = fakeShifts();
     const last = new LastShiftFigures();
     // Another screen's cubit loaded them earlier; this one is new.
     await new DashboardCubit(repo, last, () => T).load();
     const cubit = new DashboardCubit(repo, last, () => T + 60_000);
-    repo.summaries.push(() => Promise.reject(failure));
+    repo.once('summary', () => Promise.reject(failure));
     await cubit.load();
     expect(cubit.state).toEqual(outcome);
   });
@@ -99,7 +84,7 @@ describe('the last known figures', () => {
     await cubit.load();
     states.length = 0;
     const next = makeShiftSummary({ byMethod: [['cash', 8000]], orders: 2 });
-    repo.summaries.push(async () => next);
+    repo.once('summary', async () => next);
     await cubit.load({ quiet: true });
     expect(states).toEqual([new DashboardLoaded(next)]);
   });
@@ -111,13 +96,13 @@ describe('DashboardCubit.cashMove', () => {
     await cubit.load();
     states.length = 0;
     await expect(cubit.cashMove(10000, 'Bank', 'out')).resolves.toBe(true);
-    expect(repo.calls).toEqual(['summary', 'cashMove 10000 Bank out', 'summary']);
+    expect(repo.calls).toEqual(['summary', 'cashMove out 10000 Bank', 'summary']);
     expect(states).toEqual([new DashboardLoading(), new DashboardLoaded(summary)]);
   });
 
   it('a recorded movement whose reload fails still answers true', async () => {
     const { repo, cubit } = setUp();
-    repo.summaries.push(() => Promise.reject(offline));
+    repo.once('summary', () => Promise.reject(offline));
     await expect(cubit.cashMove(10000, null, 'in')).resolves.toBe(true);
     expect(cubit.state).toEqual(new DashboardError("Serverga ulanib bo'lmadi", true));
   });
@@ -128,10 +113,10 @@ describe('DashboardCubit.cashMove', () => {
     ['not a request failure', new Error('LOGOUT'), 'Xato: Ilovada kutilmagan xato'],
   ])('%s: error state, false, no reload', async (_, failure, message) => {
     const { repo, cubit, states } = setUp();
-    repo.move = () => Promise.reject(failure);
+    repo.fail('cashMove', failure);
     await expect(cubit.cashMove(10000, null, 'in')).resolves.toBe(false);
     expect(states).toEqual([new DashboardError(message)]);
-    expect(repo.calls).toEqual(['cashMove 10000 null in']);
+    expect(repo.calls).toEqual(['cashMove in 10000 null']);
   });
 });
 

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sl } from '@/core/di/registry';
 import type { Num } from '@/core/json/json';
 import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
-import { RequestFailure } from '@/core/network/failures';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
@@ -13,15 +12,15 @@ import { AppTheme } from '@/core/theme';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
+import { failuresAt } from '@/test-utils/failures';
 import { touchSideOf } from '@/test-utils/touch-box';
 import type { AppUser } from '@/features/auth/domain/app-user';
-import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { FakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { makeUser } from '@/features/auth/testing/make-user';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import type { CashMoveType, ShiftRepository } from '@/features/shift/domain/shift-repository';
-import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { FakeShiftRepository } from '@/features/shift/testing/fake-shift-repository';
 import { makeShift, makeShiftSummary } from '@/features/shift/testing/make-shift';
 import { registerQuietOutbox, SharedCubitsProvider } from '@/test-utils/render-with-app';
 import { mockRouter, setFocused } from '@/test-utils/expo-router-mock';
@@ -47,39 +46,22 @@ function summary(overrides: { byMethod?: [string, Num][]; orders?: number } = {}
   });
 }
 
-class FakeShifts implements ShiftRepository {
-  /** Each call takes the next answer; the last one repeats. */
-  summaries: (() => Promise<ShiftSummary | null>)[] = [async () => summary()];
-  moves: string[] = [];
-  move: () => Promise<void> = async () => undefined;
-  current = () => Promise.reject(new Error('not used'));
-  open = () => Promise.reject(new Error('not used'));
-  close = () => Promise.reject(new Error('not used'));
-  summaryCalls = 0;
-  summary() {
-    this.summaryCalls += 1;
-    const next = this.summaries.length > 1 ? this.summaries.shift()! : this.summaries[0]!;
-    return next();
-  }
-  cashMove(amount: Num, reason: string | null | undefined, type: CashMoveType) {
-    this.moves.push(`${type} ${String(amount)} ${String(reason)}`);
-    return this.move();
-  }
+/** Figures that load and movements that are recorded, unless a test says otherwise. */
+function fakeShifts() {
+  return new FakeShiftRepository()
+    .on('summary', async () => summary())
+    .on('cashMove', async () => undefined);
 }
 
-class FakeAuth implements AuthRepository {
-  logout = jest.fn(async () => undefined);
-  login = () => Promise.reject(new Error('not used'));
-  me = () => Promise.reject(new Error('not used'));
-}
+const fakeAuth = () => new FakeAuthRepository().on('logout', async () => undefined);
 
-const offline = RequestFailure.connectionError('/shifts/summary', new Error('down'));
+const offline = failuresAt('/shifts/summary').reset();
 
 async function renderPage(
-  opts: { repo?: FakeShifts; appUser?: AppUser | null; auth?: FakeAuth } = {},
+  opts: { repo?: FakeShiftRepository; appUser?: AppUser | null; auth?: FakeAuthRepository } = {},
 ) {
-  const repo = opts.repo ?? new FakeShifts();
-  const auth = opts.auth ?? new FakeAuth();
+  const repo = opts.repo ?? fakeShifts();
+  const auth = opts.auth ?? fakeAuth();
   sl.reset();
   registerQuietOutbox(sl);
   sl.registerFactory(DashboardCubit, () => new DashboardCubit(repo));
@@ -111,41 +93,37 @@ beforeEach(() => {});
 
 describe('DashboardPage figures', () => {
   it('shows a progress circle while the summary loads', async () => {
-    const repo = new FakeShifts();
-    repo.summaries = [() => new Promise(() => undefined)];
+    const repo = fakeShifts().on('summary', () => new Promise(() => undefined));
     await renderPage({ repo });
     expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
     expect(screen.queryByText('Smena ochiq')).toBeNull();
-    expect(repo.summaryCalls).toBe(1);
+    expect(repo.callsTo('summary')).toHaveLength(1);
   });
 
   it('loads its figures again each time the tab comes back into view', async () => {
-    const repo = new FakeShifts();
+    const repo = fakeShifts();
     await renderPage({ repo });
-    expect(repo.summaryCalls).toBe(1);
+    expect(repo.callsTo('summary')).toHaveLength(1);
     await act(async () => setFocused(false)); // the cashier sells on the till
-    expect(repo.summaryCalls).toBe(1);
-    repo.summaries = [async () => summary({ orders: 2 })];
+    expect(repo.callsTo('summary')).toHaveLength(1);
+    repo.on('summary', async () => summary({ orders: 2 }));
     await act(async () => setFocused(true));
-    expect(repo.summaryCalls).toBe(2);
+    expect(repo.callsTo('summary')).toHaveLength(2);
   });
 
   it('shows the shift card with its tiles and the per-method rows', async () => {
     await renderPage({
-      repo: Object.assign(new FakeShifts(), {
-        summaries: [
-          async () =>
-            summary({
-              byMethod: [
-                ['card', 250000.7],
-                ['cash', 1000000],
-                ['credit', 10],
-                ['transfer', 20],
-                ['mixed', -5000],
-              ],
-            }),
-        ],
-      }),
+      repo: fakeShifts().on('summary', async () =>
+        summary({
+          byMethod: [
+            ['card', 250000.7],
+            ['cash', 1000000],
+            ['credit', 10],
+            ['transfer', 20],
+            ['mixed', -5000],
+          ],
+        }),
+      ),
     });
     expect(screen.getByText('Smena ochiq')).toBeTruthy();
     expect(screen.getByText('05.03  09:07')).toBeTruthy();
@@ -169,7 +147,7 @@ describe('DashboardPage figures', () => {
 
   it('leaves out the per-method section when there are no methods; revenue is 0', async () => {
     await renderPage({
-      repo: Object.assign(new FakeShifts(), { summaries: [async () => summary({ byMethod: [] })] }),
+      repo: fakeShifts().on('summary', async () => summary({ byMethod: [] })),
     });
     expect(screen.getByLabelText('Tushum: 0')).toBeTruthy();
     expect(screen.queryByText("To'lov usullari bo'yicha")).toBeNull();
@@ -177,7 +155,7 @@ describe('DashboardPage figures', () => {
 
   it('shows nothing in the figures area without an open shift, but keeps the actions', async () => {
     await renderPage({
-      repo: Object.assign(new FakeShifts(), { summaries: [async () => null] }),
+      repo: fakeShifts().on('summary', async () => null),
     });
     expect(screen.queryByText('Smena ochiq')).toBeNull();
     expect(screen.queryByLabelText('Yuklanmoqda')).toBeNull();
@@ -187,8 +165,7 @@ describe('DashboardPage figures', () => {
   });
 
   it('the server away and no figures known: a plain note in their place, no error; the refresh button loads again', async () => {
-    const repo = new FakeShifts();
-    repo.summaries = [() => Promise.reject(offline), async () => summary()];
+    const repo = fakeShifts().once('summary', () => Promise.reject(offline));
     await renderPage({ repo });
     expect(
       screen.getByText("Aloqa yo'q: smena ko'rsatkichlari aloqa tiklanganda ko'rinadi"),
@@ -197,7 +174,7 @@ describe('DashboardPage figures', () => {
     await fireEvent.press(screen.getByLabelText('Yangilash'));
     expect(screen.getByText('Smena ochiq')).toBeTruthy();
     expect(screen.queryByText("Serverga ulanib bo'lmadi")).toBeNull();
-    expect(repo.summaryCalls).toBe(2);
+    expect(repo.callsTo('summary')).toHaveLength(2);
   });
 });
 
@@ -229,14 +206,13 @@ describe('DashboardPage profile card', () => {
   it('signs out at once', async () => {
     const { auth, session } = await renderPage();
     await fireEvent.press(screen.getByLabelText('Chiqish'));
-    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(auth.callsTo('logout')).toHaveLength(1);
     expect(session.state.kind).toBe('SessionAnonymous');
     expect(screen.queryByLabelText('Chiqish')).toBeNull();
   });
 
   it('stays signed in without crashing when the store cannot forget the tokens', async () => {
-    const auth = new FakeAuth();
-    auth.logout.mockRejectedValueOnce(new Error('keychain locked'));
+    const auth = fakeAuth().once('logout', () => Promise.reject(new Error('keychain locked')));
     const { session } = await renderPage({ auth });
     await fireEvent.press(screen.getByLabelText('Chiqish'));
     expect(session.state.kind).toBe('SessionAuthenticated');
@@ -257,9 +233,9 @@ describe('DashboardPage actions', () => {
     const { repo } = await renderPage();
     await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await submitCashMove('25000', 'Kirim', ' Maydalash ');
-    expect(repo.moves).toEqual(['in 25000 Maydalash']);
+    expect(repo.callsTo('cashMove')).toEqual(['cashMove in 25000 Maydalash']);
     expect(screen.getByText('Kirim yozildi')).toBeTruthy();
-    expect(repo.summaryCalls).toBe(2);
+    expect(repo.callsTo('summary')).toHaveLength(2);
   });
 
   it('confirms "Kirim yozildi" when the cash-out sheet was switched to "in"', async () => {
@@ -268,7 +244,7 @@ describe('DashboardPage actions', () => {
     // The sheet's "in" segment comes after the dashboard's own "Kirim" card.
     await fireEvent.press(screen.getAllByRole('button', { name: 'Kirim' })[1]!);
     await submitCashMove('1000', 'Kirim');
-    expect(repo.moves).toEqual(['in 1000 null']);
+    expect(repo.callsTo('cashMove')).toEqual(['cashMove in 1000 null']);
     expect(screen.getByText('Kirim yozildi')).toBeTruthy();
   });
 
@@ -276,19 +252,15 @@ describe('DashboardPage actions', () => {
     const { repo } = await renderPage();
     await fireEvent.press(screen.getByRole('button', { name: 'Chiqim' }));
     await submitCashMove('700', 'Chiqim');
-    expect(repo.moves).toEqual(['out 700 null']);
+    expect(repo.callsTo('cashMove')).toEqual(['cashMove out 700 null']);
     expect(screen.getByText('Chiqim yozildi')).toBeTruthy();
   });
 
   it('shows no confirmation for a refused movement; the error card holds the message', async () => {
-    const repo = new FakeShifts();
-    repo.move = () =>
-      Promise.reject(
-        RequestFailure.badResponse('/shifts/cash-move', {
-          status: 422,
-          body: { message: 'Kassada yetarli pul yo‘q' },
-        }),
-      );
+    const repo = fakeShifts().fail(
+      'cashMove',
+      failuresAt('/shifts/cash-move').refused('Kassada yetarli pul yo‘q'),
+    );
     await renderPage({ repo });
     await fireEvent.press(screen.getByRole('button', { name: 'Chiqim' }));
     await submitCashMove('900000', 'Chiqim');
@@ -298,8 +270,9 @@ describe('DashboardPage actions', () => {
   });
 
   it('confirms a recorded movement even when the reload after it fails', async () => {
-    const repo = new FakeShifts();
-    repo.summaries = [async () => summary(), () => Promise.reject(offline)];
+    const repo = fakeShifts()
+      .once('summary', async () => summary())
+      .fail('summary', offline);
     await renderPage({ repo });
     await fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await submitCashMove('5000', 'Kirim');
@@ -318,8 +291,8 @@ describe('DashboardPage actions', () => {
     // A tap on the backdrop; the modal sheet hides it from the accessibility tree.
     await fireEvent.press(screen.getByLabelText('Yopish', { includeHiddenElements: true }));
     expect(screen.queryByLabelText("Miqdor (so'm)")).toBeNull();
-    expect(repo.moves).toEqual([]);
-    expect(repo.summaryCalls).toBe(1);
+    expect(repo.callsTo('cashMove')).toEqual([]);
+    expect(repo.callsTo('summary')).toHaveLength(1);
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { DateTime } from '@/core/format/date-time';
-import type { Num } from '@/core/json/json';
-import { ParseFailure, RequestFailure } from '@/core/network/failures';
+import { ParseFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
+import { failuresAt } from '@/test-utils/failures';
 
 import type { Shift } from '../domain/shift';
-import type { ShiftRepository } from '../domain/shift-repository';
-import type { ShiftSummary } from '../domain/shift-summary';
+import { FakeShiftRepository } from '../testing/fake-shift-repository';
 import { makeShift } from '../testing/make-shift';
 import {
   ShiftActive,
@@ -22,34 +21,8 @@ const closedShift = makeShift({
   closedAt: new DateTime(2024, 3, 5, 18, 0, 0, 0, true),
 });
 
-/** Every operation answers with the next scripted promise; calls are recorded. */
-class FakeShifts implements ShiftRepository {
-  calls: string[] = [];
-  answer: () => Promise<unknown> = async () => null;
-  private _next<T>(call: string): Promise<T> {
-    this.calls.push(call);
-    return this.answer() as Promise<T>;
-  }
-  current() {
-    return this._next<Shift | null>('current');
-  }
-  open(cash: Num) {
-    return this._next<Shift>(`open ${String(cash)}`);
-  }
-  close(cash: Num) {
-    return this._next<void>(`close ${String(cash)}`);
-  }
-  summary() {
-    return this._next<ShiftSummary | null>('summary');
-  }
-  cashMove() {
-    return this._next<void>('cashMove');
-  }
-}
-
 function setUp(answer: () => Promise<unknown>) {
-  const repo = new FakeShifts();
-  repo.answer = answer;
+  const repo = new FakeShiftRepository().otherwise(answer);
   const cubit = new ShiftCubit(repo);
   const states = record<ShiftState>(cubit);
   return { repo, cubit, states };
@@ -121,14 +94,13 @@ describe('ShiftCubit.openShift and closeShift', () => {
 });
 
 describe('ShiftCubit failure text', () => {
-  const bad = (body?: unknown) =>
-    RequestFailure.badResponse('/shifts/open', { status: 409, body: body as never });
+  const opening = failuresAt('/shifts/open');
   it.each<[string, unknown, string]>([
-    ['server message', bad({ message: 'Smena allaqachon ochiq' }), 'Smena allaqachon ochiq'],
-    ['message list', bad({ message: ['a', 'b'] }), 'a, b'],
-    ['no usable message', bad({ message: [] }), "Serverga ulanib bo'lmadi"],
-    ['no body', bad(), "Serverga ulanib bo'lmadi"],
-    ['offline', RequestFailure.connectTimeout('/shifts/open'), "Serverga ulanib bo'lmadi"],
+    ['server message', opening.refused('Smena allaqachon ochiq', 409), 'Smena allaqachon ochiq'],
+    ['message list', opening.refused(['a', 'b'], 409), 'a, b'],
+    ['no usable message', opening.refused([], 409), "Serverga ulanib bo'lmadi"],
+    ['no body', opening.answered(409), "Serverga ulanib bo'lmadi"],
+    ['offline', opening.connectTimeout(), "Serverga ulanib bo'lmadi"],
     [
       'malformed shift',
       new ParseFailure('openedAt', 'must be a text but is missing'),
@@ -158,16 +130,16 @@ describe('ShiftCubit, a start without the network', () => {
     };
   };
 
+  const asking = failuresAt('/shifts/current');
   it.each([
-    ['no connection', RequestFailure.connectionError('/shifts/current', new Error('down'))],
-    ['a time-out', RequestFailure.connectTimeout('/shifts/current')],
-    ['a 5xx', RequestFailure.badResponse('/shifts/current', { status: 502, body: undefined })],
+    ['no connection', asking.reset()],
+    ['a time-out', asking.connectTimeout()],
+    ['a 5xx', asking.answered(502)],
   ])('%s: the shift open when last heard of is taken', async (_, failure) => {
     const store = known();
-    const repo = new FakeShifts();
-    repo.answer = async () => openShift;
+    const repo = new FakeShiftRepository().otherwise(async () => openShift);
     await new ShiftCubit(repo, store).refresh();
-    repo.answer = () => Promise.reject(failure);
+    repo.otherwise(() => Promise.reject(failure));
     const cubit = new ShiftCubit(repo, store);
     await cubit.refresh(4000);
     expect(cubit.state).toEqual(new ShiftActive(openShift));
@@ -175,17 +147,13 @@ describe('ShiftCubit, a start without the network', () => {
 
   it('a closed shift is forgotten, and a refusal is never covered by the stored one', async () => {
     const store = known();
-    const repo = new FakeShifts();
-    repo.answer = async () => openShift;
+    const repo = new FakeShiftRepository().otherwise(async () => openShift);
     const cubit = new ShiftCubit(repo, store);
     await cubit.refresh();
-    repo.answer = () =>
-      Promise.reject(
-        RequestFailure.badResponse('/shifts/current', { status: 403, body: undefined }),
-      );
+    repo.otherwise(() => Promise.reject(asking.answered(403)));
     await cubit.refresh();
     expect(cubit.state.kind).toBe('ShiftError');
-    repo.answer = async () => closedShift;
+    repo.otherwise(async () => closedShift);
     await cubit.refresh();
     expect(store.shift()).toBeNull();
   });

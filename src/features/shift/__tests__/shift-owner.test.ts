@@ -1,54 +1,22 @@
 import { RequestFailure } from '@/core/network/failures';
-import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { LastSession } from '@/features/auth/data/last-session';
-import type { AppUser } from '@/features/auth/domain/app-user';
-import type { AuthRepository } from '@/features/auth/domain/auth-repository';
-import { AuthTokens } from '@/features/auth/domain/auth-tokens';
 import { SessionCubit, signedInUserOf } from '@/features/auth/presentation/session-cubit';
+import { FakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { makeUser } from '@/features/auth/testing/make-user';
 import { deferred } from '@/test-utils/cubit-testing';
+import { MemoryPersistence } from '@/test-utils/memory-persistence';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import type { Shift } from '../domain/shift';
-import type { ShiftRepository } from '../domain/shift-repository';
 import { ShiftActive, ShiftClosed, ShiftCubit, ShiftUnknown } from '../presentation/shift-cubit';
+import { FakeShiftRepository } from '../testing/fake-shift-repository';
 import { makeShift } from '../testing/make-shift';
-
-class MemoryPersistence implements KeyValuePersistence {
-  private readonly _m = new Map<string, string>();
-  async getItem(key: string) {
-    return this._m.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this._m.set(key, value);
-  }
-}
 
 const kassir = makeUser({ id: 1, username: 'kassir' });
 const admin = makeUser({ id: 2, username: 'admin', role: 'admin' });
 const kassirShift = makeShift({ id: 11, cashierId: 1 });
-
-/** Signs in whoever it is told to; `me` answers the last one. */
-class FakeAuth implements AuthRepository {
-  who: AppUser = kassir;
-  async login() {
-    return { tokens: new AuthTokens('A', 'R'), user: this.who };
-  }
-  async me() {
-    return this.who;
-  }
-  async logout() {}
-}
-
-/** The server's current shift of whoever asks: set by the test. */
-class FakeShifts implements ShiftRepository {
-  current: () => Promise<Shift | null> = async () => kassirShift;
-  open = () => Promise.reject(new Error('not used'));
-  close = () => Promise.reject(new Error('not used'));
-  summary = () => Promise.reject(new Error('not used'));
-  cashMove = () => Promise.reject(new Error('not used'));
-}
 
 /** The app's shared session and shift, wired as the registry wires them. */
 async function device(tenant = { code: 'demo' as string | null }) {
@@ -56,9 +24,10 @@ async function device(tenant = { code: 'demo' as string | null }) {
   await hive.init();
   const secure = new SecureStorageService(new MemorySecureStore());
   const last = new LastSession(hive, async () => tenant.code);
-  const auth = new FakeAuth();
+  const auth = new FakeAuthRepository().on('logout', async () => undefined);
   const session = new SessionCubit(auth, secure, last);
-  const repo = new FakeShifts();
+  // The server's current shift of whoever asks: set by the test.
+  const repo = new FakeShiftRepository().on('current', async () => kassirShift);
   const shift = new ShiftCubit(repo, last, signedInUserOf(session));
   return { hive, last, auth, session, repo, shift, tenant };
 }
@@ -77,7 +46,7 @@ describe('the shift on screen is the signed-in cashier’s own', () => {
     d.session.setUser(admin);
     expect(d.shift.state).toEqual(new ShiftUnknown());
     // The shift-open screen asks the server, which knows no shift of admin's.
-    d.repo.current = async () => null;
+    d.repo.on('current', async () => null);
     await d.shift.refresh();
     expect(d.shift.state).toEqual(new ShiftClosed());
   });
@@ -95,7 +64,7 @@ describe('the shift on screen is the signed-in cashier’s own', () => {
     const d = await device();
     d.session.setUser(kassir);
     const answer = deferred<Shift | null>();
-    d.repo.current = () => answer.promise;
+    d.repo.on('current', () => answer.promise);
     const asked = d.shift.refresh();
     d.session.expire(null);
     d.session.setUser(admin);
@@ -109,7 +78,7 @@ describe('the shift on screen is the signed-in cashier’s own', () => {
     d.session.setUser(kassir);
     await d.shift.refresh();
     const down = RequestFailure.connectionError('/shifts/current', new Error('down'));
-    d.repo.current = () => Promise.reject(down);
+    d.repo.fail('current', down);
 
     // Kept for kassir: an offline refresh takes it.
     await d.shift.refresh();
