@@ -1,11 +1,12 @@
-/** What one call answers: a value, a failure (a rejected promise), or an answer held back. */
-export type Answer<T> = () => Promise<T>;
-
 type Operation<R> = {
-  [K in keyof R]: R[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+  [K in keyof R]-?: NonNullable<R[K]> extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof R] &
   string;
-type Result<R, K extends keyof R> = R[K] extends (...args: never[]) => Promise<infer T> ? T : never;
+
+/** What one call of `op` answers, given the call's arguments: a value, a failure, a held answer. */
+export type Answer<R, K extends keyof R> = NonNullable<R[K]>;
+type Result<R, K extends keyof R> =
+  NonNullable<R[K]> extends (...args: never[]) => Promise<infer T> ? T : never;
 
 /**
  * The common part of the repository fakes: every call is written down, and each operation
@@ -15,21 +16,28 @@ type Result<R, K extends keyof R> = R[K] extends (...args: never[]) => Promise<i
 export abstract class ScriptedFake<R> {
   /** Every call in order, as the fake writes it ("open 100000", "summary" …). */
   readonly calls: string[] = [];
-  private readonly _standing = new Map<string, Answer<unknown>>();
-  private readonly _queued = new Map<string, Answer<unknown>[]>();
-  private _otherwise: Answer<unknown> | undefined;
+  private readonly _standing = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+  private readonly _queued = new Map<string, ((...args: unknown[]) => Promise<unknown>)[]>();
+  private _otherwise: (() => Promise<unknown>) | undefined;
 
-  protected constructor(private readonly _name: string) {}
+  /** `answers`: the standing answers to start with. */
+  protected constructor(
+    private readonly _name: string,
+    answers: Partial<R> = {},
+  ) {
+    for (const [op, answer] of Object.entries(answers))
+      if (typeof answer === 'function') this._standing.set(op, answer as never);
+  }
 
   /** What `op` answers from now on (after any one-off answers still queued). */
-  on<K extends Operation<R>>(op: K, answer: Answer<Result<R, K>>): this {
-    this._standing.set(op, answer);
+  on<K extends Operation<R>>(op: K, answer: Answer<R, K>): this {
+    this._standing.set(op, answer as never);
     return this;
   }
 
   /** Answers `op` takes one each, in turn, before its standing one. */
-  once<K extends Operation<R>>(op: K, ...answers: Answer<Result<R, K>>[]): this {
-    this._queued.set(op, [...(this._queued.get(op) ?? []), ...answers]);
+  once<K extends Operation<R>>(op: K, ...answers: Answer<R, K>[]): this {
+    this._queued.set(op, [...(this._queued.get(op) ?? []), ...(answers as never[])]);
     return this;
   }
 
@@ -40,7 +48,7 @@ export abstract class ScriptedFake<R> {
   }
 
   /** What every operation without an answer of its own answers. */
-  otherwise(answer: Answer<unknown>): this {
+  otherwise(answer: () => Promise<unknown>): this {
     this._otherwise = answer;
     return this;
   }
@@ -50,11 +58,19 @@ export abstract class ScriptedFake<R> {
     return this.calls.filter((c) => c === op || c.startsWith(`${op} `));
   }
 
-  /** Writes the call down and plays the operation's next answer. */
-  protected play<K extends Operation<R>>(op: K, ...args: unknown[]): Promise<Result<R, K>> {
-    this.calls.push([op, ...args.map((a) => String(a))].join(' '));
+  /**
+   * Writes the call down (`shown`: how its arguments read there, the arguments themselves unless
+   * told) and plays the operation's next answer with the call's arguments.
+   */
+  protected play<K extends Operation<R>>(
+    op: K,
+    args: unknown[],
+    shown: unknown[] = args,
+  ): Promise<Result<R, K>> {
+    this.calls.push([op, ...shown.map((a) => String(a))].join(' '));
     const answer = this._queued.get(op)?.shift() ?? this._standing.get(op) ?? this._otherwise;
-    if (!answer) return Promise.reject(new Error(`${this._name}.${op}: no answer scripted`));
-    return answer() as Promise<Result<R, K>>;
+    if (!answer)
+      return Promise.reject(new Error(`${this._name}.${op}: no answer scripted`)) as never;
+    return answer(...args) as never;
   }
 }

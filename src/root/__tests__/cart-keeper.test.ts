@@ -1,5 +1,5 @@
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { FakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { makeUser } from '@/features/auth/testing/make-user';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
@@ -10,7 +10,7 @@ import { memoryHive } from '@/test-utils/render-with-app';
 
 import { CartKeeper } from '../cart-keeper';
 
-const logoutOnly = { logout: async () => undefined } as unknown as AuthRepository;
+const logoutOnly = new FakeAuthRepository({ logout: async () => undefined });
 
 async function till(settings: Record<string, unknown> = {}) {
   const hive = await memoryHive(settings);

@@ -1,7 +1,8 @@
-import { RequestFailure, UnreadableAnswer } from '@/core/network/failures';
+import { UnreadableAnswer } from '@/core/network/failures';
 import { MemoryLocalDb, type LocalStoreName } from '@/core/storage/local-db';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush, KASSIR, T0 } from '@/test-utils/outbox-fixture';
+import { failuresAt } from '@/test-utils/failures';
 
 import {
   type JournalKind,
@@ -12,8 +13,7 @@ import {
 import { SALE_KIND } from '../journal-record';
 import { type JournalDraft, JournalStore } from '../journal-store';
 
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/x', { status, body: body as never });
+const server = failuresAt('/x');
 
 const draft = (n: number, kind: string, over: Partial<JournalDraft> = {}): JournalDraft => ({
   kind,
@@ -54,32 +54,32 @@ describe.each([SALE_KIND, 'debtPayment', 'return'])('the answer classes, for a %
       'recorded',
       null,
     ],
-    ['a time-out', () => Promise.reject(RequestFailure.receiveTimeout('/x')), 'unknown', null],
-    [
-      'a lost connection',
-      () => Promise.reject(RequestFailure.connectionError('/x', 'x')),
-      'unknown',
-      null,
-    ],
-    ['a 408', () => Promise.reject(bad(408, { message: 'slow' })), 'unknown', null],
-    ['a 429', () => Promise.reject(bad(429, { message: 'Sekinroq' })), 'unknown', null],
-    ['a 503', () => Promise.reject(bad(503, { message: 'Band' })), 'unknown', null],
+    ['a time-out', () => Promise.reject(server.lostAnswer()), 'unknown', null],
+    ['a lost connection', () => Promise.reject(server.reset()), 'unknown', null],
+    ['a 408', () => Promise.reject(server.answered(408, { message: 'slow' })), 'unknown', null],
+    ['a 429', () => Promise.reject(server.answered(429, { message: 'Sekinroq' })), 'unknown', null],
+    ['a 503', () => Promise.reject(server.answered(503, { message: 'Band' })), 'unknown', null],
     [
       'a 409, its words kept',
-      () => Promise.reject(bad(409, { message: 'Smena yopiq' })),
+      () => Promise.reject(server.answered(409, { message: 'Smena yopiq' })),
       'unknown',
       'Smena yopiq',
     ],
     [
       'a 403 page of a portal',
-      () => Promise.reject(bad(403, '<html>Wi-Fi</html>')),
+      () => Promise.reject(server.answered(403, '<html>Wi-Fi</html>')),
       'unknown',
       null,
     ],
-    ['a 401', () => Promise.reject(bad(401, { message: 'Sessiya tugadi' })), 'paused', null],
+    [
+      'a 401',
+      () => Promise.reject(server.answered(401, { message: 'Sessiya tugadi' })),
+      'paused',
+      null,
+    ],
     [
       'a 422 with the server answer',
-      () => Promise.reject(bad(422, { message: 'Limit' })),
+      () => Promise.reject(server.answered(422, { message: 'Limit' })),
       'refused',
       'Limit',
     ],

@@ -7,16 +7,20 @@ import type { AuthRepository } from '../domain/auth-repository';
  * `login "name" "password"`, "me" and "logout".
  */
 export class FakeAuthRepository extends ScriptedFake<AuthRepository> implements AuthRepository {
-  constructor() {
-    super('AuthRepository');
+  constructor(answers: Partial<AuthRepository> = {}) {
+    super('AuthRepository', answers);
   }
   login(username: string, password: string) {
-    return this.play('login', JSON.stringify(username), JSON.stringify(password));
+    return this.play(
+      'login',
+      [username, password],
+      [username, password].map((t) => JSON.stringify(t)),
+    );
   }
-  me() {
-    return this.play('me');
+  me(options?: { timeoutMs?: number }) {
+    return this.play('me', [options], []);
   }
   logout() {
-    return this.play('logout');
+    return this.play('logout', []);
   }
 }

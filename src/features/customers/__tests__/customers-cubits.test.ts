@@ -1,4 +1,4 @@
-import { RequestFailure, TypeFailure } from '@/core/network/failures';
+import { TypeFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { record } from '@/test-utils/cubit-testing';
 
@@ -22,6 +22,7 @@ import {
 import { makeCustomer } from '../testing/make-customer';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush } from '@/test-utils/outbox-fixture';
+import { failuresAt } from '@/test-utils/failures';
 
 import {
   DEBT_PAYMENT,
@@ -39,8 +40,7 @@ const aziz = makeCustomer({
   defaultCreditDays: 14,
 });
 const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/customers', { status, body: body as never });
+const customers = failuresAt('/customers');
 
 function fakeRepo(over: Partial<CustomersRepository>): CustomersRepository {
   const none = () => Promise.reject(new Error('not used'));
@@ -100,8 +100,6 @@ describe('CustomersListCubit', () => {
 });
 
 describe('CustomersListCubit without the server', () => {
-  const down = () => RequestFailure.connectionError('/customers', new TypeError('Failed to fetch'));
-
   function device(tenant = { code: 'demo' }) {
     const db = new MemoryLocalDb();
     const kept = new KeptCustomers(
@@ -111,7 +109,7 @@ describe('CustomersListCubit without the server', () => {
     );
     const online = { up: true };
     const repo = fakeRepo({
-      list: () => (online.up ? Promise.resolve([aziz, olga]) : Promise.reject(down())),
+      list: () => (online.up ? Promise.resolve([aziz, olga]) : Promise.reject(customers.offline())),
     });
     const cubit = () => new CustomersListCubit(repo, kept);
     return { cubit, online, tenant, db };
@@ -133,7 +131,7 @@ describe('CustomersListCubit without the server', () => {
   });
 
   it.each<[string, (d: ReturnType<typeof device>) => Promise<void>, unknown]>([
-    ['nothing was ever loaded', async () => undefined, down()],
+    ['nothing was ever loaded', async () => undefined, customers.offline()],
     [
       "the list kept is another company's",
       async (d) => {
@@ -141,7 +139,7 @@ describe('CustomersListCubit without the server', () => {
         await new Promise((r) => setTimeout(r, 0));
         d.tenant.code = 'shop-2';
       },
-      down(),
+      customers.offline(),
     ],
     [
       'the server refused (not an outage)',
@@ -149,7 +147,7 @@ describe('CustomersListCubit without the server', () => {
         await d.cubit().load();
         await new Promise((r) => setTimeout(r, 0));
       },
-      bad(403),
+      customers.answered(403),
     ],
   ])('says so in its own words when %s', async (_, before, failure) => {
     const d = device();
@@ -186,7 +184,7 @@ describe('CustomersListCubit without the server', () => {
 });
 
 describe('CustomerDetailCubit', () => {
-  const lost = () => RequestFailure.receiveTimeout('/customers/201/pay-debt');
+  const payment = failuresAt('/customers/201/pay-debt');
 
   async function setUp(
     sendPayDebt: CustomersRepository['sendPayDebt'],
@@ -235,9 +233,13 @@ describe('CustomerDetailCubit', () => {
   });
 
   it.each([
-    ['the server message', bad(422, { message: 'Summa qarzdan katta' }), 'Summa qarzdan katta'],
-    ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
-    ['an empty message', bad(422, { message: '' }), "To'lovni saqlab bo'lmadi"],
+    [
+      'the server message',
+      customers.answered(422, { message: 'Summa qarzdan katta' }),
+      'Summa qarzdan katta',
+    ],
+    ['a list of messages', customers.answered(400, { message: ['a', 'b'] }), 'a, b'],
+    ['an empty message', customers.answered(422, { message: '' }), "To'lovni saqlab bo'lmadi"],
   ])('a plain refusal (%s) ends the attempt and shows the error', async (_, failure, message) => {
     const f = await setUp(() => Promise.reject(failure));
     await f.cubit.load(201);
@@ -247,12 +249,12 @@ describe('CustomerDetailCubit', () => {
   });
 
   it.each([
-    ['a lost answer', lost()],
-    ['no connection', RequestFailure.connectionError('/customers', new Error('x'))],
-    ['a 5xx', bad(503, { message: 'Band' })],
-    ['a 409', bad(409, { message: 'Smena ochilmagan' })],
-    ['a 429', bad(429, { message: 'Sekinroq' })],
-    ['a portal page (403 HTML)', bad(403, '<html>Wi-Fi login</html>')],
+    ['a lost answer', payment.lostAnswer()],
+    ['no connection', customers.reset()],
+    ['a 5xx', customers.answered(503, { message: 'Band' })],
+    ['a 409', customers.answered(409, { message: 'Smena ochilmagan' })],
+    ['a 429', customers.answered(429, { message: 'Sekinroq' })],
+    ['a portal page (403 HTML)', customers.answered(403, '<html>Wi-Fi login</html>')],
   ])(
     'after %s the payment stays pending in the journal, is resent with its key, and blocks new ones',
     async (_, failure) => {
@@ -284,11 +286,11 @@ describe('CustomerDetailCubit', () => {
   );
 
   it('a 401 on the resend keeps the payment pending (never dropped); the same cashier’s sign-in sends it', async () => {
-    let answer: () => Promise<void> = () => Promise.reject(lost());
+    let answer: () => Promise<void> = () => Promise.reject(payment.lostAnswer());
     const f = await setUp(() => answer());
     await f.cubit.load(201);
     await f.cubit.payDebt(201, 50000, 'cash', null);
-    answer = () => Promise.reject(bad(401, { message: 'Sessiya tugadi' }));
+    answer = () => Promise.reject(customers.answered(401, { message: 'Sessiya tugadi' }));
     await f.clock.advance(1000);
     expect(f.sent).toHaveLength(2);
     expect(f.journal.state.paused).toBe(true);
@@ -302,7 +304,9 @@ describe('CustomerDetailCubit', () => {
 
   it('a pending payment is shown when the detail opens again, and the journal sends it', async () => {
     let fail = true;
-    const first = await setUp(() => (fail ? Promise.reject(lost()) : Promise.resolve()));
+    const first = await setUp(() =>
+      fail ? Promise.reject(payment.lostAnswer()) : Promise.resolve(),
+    );
     await first.cubit.load(201);
     await first.cubit.payDebt(201, 50000, 'transfer', 'izoh');
     first.cubit.close();
@@ -317,7 +321,7 @@ describe('CustomerDetailCubit', () => {
   });
 
   it('another writer of the settings box cannot erase a pending payment: it is in the journal', async () => {
-    const f = await setUp(() => Promise.reject(lost()));
+    const f = await setUp(() => Promise.reject(payment.lostAnswer()));
     await f.cubit.load(201);
     await f.cubit.payDebt(201, 50000, 'cash', null);
     // A second tab rewrites the whole settings box from its own (older) copy.
@@ -356,16 +360,19 @@ describe('CustomerDetailCubit', () => {
 
   it('a load failure shows the load prefix', async () => {
     const f = journalFixture({});
-    const cubit = new CustomerDetailCubit(fakeRepo({ get: () => Promise.reject(bad(404)) }), {
-      journal: f.journal,
-      owner: async () => KASSIR,
-    });
+    const cubit = new CustomerDetailCubit(
+      fakeRepo({ get: () => Promise.reject(customers.answered(404)) }),
+      {
+        journal: f.journal,
+        owner: async () => KASSIR,
+      },
+    );
     await cubit.load(1);
     expect(cubit.state).toEqual(new CustomerError('Yuklashda xato: Server xato qaytardi (404)'));
   });
 
   it('nothing is published after close', async () => {
-    const { cubit } = await setUp(() => Promise.reject(lost()));
+    const { cubit } = await setUp(() => Promise.reject(payment.lostAnswer()));
     const states = record<CustomerDetailState>(cubit);
     const done = cubit.payDebt(201, 1, 'cash', null);
     cubit.close();
@@ -383,9 +390,9 @@ describe('saveCustomerForm', () => {
   })!;
 
   it.each([
-    ['a server message', bad(422, { message: 'Telefon band' }), 'Telefon band'],
-    ['a list', bad(422, { message: ['a', 'b'] }), 'a, b'],
-    ['no usable message', bad(500, {}), 'Saqlashda xato'],
+    ['a server message', customers.answered(422, { message: 'Telefon band' }), 'Telefon band'],
+    ['a list', customers.answered(422, { message: ['a', 'b'] }), 'a, b'],
+    ['no usable message', customers.answered(500, {}), 'Saqlashda xato'],
     ['another failure', new Error('boom'), 'Xato: Ilovada kutilmagan xato'],
   ])('turns %s into the snack bar text', async (_, failure, message) => {
     const outcome = await saveCustomerForm(

@@ -1,7 +1,8 @@
-import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
+import { ParseFailure, TypeFailure } from '@/core/network/failures';
 import { S } from '@/core/l10n/s';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { draft, flush, KASSIR, outboxFixture, resultOf, T0 } from '@/test-utils/outbox-fixture';
+import { failuresAt } from '@/test-utils/failures';
 
 import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
@@ -10,9 +11,7 @@ import type { OutboxState } from '../presentation/outbox-cubit';
 import { unsentFigures } from '../presentation/outbox-status';
 import { outboxStatusText } from '../presentation/outbox-status-text';
 
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/sales', { status, body: body as never });
-const lost = () => RequestFailure.connectionError('/sales', new Error('reset'));
+const sales = failuresAt('/sales');
 
 /** Three sales already in the store, then the outbox started over it. */
 async function withQueued(n = 3, options: Parameters<typeof outboxFixture>[0] = {}) {
@@ -115,11 +114,11 @@ describe('the outbox', () => {
 
 describe('the sender', () => {
   it.each([
-    ['a 5xx', bad(503)],
-    ['a 409 (the key in progress)', bad(409, { message: 'Band' })],
-    ['a 429', bad(429)],
-    ['a lost connection', lost()],
-    ['a receive time-out', RequestFailure.receiveTimeout('/sales')],
+    ['a 5xx', sales.answered(503)],
+    ['a 409 (the key in progress)', sales.answered(409, { message: 'Band' })],
+    ['a 429', sales.answered(429)],
+    ['a lost connection', sales.reset()],
+    ['a receive time-out', sales.lostAnswer()],
     ['an unreadable 2xx', new ParseFailure('id', 'must be an integer but is missing')],
     ['a 2xx that is not an object', new TypeFailure('not an object')],
   ])(
@@ -140,7 +139,7 @@ describe('the sender', () => {
 
   it('a plain refusal moves that sale to needing attention with the message; the queue goes on', async () => {
     const { outbox, calls, db } = await withQueued(2);
-    calls[0]!.reject(bad(422, { message: 'Omborda yetarli emas' }));
+    calls[0]!.reject(sales.answered(422, { message: 'Omborda yetarli emas' }));
     await flush();
     expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-2']);
     calls[1]!.resolve(resultOf(2));
@@ -153,7 +152,7 @@ describe('the sender', () => {
 
   it('"Qayta yuborish" sends a refused sale again under its key; "Bekor qilish" only gives up a refused one', async () => {
     const { outbox, calls, db } = await withQueued(2);
-    calls[0]!.reject(bad(422, { message: 'Yo' }));
+    calls[0]!.reject(sales.answered(422, { message: 'Yo' }));
     await flush();
     const [refused, waiting] = outbox.state.sales;
     await outbox.discard(waiting!);
@@ -163,7 +162,7 @@ describe('the sender', () => {
     await outbox.retry(refused!);
     await flush();
     expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-2', 'key-1']);
-    calls[2]!.reject(bad(422, { message: 'Yo' }));
+    calls[2]!.reject(sales.answered(422, { message: 'Yo' }));
     await flush();
     await outbox.discard(outbox.state.sales[0]!);
     expect(await storedKeys(db)).toEqual([]);
@@ -171,7 +170,7 @@ describe('the sender', () => {
 
   it('a 401 pauses the queue until the same cashier signs in again', async () => {
     const { outbox, calls, signIn, clock } = await withQueued(2);
-    calls[0]!.reject(bad(401));
+    calls[0]!.reject(sales.answered(401));
     await flush();
     expect(outbox.state.paused).toBe(true);
     await clock.advance(120_000);
@@ -188,7 +187,7 @@ describe('the sender', () => {
     const waits: number[] = [];
     for (let i = 0; i < 9; i++) {
       const before = clock.waits.length;
-      calls.at(-1)!.reject(lost());
+      calls.at(-1)!.reject(sales.reset());
       await flush();
       waits.push(clock.waits[before]!);
       await clock.advance(clock.waits[before]!);
@@ -199,7 +198,7 @@ describe('the sender', () => {
 
   it('the network coming back sends at once, without waiting out the back-off', async () => {
     const { calls, setReach } = await withQueued(1, { reach: 'online' });
-    calls[0]!.reject(lost());
+    calls[0]!.reject(sales.reset());
     await flush();
     setReach('offline');
     setReach('online');

@@ -2,13 +2,14 @@ import { Env } from '@/core/env/env';
 import { float } from '@/core/json/json';
 import { DioClient } from '@/core/network/dio-client';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
-import { ParseFailure, RequestFailure, TypeFailure } from '@/core/network/failures';
+import { ParseFailure, TypeFailure } from '@/core/network/failures';
 import type { Reach } from '@/core/network/connectivity';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { record } from '@/test-utils/cubit-testing';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { flush, KASSIR, outboxFixture, resultOf, T0 } from '@/test-utils/outbox-fixture';
+import { failuresAt } from '@/test-utils/failures';
 
 import { OutboxStore } from '../data/outbox-store';
 import { SalesRepositoryImpl } from '../data/sales-repository-impl';
@@ -33,8 +34,7 @@ const request = (qty = 1, tendered: number | null = null, payment?: 'credit') =>
     tendered,
     tendered === null ? null : tendered - 4000 * qty,
   );
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/sales', { status, body: body as never });
+const sales = failuresAt('/sales');
 
 async function setUp(
   options: { owner?: typeof KASSIR | null; reach?: Reach; maxSales?: number } = {},
@@ -95,9 +95,17 @@ describe('SaleCubit.submit', () => {
   });
 
   it.each([
-    ['the server message', bad(422, { message: 'Omborda yetarli emas' }), 'Omborda yetarli emas'],
-    ['a list of messages, joined', bad(422, { message: ['a', 'b'] }), 'a, b'],
-    ['an empty message: the fallback', bad(400, { message: '' }), "Sotuvni saqlab bo'lmadi"],
+    [
+      'the server message',
+      sales.answered(422, { message: 'Omborda yetarli emas' }),
+      'Omborda yetarli emas',
+    ],
+    ['a list of messages, joined', sales.answered(422, { message: ['a', 'b'] }), 'a, b'],
+    [
+      'an empty message: the fallback',
+      sales.answered(400, { message: '' }),
+      "Sotuvni saqlab bo'lmadi",
+    ],
   ])('a plain refusal reports %s; the cart stays and nothing is kept', async (_, failure, text) => {
     const { cubit, calls, stored } = await setUp();
     const done = cubit.submit(request());
@@ -109,13 +117,13 @@ describe('SaleCubit.submit', () => {
   });
 
   it.each([
-    ['a 5xx', bad(502)],
-    ['a 409 (the key still in progress)', bad(409, { message: 'Band' })],
-    ['a receive time-out', RequestFailure.receiveTimeout('/sales')],
-    ['a lost connection', RequestFailure.connectionError('/sales', new Error('reset'))],
+    ['a 5xx', sales.answered(502)],
+    ['a 409 (the key still in progress)', sales.answered(409, { message: 'Band' })],
+    ['a receive time-out', sales.lostAnswer()],
+    ['a lost connection', sales.reset()],
     ['an unreadable 2xx', new ParseFailure('id', 'must be an integer but is missing')],
     ['a 2xx that is not an object', new TypeFailure('not an object')],
-    ['a 401', bad(401)],
+    ['a 401', sales.answered(401)],
   ])(
     'an unknown outcome (%s) queues the sale: receipt not sent, nothing given up',
     async (_, e) => {
@@ -324,7 +332,7 @@ describe('SaleCubit and the cart, credit and the device store', () => {
     // Written and on its way: the lines are gone already, whatever the answer.
     expect(calls).toHaveLength(1);
     expect(cart.lines).toEqual([]);
-    calls[0]!.reject(bad(401, { message: 'Sessiya tugadi' }));
+    calls[0]!.reject(sales.answered(401, { message: 'Sessiya tugadi' }));
     await done;
     expect(cubit.state).toBeInstanceOf(SaleQueued);
     expect(cart.lines).toEqual([]);
@@ -338,7 +346,7 @@ describe('SaleCubit and the cart, credit and the device store', () => {
     const { cubit, cart, calls } = await till();
     const done = cubit.submit(request());
     await flush();
-    calls[0]!.reject(bad(422, { message: 'Omborda yetarli emas' }));
+    calls[0]!.reject(sales.answered(422, { message: 'Omborda yetarli emas' }));
     await done;
     expect(cubit.state).toEqual(new SaleFailure('Omborda yetarli emas'));
     expect(cart.lines).toEqual(['Non ×2']);
@@ -348,7 +356,7 @@ describe('SaleCubit and the cart, credit and the device store', () => {
     const { cubit, calls, clock } = await till();
     const done = cubit.submit(request(1, null, 'credit'));
     await flush();
-    calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    calls[0]!.reject(sales.lostAnswer());
     await flush();
     await clock.advance(10_000);
     expect(cubit.state.kind).toBe('SaleSending');
@@ -362,7 +370,7 @@ describe('SaleCubit and the cart, credit and the device store', () => {
     const refused = await till();
     const done = refused.cubit.submit(request(1, null, 'credit'));
     await flush();
-    refused.calls[0]!.reject(bad(422, { message: 'Limit yetmaydi' }));
+    refused.calls[0]!.reject(sales.answered(422, { message: 'Limit yetmaydi' }));
     await done;
     expect(refused.cubit.state).toEqual(new SaleFailure('Limit yetmaydi'));
     expect(refused.cart.lines).toEqual(['Non ×2']);
@@ -373,7 +381,7 @@ describe('SaleCubit and the cart, credit and the device store', () => {
     aside.cubit.setAside();
     await waiting;
     expect(aside.cubit.state.kind).toBe('SaleSetAside');
-    aside.calls[0]!.reject(RequestFailure.receiveTimeout('/sales'));
+    aside.calls[0]!.reject(sales.lostAnswer());
     await flush();
     await aside.clock.advance(1000);
     expect(aside.calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);

@@ -1,8 +1,9 @@
 import { float, type Num } from '@/core/json/json';
-import { ParseFailure, RequestFailure } from '@/core/network/failures';
+import { ParseFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush, KASSIR } from '@/test-utils/outbox-fixture';
+import { failuresAt } from '@/test-utils/failures';
 
 import { RETURN_KIND, ReturnableLine, type ReturnRequest } from '../domain/returns';
 import type { Sale } from '../domain/sale';
@@ -32,8 +33,7 @@ import {
 } from '../presentation/sales-list-cubit';
 
 const aSale = (id: number) => makeSale({ id });
-const bad = (status: number, body?: unknown) =>
-  RequestFailure.badResponse('/returns', { status, body: body as never });
+const returns = failuresAt('/returns');
 
 function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
   const none = () => Promise.reject(new Error('not used'));
@@ -45,7 +45,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     const list = jest
       .fn<Promise<Sale[]>, []>()
       .mockResolvedValueOnce([aSale(1)])
-      .mockRejectedValueOnce(bad(400, { message: 'server text' }));
+      .mockRejectedValueOnce(returns.answered(400, { message: 'server text' }));
     const cubit = new SalesListCubit(fakeRepo({ list }));
     const states = record(cubit);
     expect(cubit.state).toEqual(new SalesListLoading());
@@ -250,10 +250,10 @@ describe('ReturnCubit.submit', () => {
   });
 
   it.each([
-    ['a server message', bad(422, { message: 'Miqdor katta' }), 'Miqdor katta'],
-    ['a list of messages', bad(400, { message: ['a', 'b'] }), 'a, b'],
-    ['an empty message', bad(422, { message: '' }), "Qaytarishni saqlab bo'lmadi"],
-    ['a number as message', bad(422, { message: 5 }), "Qaytarishni saqlab bo'lmadi"],
+    ['a server message', returns.answered(422, { message: 'Miqdor katta' }), 'Miqdor katta'],
+    ['a list of messages', returns.answered(400, { message: ['a', 'b'] }), 'a, b'],
+    ['an empty message', returns.answered(422, { message: '' }), "Qaytarishni saqlab bo'lmadi"],
+    ['a number as message', returns.answered(422, { message: 5 }), "Qaytarishni saqlab bo'lmadi"],
   ])(
     'on %s shows the error, then restores the chosen quantities 100 ms later',
     async (_, failure, message) => {
@@ -272,12 +272,12 @@ describe('ReturnCubit.submit', () => {
   );
 
   it.each([
-    ['a time-out', RequestFailure.connectTimeout('/returns')],
-    ['a lost connection', RequestFailure.connectionError('/returns', 'reset')],
-    ['a 5xx', bad(503, { message: 'Band' })],
-    ['a 409 (the key still in progress)', bad(409)],
+    ['a time-out', returns.connectTimeout()],
+    ['a lost connection', returns.reset()],
+    ['a 5xx', returns.answered(503, { message: 'Band' })],
+    ['a 409 (the key still in progress)', returns.answered(409)],
     ['an unreadable answer', new Error('boom')],
-    ['a 400 that is not the server answer (no JSON)', bad(400, '<html>proxy</html>')],
+    ['a 400 that is not the server answer (no JSON)', returns.answered(400, '<html>proxy</html>')],
   ])(
     'after %s the lines are read again and the next submit sends that same attempt',
     async (_, failure) => {
@@ -325,9 +325,7 @@ describe('ReturnCubit.submit', () => {
           reload === 'ok' ? Promise.resolve(lines) : Promise.reject(new Error('offline')),
         createReturn: (_req, key) => {
           keys.push(key);
-          return answer === 'lost'
-            ? Promise.reject(RequestFailure.receiveTimeout('/returns'))
-            : Promise.resolve();
+          return answer === 'lost' ? Promise.reject(returns.lostAnswer()) : Promise.resolve();
         },
       }),
       42,
@@ -352,8 +350,8 @@ describe('ReturnCubit.submit', () => {
 
   it('a plain refusal of the resend ends the attempt and frees the choice within what remains', async () => {
     const answers = [
-      Promise.reject(RequestFailure.receiveTimeout('/returns')),
-      Promise.reject(bad(422, { message: 'Miqdor katta' })),
+      Promise.reject(returns.lostAnswer()),
+      Promise.reject(returns.answered(422, { message: 'Miqdor katta' })),
       Promise.resolve(),
     ];
     const { cubit, keys, state, serverLines } = await loaded([line(1, { remaining: 3 })], () =>
@@ -374,7 +372,7 @@ describe('ReturnCubit.submit', () => {
   it('drops the key after a success and after a plain refusal', async () => {
     const answers = [
       Promise.resolve(),
-      Promise.reject(bad(400, { message: 'Yo‘q' })),
+      Promise.reject(returns.answered(400, { message: 'Yo‘q' })),
       Promise.resolve(),
     ];
     const { cubit, keys } = await loaded([line(1, { remaining: 3 })], () => answers.shift()!);
@@ -391,7 +389,7 @@ describe('ReturnCubit.submit', () => {
   it('a return left while its outcome is unknown is shown again on reopening, and only resent', async () => {
     let fail = true;
     const f = await loaded([line(1, { remaining: 3 }), line(2, { remaining: 2 })], () =>
-      fail ? Promise.reject(RequestFailure.receiveTimeout('/returns')) : Promise.resolve(),
+      fail ? Promise.reject(returns.lostAnswer()) : Promise.resolve(),
     );
     f.cubit.setQty(2, 2);
     await f.cubit.submit(null);
@@ -429,7 +427,7 @@ describe('ReturnCubit.submit', () => {
 
   it('ten taps on a refused return send one request', async () => {
     const { cubit, keys } = await loaded([line(1, { remaining: 3 })], () =>
-      Promise.reject(bad(422, { message: 'Qaytarib bo‘lmaydi' })),
+      Promise.reject(returns.answered(422, { message: 'Qaytarib bo‘lmaydi' })),
     );
     cubit.setQty(1, 1);
     for (let i = 0; i < 10; i++) await cubit.submit(null);
@@ -492,7 +490,9 @@ describe('ReturnCubit.submit', () => {
 
   it('a load failure is final and carries the load prefix', async () => {
     const cubit = new ReturnCubit(
-      fakeRepo({ returnableLines: () => Promise.reject(bad(404, { message: 'Topilmadi' })) }),
+      fakeRepo({
+        returnableLines: () => Promise.reject(returns.answered(404, { message: 'Topilmadi' })),
+      }),
       42,
     );
     const states = record<ReturnState>(cubit);

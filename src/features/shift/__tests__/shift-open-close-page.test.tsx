@@ -8,7 +8,7 @@ import { uz } from '@/core/l10n';
 import { useCubitState } from '@/core/state/hooks';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
-import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { FakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { touchSide, touchSideOf } from '@/test-utils/touch-box';
@@ -28,6 +28,7 @@ import { ShiftClosePage } from '../presentation/shift-close-page';
 import { ShiftCubit } from '../presentation/shift-cubit';
 import { ShiftOpenPage } from '../presentation/shift-open-page';
 import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
+import { FakeShiftRepository } from '../testing/fake-shift-repository';
 
 const texts = uz as Required<typeof uz> & DifferenceTexts;
 
@@ -93,14 +94,14 @@ function summaryOf(
 
 /** A repository whose calls are answered by the test. */
 function fakeRepository(overrides: Partial<ShiftRepository> = {}): ShiftRepository {
-  return {
+  return new FakeShiftRepository({
     current: async () => null,
     open: async (openingCash) => shift(openingCash),
     close: async () => undefined,
     summary: async () => summaryOf(),
     cashMove: async () => undefined,
     ...overrides,
-  };
+  });
 }
 
 const never = <T,>() => new Promise<T>(() => undefined);
@@ -194,7 +195,7 @@ describe('ShiftOpenPage', () => {
 
   it('offers sign-out, so the phone can be handed over without opening a shift', async () => {
     const session = new SessionCubit(
-      { logout: async () => undefined } as unknown as AuthRepository,
+      new FakeAuthRepository({ logout: async () => undefined }),
       new SecureStorageService(new MemorySecureStore()),
     );
     const logout = jest.spyOn(session, 'logout');

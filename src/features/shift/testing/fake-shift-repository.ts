@@ -8,22 +8,22 @@ import type { CashMoveType, ShiftRepository } from '../domain/shift-repository';
  * "open 100000", "close 120000", "summary" and "cashMove out 1000 reason".
  */
 export class FakeShiftRepository extends ScriptedFake<ShiftRepository> implements ShiftRepository {
-  constructor() {
-    super('ShiftRepository');
+  constructor(answers: Partial<ShiftRepository> = {}) {
+    super('ShiftRepository', answers);
   }
-  current() {
-    return this.play('current');
+  current(options?: { timeoutMs?: number }) {
+    return this.play('current', [options], []);
   }
   open(openingCash: Num) {
-    return this.play('open', openingCash);
+    return this.play('open', [openingCash]);
   }
   close(countedCash: Num) {
-    return this.play('close', countedCash);
+    return this.play('close', [countedCash]);
   }
   summary() {
-    return this.play('summary');
+    return this.play('summary', []);
   }
   cashMove(amount: Num, reason: string | null | undefined, type: CashMoveType) {
-    return this.play('cashMove', type, amount, reason);
+    return this.play('cashMove', [amount, reason, type], [type, amount, reason]);
   }
 }
