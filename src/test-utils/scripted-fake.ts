@@ -16,6 +16,7 @@ type Result<R, K extends keyof R> =
 export abstract class ScriptedFake<R> {
   /** Every call in order, as the fake writes it ("open 100000", "summary" …). */
   readonly calls: string[] = [];
+  private readonly _args: { op: string; args: unknown[] }[] = [];
   private readonly _standing = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   private readonly _queued = new Map<string, ((...args: unknown[]) => Promise<unknown>)[]>();
   private _otherwise: (() => Promise<unknown>) | undefined;
@@ -58,6 +59,11 @@ export abstract class ScriptedFake<R> {
     return this.calls.filter((c) => c === op || c.startsWith(`${op} `));
   }
 
+  /** The arguments of each call of one operation, as they were passed. */
+  argsOf(op: Operation<R>): unknown[][] {
+    return this._args.filter((c) => c.op === op).map((c) => c.args);
+  }
+
   /**
    * Writes the call down (`shown`: how its arguments read there, the arguments themselves unless
    * told) and plays the operation's next answer with the call's arguments.
@@ -68,6 +74,7 @@ export abstract class ScriptedFake<R> {
     shown: unknown[] = args,
   ): Promise<Result<R, K>> {
     this.calls.push([op, ...shown.map((a) => String(a))].join(' '));
+    this._args.push({ op, args });
     const answer = this._queued.get(op)?.shift() ?? this._standing.get(op) ?? this._otherwise;
     if (!answer)
       return Promise.reject(new Error(`${this._name}.${op}: no answer scripted`)) as never;

@@ -1,10 +1,12 @@
 import type { Cubit } from '@/core/state/cubit';
-import type { CustomersRepository } from '@/features/customers/domain/customers-repository';
+import type { CustomersRepository as Customers } from '@/features/customers/domain/customers-repository';
+import { FakeCustomersRepository } from '@/features/customers/testing/fake-customers-repository';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { CustomerDetailCubit } from '@/features/customers/presentation/customer-detail-cubit';
 import { CustomersListCubit } from '@/features/customers/presentation/customers-list-cubit';
 import { makeCustomer } from '@/features/customers/testing/make-customer';
-import type { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
+import type { SalesHistoryRepository as Sales } from '@/features/sales/domain/sales-history-repository';
+import { FakeSalesHistoryRepository } from '@/features/sales/testing/fake-sales-history-repository';
 import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
 import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { makeSale } from '@/features/sales/testing/make-records';
@@ -24,23 +26,30 @@ type Holder = Cubit<{ kind: string }> & { load(arg: never): Promise<void> };
 const holders: [string, (fn: () => Promise<unknown>) => Holder, (n: number) => unknown][] = [
   [
     'SalesListCubit',
-    (fn) => new SalesListCubit({ list: fn } as unknown as SalesHistoryRepository) as Holder,
+    (fn) =>
+      new SalesListCubit(new FakeSalesHistoryRepository({ list: fn as Sales['list'] })) as Holder,
     (n) => [makeSale({ id: n })],
   ],
   [
     'SaleDetailCubit',
-    (fn) => new SaleDetailCubit({ getById: fn } as unknown as SalesHistoryRepository) as Holder,
+    (fn) =>
+      new SaleDetailCubit(
+        new FakeSalesHistoryRepository({ getById: fn as Sales['getById'] }),
+      ) as Holder,
     (n) => makeSale({ id: n }),
   ],
   [
     'CustomersListCubit',
-    (fn) => new CustomersListCubit({ list: fn } as unknown as CustomersRepository) as Holder,
+    (fn) =>
+      new CustomersListCubit(
+        new FakeCustomersRepository({ list: fn as Customers['list'] }),
+      ) as Holder,
     (n) => [makeCustomer({ id: n })],
   ],
   [
     'CustomerDetailCubit',
     (fn) =>
-      new CustomerDetailCubit({ get: fn } as unknown as CustomersRepository, {
+      new CustomerDetailCubit(new FakeCustomersRepository({ get: fn as Customers['get'] }), {
         journal: journalFixture({}).journal,
         owner: async () => null,
       }) as Holder,

@@ -6,6 +6,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
+import { FakeEnrollmentRepository } from '@/features/enrollment/testing/fake-enrollment-repository';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { touchSide, touchSideOf } from '@/test-utils/touch-box';
@@ -18,6 +19,7 @@ import { EMPTY_INPUT_MESSAGE, LoginCubit } from '../presentation/login-cubit';
 import { stripWhitespace } from '../presentation/login-filter';
 import { LoginPage } from '../presentation/login-page';
 import { SessionCubit } from '../presentation/session-cubit';
+import { FakeAuthRepository } from '../testing/fake-auth-repository';
 
 describe('stripWhitespace', () => {
   const full = 'k'.repeat(40);
@@ -34,19 +36,11 @@ describe('stripWhitespace', () => {
 });
 
 function bound(binding: TenantBinding | null) {
-  return {
-    save: jest.fn(async () => undefined),
-    current: async () => binding,
-    clear: jest.fn(async () => undefined),
-  };
+  return new FakeEnrollmentRepository({ current: async () => binding });
 }
 
 function repository(login: AuthRepository['login']): AuthRepository {
-  return {
-    login,
-    me: () => Promise.reject(new Error('unused')),
-    logout: () => Promise.resolve(),
-  };
+  return new FakeAuthRepository({ login, logout: () => Promise.resolve() });
 }
 
 async function renderPage(
@@ -178,10 +172,10 @@ describe('LoginPage: the company the device is bound to', () => {
     await fireEvent.press(action);
     expect(screen.getByText(/«dmeo»/)).toBeTruthy();
     await fireEvent.press(screen.getByText('Bekor'));
-    expect(repo.clear).not.toHaveBeenCalled();
+    expect(repo.callsTo('clear')).toEqual([]);
     await fireEvent.press(action);
     await fireEvent.press(screen.getByText('Almashtirish'));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/enrollment'));
-    expect(repo.clear).toHaveBeenCalledTimes(1);
+    expect(repo.callsTo('clear')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import type { Customer } from '../domain/customer';
 import { CustomersRepository } from '../domain/customers-repository';
 import { CustomerPickerSheet } from '../presentation/customer-picker-sheet';
 import { CustomersListCubit } from '../presentation/customers-list-cubit';
+import { FakeCustomersRepository } from '../testing/fake-customers-repository';
 import { makeCustomer } from '../testing/make-customer';
 
 const aziz = makeCustomer({
@@ -18,14 +19,7 @@ const aziz = makeCustomer({
 const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
 
 async function renderPicker(save: CustomersRepository['save']) {
-  const none = () => Promise.reject(new Error('not used'));
-  const repo: CustomersRepository = {
-    list: async () => [aziz, olga],
-    get: none,
-    save: jest.fn(save),
-    payDebt: none,
-    sendPayDebt: none,
-  };
+  const repo = new FakeCustomersRepository({ list: async () => [aziz, olga], save });
   const onDone = jest.fn<void, [Customer]>();
   await renderWithApp(<CustomerPickerSheet onDone={onDone} />, {
     register: (r) => {
@@ -64,7 +58,7 @@ describe('CustomerPickerSheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Yangi mijoz' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
     expect(screen.getByText('Ism kiritilishi shart')).toBeOnTheScreen();
-    expect(repo.save).not.toHaveBeenCalled();
+    expect(repo.callsTo('save')).toEqual([]);
 
     await fireEvent.changeText(screen.getByLabelText('Ism *'), '  Dilshod ');
     await fireEvent.changeText(screen.getByLabelText('Telefon'), '+998 (90) abc');
@@ -73,7 +67,7 @@ describe('CustomerPickerSheet', () => {
     expect(onDone).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
-    expect(repo.save).toHaveBeenLastCalledWith(null, 'Dilshod', '+998 (90)', 0, null);
+    expect(repo.argsOf('save').at(-1)).toEqual([null, 'Dilshod', '+998 (90)', 0, null]);
     expect(onDone).toHaveBeenCalledWith(created);
   });
 });

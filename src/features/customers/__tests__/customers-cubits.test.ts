@@ -5,7 +5,6 @@ import { record } from '@/test-utils/cubit-testing';
 import { KeptCustomers } from '../data/kept-customers';
 
 import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
-import type { CustomersRepository } from '../domain/customers-repository';
 import {
   CustomerDetailCubit,
   type CustomerDetailState,
@@ -19,6 +18,8 @@ import {
   CustomersLoaded,
   CustomersLoading,
 } from '../presentation/customers-list-cubit';
+import type { CustomersRepository } from '../domain/customers-repository';
+import { FakeCustomersRepository } from '../testing/fake-customers-repository';
 import { makeCustomer } from '../testing/make-customer';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush } from '@/test-utils/outbox-fixture';
@@ -42,14 +43,11 @@ const aziz = makeCustomer({
 const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
 const customers = failuresAt('/customers');
 
-function fakeRepo(over: Partial<CustomersRepository>): CustomersRepository {
-  const none = () => Promise.reject(new Error('not used'));
-  return { list: none, get: none, save: none, payDebt: none, sendPayDebt: none, ...over };
-}
-
 describe('CustomersListCubit', () => {
   it('loads, filters, and a reload resets the query and the switch', async () => {
-    const cubit = new CustomersListCubit(fakeRepo({ list: async () => [aziz, olga] }));
+    const cubit = new CustomersListCubit(
+      new FakeCustomersRepository({ list: async () => [aziz, olga] }),
+    );
     expect(cubit.state).toEqual(new CustomersLoading());
     const states = record<CustomersListState>(cubit);
     await cubit.load();
@@ -68,7 +66,7 @@ describe('CustomersListCubit', () => {
   });
 
   it('setting the same query or switch again publishes nothing; the switch sets, not flips', async () => {
-    const cubit = new CustomersListCubit(fakeRepo({ list: async () => [aziz] }));
+    const cubit = new CustomersListCubit(new FakeCustomersRepository({ list: async () => [aziz] }));
     await cubit.load();
     const states = record<CustomersListState>(cubit);
     cubit.search('');
@@ -79,7 +77,7 @@ describe('CustomersListCubit', () => {
   });
 
   it('search and the switch outside the loaded state do nothing', () => {
-    const cubit = new CustomersListCubit(fakeRepo({}));
+    const cubit = new CustomersListCubit(new FakeCustomersRepository({}));
     const states = record<CustomersListState>(cubit);
     cubit.search('a');
     cubit.toggleDebtors(true);
@@ -88,7 +86,7 @@ describe('CustomersListCubit', () => {
 
   it('a failure shows the load prefix and the failure text', async () => {
     const cubit = new CustomersListCubit(
-      fakeRepo({
+      new FakeCustomersRepository({
         list: () => Promise.reject(new TypeFailure('Answer of /customers is not a JSON object')),
       }),
     );
@@ -108,7 +106,7 @@ describe('CustomersListCubit without the server', () => {
       () => 1_700_000_000_000,
     );
     const online = { up: true };
-    const repo = fakeRepo({
+    const repo = new FakeCustomersRepository({
       list: () => (online.up ? Promise.resolve([aziz, olga]) : Promise.reject(customers.offline())),
     });
     const cubit = () => new CustomersListCubit(repo, kept);
@@ -153,7 +151,7 @@ describe('CustomersListCubit without the server', () => {
     const d = device();
     await before(d);
     const cubit = new CustomersListCubit(
-      fakeRepo({ list: () => Promise.reject(failure) }),
+      new FakeCustomersRepository({ list: () => Promise.reject(failure) }),
       new KeptCustomers(d.db, async () => d.tenant.code),
     );
     await cubit.load();
@@ -194,7 +192,7 @@ describe('CustomerDetailCubit', () => {
     const sent: { body: string; key: string }[] = [];
     let n = 0;
     let k = 0;
-    const repo = fakeRepo({
+    const repo = new FakeCustomersRepository({
       get: async (id) => makeCustomer({ id, debt: debts[Math.min(n++, debts.length - 1)] }),
       sendPayDebt: (id, body, key) => (sent.push({ body, key }), sendPayDebt(id, body, key)),
     });
@@ -347,7 +345,7 @@ describe('CustomerDetailCubit', () => {
     await hive.setPendingPayments([old, { key: 'half' }]);
     const db = new MemoryLocalDb();
     const migrations = [pendingPaymentsMigration(hive)];
-    const kinds = { [DEBT_PAYMENT]: debtPaymentKind(fakeRepo({})) };
+    const kinds = { [DEBT_PAYMENT]: debtPaymentKind(new FakeCustomersRepository({})) };
     await journalFixture(kinds, { db, migrations }).store.load();
     // A crash before the box was cleared: the next start does not write it twice.
     await hive.setPendingPayments([old]);
@@ -361,7 +359,7 @@ describe('CustomerDetailCubit', () => {
   it('a load failure shows the load prefix', async () => {
     const f = journalFixture({});
     const cubit = new CustomerDetailCubit(
-      fakeRepo({ get: () => Promise.reject(customers.answered(404)) }),
+      new FakeCustomersRepository({ get: () => Promise.reject(customers.answered(404)) }),
       {
         journal: f.journal,
         owner: async () => KASSIR,
@@ -396,7 +394,7 @@ describe('saveCustomerForm', () => {
     ['another failure', new Error('boom'), 'Xato: Ilovada kutilmagan xato'],
   ])('turns %s into the snack bar text', async (_, failure, message) => {
     const outcome = await saveCustomerForm(
-      fakeRepo({ save: () => Promise.reject(failure) }),
+      new FakeCustomersRepository({ save: () => Promise.reject(failure) }),
       null,
       values,
     );
@@ -405,7 +403,7 @@ describe('saveCustomerForm', () => {
 
   it('passes the values through and answers the saved customer', async () => {
     const save = jest.fn(async () => aziz);
-    expect(await saveCustomerForm(fakeRepo({ save }), 7, values)).toEqual({
+    expect(await saveCustomerForm(new FakeCustomersRepository({ save }), 7, values)).toEqual({
       ok: true,
       customer: aziz,
     });

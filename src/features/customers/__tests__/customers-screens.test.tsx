@@ -11,6 +11,7 @@ import { CustomerFormPage } from '../presentation/customer-form-page';
 import { CustomersListCubit } from '../presentation/customers-list-cubit';
 import { CustomersPage } from '../presentation/customers-page';
 import { PayDebtSheet } from '../presentation/pay-debt-sheet';
+import { FakeCustomersRepository } from '../testing/fake-customers-repository';
 import { makeCustomer } from '../testing/make-customer';
 
 // The first render of a screen is slow on a busy machine.
@@ -27,9 +28,8 @@ const aziz = makeCustomer({
 const olga = makeCustomer({ id: 202, name: 'ОЛЬГА ПЕТРОВА' });
 const kamola = makeCustomer({ id: 206, name: '  kamola', phone: '', debt: -5000 });
 
-function fakeRepo(over: Partial<CustomersRepository> = {}): CustomersRepository {
-  const none = () => Promise.reject(new Error('not used'));
-  return { list: none, get: none, save: none, payDebt: none, sendPayDebt: none, ...over };
+function fakeRepo(over: Partial<CustomersRepository> = {}) {
+  return new FakeCustomersRepository(over);
 }
 
 describe('CustomersPage', () => {
@@ -85,7 +85,7 @@ describe('CustomersPage', () => {
     expect(screen.queryByText('Aziz Rahimov')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Yangilash' }));
     await screen.findByText('ОЛЬГА ПЕТРОВА');
-    expect(repo.list).toHaveBeenCalledTimes(2);
+    expect(repo.callsTo('list')).toHaveLength(2);
     expect(field().props.value).toBe('ольга');
     expect(screen.queryByText('Aziz Rahimov')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tozalash' }));

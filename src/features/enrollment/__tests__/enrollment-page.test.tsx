@@ -4,12 +4,11 @@ import { mockRouter } from '@/test-utils/expo-router-mock';
 import { Env } from '@/core/env/env';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
-import type { EnrollmentRepository } from '../domain/enrollment-repository';
-import type { TenantBinding } from '../domain/tenant-binding';
 import { filterCompanyCode } from '../presentation/code-filter';
 import { EnrollmentCubit, INVALID_CODE_MESSAGE } from '../presentation/enrollment-cubit';
 import { EnrollmentPage } from '../presentation/enrollment-page';
 import { firstScannedText } from '../presentation/scanned-text';
+import { FakeEnrollmentRepository } from '../testing/fake-enrollment-repository';
 
 // The camera: a stand-in that hands its scan callback to the test.
 let mockScan: ((result: { type: string; data: string; raw?: string }) => void) | undefined;
@@ -64,17 +63,8 @@ describe('firstScannedText', () => {
   });
 });
 
-class FakeRepository implements EnrollmentRepository {
-  saved: TenantBinding[] = [];
-  async save(binding: TenantBinding) {
-    this.saved.push(binding);
-  }
-  current = async () => null;
-  clear = async () => undefined;
-}
-
 async function renderPage() {
-  const repo = new FakeRepository();
+  const repo = new FakeEnrollmentRepository();
   const cubit = new EnrollmentCubit(repo);
   const submit = jest.spyOn(cubit, 'submit');
   await renderWithApp(<EnrollmentPage />, {
@@ -147,11 +137,7 @@ describe('EnrollmentPage', () => {
   });
 
   it('disables both ways in while a code is being saved', async () => {
-    const repo: EnrollmentRepository = {
-      save: () => new Promise(() => undefined),
-      current: async () => null,
-      clear: async () => undefined,
-    };
+    const repo = new FakeEnrollmentRepository({ save: () => new Promise(() => undefined) });
     const cubit = new EnrollmentCubit(repo);
     await renderWithApp(<EnrollmentPage />, {
       register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),

@@ -3,10 +3,11 @@ import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-servi
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 import { SecureKeys, SecureStorageService } from '@/core/storage/secure-storage-service';
 import { deferred, record } from '@/test-utils/cubit-testing';
+import { MemoryPersistence } from '@/test-utils/memory-persistence';
 
 import { EnrollmentRepositoryImpl } from '../data/enrollment-repository-impl';
-import type { EnrollmentRepository } from '../domain/enrollment-repository';
 import { TenantBinding } from '../domain/tenant-binding';
+import { FakeEnrollmentRepository } from '../testing/fake-enrollment-repository';
 import {
   EnrollmentCubit,
   EnrollmentError,
@@ -18,17 +19,7 @@ import {
   INVALID_CODE_MESSAGE,
 } from '../presentation/enrollment-cubit';
 
-class MapPersistence implements KeyValuePersistence {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
-
-async function newHive(persistence: KeyValuePersistence = new MapPersistence()) {
+async function newHive(persistence: KeyValuePersistence = new MemoryPersistence()) {
   const hive = new HiveService(persistence);
   await hive.init();
   return hive;
@@ -65,7 +56,7 @@ describe('EnrollmentRepositoryImpl.save', () => {
 
   it('does not wait for, nor fail on, the settings write reaching the disk', async () => {
     const disk = deferred();
-    const persistence = new MapPersistence();
+    const persistence = new MemoryPersistence();
     const hive = await newHive(persistence);
     persistence.setItem = () => disk.promise;
     const repo = new EnrollmentRepositoryImpl(
@@ -98,22 +89,11 @@ describe('EnrollmentRepositoryImpl.current and clear', () => {
 });
 
 describe('EnrollmentCubit', () => {
-  class FakeRepo implements EnrollmentRepository {
-    saved: TenantBinding[] = [];
-    next: Promise<void> = Promise.resolve();
-    save(binding: TenantBinding) {
-      this.saved.push(binding);
-      return this.next;
-    }
-    current = async () => null;
-    clear = async () => undefined;
-  }
-
   beforeEach(() => Env.load('BASE_URL=https://default.uz/\nAPI_VERSION=/api/v1'));
   afterEach(() => Env.reset());
 
   it('stores a valid code and ends in success', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeEnrollmentRepository();
     const cubit = new EnrollmentCubit(repo);
     const states = record<EnrollmentState>(cubit);
     await cubit.submit('  Demo ');
@@ -123,7 +103,7 @@ describe('EnrollmentCubit', () => {
   });
 
   it('reads BASE_URL at every submission', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeEnrollmentRepository();
     const cubit = new EnrollmentCubit(repo);
     await cubit.submit('one');
     Env.load('BASE_URL=http://127.0.0.1:9\nAPI_VERSION=/v1');
@@ -132,7 +112,7 @@ describe('EnrollmentCubit', () => {
   });
 
   it('the same invalid code twice publishes the error twice and saves nothing', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeEnrollmentRepository();
     const cubit = new EnrollmentCubit(repo);
     const states = record<EnrollmentState>(cubit);
     await cubit.submit('my_shop');
@@ -143,8 +123,8 @@ describe('EnrollmentCubit', () => {
   });
 
   it('a save failure becomes "Saqlashda xato: " and the failure text', async () => {
-    const repo = new FakeRepo();
-    repo.next = Promise.reject(new Error('keystore locked'));
+    const repo = new FakeEnrollmentRepository();
+    repo.fail('save', new Error('keystore locked'));
     const cubit = new EnrollmentCubit(repo);
     await cubit.submit('demo');
     expect(cubit.state).toEqual(new EnrollmentError('Saqlashda xato: Ilovada kutilmagan xato'));
@@ -152,15 +132,15 @@ describe('EnrollmentCubit', () => {
 
   it('a missing BASE_URL becomes an error state, not a thrown failure', async () => {
     Env.load('API_VERSION=/v1');
-    const cubit = new EnrollmentCubit(new FakeRepo());
+    const cubit = new EnrollmentCubit(new FakeEnrollmentRepository());
     await cubit.submit('demo');
     expect(cubit.state).toEqual(new EnrollmentError('Xato: Ilovada kutilmagan xato'));
   });
 
   it('a second submit while the first is saving publishes and saves nothing', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeEnrollmentRepository();
     const gate = deferred();
-    repo.next = gate.promise;
+    repo.on('save', () => gate.promise);
     const cubit = new EnrollmentCubit(repo);
     const states = record<EnrollmentState>(cubit);
     const first = cubit.submit('demo');
@@ -175,7 +155,7 @@ describe('EnrollmentCubit', () => {
   });
 
   it('scanning goes to scanning and back, and a scanned link is submitted from there', async () => {
-    const cubit = new EnrollmentCubit(new FakeRepo());
+    const cubit = new EnrollmentCubit(new FakeEnrollmentRepository());
     const states = record<EnrollmentState>(cubit);
     cubit.startScanning();
     cubit.cancelScanning();
@@ -191,9 +171,9 @@ describe('EnrollmentCubit', () => {
   });
 
   it('publishes nothing after close', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeEnrollmentRepository();
     const gate = deferred();
-    repo.next = gate.promise;
+    repo.on('save', () => gate.promise);
     const cubit = new EnrollmentCubit(repo);
     const states = record<EnrollmentState>(cubit);
     const pending = cubit.submit('demo');

@@ -8,6 +8,7 @@ import { failuresAt } from '@/test-utils/failures';
 import { RETURN_KIND, ReturnableLine, type ReturnRequest } from '../domain/returns';
 import type { Sale } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { FakeSalesHistoryRepository } from '../testing/fake-sales-history-repository';
 import { makeReturnableLine, makeSale } from '../testing/make-records';
 import {
   ReturnCubit,
@@ -35,18 +36,13 @@ import {
 const aSale = (id: number) => makeSale({ id });
 const returns = failuresAt('/returns');
 
-function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
-  const none = () => Promise.reject(new Error('not used'));
-  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
-}
-
 describe('SalesListCubit and SaleDetailCubit', () => {
   it('load passes through loading to the list, and to the error with the load prefix', async () => {
     const list = jest
       .fn<Promise<Sale[]>, []>()
       .mockResolvedValueOnce([aSale(1)])
       .mockRejectedValueOnce(returns.answered(400, { message: 'server text' }));
-    const cubit = new SalesListCubit(fakeRepo({ list }));
+    const cubit = new SalesListCubit(new FakeSalesHistoryRepository({ list }));
     const states = record(cubit);
     expect(cubit.state).toEqual(new SalesListLoading());
     await cubit.load();
@@ -61,7 +57,9 @@ describe('SalesListCubit and SaleDetailCubit', () => {
   it('only the latest of overlapping loads publishes', async () => {
     const calls = [deferred<Sale[]>(), deferred<Sale[]>()];
     let n = 0;
-    const cubit = new SalesListCubit(fakeRepo({ list: () => calls[n++]!.promise }));
+    const cubit = new SalesListCubit(
+      new FakeSalesHistoryRepository({ list: () => calls[n++]!.promise }),
+    );
     const first = cubit.load();
     const second = cubit.load();
     calls[1]!.resolve([aSale(2)]);
@@ -75,7 +73,7 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     const getById = jest.fn((id: number) =>
       id === 1 ? Promise.resolve(aSale(1)) : Promise.reject(new ParseFailure('ts', 'bad')),
     );
-    const cubit = new SaleDetailCubit(fakeRepo({ getById }));
+    const cubit = new SaleDetailCubit(new FakeSalesHistoryRepository({ getById }));
     const states = record(cubit);
     await cubit.load(1);
     await cubit.load(2);
@@ -88,7 +86,9 @@ describe('SalesListCubit and SaleDetailCubit', () => {
 
   it('a load finishing after close publishes nothing', async () => {
     const call = deferred<Sale>();
-    const cubit = new SaleDetailCubit(fakeRepo({ getById: () => call.promise }));
+    const cubit = new SaleDetailCubit(
+      new FakeSalesHistoryRepository({ getById: () => call.promise }),
+    );
     const states = record(cubit);
     const done = cubit.load(1);
     cubit.close();
@@ -110,7 +110,7 @@ async function loaded(
   const keys: (string | undefined)[] = [];
   let current = lines;
   let n = 0;
-  const repo = fakeRepo({
+  const repo = new FakeSalesHistoryRepository({
     returnableLines: async (saleId) => (saleId === 42 ? current : []),
     createReturn: (req, key) => (sent.push(req), keys.push(key), createReturn(req, key)),
   });
@@ -320,7 +320,7 @@ describe('ReturnCubit.submit', () => {
     let answer: 'lost' | 'ok' = 'lost';
     const keys: (string | undefined)[] = [];
     const cubit = new ReturnCubit(
-      fakeRepo({
+      new FakeSalesHistoryRepository({
         returnableLines: () =>
           reload === 'ok' ? Promise.resolve(lines) : Promise.reject(new Error('offline')),
         createReturn: (_req, key) => {
@@ -437,7 +437,7 @@ describe('ReturnCubit.submit', () => {
   });
 
   it('the answer’s refund is the hand-back', async () => {
-    const repo = fakeRepo({
+    const repo = new FakeSalesHistoryRepository({
       returnableLines: async () => [line(1, { remaining: 3 })],
       sendReturn: async () => ({
         refund: { kind: 'split', cash: 45000, card: 0, debt: 0 },
@@ -490,7 +490,7 @@ describe('ReturnCubit.submit', () => {
 
   it('a load failure is final and carries the load prefix', async () => {
     const cubit = new ReturnCubit(
-      fakeRepo({
+      new FakeSalesHistoryRepository({
         returnableLines: () => Promise.reject(returns.answered(404, { message: 'Topilmadi' })),
       }),
       42,
@@ -499,6 +499,8 @@ describe('ReturnCubit.submit', () => {
     await cubit.loadLines();
     jest.advanceTimersByTime(1000);
     expect(states).toEqual([new ReturnError('Yuklashda xato: Topilmadi')]);
-    expect(new ReturnCubit(fakeRepo({}), 1).state).toEqual(new ReturnLinesLoading());
+    expect(new ReturnCubit(new FakeSalesHistoryRepository({}), 1).state).toEqual(
+      new ReturnLinesLoading(),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { DateTime } from '@/core/format/date-time';
 import { S } from '@/core/l10n/s';
 import { float } from '@/core/json/json';
-import { RequestFailure } from '@/core/network/failures';
+import { failuresAt } from '@/test-utils/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
@@ -10,7 +10,6 @@ import { Sale, SaleItem } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
 import { receiptCodeOf, saleMatches, searchSales } from '../domain/sale-search';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
-import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { SaleDetailCubit, SaleDetailLoaded } from '../presentation/sale-detail-cubit';
 import {
   SalesListCubit,
@@ -19,18 +18,14 @@ import {
   SalesListLoading,
   SalesListOffline,
 } from '../presentation/sales-list-cubit';
+import { FakeSalesHistoryRepository } from '../testing/fake-sales-history-repository';
 import { makeReturnableLine, makeSale } from '../testing/make-records';
 
 const S23 = makeSale({ id: 41, docNumber: 'S-000023', total: 12500 });
 const OFFLINE = makeSale({ id: 42, docNumber: 'S-000024', localNumber: 'L-22', total: 8000 });
 const PLAIN = makeSale({ id: 230, docNumber: null, total: float(2250.5) });
 
-function fakeRepo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
-  const none = () => Promise.reject(new Error('not used'));
-  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
-}
-
-const offline = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+const sales = failuresAt('/sales');
 
 describe('finding a sale', () => {
   it.each([
@@ -102,8 +97,12 @@ describe('the Sales tab without the server', () => {
     const list = jest
       .fn<Promise<Sale[]>, []>()
       .mockResolvedValueOnce([withItems])
-      .mockRejectedValue(offline());
-    const cubit = new SalesListCubit(fakeRepo({ list }), cache, () => 1_700_000_000_000);
+      .mockRejectedValue(sales.offline());
+    const cubit = new SalesListCubit(
+      new FakeSalesHistoryRepository({ list }),
+      cache,
+      () => 1_700_000_000_000,
+    );
     const states = record(cubit);
     await cubit.load();
     await cubit.load();
@@ -121,11 +120,11 @@ describe('the Sales tab without the server', () => {
   });
 
   it.each([
-    ['a time-out', RequestFailure.receiveTimeout('/sales')],
-    ['a 502', RequestFailure.badResponse('/sales', { status: 502, body: undefined })],
+    ['a time-out', sales.lostAnswer()],
+    ['a 502', sales.answered(502)],
   ])('%s with nothing kept is a note, not an error text', async (_, failure) => {
     const cubit = new SalesListCubit(
-      fakeRepo({ list: () => Promise.reject(failure) }),
+      new FakeSalesHistoryRepository({ list: () => Promise.reject(failure) }),
       new SalesListCache(new MemoryLocalDb(), async () => owner),
     );
     await cubit.load();
@@ -150,13 +149,15 @@ describe('the Sales tab without the server', () => {
       { put: () => Promise.reject(new Error('full')) } as never,
       async () => owner,
     );
-    const ok = new SalesListCubit(fakeRepo({ list: async () => [S23] }), cache);
+    const ok = new SalesListCubit(
+      new FakeSalesHistoryRepository({ list: async () => [S23] }),
+      cache,
+    );
     await ok.load();
     expect(ok.state).toEqual(new SalesListLoaded([S23]));
     const refused = new SalesListCubit(
-      fakeRepo({
-        list: () =>
-          Promise.reject(RequestFailure.badResponse('/sales', { status: 403, body: undefined })),
+      new FakeSalesHistoryRepository({
+        list: () => Promise.reject(sales.answered(403)),
       }),
     );
     await refused.load();
@@ -179,14 +180,20 @@ describe('a sale with its returns', () => {
   it('the detail shows the sale even when its returns cannot be read', async () => {
     const returns = deferred<never>();
     const cubit = new SaleDetailCubit(
-      fakeRepo({ getById: async () => S23, returnableLines: () => returns.promise }),
+      new FakeSalesHistoryRepository({
+        getById: async () => S23,
+        returnableLines: () => returns.promise,
+      }),
     );
     const done = cubit.load(41);
-    returns.reject(offline());
+    returns.reject(sales.offline());
     await done;
     expect(cubit.state).toEqual(new SaleDetailLoaded(S23, null));
     const withLines = new SaleDetailCubit(
-      fakeRepo({ getById: async () => S23, returnableLines: async () => lines }),
+      new FakeSalesHistoryRepository({
+        getById: async () => S23,
+        returnableLines: async () => lines,
+      }),
     );
     await withLines.load(41);
     expect(withLines.state).toEqual(new SaleDetailLoaded(S23, lines));

@@ -21,6 +21,7 @@ import { ReturnPage } from '../presentation/return-page';
 import { SaleTotals } from '../presentation/sale-detail-page';
 import { SalesListCubit } from '../presentation/sales-list-cubit';
 import { SalesPage } from '../presentation/sales-page';
+import { FakeSalesHistoryRepository } from '../testing/fake-sales-history-repository';
 import { makeReturnableLine } from '../testing/make-records';
 import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
 
@@ -36,8 +37,7 @@ const sale = (over: object) =>
   } as unknown as JsonObject);
 
 function repo(over: Partial<SalesHistoryRepository>): SalesHistoryRepository {
-  const none = () => Promise.reject(new Error('not used'));
-  return { list: none, getById: none, returnableLines: none, createReturn: none, ...over };
+  return new FakeSalesHistoryRepository(over);
 }
 
 const rowTexts = (id: number) =>
