@@ -2,6 +2,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import type { Product } from '@/features/products/domain/product';
 import type { ProductsRepository } from '@/features/products/domain/products-repository';
+import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { makeProduct } from '@/features/products/testing/make-product';
 
 import { CatalogService } from '../catalog-service';
@@ -31,10 +32,9 @@ const mockCatalog = new CatalogService({
 
 jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
 
-const repo = (answer: () => Promise<Product | null>): ProductsRepository => ({
-  byBarcode: answer,
-  byScaleCode: answer,
-});
+/** A server that answers every lookup with `answer`. */
+const repo = (answer: () => Promise<Product | null>) =>
+  new FakeProductsRepository().otherwise(answer);
 
 describe('lookUpCode', () => {
   beforeAll(() => mockCatalog.sync());

@@ -2,7 +2,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { HiveService } from '@/core/storage/hive-service';
 import type { Product } from '@/features/products/domain/product';
-import type { ProductsRepository } from '@/features/products/domain/products-repository';
+import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { DEFAULT_LAYOUT, scaleLabelCode } from '@/features/products/domain/scale-label';
 import { makeProduct } from '@/features/products/testing/make-product';
 
@@ -32,13 +32,13 @@ jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
 
 function server(answer: (code: string) => Promise<Product | null>) {
   const asked: string[] = [];
-  const repo: ProductsRepository = {
+  const repo = new FakeProductsRepository({
     byBarcode: async () => null,
     byScaleCode: (code) => {
       asked.push(code);
       return answer(code);
     },
-  };
+  });
   return { repo, asked };
 }
 

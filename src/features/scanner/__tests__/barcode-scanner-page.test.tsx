@@ -6,6 +6,7 @@ import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
+import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import {} from '@/test-utils/expo-router-mock';
 
@@ -34,7 +35,7 @@ function lookups() {
   const asked: string[] = [];
   let answer: ((p: Product | null) => void) | undefined;
   let fail: ((e: unknown) => void) | undefined;
-  const repo: ProductsRepository = {
+  const repo = new FakeProductsRepository({
     byBarcode: (code) => {
       asked.push(code);
       return new Promise((resolve, reject) => {
@@ -43,7 +44,7 @@ function lookups() {
       });
     },
     byScaleCode: async () => null,
-  };
+  });
   return {
     repo,
     asked,

@@ -8,6 +8,7 @@ import { CatalogStore } from '@/features/catalog/data/catalog-store';
 import { CatalogProduct } from '@/features/catalog/domain/catalog-product';
 import { Product } from '@/features/products/domain/product';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
+import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import {} from '@/test-utils/expo-router-mock';
 
@@ -56,13 +57,13 @@ jest.mock('@/features/catalog/load-catalog', () => ({ loadCatalog: async () => m
 function server() {
   const asked: string[] = [];
   const pending: { resolve: (p: Product | null) => void; reject: (e: unknown) => void }[] = [];
-  const repo: ProductsRepository = {
+  const repo = new FakeProductsRepository({
     byBarcode: (code) => {
       asked.push(code);
       return new Promise((resolve, reject) => pending.push({ resolve, reject }));
     },
     byScaleCode: async () => null,
-  };
+  });
   return {
     repo,
     asked,

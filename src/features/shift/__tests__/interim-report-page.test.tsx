@@ -8,6 +8,7 @@ import { Shift } from '../domain/shift';
 import { ShiftRepository } from '../domain/shift-repository';
 import { ShiftSummary } from '../domain/shift-summary';
 import { InterimReportPage } from '../presentation/shift-report-page';
+import { FakeShiftRepository } from '../testing/fake-shift-repository';
 
 const summary = () =>
   new ShiftSummary(
@@ -28,15 +29,12 @@ const summary = () =>
 
 async function renderInterim(answers: (() => Promise<ShiftSummary | null>)[]) {
   const summaryCalls = jest.fn(() => answers.shift()!());
-  const repo: ShiftRepository = {
+  const repo = new FakeShiftRepository({
     current: async () => null,
-    open: async () => {
-      throw new Error('not here');
-    },
     close: async () => undefined,
     summary: summaryCalls,
     cashMove: async () => undefined,
-  };
+  });
   await renderWithApp(<InterimReportPage />, {
     register: (r) => r.registerSingleton(ShiftRepository, repo),
   });
