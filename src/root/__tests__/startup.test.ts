@@ -1,5 +1,6 @@
-import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
+import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { MemoryPersistence } from '@/test-utils/memory-persistence';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import { Registry } from '@/core/di/registry';
@@ -14,19 +15,9 @@ import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { runStartup } from '../main';
 import { setUp } from '../set-up';
 
-class MapPersistence implements KeyValuePersistence {
-  readonly data = new Map<string, string>();
-  async getItem(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.data.set(k, v);
-  }
-}
-
 async function device(settings?: Record<string, unknown>) {
-  const persistence = new MapPersistence();
-  if (settings) persistence.data.set('vesk.settings', JSON.stringify(settings));
+  const persistence = new MemoryPersistence();
+  if (settings) persistence.entries.set('vesk.settings', JSON.stringify(settings));
   const store = new MemorySecureStore();
   const secure = new SecureStorageService(store);
   await secure.saveAccessToken('old-token');
@@ -86,7 +77,7 @@ describe('setUp', () => {
     let stores = 0;
     await setUp({
       registry,
-      persistence: new MapPersistence(),
+      persistence: new MemoryPersistence(),
       secureStore: () => {
         stores++;
         return new MemorySecureStore();
@@ -106,7 +97,7 @@ describe('the registry after setUp', () => {
     const registry = new Registry();
     await setUp({
       registry,
-      persistence: new MapPersistence(),
+      persistence: new MemoryPersistence(),
       secureStore: () => new MemorySecureStore(),
     });
     expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
@@ -133,7 +124,7 @@ describe('a 401 after setUp', () => {
     const registry = new Registry();
     await setUp({
       registry,
-      persistence: new MapPersistence(),
+      persistence: new MemoryPersistence(),
       secureStore: () => new MemorySecureStore(),
     });
     registry.registerLazySingleton(

@@ -7,6 +7,7 @@ import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import type { Product } from '@/features/products/domain/product';
 import { makeProduct } from '@/features/products/testing/make-product';
+import { failuresAt } from '@/test-utils/failures';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { MemoryLocalDb } from '@/core/storage/local-db';
@@ -104,7 +105,7 @@ async function checkout() {
   await waitFor(() => expect(screen.queryByTestId('sell-progress')).toBeOnTheScreen());
 }
 
-const lost = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+const { offline: lost } = failuresAt('/sales');
 
 describe('PosPage', () => {
   it('an empty cart shows the empty view without a clear button; its button opens the scanner', async () => {

@@ -10,6 +10,7 @@ import { journalFixture } from '@/test-utils/journal-fixture';
 import { KASSIR } from '@/test-utils/outbox-fixture';
 import { RETURN_KIND } from '../domain/returns';
 import { returnKind } from '../presentation/return-cubit';
+import { failuresAt } from '@/test-utils/failures';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
@@ -117,7 +118,7 @@ describe('SalesPage rows', () => {
 });
 
 describe('SalesPage without the server', () => {
-  const offline = () => RequestFailure.connectionError('/sales', new TypeError('Failed to fetch'));
+  const { offline } = failuresAt('/sales');
 
   it('shows the kept list with a note, finds in it, and says when nothing matches', async () => {
     const db = new MemoryLocalDb();
