@@ -4,7 +4,7 @@
 // sending, says "Yuborilmoqda" meanwhile. The receipt's local number then finds the sale on the
 // Sales tab, beside the server's. Counted through the sandbox.
 import assert from 'node:assert/strict';
-import { afterEach, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,14 +14,13 @@ import { suite } from '../lib/suite.ts';
 import { openTill, sandboxFault } from '../lib/till.ts';
 import { catchPrints, printedText } from '../lib/till-input.ts';
 
-const phone = suite({ sandbox: { SANDBOX_FAULTS: '1' } });
+const phone = suite({ faults: { sandbox: true } });
 let page: Page;
 
 before(async () => {
   ({ page } = await phone.ready());
   await reachDashboard(page);
 });
-afterEach(() => sandboxFault({ mode: 'off' }));
 
 /** A loaf typed in on the scanner screen, sold by card; returns the receipt's unsent line. */
 async function sellOffline(p: Page): Promise<string> {

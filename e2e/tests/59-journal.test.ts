@@ -2,7 +2,7 @@
 // and are resent by the journal once, under their own keys; a credit sale is shown as sold only
 // once the server has answered. Counted through the sandbox.
 import assert from 'node:assert/strict';
-import { afterEach, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -13,7 +13,7 @@ import { returnedQtys, saleViaApi } from '../lib/sales.ts';
 import { suite } from '../lib/suite.ts';
 import { openTill, sandboxFault } from '../lib/till.ts';
 
-const phone = suite({ sandbox: { SANDBOX_FAULTS: '1' } });
+const phone = suite({ faults: { sandbox: true } });
 let page: Page;
 let token: string;
 
@@ -22,7 +22,6 @@ before(async () => {
   await reachDashboard(page);
   token = await apiToken();
 });
-afterEach(() => sandboxFault({ mode: 'off' }));
 
 /** Every Idempotency-Key the page sends to a path, resends included. */
 function keysTo(path: RegExp): string[] {

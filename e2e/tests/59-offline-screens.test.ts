@@ -3,7 +3,7 @@
 // time, and a customer attached offline to a cash sale reaches the sandbox with the sale once the
 // server is back.
 import assert from 'node:assert/strict';
-import { afterEach, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,7 +11,7 @@ import { button, recordedSales, screenshot, seeText } from '../lib/harness.ts';
 import { suite } from '../lib/suite.ts';
 import { atWork, openTill, sandboxFault } from '../lib/till.ts';
 
-const phone = suite({ sandbox: { SANDBOX_FAULTS: '1' } });
+const phone = suite({ faults: { sandbox: true } });
 let page: Page;
 const saleBodies: Record<string, unknown>[] = [];
 
@@ -22,9 +22,6 @@ before(async () => {
       saleBodies.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>);
     }
   });
-});
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
 });
 
 const AZIZ = { id: 201, name: 'Aziz Rahimov' };

@@ -3,7 +3,7 @@
 // to the next one, whose sale is recorded in a shift of their own; after a company change the
 // till finds none of the old company's goods, by name or by code, online or not.
 import assert from 'node:assert/strict';
-import { afterEach, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -22,22 +22,14 @@ import {
 import { suite } from '../lib/suite.ts';
 import { atWork, checkout, openTill, sandboxFault } from '../lib/till.ts';
 
-const phone = suite({ phone: false, sandbox: { SANDBOX_FAULTS: '1' } });
-let context: BrowserContext | undefined;
+const phone = suite({ phone: false, faults: { sandbox: true } });
 
 before(async () => {
   await phone.ready();
 });
-afterEach(async () => {
-  await sandboxFault({ mode: 'off' });
-  await context?.close();
-  context = undefined;
-});
 
 async function newPhone(): Promise<Page> {
-  const p = await phone.newPhone();
-  context = p.context;
-  return p.page;
+  return (await phone.testPhone()).page;
 }
 
 /** Closes a cashier's shift from outside the app, so the next case starts as this one did. */
@@ -83,7 +75,7 @@ for (const [how, leave] of [
   [
     'is signed out by a 401',
     async (page: Page) => {
-      await refuseNextSummary(context!);
+      await refuseNextSummary(page.context());
       await openTill(page);
       await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
       await page.getByLabel('Login', { exact: true }).waitFor();
@@ -164,7 +156,7 @@ test("after a company change the till shows none of the old company's goods", as
   await closeSheet(page, 'catalog-search-sheet');
 
   // The other company serves no listing: nothing would ever replace the old catalogue.
-  await context!.route(/\/products(\?.*)?$/, (route) =>
+  await page.context().route(/\/products(\?.*)?$/, (route) =>
     route.request().headers()['x-company-subdomain'] === 'shop-2'
       ? route.fulfill({
           status: 404,
