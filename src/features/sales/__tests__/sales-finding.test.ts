@@ -1,4 +1,3 @@
-import { DateTime } from '@/core/format/date-time';
 import { S } from '@/core/l10n/s';
 import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
 import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
@@ -7,7 +6,7 @@ import { MemoryLocalDb } from '@/core/storage/local-db';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { SalesListCache } from '../data/sales-list-cache';
-import { Sale, SaleItem } from '../domain/sale';
+import { Sale } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
 import { receiptCodeOf, saleMatches, searchSales } from '../domain/sale-search';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
