@@ -63,6 +63,8 @@ export function joinUrl(base: string, path: string, query?: Query): string {
  */
 export class DioClient {
   private _baseUrl: string;
+  /** The tenant API base the current address was made from, if any. */
+  private _apiBase: string | null = null;
   private readonly _apiVersion: string;
   private readonly _transport: FetchTransport;
   private readonly _unauthorized = new Set<(failure: RequestFailure) => void>();
@@ -181,7 +183,9 @@ export class DioClient {
    * address; without one the current address stays. It holds for every request made after.
    */
   private _ensureBaseUrl(apiBase: string | null): void {
-    if (!apiBase) return;
+    // The same binding as the last request's: the address it gave still stands.
+    if (!apiBase || apiBase === this._apiBase) return;
+    this._apiBase = apiBase;
     const next = apiBase.replace(/\/+$/, '') + this._apiVersion;
     if (next !== this._baseUrl) this._baseUrl = next;
   }
