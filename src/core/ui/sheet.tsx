@@ -23,24 +23,15 @@ import { useTheme } from 'react-native-paper';
 import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
 import { useCloseLabel } from './close-label';
 import { useDragToDismiss } from './drag-to-dismiss';
+import { type QueuedSheet, type SheetClose, type SheetOptions, SheetQueue } from './sheet-queue';
 import { useSheetClearance } from './snackbar';
 
-export interface SheetOptions {
-  /** False: a tap outside or the back action does not close it (the receipt). */
-  dismissible?: boolean;
-  /** Whether dragging it down closes it; as `dismissible` unless given. */
-  draggable?: boolean;
-}
+export type { SheetClose, SheetOptions } from './sheet-queue';
 
-/** What a sheet's content gets: close with a value, or with nothing. */
-export type SheetClose<T> = (value?: T) => void;
-
-interface OpenSheet {
-  id: number;
-  render: (close: SheetClose<unknown>) => ReactNode;
-  options: SheetOptions;
-  resolve: (value: unknown) => void;
-}
+/** What a queued sheet draws: its content, given the close of that sheet alone. */
+type SheetRender = (close: SheetClose<unknown>) => ReactNode;
+type OpenSheet = QueuedSheet<SheetRender>;
+type SheetController = SheetQueue<SheetRender>;
 
 interface SheetApi {
   open<T>(
@@ -80,71 +71,6 @@ export function useSheetTitle(title: string) {
   }, [name, title]);
 }
 
-/**
- * Sheets in turn: one is shown, the ones opened meanwhile wait behind it, so none is thrown away
- * without its answer (a receipt that arrives while the cash sheet is typed waits for it).
- */
-class SheetController {
-  private _queue: readonly OpenSheet[] = [];
-  private _next = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  /** `onAnswered`: the shown sheet was answered (the one behind it may show at once). */
-  constructor(private readonly _onAnswered: () => void) {}
-
-  readonly subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-  readonly snapshot = (): OpenSheet | null => this._queue[0] ?? null;
-
-  /** Opens a sheet; `onId` learns its id at once, so its owner can take it away. */
-  open<T>(
-    render: (close: SheetClose<T>) => ReactNode,
-    options: SheetOptions = {},
-    onId?: (id: number) => void,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this._next += 1;
-      const id = this._next;
-      onId?.(id);
-      this._set([
-        ...this._queue,
-        {
-          id,
-          // Each sheet closes itself only: a stale close cannot answer the one after it.
-          render: (close) => render(close as SheetClose<T>),
-          options,
-          resolve: resolve as (v: unknown) => void,
-        },
-      ]);
-    });
-  }
-
-  /** Closes the shown sheet with a value (the back action, a tap outside). */
-  readonly closeShown = (value?: unknown) => {
-    const shown = this._queue[0];
-    if (shown) this.finish(shown.id, value);
-  };
-
-  /** Ends one sheet, shown or waiting, with a value; a sheet already ended is left alone. */
-  finish(id: number, value?: unknown) {
-    const sheet = this._queue.find((s) => s.id === id);
-    if (!sheet) return;
-    if (sheet === this._queue[0]) this._onAnswered();
-    this._set(this._queue.filter((s) => s !== sheet));
-    sheet.resolve(value);
-  }
-
-  private _set(queue: readonly OpenSheet[]) {
-    const before = this._queue[0];
-    this._queue = queue;
-    if (this._queue[0] !== before) for (const l of [...this._listeners]) l();
-  }
-}
-
 /** Bottom sheets that close with a value, one at a time and in turn, above everything. */
 export function SheetProvider({ children }: { children: ReactNode }) {
   // The root's covers; a sheet host of its own (in a test) counts its own.
@@ -152,7 +78,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   const [own] = useState(() => (outer ? null : new Covers()));
   const covers = outer ?? own!;
   useRepeatTapsDropped(own);
-  const [controller] = useState(() => new SheetController(() => covers.answered()));
+  const [controller] = useState(() => new SheetQueue<SheetRender>(() => covers.answered()));
   const sheet = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -275,7 +201,10 @@ function useController(): SheetController {
 export function useSheet(): SheetApi {
   const controller = useController();
   return useMemo(
-    () => ({ open: (render, options) => controller.open(render, options) }),
+    (): SheetApi => ({
+      open: <T,>(render: (close: SheetClose<T>) => ReactNode, options?: SheetOptions) =>
+        controller.open<T>(render as SheetRender, options),
+    }),
     [controller],
   );
 }
@@ -295,10 +224,10 @@ export function useOwnedSheet(): SheetApi {
     };
   }, [controller]);
   return useMemo(
-    () => ({
-      open: async (render, options) => {
+    (): SheetApi => ({
+      async open<T>(render: (close: SheetClose<T>) => ReactNode, options?: SheetOptions) {
         let id = 0;
-        const answer = await controller.open(render, options, (opened) => {
+        const answer = await controller.open<T>(render as SheetRender, options, (opened) => {
           id = opened;
           owned.current.add(opened);
         });

@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { useS } from '@/core/l10n';
 import { makeStyles } from '@/core/ui/make-styles';
+import { DialogAnswer } from '@/core/ui/dialog-answer';
 import { SheetHeader } from '@/core/ui/sheet-handle';
 import { readTypedWeight, weightFieldText, weightText } from '@/core/format/weight';
 
@@ -74,19 +75,11 @@ export function WeightDialog({
         <Dialog.Content>
           <WeightField name={name} field={field} onSubmit={submit} />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" accessibilityLabel={s.commonCancel} onPress={() => onDone(null)}>
-            {s.commonCancel}
-          </Button>
-          <Button
-            mode="contained"
-            disabled={field.typed === null}
-            accessibilityLabel={s.commonOk}
-            onPress={submit}
-          >
-            {s.commonOk}
-          </Button>
-        </Dialog.Actions>
+        <DialogAnswer
+          onCancel={() => onDone(null)}
+          onConfirm={submit}
+          disabled={field.typed === null}
+        />
       </Dialog>
     </Portal>
   );

@@ -1,19 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  Dialog,
-  HelperText,
-  Portal,
-  SegmentedButtons,
-  TextInput,
-} from 'react-native-paper';
+import { Chip, Dialog, HelperText, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { catalogSum } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import type { S } from '@/core/l10n/s';
+import { DialogAnswer } from '@/core/ui/dialog-answer';
 
 import {
   DISCOUNT_REASONS,
@@ -139,19 +132,7 @@ export function DiscountDialog({
             </HelperText>
           ) : null}
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" accessibilityLabel={s.commonCancel} onPress={() => onDone(null)}>
-            {s.commonCancel}
-          </Button>
-          <Button
-            mode="contained"
-            disabled={!canConfirm}
-            accessibilityLabel={s.commonOk}
-            onPress={confirm}
-          >
-            {s.commonOk}
-          </Button>
-        </Dialog.Actions>
+        <DialogAnswer onCancel={() => onDone(null)} onConfirm={confirm} disabled={!canConfirm} />
       </Dialog>
     </Portal>
   );

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { plainNumberText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Dialog } from '@/core/ui/dialog';
+import { DialogAnswer } from '@/core/ui/dialog-answer';
 import { exceedsStock, qtyFieldText, readQtyInput } from '@/features/cart/domain/typed-qty';
 
 /**
@@ -73,19 +74,12 @@ export function QtyDialog({
             {hint}
           </HelperText>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" accessibilityLabel={s.commonCancel} onPress={() => onDone(null)}>
-            {s.commonCancel}
-          </Button>
-          <Button
-            mode="contained"
-            disabled={typed === null}
-            accessibilityLabel={over ? s.cartQtyOverStockConfirm : s.commonOk}
-            onPress={set}
-          >
-            {over ? s.cartQtyOverStockConfirm : s.commonOk}
-          </Button>
-        </Dialog.Actions>
+        <DialogAnswer
+          onCancel={() => onDone(null)}
+          onConfirm={set}
+          disabled={typed === null}
+          confirmLabel={over ? s.cartQtyOverStockConfirm : undefined}
+        />
       </Dialog>
     </Portal>
   );

@@ -1,12 +1,12 @@
-import { DateTime } from '@/core/format/date-time';
 import { S } from '@/core/l10n/s';
-import { float } from '@/core/json/json';
+import { decodeJson, encodeJson, float, type JsonObject } from '@/core/json/json';
+import { SIGNED_JSON } from '@/features/receipts/testing/make-fiscal';
 import { failuresAt } from '@/test-utils/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { deferred, record } from '@/test-utils/cubit-testing';
 
 import { SalesListCache } from '../data/sales-list-cache';
-import { Sale, SaleItem } from '../domain/sale';
+import { Sale } from '../domain/sale';
 import { saleReceipt } from '../domain/sale-receipt';
 import { receiptCodeOf, saleMatches, searchSales } from '../domain/sale-search';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
@@ -75,20 +75,32 @@ describe('finding a sale', () => {
 
 describe('the Sales tab without the server', () => {
   const owner = { tenant: 'demo', userId: 7 };
-  const withItems = new Sale(
-    5,
-    'S-000005',
-    new DateTime(2024, 3, 5, 9, 7, 0, 0, false),
-    float(3000.0),
-    0,
-    float(0.5),
-    'card',
-    'Aziz',
-    [new SaleItem('Non', float(1.5), 2000)],
-    3,
-    null,
-    'L-4',
-  );
+  // Read from an answer, as the list is: what the cache keeps is the server's own object.
+  const fromServer = (over: object = {}) =>
+    Sale.fromJson(
+      decodeJson(
+        encodeJson({
+          id: 5,
+          docNumber: 'S-000005',
+          localNumber: 'L-4',
+          ts: '2024-03-05T09:07:00',
+          cashierId: 1,
+          customerId: 3,
+          customer: { name: 'Aziz' },
+          total: float(3000.0),
+          discount: 0,
+          discountReason: null,
+          change: float(0.5),
+          payment: 'card',
+          items: [
+            { id: 1, productId: 101, name: 'Non', qty: float(1.5), price: 2000, vatPercent: 12 },
+          ],
+          ...over,
+        }),
+      ) as JsonObject,
+    );
+  const withItems = fromServer();
+  const kept = fromServer({ id: 41, docNumber: 'S-000023', total: 12500 });
 
   it('keeps the last list per cashier and shows it, with its time, when unreachable', async () => {
     const db = new MemoryLocalDb();
@@ -134,14 +146,52 @@ describe('the Sales tab without the server', () => {
   it('a damaged kept list reads as nothing kept; a damaged sale is dropped alone', async () => {
     const db = new MemoryLocalDb();
     const cache = new SalesListCache(db, async () => owner);
-    await cache.save([S23], 1);
+    await cache.save([kept], 1);
     const key = (await db.getAll('meta'))[0]!.key;
-    const kept = JSON.parse((await db.get('meta', key))!);
-    kept.sales.push({ id: 'x' });
-    await db.put('meta', key, JSON.stringify(kept));
-    expect(await cache.read()).toEqual({ sales: [S23], savedAt: 1 });
+    const record = decodeJson((await db.get('meta', key))!) as { sales: JsonObject[] };
+    record.sales.push({ id: 'x' });
+    await db.put('meta', key, encodeJson(record));
+    expect(await cache.read()).toEqual({ sales: [kept], savedAt: 1 });
     await db.put('meta', key, '{not json');
     expect(await cache.read()).toBeNull();
+  });
+
+  it.each([
+    ['a fiscal mark', { fiscal: SIGNED_JSON }],
+    [
+      'a split payment and its reason for the discount',
+      {
+        payment: 'mixed',
+        payments: [
+          { method: 'cash', amount: 1000 },
+          { method: 'card', amount: float(2000.0) },
+        ],
+        discount: 500,
+        discountReason: 'Doimiy mijoz',
+      },
+    ],
+    [
+      'a line discount and its unit',
+      {
+        items: [
+          {
+            id: 1,
+            productId: 101,
+            name: 'Olma',
+            qty: float(0.75),
+            unit: 'kg',
+            price: 20000,
+            discount: 1000,
+            discountReason: 'Muddati yaqin',
+          },
+        ],
+      },
+    ],
+  ])('a sale with %s reads back from the kept list as it came', async (_, over) => {
+    const cache = new SalesListCache(new MemoryLocalDb(), async () => owner);
+    const sale = fromServer(over);
+    await cache.save([sale], 1);
+    expect((await cache.read())?.sales).toEqual([sale]);
   });
 
   it('a refusal (4xx) stays an error; a failed write of the kept list does not', async () => {

@@ -79,6 +79,8 @@ export class Sale {
     /** A split sale's parts, in the order paid. */
     readonly parts: readonly SalePart[] | null = null,
     readonly discountReason: string | null = null,
+    /** The server's object this sale was read from, as it came; null for one made on the device. */
+    readonly json: JsonObject | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Sale {
@@ -119,6 +121,7 @@ export class Sale {
       fiscalOfJson(o.fiscal),
       payment === 'mixed' ? partsOf(o.payments) : null,
       textOrNull(o.discountReason),
+      o,
     );
   }
 }
