@@ -18,11 +18,13 @@ import {
   StyleSheet,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
 
 import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
 import { useCloseLabel } from './close-label';
 import { useDragToDismiss } from './drag-to-dismiss';
+import { LazyPaperScope } from './lazy-paper-scope';
 import { useSheetClearance } from './snackbar';
 
 export interface SheetOptions {
@@ -183,26 +185,29 @@ export function SheetProvider({ children }: { children: ReactNode }) {
           // The web draws the modal as the dialog element: name it by the sheet's title.
           aria-label={title}
         >
-          {/* A phone draws the modal in a window of its own, outside the root's guard. */}
-          <RepeatTapGuard covers={covers}>
-            <KeyboardAvoidingView
-              style={styles.fill}
-              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            >
-              <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
-              {sheet ? (
-                <SheetBody
-                  key={sheet.id}
-                  sheet={sheet}
-                  controller={controller}
-                  draggable={draggable}
-                  keyboard={keyboard}
-                  clearance={clearance}
-                  onTitle={setNamed}
-                />
-              ) : null}
-            </KeyboardAvoidingView>
-          </RepeatTapGuard>
+          {/* Sheets draw with the toolkit; a dialog a sheet opens comes up over the sheet. */}
+          <LazyPaperScope>
+            {/* A phone draws the modal in a window of its own, outside the root's guard. */}
+            <RepeatTapGuard covers={covers}>
+              <KeyboardAvoidingView
+                style={styles.fill}
+                behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+              >
+                <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
+                {sheet ? (
+                  <SheetBody
+                    key={sheet.id}
+                    sheet={sheet}
+                    controller={controller}
+                    draggable={draggable}
+                    keyboard={keyboard}
+                    clearance={clearance}
+                    onTitle={setNamed}
+                  />
+                ) : null}
+              </KeyboardAvoidingView>
+            </RepeatTapGuard>
+          </LazyPaperScope>
         </Modal>
       </SheetContext.Provider>
     </CoverContext.Provider>
@@ -225,7 +230,7 @@ function SheetBody({
   clearance: number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { id } = sheet;
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
