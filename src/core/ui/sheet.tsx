@@ -16,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -187,26 +188,30 @@ export function SheetProvider({ children }: { children: ReactNode }) {
         >
           {/* Sheets draw with the toolkit; a dialog a sheet opens comes up over the sheet. */}
           <LazyPaperScope>
-            {/* A phone draws the modal in a window of its own, outside the root's guard. */}
-            <RepeatTapGuard covers={covers}>
-              <KeyboardAvoidingView
-                style={styles.fill}
-                behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-              >
-                <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
-                {sheet ? (
-                  <SheetBody
-                    key={sheet.id}
-                    sheet={sheet}
-                    controller={controller}
-                    draggable={draggable}
-                    keyboard={keyboard}
-                    clearance={clearance}
-                    onTitle={setNamed}
-                  />
-                ) : null}
-              </KeyboardAvoidingView>
-            </RepeatTapGuard>
+            {/* The toolkit's portal layer lets taps through to what it holds: a closing sheet,
+                still sliding away, must let them through to the screen. */}
+            <View style={styles.layer} pointerEvents={sheet ? 'auto' : 'none'}>
+              {/* A phone draws the modal in a window of its own, outside the root's guard. */}
+              <RepeatTapGuard covers={covers}>
+                <KeyboardAvoidingView
+                  style={styles.fill}
+                  behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+                >
+                  <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
+                  {sheet ? (
+                    <SheetBody
+                      key={sheet.id}
+                      sheet={sheet}
+                      controller={controller}
+                      draggable={draggable}
+                      keyboard={keyboard}
+                      clearance={clearance}
+                      onTitle={setNamed}
+                    />
+                  ) : null}
+                </KeyboardAvoidingView>
+              </RepeatTapGuard>
+            </View>
           </LazyPaperScope>
         </Modal>
       </SheetContext.Provider>
@@ -317,6 +322,7 @@ export function useOwnedSheet(): SheetApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  layer: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     // A mouse drag must not start a text selection: the browser's selection ends the gesture.
