@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LazyPaperScope } from '../lazy-paper-scope';
+
 // The provider's fetch answered by hand: it fails until the test lets it through.
 let mockFetchOk = false;
 const mockFetched = jest.fn();
@@ -13,8 +15,6 @@ jest.mock('../paper-scope-load', () => ({
   },
   preloadedPaperScope: null,
 }));
-
-import { LazyPaperScope } from '../lazy-paper-scope';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
