@@ -299,9 +299,8 @@ fs.writeFileSync(
 // A ceiling on the first load, against the blank app's. Its bytes do not wander from run to run,
 // so code that a feature adds to the path before the first screen (rather than to its own lazy
 // route) fails here, and CI runs this (npm run bench -- --quick). It sits just above the figure
-// (1.44 x): the toolkit's provider at the root (its themes and the colour library), the message
-// catalog and the holders the root registers are still on the path.
-const FIRST_LOAD_CEILING = 1.45;
+// (1.36 x, 412 kB): the holders the root registers for every feature are still on the path.
+const FIRST_LOAD_CEILING = 1.37;
 const firstLoad = t.app.jsGzipBytes / t.blank.jsGzipBytes;
 if (firstLoad > FIRST_LOAD_CEILING) {
   console.error(

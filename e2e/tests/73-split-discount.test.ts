@@ -190,3 +190,23 @@ test('the shift report shows the discount given and the parts under their method
   await screenshot(page, 'discount-shift-report');
   await button(page, 'Orqaga').click();
 });
+
+test("the sale's discount dialog opens over the payment sheet and its answer lands on the sheet", async () => {
+  await openTill(page);
+  await intoCart(TEA, 1);
+  await button(page, "Sotish · 27 000 so'm").click();
+  const sheet = page.getByTestId('payment-sheet');
+  await sheet.getByTestId('payment-discount').click();
+  const dialog = page.getByTestId('discount-dialog');
+  await dialog.waitFor();
+  // Typed and pressed: a dialog under the sheet would have its presses taken by the sheet.
+  await dialog.getByLabel('Chegirma', { exact: true }).fill('10');
+  await dialog.getByText('Aksiya', { exact: true }).click();
+  await dialog.getByText("Chegirma: -2 700 so'm").waitFor();
+  await screenshot(page, 'discount-over-payment-sheet');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await sheet.getByText("Chegirma: -2 700 so'm · Aksiya").waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+});

@@ -2,17 +2,25 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sl } from '@/core/di/registry';
 import { LanguageCubit, LanguageCubitContext, useLanguageCubit } from '@/core/l10n';
 import { appLocaleOf } from '@/core/l10n/language-cubit';
+import { preloadCatalogs } from '@/core/l10n/s';
+import { useCatalogSettled } from '@/core/l10n/use-s';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
-import { AppTheme, ThemeCubit, ThemeCubitContext, themeModeOf, useThemeCubit } from '@/core/theme';
+import {
+  AppTheme,
+  AppThemeContext,
+  ThemeCubit,
+  ThemeCubitContext,
+  themeModeOf,
+  useThemeCubit,
+} from '@/core/theme';
 import { CoverProvider } from '@/core/ui/cover';
-import { paperSettings } from '@/core/ui/paper-icon';
+import { LazyPaperScope, preloadPaperScope } from '@/core/ui/lazy-paper-scope';
 import { ScaleProvider, useScale } from '@/core/ui/scale';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
@@ -49,7 +57,10 @@ function Fonts({
   onSettled?: () => void;
   retry: () => void;
 }) {
-  const [loaded, error] = useInterFonts();
+  const [fonts, error] = useInterFonts();
+  // The stored language's texts come with the fonts, so the first frame is in that language.
+  const [language] = useState(startLanguage);
+  const loaded = useCatalogSettled(language) && fonts;
   const settled = loaded || error !== null;
   useEffect(() => {
     if (settled) onSettled?.();
@@ -57,6 +68,19 @@ function Fonts({
   if (error) return <ErrorView error={error} retry={async () => retry()} />;
   if (!loaded) return null;
   return children;
+}
+
+/** The screens that draw without the toolkit, so a new device's start does without its code. */
+const WITHOUT_TOOLKIT = new Set(['index', 'enrollment']);
+/** How long after the root is up an unenrolled start asks for what later screens need. */
+const AFTER_FIRST_SCREEN_MS = 1000;
+
+function startLanguage(): string {
+  try {
+    return sl.get(HiveService).locale;
+  } catch {
+    return 'uz'; // a stored value that is not a text starts in Uzbek
+  }
 }
 
 function AppRoot() {
@@ -68,6 +92,18 @@ function AppRoot() {
   );
   // Each cashier's cart follows the session from the first frame, before it is restored.
   useEffect(() => sl.get(CartKeeper).start(), []);
+  useEffect(() => {
+    // The toolkit draws every screen after enrollment: an enrolled start needs it at once, a new
+    // device once its enrollment screen is up; the other language's texts come then too.
+    const id = setTimeout(
+      () => {
+        preloadPaperScope().catch(() => undefined);
+        preloadCatalogs();
+      },
+      sl.get(HiveService).isTenantEnrolled ? 0 : AFTER_FIRST_SCREEN_MS,
+    );
+    return () => clearTimeout(id);
+  }, []);
   return (
     <ScaleProvider>
       <ThemeCubitContext.Provider value={themeCubit}>
@@ -80,6 +116,13 @@ function AppRoot() {
                   headerShown: false,
                   contentStyle: { backgroundColor: 'transparent' },
                 }}
+                screenLayout={({ route, children }) =>
+                  WITHOUT_TOOLKIT.has(route.name) ? (
+                    children
+                  ) : (
+                    <LazyPaperScope>{children}</LazyPaperScope>
+                  )
+                }
               >
                 <Stack.Screen name="index" />
                 <Stack.Screen name="enrollment" />
@@ -126,7 +169,7 @@ function Themed({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <CoverProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <AppThemeContext.Provider value={theme}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
             <ThemeProvider value={navTheme}>
@@ -135,7 +178,7 @@ function Themed({ children }: { children: ReactNode }) {
               </SnackbarProvider>
             </ThemeProvider>
           </View>
-        </PaperProvider>
+        </AppThemeContext.Provider>
       </CoverProvider>
     </SafeAreaProvider>
   );

@@ -1,10 +1,10 @@
-export { catalogKeys, en, ru, uz } from './catalog';
+export { catalogKeys, uz } from './catalog';
 export type { CatalogKey, CatalogTable } from './catalog';
 export { LanguageCubit, LanguageInitial, LanguageLoaded, appLocaleOf } from './language-cubit';
 export type { LanguageState } from './language-cubit';
 export { languageCodeOf, normaliseLanguageCode } from './language-codes';
 export { resolveLocale, supportedLocales } from './locale';
 export type { SupportedLocale } from './locale';
-export { S, catalogLanguageOf } from './s';
+export { S, catalogLanguageOf, isCatalogLoaded, loadCatalog } from './s';
 export type { CatalogLanguage } from './s';
 export { LanguageCubitContext, useAppLocale, useLanguageCubit, useS } from './use-s';

@@ -1,5 +1,3 @@
-import { useTheme } from 'react-native-paper';
-
 const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
 
 /** A 32-bit ARGB value as a colour text: "#RRGGBB" when opaque, "#RRGGBBAA" otherwise. */
@@ -137,9 +135,4 @@ export class AppColors implements AppColorValues {
     for (const role of appColorRoles) values[role] = lerpColor(this[role], other[role], t);
     return new AppColors(values);
   }
-}
-
-/** The current theme's colour roles. */
-export function useAppColors(): AppColors {
-  return useTheme<{ appColors: AppColors }>().appColors;
 }

@@ -1,9 +1,10 @@
+import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { AppColors, argb } from './app-colors';
 import { FontScheme, interFamily } from './font-scheme';
+import { type Md3Base, md3Dark, md3Light } from './md3-base';
 
 /**
  * Design units (375 × 812) to screen units: widths and text by the screen's width, heights by its
@@ -159,7 +160,7 @@ function md3Colors(c: SchemeColors, roles: AppColors): MD3Theme['colors'] {
 }
 
 /** Every type-scale entry in Inter, in the family that carries its weight. */
-function interFonts(base: MD3Theme): MD3Theme['fonts'] {
+function interFonts(base: Md3Base): MD3Theme['fonts'] {
   const fonts = { ...base.fonts } as Record<
     string,
     { fontFamily: string; fontWeight?: TextStyle['fontWeight'] }
@@ -189,7 +190,7 @@ interface Look {
 }
 
 function build(look: Look, fontScheme: FontScheme, scale: Scale): AppThemeData {
-  const base = look.dark ? MD3DarkTheme : MD3LightTheme;
+  const base = look.dark ? md3Dark : md3Light;
   const c = look.colors;
   const roles = look.dark ? AppColors.dark : AppColors.light;
   return {
@@ -334,7 +335,21 @@ export const AppTheme = {
   },
 };
 
-/** The current theme with the app's roles, text styles and component looks. */
+/**
+ * The app's current theme, provided by the root. It is the app's own context, not the toolkit's:
+ * the first screens read it without loading the toolkit, which gets the same theme where it
+ * draws (`PaperScope`).
+ */
+export const AppThemeContext = createContext<AppThemeData | null>(null);
+
+let fallback: AppThemeData | undefined;
+
+/** The current theme with the app's roles, text styles and component looks (light without a root). */
 export function useAppTheme(): AppThemeData {
-  return useTheme<AppThemeData>();
+  return useContext(AppThemeContext) ?? (fallback ??= AppTheme.lightTheme);
+}
+
+/** The current theme's colour roles. */
+export function useAppColors(): AppColors {
+  return useAppTheme().appColors;
 }

@@ -1,6 +1,6 @@
-export { AppColors, appColorRoles, argb, lerpColor, useAppColors, withOpacity } from './app-colors';
+export { AppColors, appColorRoles, argb, lerpColor, withOpacity } from './app-colors';
 export type { AppColorRole, AppColorValues } from './app-colors';
-export { AppTheme, useAppTheme } from './app-theme';
+export { AppTheme, AppThemeContext, useAppColors, useAppTheme } from './app-theme';
 export type { AppComponents, AppThemeData, Scale } from './app-theme';
 export { FontScheme, interFamilies, interFamily } from './font-scheme';
 export type { InterWeight, TextScale } from './font-scheme';

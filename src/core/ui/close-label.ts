@@ -1,6 +1,7 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { appLocaleOf, LanguageCubitContext, resolveLocale, S } from '@/core/l10n';
+import { catalogVersion, subscribeCatalog } from '@/core/l10n/s';
 
 const none = () => () => undefined;
 
@@ -18,6 +19,8 @@ export function useCloseLabel(of: 'sheet' | 'dialog' = 'sheet'): string {
   const locale = useSyncExternalStore(subscribe, () =>
     language ? resolveLocale(appLocaleOf(language.state)) : 'uz',
   );
+  // Redrawn when the language's texts arrive, should it be chosen before they did.
+  useSyncExternalStore(subscribeCatalog, catalogVersion);
   const s = S.of(locale);
   return of === 'sheet' ? s.sheetClose : s.dialogClose;
 }

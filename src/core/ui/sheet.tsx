@@ -16,13 +16,16 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
 
 import { CoverContext, Covers, RepeatTapGuard, useRepeatTapsDropped } from './cover';
 import { useCloseLabel } from './close-label';
 import { useDragToDismiss } from './drag-to-dismiss';
+import { LazyPaperScope } from './lazy-paper-scope';
 import { type QueuedSheet, type SheetClose, type SheetOptions, SheetQueue } from './sheet-queue';
 import { useSheetClearance } from './snackbar';
 
@@ -109,26 +112,33 @@ export function SheetProvider({ children }: { children: ReactNode }) {
           // The web draws the modal as the dialog element: name it by the sheet's title.
           aria-label={title}
         >
-          {/* A phone draws the modal in a window of its own, outside the root's guard. */}
-          <RepeatTapGuard covers={covers}>
-            <KeyboardAvoidingView
-              style={styles.fill}
-              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            >
-              <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
-              {sheet ? (
-                <SheetBody
-                  key={sheet.id}
-                  sheet={sheet}
-                  controller={controller}
-                  draggable={draggable}
-                  keyboard={keyboard}
-                  clearance={clearance}
-                  onTitle={setNamed}
-                />
-              ) : null}
-            </KeyboardAvoidingView>
-          </RepeatTapGuard>
+          {/* Sheets draw with the toolkit; a dialog a sheet opens comes up over the sheet. */}
+          <LazyPaperScope>
+            {/* The toolkit's portal layer lets taps through to what it holds: a closing sheet,
+                still sliding away, must let them through to the screen. */}
+            <View style={styles.layer} pointerEvents={sheet ? 'auto' : 'none'}>
+              {/* A phone draws the modal in a window of its own, outside the root's guard. */}
+              <RepeatTapGuard covers={covers}>
+                <KeyboardAvoidingView
+                  style={styles.fill}
+                  behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+                >
+                  <Backdrop dismissible={dismissible} onPress={() => close(undefined)} />
+                  {sheet ? (
+                    <SheetBody
+                      key={sheet.id}
+                      sheet={sheet}
+                      controller={controller}
+                      draggable={draggable}
+                      keyboard={keyboard}
+                      clearance={clearance}
+                      onTitle={setNamed}
+                    />
+                  ) : null}
+                </KeyboardAvoidingView>
+              </RepeatTapGuard>
+            </View>
+          </LazyPaperScope>
         </Modal>
       </SheetContext.Provider>
     </CoverContext.Provider>
@@ -151,7 +161,7 @@ function SheetBody({
   clearance: number;
   onTitle: (named: { id: number; title: string }) => void;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { id } = sheet;
   const drag = useDragToDismiss(draggable, () => controller.finish(id, undefined));
   const name = useMemo(() => (title: string) => onTitle({ id, title }), [id, onTitle]);
@@ -241,6 +251,7 @@ export function useOwnedSheet(): SheetApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  layer: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     // A mouse drag must not start a text selection: the browser's selection ends the gesture.

@@ -1,6 +1,8 @@
 import { HiveService, SETTINGS_BOX } from '@/core/storage/hive-service';
 
-import { catalogKeys, en, ru, uz } from '../catalog';
+import { catalogKeys, uz } from '../catalog';
+import { en } from '../catalog-en';
+import { ru } from '../catalog-ru';
 import {
   LanguageCubit,
   LanguageInitial,

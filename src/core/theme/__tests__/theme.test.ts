@@ -2,7 +2,9 @@ import { HiveService, SETTINGS_BOX } from '@/core/storage/hive-service';
 
 import { AppColors, appColorRoles, argb, lerpColor, withOpacity } from '../app-colors';
 import { AppTheme, type AppThemeData } from '../app-theme';
-import { FontScheme } from '../font-scheme';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { FontScheme, interFamily } from '../font-scheme';
 import { ThemeCubit, ThemeLoaded } from '../theme-cubit';
 
 describe('ThemeCubit', () => {
@@ -140,6 +142,39 @@ describe('themes', () => {
   ])('the %s theme sets its highest container apart from the surface', (_mode, t) => {
     expect(t.colors.surfaceContainerHighest).toMatch(/^#[0-9A-F]{6}$/);
     expect(t.colors.surfaceContainerHighest).not.toBe(t.colors.surface);
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme, MD3LightTheme],
+    ['dark', AppTheme.darkTheme, MD3DarkTheme],
+  ] as const)(
+    "the %s theme keeps the toolkit's shape, motion and type scale, in the app's families",
+    (_mode, ours, toolkit) => {
+      const { colors: _colors, fonts, ...rest } = toolkit;
+      expect(ours).toMatchObject(rest);
+      expect(Object.keys(ours).filter((k) => !(k in toolkit))).toEqual([
+        'appColors',
+        'fontScheme',
+        'mutedText',
+        'components',
+      ]);
+      for (const [key, style] of Object.entries(fonts)) {
+        expect(ours.fonts[key as keyof typeof fonts]).toEqual({
+          ...style,
+          fontFamily: interFamily(style.fontWeight),
+        });
+      }
+      expect(Object.keys(ours.fonts)).toEqual(Object.keys(fonts));
+    },
+  );
+
+  it('are built without loading the toolkit (it comes with the first screen that draws it)', () => {
+    jest.isolateModules(() => {
+      jest.doMock('react-native-paper', () => {
+        throw new Error('the toolkit was loaded');
+      });
+      expect(() => jest.requireActual('..')).not.toThrow();
+    });
   });
 
   it('builds a new value on each read', () => {
