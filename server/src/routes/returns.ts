@@ -29,9 +29,10 @@ import {
 import { lineShares, refundedAt } from '../refunds.ts';
 import type { Store } from '../store.ts';
 import { moveStock } from './products.ts';
-import { nextDocNumber, saleItems, saleOfTenant, salePayments, unitField } from './sales.ts';
+import { nextDocNumber, saleItems, saleOfTenant, salePayments } from '../sale-records.ts';
+import { unitField } from '../sale-view.ts';
 import { MIXED, splitRefund } from '../sale-parts.ts';
-import type { SaleItemRow, SaleRow } from './sales.ts';
+import type { SaleItemRow, SaleRow } from '../sale-records.ts';
 import { bookingFor, recountClosedShift } from './shifts.ts';
 
 // Quantities are counted in thousandths and money in tiyin, as integers, so repeated partial
