@@ -5,7 +5,7 @@ import { add, money, Num, sub } from '../json.ts';
 import type { JsonObject } from '../json.ts';
 import type { Faults } from '../faults.ts';
 import { withFaults } from '../faults.ts';
-import { writeOnce } from '../idempotency.ts';
+import { knownKeys, writeOnce } from '../idempotency.ts';
 import { fiscalise, refreshFiscal, settleOutside, settlePending } from '../fiscal.ts';
 import { pageLimit } from '../limits.ts';
 import { checkSale } from '../sale-rules.ts';
@@ -22,6 +22,7 @@ import {
 import type { SaleRow } from '../sale-records.ts';
 import { saleView } from '../sale-view.ts';
 import { moveStock } from './products.ts';
+import { returnsOfSale } from './returns.ts';
 import { bookingFor, recountClosedShift } from './shifts.ts';
 
 /** Records a checked sale in its shift: the rows, the stock, the debt, the fiscal receipt. */
@@ -106,6 +107,12 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
     return faults ? withFaults(faults, 'createSale', call.req, write) : write();
   });
 
+  // Which of the cashier's attempts the server already holds: a device whose answer was lost
+  // counts them once. Only a lookup: the attempt itself is settled by its own resend.
+  router.route('POST', `${paths.sales}/known-keys`, (call) => ({
+    body: { known: knownKeys(ctx, call) },
+  }));
+
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {
     settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
@@ -124,6 +131,7 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
     settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const sale = saleOfTenant(store, session.tenant.id, pathId(params.id, MSG.saleNotFound));
     if (!sale) throw notFound(MSG.saleNotFound);
-    return { body: saleView(store, sale) };
+    // Only here, not in the list: a sale's detail lists its return documents.
+    return { body: { ...saleView(store, sale), returns: returnsOfSale(store, sale.id) } };
   });
 }
