@@ -263,7 +263,7 @@ describe("a sale's return documents", () => {
     }
     // Quantities keep their kind as the sale's lines do.
     assert.match(r.text, /"returns":\[.*"qty":1[,}]/);
-    assert.deepEqual((await c.get(`/sales/${untouched}`)).json.returns, []);
+    assert.ok(!('returns' in (await c.get(`/sales/${untouched}`)).json));
     const listed = (await c.get('/sales')).json.data;
     assert.ok(listed.every((s: object) => !('returns' in s)));
   });

@@ -131,7 +131,11 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
     settleOutside(store, ctx.fiscal, session.tenant.id, ctx.clock.stamp());
     const sale = saleOfTenant(store, session.tenant.id, pathId(params.id, MSG.saleNotFound));
     if (!sale) throw notFound(MSG.saleNotFound);
-    // Only here, not in the list: a sale's detail lists its return documents.
-    return { body: { ...saleView(store, sale), returns: returnsOfSale(store, sale.id) } };
+    // Only here, not in the list, and only when it has any (a sale without returns answers as it
+    // was recorded): a sale's detail lists its return documents.
+    const returns = returnsOfSale(store, sale.id);
+    return {
+      body: returns.length > 0 ? { ...saleView(store, sale), returns } : saleView(store, sale),
+    };
   });
 }
