@@ -352,6 +352,8 @@ export const uz = {
   outboxDamagedDiscard: "O'chirish",
   outboxDamagedDiscardText:
     "Bu yozuvni qurilma o'qiy olmadi va yubora olmaydi. Ko'rsatilganini yozib oling. O'chirilsinmi?",
+  // Counted once: unsent sales the server already has, waiting only for its answer.
+  outboxHeldByServer: 'Serverda bor, javobi kutilmoqda: {n} ta sotuv (yuqoridagi hisobda)',
 } as const;
 
 export type CatalogKey = keyof typeof uz;
@@ -705,6 +707,8 @@ export const ru: CatalogTable = {
   outboxDamagedDiscard: 'Удалить',
   outboxDamagedDiscardText:
     'Устройство не может прочитать и отправить эту запись. Запишите показанное. Удалить?',
+  // Counted once: unsent sales the server already has, waiting only for its answer.
+  outboxHeldByServer: 'Уже на сервере, ждут ответа: продаж {n} (учтены в итогах выше)',
 };
 
 /** Deliberately partial: every other key shows the Uzbek text. */
