@@ -181,7 +181,10 @@ test('a discounted line returned in part: the return page shows the refund the s
     .getByRole('button', { name: /, Ko'paytirish$/ })
     .click();
   // Not 12 500 (price × quantity): the line's share after both discounts.
-  await page.getByTestId('return-amount').filter({ hasText: /^12 000 so'm$/ }).waitFor();
+  await page
+    .getByTestId('return-amount')
+    .filter({ hasText: /^12 000 so'm$/ })
+    .waitFor();
   await button(page, 'Qaytarishni yakunlash').click();
   await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 12 000 so'm");
   await seeText(page, 'Sotuv detali');
