@@ -226,8 +226,11 @@ test('a sale recorded whose answer is lost is counted once on the dashboard, bef
 
   // The key gets through: the resend has the replayed answer, and the sale stays counted once.
   await sandboxFault({ call: 'createSale', mode: 'off' });
-  await page.getByTestId('outbox-status').click();
-  await page.getByTestId('outbox-status').waitFor({ state: 'detached', timeout: 90_000 });
+  // Every tab kept in view has the status line: the dashboard's sends now.
+  await page.getByTestId('outbox-status').filter({ visible: true }).click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="outbox-status"]'), null, {
+    timeout: 90_000,
+  });
   await unsent.waitFor({ state: 'detached' });
   assert.deepEqual(await tiles(), [orders + 1, revenue + 4000]);
   assert.equal((await recordedSales()).length, before + 1);

@@ -101,10 +101,11 @@ test('a return found by typing its sale’s number, listed on the sale, with its
   // came back, long after the message is gone.
   const returns = page.getByTestId('sale-returns');
   await returns.waitFor();
+  // The slip button's printer icon is a glyph of the icon font: not text.
   const text = (await returns.innerText())
     .split('\n')
     .map((l) => l.trim())
-    .filter(Boolean);
+    .filter((l) => l !== '' && !/^\p{Co}+$/u.test(l));
   const [number, when, ...rest] = text;
   assert.match(number ?? '', /^R-\d{6}$/);
   assert.match(when ?? '', /^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d$/);

@@ -143,54 +143,6 @@ test('a return of half of it refunds 15 000 in cash and 10 000 to the card', asy
   await button(page, 'Orqaga').click();
 });
 
-test('a discounted line returned in part: the return page shows the refund the server then answers', async () => {
-  // 3 × 12 500 less 1 000 off the line and 500 off the sale: each unit's share is 12 000.
-  const res = await fetch(`${API_URL}/api/v1/sales`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'x-company-subdomain': 'demo',
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({
-      items: [
-        {
-          productId: MILK.id,
-          name: 'Sut 1 l',
-          qty: 3,
-          price: 12500,
-          discount: 1000,
-          discountReason: 'Shikastlangan',
-        },
-      ],
-      discount: 500,
-      payment: 'card',
-    }),
-  });
-  assert.equal(res.status, 201);
-  const saleId = ((await res.json()) as { data: { id: number } }).data.id;
-  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
-  await page.waitForURL(/\/sales$/);
-  await page.getByTestId('sales-refresh').click();
-  await page.getByTestId(`sale-row-${saleId}`).click();
-  await button(page, 'Qaytarish').click();
-  await seeText(page, `Qaytarish · №${saleId}`);
-  await page
-    .locator('[data-testid^="return-line-"]')
-    .first()
-    .getByRole('button', { name: /, Ko'paytirish$/ })
-    .click();
-  // Not 12 500 (price × quantity): the line's share after both discounts.
-  await page
-    .getByTestId('return-amount')
-    .filter({ hasText: /^12 000 so'm$/ })
-    .waitFor();
-  await button(page, 'Qaytarishni yakunlash').click();
-  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 12 000 so'm");
-  await seeText(page, 'Sotuv detali');
-  await button(page, 'Orqaga').click();
-});
-
 test("a kassir's 15 % off a line is refused before sending, 10 % goes through", async () => {
   await openTill(page);
   await intoCart(TEA, 1);
@@ -237,5 +189,53 @@ test('the shift report shows the discount given and the parts under their method
   assert.match(await row('method:cash'), /15 000 so'm/);
   assert.match(await row('method:card'), /34 300 so'm/);
   await screenshot(page, 'discount-shift-report');
+  await button(page, 'Orqaga').click();
+});
+
+test('a discounted line returned in part: the return page shows the refund the server then answers', async () => {
+  // 3 × 12 500 less 1 000 off the line and 500 off the sale: each unit's share is 12 000.
+  const res = await fetch(`${API_URL}/api/v1/sales`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'x-company-subdomain': 'demo',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      items: [
+        {
+          productId: MILK.id,
+          name: 'Sut 1 l',
+          qty: 3,
+          price: 12500,
+          discount: 1000,
+          discountReason: 'Shikastlangan',
+        },
+      ],
+      discount: 500,
+      payment: 'card',
+    }),
+  });
+  assert.equal(res.status, 201);
+  const saleId = ((await res.json()) as { data: { id: number } }).data.id;
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  await page.getByTestId('sales-refresh').click();
+  await page.getByTestId(`sale-row-${saleId}`).click();
+  await button(page, 'Qaytarish').click();
+  await seeText(page, `Qaytarish · №${saleId}`);
+  await page
+    .locator('[data-testid^="return-line-"]')
+    .first()
+    .getByRole('button', { name: /, Ko'paytirish$/ })
+    .click();
+  // Not 12 500 (price × quantity): the line's share after both discounts.
+  await page
+    .getByTestId('return-amount')
+    .filter({ hasText: /^12 000 so'm$/ })
+    .waitFor();
+  await button(page, 'Qaytarishni yakunlash').click();
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 12 000 so'm");
+  await seeText(page, 'Sotuv detali');
   await button(page, 'Orqaga').click();
 });
