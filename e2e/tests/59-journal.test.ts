@@ -7,7 +7,14 @@ import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { customerOnServer } from '../lib/customers.ts';
-import { apiToken, button, reachDashboard, recordedSales, seeText } from '../lib/harness.ts';
+import {
+  apiToken,
+  button,
+  reachDashboard,
+  recordedSales,
+  screenshot,
+  seeText,
+} from '../lib/harness.ts';
 import { BREAD } from '../lib/products.ts';
 import { returnedQtys, saleViaApi } from '../lib/sales.ts';
 import { suite } from '../lib/suite.ts';
@@ -175,4 +182,55 @@ test('two tabs: local numbers of their own, and a sale sent by the other tab upd
   await other.getByTestId('receipt-unsent').waitFor({ state: 'detached', timeout: 90_000 });
   assert.equal((await recordedSales()).length, before + 2);
   await other.close();
+});
+
+test('a sale recorded whose answer is lost is counted once on the dashboard, before and after its resend', async () => {
+  const before = (await recordedSales()).length;
+  await page.reload();
+  const dashboard = async () => {
+    await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
+    await page.waitForURL(/\/dashboard$/);
+  };
+  /** The server's orders and revenue tiles, as numbers, as the screen reads them out. */
+  const tiles = async (): Promise<[number, number]> => {
+    const read = async (title: string) => {
+      const tile = page.getByLabel(new RegExp(`^${title}: `));
+      await tile.waitFor();
+      const label = (await tile.getAttribute('aria-label')) ?? '';
+      return Number(label.slice(title.length + 2).replace(/ /g, ''));
+    };
+    return [await read('Sotuvlar'), await read('Tushum')];
+  };
+  await dashboard();
+  const [orders, revenue] = await tiles();
+
+  // Recorded, its answer lost, and every resend of its key lost too for now.
+  await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
+  await breadIntoCart(page);
+  await button(page, "Sotish · 4 000 so'm").click();
+  await page.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
+  await button(page, 'Sotuvni yakunlash').click();
+  await page.getByTestId('receipt-unsent').waitFor({ timeout: 20_000 });
+  await button(page, 'Yangi sotuv').click();
+  assert.equal((await recordedSales()).length, before + 1, 'the lost answer was committed');
+
+  // The server's figures have it; the unsent line does not count it again.
+  await dashboard();
+  await page.getByLabel(`Sotuvlar: ${orders + 1}`, { exact: true }).waitFor({ timeout: 20_000 });
+  assert.deepEqual(await tiles(), [orders + 1, revenue + 4000]);
+  const unsent = page.getByTestId('outbox-figures');
+  await unsent.getByText(/^Serverda bor, javobi kutilmoqda: 1 ta sotuv/).waitFor();
+  assert.doesNotMatch(await unsent.innerText(), /Yuborilmagan \d+ ta sotuv/);
+  await screenshot(page, 'dashboard-held-by-server');
+
+  // The key gets through: the resend has the replayed answer, and the sale stays counted once.
+  await sandboxFault({ call: 'createSale', mode: 'off' });
+  // Every tab kept in view has the status line: the dashboard's sends now.
+  await page.getByTestId('outbox-status').filter({ visible: true }).click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="outbox-status"]'), null, {
+    timeout: 90_000,
+  });
+  await unsent.waitFor({ state: 'detached' });
+  assert.deepEqual(await tiles(), [orders + 1, revenue + 4000]);
+  assert.equal((await recordedSales()).length, before + 1);
 });

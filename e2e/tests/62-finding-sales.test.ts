@@ -97,24 +97,29 @@ test('a return found by typing its sale’s number, listed on the sale, with its
   await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm");
   assert.deepEqual(await returnedQtys(second.id), [1, 0]);
 
-  // The detail reads itself again: the return is listed there, long after the message is gone.
+  // The detail reads itself again: the return document is listed there with its number and what
+  // came back, long after the message is gone.
   const returns = page.getByTestId('sale-returns');
   await returns.waitFor();
+  // The slip button's printer icon is a glyph of the icon font: not text.
   const text = (await returns.innerText())
     .split('\n')
     .map((l) => l.trim())
-    .filter(Boolean);
-  assert.deepEqual(text, ['Non (oq)', 'qaytarilgan 1', "-4 000 so'm"]);
+    .filter((l) => l !== '' && !/^\p{Co}+$/u.test(l));
+  const [number, when, ...rest] = text;
+  assert.match(number ?? '', /^R-\d{6}$/);
+  assert.match(when ?? '', /^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d$/);
+  assert.deepEqual(rest, ["-4 000 so'm", 'Non (oq) · qaytarilgan 1', 'Qaytarish cheki']);
   await page
     .getByText("Qaytarish saqlandi. Kartaga qaytariladi: 4 000 so'm", { exact: true })
     .waitFor({ state: 'hidden', timeout: 20_000 });
   await screenshot(page, 'sale-detail-returns');
   await scanA11y(page, 'sale-detail-returns');
   await catchPrints(page);
-  await page.getByTestId('sale-return-slip').click();
+  await page.getByTestId('sale-return-slip-0').click();
   await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
   const paper = await printedText(page);
-  for (const part of ['Qaytarish cheki', 'Non (oq)', '4 000 × 1', "4 000 so'm"])
+  for (const part of [`Qaytarish cheki № ${number}`, 'Non (oq)', '4 000 × 1', "4 000 so'm"])
     assert.ok(paper.includes(part), `the slip shows ${part}`);
   assert.ok(!paper.includes('Sut 1 l'), 'only what came back is on the slip');
   await button(page, 'Orqaga').click();

@@ -54,7 +54,8 @@ async function back(): Promise<void> {
 
 test('the list: rows, search by Cyrillic and by phone digits, the debtors chip', async () => {
   await seeText(page, "Telefon yo'q");
-  await seeText(page, '-1 250 000');
+  // The debt's tiyin show in the list as everywhere money must add up.
+  await seeText(page, '-1 250 000.75');
   await screenshot(page, 'customers-list');
 
   await search('ольга');

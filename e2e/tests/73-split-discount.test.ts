@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { scanA11y } from '../lib/axe.ts';
 import {
+  API_URL,
   apiGet,
   apiToken,
   besides,
@@ -209,4 +210,52 @@ test("the sale's discount dialog opens over the payment sheet and its answer lan
   await sheet.getByText("Chegirma: -2 700 so'm · Aksiya").waitFor();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'hidden' });
+});
+
+test('a discounted line returned in part: the return page shows the refund the server then answers', async () => {
+  // 3 × 12 500 less 1 000 off the line and 500 off the sale: each unit's share is 12 000.
+  const res = await fetch(`${API_URL}/api/v1/sales`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'x-company-subdomain': 'demo',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      items: [
+        {
+          productId: MILK.id,
+          name: 'Sut 1 l',
+          qty: 3,
+          price: 12500,
+          discount: 1000,
+          discountReason: 'Shikastlangan',
+        },
+      ],
+      discount: 500,
+      payment: 'card',
+    }),
+  });
+  assert.equal(res.status, 201);
+  const saleId = ((await res.json()) as { data: { id: number } }).data.id;
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  await page.getByTestId('sales-refresh').click();
+  await page.getByTestId(`sale-row-${saleId}`).click();
+  await button(page, 'Qaytarish').click();
+  await seeText(page, `Qaytarish · №${saleId}`);
+  await page
+    .locator('[data-testid^="return-line-"]')
+    .first()
+    .getByRole('button', { name: /, Ko'paytirish$/ })
+    .click();
+  // Not 12 500 (price × quantity): the line's share after both discounts.
+  await page
+    .getByTestId('return-amount')
+    .filter({ hasText: /^12 000 so'm$/ })
+    .waitFor();
+  await button(page, 'Qaytarishni yakunlash').click();
+  await seeText(page, "Qaytarish saqlandi. Kartaga qaytariladi: 12 000 so'm");
+  await seeText(page, 'Sotuv detali');
+  await button(page, 'Orqaga').click();
 });

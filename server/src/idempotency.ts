@@ -58,14 +58,52 @@ export function writeOnce(
     }
     const raw = stringify(write(b));
     store.run(
-      'INSERT INTO idempotency_keys (tenant_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO idempotency_keys (tenant_id, key, fingerprint, status, body, created_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
       tenantId,
       key,
       fingerprint,
       status,
       raw,
       now,
+      call.session.user.id,
     );
     return { status, body: null, raw };
   });
+}
+
+/** The most keys one lookup may name. */
+export const MAX_KNOWN_KEYS = 500;
+
+/**
+ * Which of the user's own keys the server holds (their write was recorded and its answer is kept),
+ * in the order asked, each once. A key of another user, expired or never seen is not named.
+ */
+export function knownKeys(ctx: Ctx, call: Call): string[] {
+  const b = bodyObject(call.body);
+  const keys = b.keys;
+  if (
+    !Array.isArray(keys) ||
+    keys.length > MAX_KNOWN_KEYS ||
+    !keys.every((k) => typeof k === 'string' && k.trim() !== '' && k.length <= 255)
+  ) {
+    throw badRequest(
+      `keys 1 dan 255 gacha belgili kalitlar ro'yxati bo'lishi kerak (ko'pi bilan ${MAX_KNOWN_KEYS} ta)`,
+    );
+  }
+  const asked = [...new Set((keys as string[]).map((k) => k.trim()))];
+  if (asked.length === 0) return [];
+  const since = ctx.clock.now().getTime() - ctx.idempotencyTtlMs;
+  const held = new Set(
+    ctx.store
+      .all<{ key: string }>(
+        `SELECT key FROM idempotency_keys WHERE tenant_id = ? AND user_id = ? AND created_at > ?
+         AND key IN (SELECT value FROM json_each(?))`,
+        call.session.tenant.id,
+        call.session.user.id,
+        since,
+        JSON.stringify(asked),
+      )
+      .map((r) => r.key),
+  );
+  return asked.filter((k) => held.has(k));
 }

@@ -323,6 +323,12 @@ const MIGRATIONS: (string | ((store: Store) => void))[] = [
   `
   ALTER TABLE sales ADD COLUMN local_number TEXT;
   `,
+  // Whose attempt a key was, so a device can ask which of its own keys the server holds. Keys
+  // stored before carry none and are never named as held.
+  `
+  ALTER TABLE idempotency_keys ADD COLUMN user_id INTEGER;
+  CREATE INDEX idempotency_keys_user ON idempotency_keys (tenant_id, user_id);
+  `,
 ];
 
 /**

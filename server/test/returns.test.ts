@@ -223,6 +223,52 @@ describe('create return', () => {
   });
 });
 
+describe("a sale's return documents", () => {
+  it('the sale by id lists its returns, oldest first, with lines, refund and fiscal mark; the list does not', async (t) => {
+    const app = await sandbox(t);
+    const c = await cashierWithShift(app);
+    const id = await saleOf(c);
+    const untouched = await saleOf(c);
+    const first = await c.post(
+      '/returns',
+      returnBody(String(id), [{ productId: 107, qty: 1 }], 'Shikastlangan'),
+    );
+    const second = await c.post(
+      '/returns',
+      returnBody(String(id), [
+        { productId: 107, qty: 1 },
+        { productId: 103, qty: 1 },
+      ]),
+    );
+    assert.equal(first.status, 201, first.text);
+    assert.equal(second.status, 201, second.text);
+    const r = await c.get(`/sales/${id}`);
+    assert.equal(r.status, 200);
+    const docs = r.json.returns;
+    assert.deepEqual(
+      docs.map((d: { docNumber: string }) => d.docNumber),
+      [first.json.data.docNumber, second.json.data.docNumber],
+    );
+    // Each as its own answer had it.
+    for (const [doc, answer] of [
+      [docs[0], first.json.data],
+      [docs[1], second.json.data],
+    ]) {
+      for (const k of ['id', 'total', 'refund', 'reason', 'createdAt', 'payment', 'fiscal'])
+        assert.deepEqual(doc[k], answer[k], k);
+      assert.deepEqual(
+        doc.lines.map((l: { itemId: number; qty: number; name: string }) => [l.itemId, l.qty]),
+        answer.lines.map((l: { itemId: number; qty: number }) => [l.itemId, l.qty]),
+      );
+    }
+    // Quantities keep their kind as the sale's lines do.
+    assert.match(r.text, /"returns":\[.*"qty":1[,}]/);
+    assert.ok(!('returns' in (await c.get(`/sales/${untouched}`)).json));
+    const listed = (await c.get('/sales')).json.data;
+    assert.ok(listed.every((s: object) => !('returns' in s)));
+  });
+});
+
 describe('return Idempotency-Key', () => {
   const returnedQtys = async (c: Client, saleId: string): Promise<number[]> =>
     (await c.get(`/returns/sale/${saleId}/returnable-lines`)).json.data.map(

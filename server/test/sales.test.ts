@@ -344,6 +344,55 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('known keys', () => {
+  it("names only the cashier's own recorded attempts that are still kept, once each, in the order asked", async (t) => {
+    const DAY = 24 * 3600_000;
+    let now = new Date('2026-05-01T08:00:00Z');
+    const app = await sandbox(t, { now: () => now, accessTtlMs: 90 * DAY });
+    const kassir = await cashierWithShift(app);
+    const admin = await login(app, 'demo', 'admin', 'admin123');
+    await admin.post('/shifts/open', { openingCash: 0 });
+    const shop2 = await cashierWithShift(app, 0, 'shop-2');
+    const sell = (c: Client, key: string, body = saleBody([milk], 'card')) =>
+      c.post('/sales', body, { headers: { 'idempotency-key': key } });
+    assert.equal((await sell(kassir, 'sold')).status, 201);
+    assert.equal((await sell(kassir, 'refused', '{"items":[]}')).status, 400);
+    assert.equal((await sell(admin, 'admins')).status, 201);
+    assert.equal(
+      (await sell(shop2, 'other-tenant', saleBody([{ productId: 301, qty: 1, price: 1 }], 'card')))
+        .status,
+      201,
+    );
+    const ask = (c: Client, keys: unknown) => c.post('/sales/known-keys', { keys });
+    const r = await ask(kassir, ['never', 'admins', 'sold', 'other-tenant', 'refused', 'sold']);
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.json, { known: ['sold'] });
+    assert.deepEqual((await ask(admin, ['sold', 'admins'])).json, { known: ['admins'] });
+    assert.deepEqual((await ask(kassir, [])).json, { known: [] });
+    // Past the keys' retention the server no longer holds it.
+    now = new Date(now.getTime() + 31 * DAY);
+    assert.deepEqual((await ask(kassir, ['sold'])).json, { known: [] });
+  });
+
+  it('refuses what is not a short list of keys, and anyone without a token', async (t) => {
+    const app = await sandbox(t);
+    const c = await login(app);
+    for (const body of [
+      {},
+      { keys: 'k' },
+      { keys: [1] },
+      { keys: [''] },
+      { keys: ['x'.repeat(256)] },
+      { keys: Array.from({ length: 501 }, (_, i) => `k${i}`) },
+    ]) {
+      const r = await c.post('/sales/known-keys', body);
+      assert.equal(r.status, 400, JSON.stringify(body).slice(0, 60));
+      assert.equal(typeof messageOf(r), 'string');
+    }
+    assert.equal((await c.with(null).post('/sales/known-keys', { keys: ['k'] })).status, 401);
+  });
+});
+
 describe('sales list and sale by id', () => {
   it('lists the newest first inside data, each with items, customer and cashierId', async (t) => {
     const app = await sandbox(t);

@@ -16,6 +16,7 @@ type Case = {
   allowed: boolean;
   returned?: number[];
   refund?: Record<string, number>;
+  later?: { returned: number[]; refund: number }[];
 };
 const table = JSON.parse(readFileSync(new URL('./sale-cases.json', import.meta.url), 'utf8')) as {
   cases: Case[];
@@ -53,6 +54,14 @@ describe('the table of sales', () => {
       assert.equal(back.status, 201, back.text);
       const want = { cash: 0, card: 0, debt: 0, ...c.refund };
       assert.deepEqual(back.json.data.refund, want);
+      for (const step of c.later ?? []) {
+        const more = c.lines
+          .map((l, i) => ({ productId: l.productId, qty: step.returned[i] ?? 0 }))
+          .filter((l) => l.qty > 0);
+        const r = await k.post('/returns', returnBody(sale.id, more));
+        assert.equal(r.status, 201, r.text);
+        assert.equal(r.json.data.total, step.refund, JSON.stringify(step.returned));
+      }
     });
   }
 });

@@ -49,6 +49,7 @@ import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { ProductsRepositoryImpl } from '@/features/products/data/products-repository-impl';
 import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-repository-impl';
+import { KnownKeysLookup } from '@/features/sales/data/known-keys';
 import { SalesListCache } from '@/features/sales/data/sales-list-cache';
 import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';
 import { RETURN_KIND } from '@/features/sales/domain/returns';
@@ -248,10 +249,18 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
       }),
   );
   r.registerLazySingleton(LastShiftFigures, () => new LastShiftFigures());
-  r.registerFactory(
-    DashboardCubit,
-    () => new DashboardCubit(r.get(ShiftRepository), r.get(LastShiftFigures)),
-  );
+  r.registerFactory(DashboardCubit, () => {
+    const lookup = new KnownKeysLookup(r.get(DioClient));
+    // Unsent sales the server already holds are in its figures: counted there, not again.
+    const held = () =>
+      lookup.known(
+        r
+          .get(Journal)
+          .state.sales.filter((x) => x.status === 'waiting')
+          .map((x) => x.key),
+      );
+    return new DashboardCubit(r.get(ShiftRepository), r.get(LastShiftFigures), Date.now, held);
+  });
   // Selling on credit: the till's attached customer and a customer's history.
   r.registerLazySingleton(AttachedCustomerCubit, () => new AttachedCustomerCubit());
   r.registerLazySingleton(

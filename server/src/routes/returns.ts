@@ -29,9 +29,10 @@ import {
 import { lineShares, refundedAt } from '../refunds.ts';
 import type { Store } from '../store.ts';
 import { moveStock } from './products.ts';
-import { nextDocNumber, saleItems, saleOfTenant, salePayments, unitField } from './sales.ts';
+import { nextDocNumber, saleItems, saleOfTenant, salePayments } from '../sale-records.ts';
+import { unitField } from '../sale-view.ts';
 import { MIXED, splitRefund } from '../sale-parts.ts';
-import type { SaleItemRow, SaleRow } from './sales.ts';
+import type { SaleItemRow, SaleRow } from '../sale-records.ts';
 import { bookingFor, recountClosedShift } from './shifts.ts';
 
 // Quantities are counted in thousandths and money in tiyin, as integers, so repeated partial
@@ -333,6 +334,82 @@ function createReturn(ctx: Ctx, session: Session, b: JsonObject): JsonObject {
     ),
     fiscal: fiscalView(store, 'return', returnId),
   };
+}
+
+type ReturnRow = {
+  id: number;
+  doc_number: string;
+  shift_id: number;
+  cashier_id: number;
+  payment: string;
+  total: string;
+  reason: string | null;
+  created_at: string;
+  refund_cash: string;
+  refund_card: string;
+  refund_debt: string;
+  device_time: string | null;
+};
+
+type ReturnLineRow = {
+  id: number;
+  return_id: number;
+  sale_item_id: number;
+  product_id: number;
+  variant_id: number | null;
+  name: string;
+  qty: string;
+  price: string;
+  cost: string | null;
+  mxik: string | null;
+  package_code: string | null;
+  vat_percent: number | null;
+};
+
+/**
+ * A sale's return documents, oldest first, each with its lines and where its refund went (as its
+ * own answer said), so the sale's detail can list them and print any one's slip again.
+ */
+export function returnsOfSale(store: Store, saleId: number): JsonObject[] {
+  const rows = store.all<ReturnRow>('SELECT * FROM returns WHERE sale_id = ? ORDER BY id', saleId);
+  if (rows.length === 0) return [];
+  const lines = store.all<ReturnLineRow>(
+    `SELECT l.*, i.mxik, i.package_code, i.vat_percent FROM return_lines l
+     JOIN returns r ON r.id = l.return_id JOIN sale_items i ON i.id = l.sale_item_id
+     WHERE r.sale_id = ? ORDER BY l.id`,
+    saleId,
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    docNumber: r.doc_number,
+    shiftId: r.shift_id,
+    cashierId: r.cashier_id,
+    payment: r.payment,
+    total: Num.parse(r.total),
+    refund: {
+      cash: Num.parse(r.refund_cash),
+      card: Num.parse(r.refund_card),
+      debt: Num.parse(r.refund_debt),
+    },
+    reason: r.reason,
+    createdAt: r.created_at,
+    deviceTime: r.device_time,
+    lines: lines
+      .filter((l) => l.return_id === r.id)
+      .map((l) => ({
+        id: l.id,
+        itemId: l.sale_item_id,
+        productId: l.product_id,
+        variantId: l.variant_id,
+        name: l.name,
+        qty: Num.parse(l.qty),
+        price: Num.parse(l.price),
+        cost: Num.parseOrNull(l.cost),
+        ...unitField(store, l.product_id),
+        ...lineCodes(l),
+      })),
+    fiscal: fiscalView(store, 'return', r.id),
+  }));
 }
 
 export function registerReturns(router: Router, ctx: Ctx, faults?: Faults): void {

@@ -347,4 +347,6 @@ export const ru: CatalogTable = {
   outboxDamagedDiscard: 'Удалить',
   outboxDamagedDiscardText:
     'Устройство не может прочитать и отправить эту запись. Запишите показанное. Удалить?',
+  // Counted once: unsent sales the server already has, waiting only for its answer.
+  outboxHeldByServer: 'Уже на сервере, ждут ответа: продаж {n} (учтены в итогах выше)',
 };

@@ -354,6 +354,8 @@ export const uz = {
   outboxDamagedDiscard: "O'chirish",
   outboxDamagedDiscardText:
     "Bu yozuvni qurilma o'qiy olmadi va yubora olmaydi. Ko'rsatilganini yozib oling. O'chirilsinmi?",
+  // Counted once: unsent sales the server already has, waiting only for its answer.
+  outboxHeldByServer: 'Serverda bor, javobi kutilmoqda: {n} ta sotuv (yuqoridagi hisobda)',
 } as const;
 
 export type CatalogKey = keyof typeof uz;

@@ -59,6 +59,11 @@ describe('CustomersPage', () => {
     expect(screen.queryByText('A')).not.toBeOnTheScreen();
   });
 
+  it('keeps the tiyin of a debt: 1 000.60 is not shown as 1 000', async () => {
+    await renderList(async () => [makeCustomer({ id: 207, name: 'Tiyin', debt: 1000.6 })]);
+    expect(await screen.findByText('-1 000.60')).toBeOnTheScreen();
+  });
+
   it.each([
     [
       'no customers at all',

@@ -133,7 +133,7 @@ export function CustomerDetailPage({ id }: { id: number }) {
     if (pending === null) return;
     const ok = await cubit.resend();
     if (ok && mounted.current)
-      snack.show(`Qarz to'landi: ${sumText(pending.total)}`, { tone: 'success' });
+      snack.show(`Qarz to'landi: ${exactSumText(pending.total)}`, { tone: 'success' });
   }, [mounted, cubit, snack]);
 
   return (

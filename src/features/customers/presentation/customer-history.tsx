@@ -6,7 +6,7 @@ import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { shortDateTime } from '@/core/format/date-time';
-import { sumText } from '@/core/format/number';
+import { exactSumText, sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { assertNever } from '@/core/state/assert-never';
@@ -200,7 +200,7 @@ function PaymentRow({ payment }: { payment: DebtPayment }) {
   return (
     <View style={styles.row} testID={`customer-payment-${payment.id}`}>
       <View style={styles.grow}>
-        <AppText weight="600">{sumText(payment.amount)}</AppText>
+        <AppText weight="600">{exactSumText(payment.amount)}</AppText>
         <AppText size={12} color={mutedText(theme)} numberOfLines={2}>
           {detail}
         </AppText>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
@@ -170,7 +170,7 @@ function PickRow({ customer, onPick }: { customer: Customer; onPick: (c: Custome
       {customer.hasDebt ? (
         <View style={styles.pill}>
           <AppText size={13} weight="700" color={palette.debtText}>
-            {`-${groupedAmount(customer.debt)}`}
+            {`-${exactAmount(customer.debt)}`}
           </AppText>
         </View>
       ) : null}

@@ -5,7 +5,7 @@ import { FlatList, Pressable, View } from 'react-native';
 import { Appbar, Chip, Divider, FAB } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
@@ -229,7 +229,7 @@ const CustomerRow = memo(function CustomerRow({
       {customer.hasDebt ? (
         <View style={styles.pill}>
           <AppText size={13} weight="700" color={palette.debtText}>
-            {`-${groupedAmount(customer.debt)}`}
+            {`-${exactAmount(customer.debt)}`}
           </AppText>
         </View>
       ) : (

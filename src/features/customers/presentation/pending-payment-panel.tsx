@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { sumText } from '@/core/format/number';
+import { exactSumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
@@ -75,7 +75,7 @@ export function PendingPaymentPanel({
       ) : null}
       <View style={styles.facts}>
         <AppText size={15} weight="700" testID="pending-payment-amount">
-          {sumText(pending.total)}
+          {exactSumText(pending.total)}
         </AppText>
         <AppText size={13} color={mutedText(theme)} testID="pending-payment-method">
           {payMethodLabel(pending.payment)}

@@ -57,6 +57,34 @@ describe('DashboardCubit.load', () => {
   });
 });
 
+describe('unsent sales the server holds', () => {
+  it('asks before the figures, so every key it names is in them, and keeps them with the figures', async () => {
+    const repo = fakeShifts();
+    const order: string[] = [];
+    const held = async () => (order.push(`held ${repo.calls.length}`), new Set(['k1']));
+    const last = new LastShiftFigures();
+    const cubit = new DashboardCubit(repo, last, () => 5, held);
+    const states = record<DashboardState>(cubit);
+    await cubit.load();
+    expect(order).toEqual(['held 0']);
+    expect(states).toEqual([new DashboardLoaded(summary, null, new Set(['k1']))]);
+    // The server away: its last figures, with what it held then.
+    repo.fail('summary', offline);
+    await cubit.load();
+    expect(states.at(-1)).toEqual(new DashboardLoaded(summary, 5, new Set(['k1'])));
+  });
+
+  it('a lookup that fails names none and the figures still come', async () => {
+    const repo = fakeShifts();
+    const cubit = new DashboardCubit(repo, undefined, undefined, () =>
+      Promise.reject(new Error('404')),
+    );
+    const states = record<DashboardState>(cubit);
+    await cubit.load();
+    expect(states).toEqual([new DashboardLoaded(summary)]);
+  });
+});
+
 describe('the last known figures', () => {
   const T = Date.UTC(2027, 0, 3, 9, 30);
   it.each<[string, unknown, DashboardState]>([

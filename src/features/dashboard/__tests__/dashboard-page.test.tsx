@@ -111,7 +111,7 @@ describe('DashboardPage figures', () => {
     expect(repo.callsTo('summary')).toHaveLength(2);
   });
 
-  it('shows the shift card with its tiles and the per-method rows', async () => {
+  it('shows the shift card with its tiles and the per-method rows, tiyin kept', async () => {
     await renderPage({
       repo: fakeShifts().on('summary', async () =>
         summary({
@@ -128,12 +128,12 @@ describe('DashboardPage figures', () => {
     expect(screen.getByText('Smena ochiq')).toBeTruthy();
     expect(screen.getByText('05.03  09:07')).toBeTruthy();
     expect(screen.getByLabelText('Sotuvlar: 3')).toBeTruthy();
-    expect(screen.getByLabelText('Tushum: 1 245 030')).toBeTruthy();
+    expect(screen.getByLabelText('Tushum: 1 245 030.70')).toBeTruthy();
     expect(screen.getByLabelText('Naqd sotuv: 150 000')).toBeTruthy();
     expect(screen.getByLabelText('Kutilyapti: 1 234 567')).toBeTruthy();
     expect(screen.getByText("To'lov usullari bo'yicha")).toBeTruthy();
     const rows = [
-      ['Karta', "250 000 so'm"],
+      ['Karta', "250 000.70 so'm"],
       ['Naqd', "1 000 000 so'm"],
       ['Qarzga', "10 so'm"],
       ["Ko'chirma", "20 so'm"],

@@ -15,8 +15,15 @@ export class DashboardLoaded {
     readonly summary: ShiftSummary | null,
     /** When the server gave these figures, if they are the last known ones (it cannot be reached now). */
     readonly asOf: number | null = null,
+    /**
+     * Keys of unsent sales the server already held when it gave these figures: their answers were
+     * lost, so they are in the figures and are not to be counted again as unsent.
+     */
+    readonly held: ReadonlySet<string> = NONE_HELD,
   ) {}
 }
+
+const NONE_HELD: ReadonlySet<string> = new Set();
 export class DashboardError {
   readonly kind = 'DashboardError';
   constructor(
@@ -30,16 +37,18 @@ export type DashboardState = DashboardLoading | DashboardLoaded | DashboardError
 
 export const DASHBOARD_FALLBACK_MESSAGE = "Serverga ulanib bo'lmadi";
 
+type LastFigures = { summary: ShiftSummary | null; at: number; held: ReadonlySet<string> };
+
 /** The shift's figures as the server last gave them, for the screens that come after (app-wide). */
 export class LastShiftFigures {
-  private _last: { summary: ShiftSummary | null; at: number } | null = null;
+  private _last: LastFigures | null = null;
 
-  get value(): { summary: ShiftSummary | null; at: number } | null {
+  get value(): LastFigures | null {
     return this._last;
   }
 
-  keep(summary: ShiftSummary | null, at: number): void {
-    this._last = { summary, at };
+  keep(summary: ShiftSummary | null, at: number, held: ReadonlySet<string> = NONE_HELD): void {
+    this._last = { summary, at, held };
   }
 }
 
@@ -56,6 +65,8 @@ export class DashboardCubit extends Cubit<DashboardState> {
     private readonly _repo: ShiftRepository,
     private readonly _last: LastShiftFigures = new LastShiftFigures(),
     private readonly _now: () => number = () => Date.now(),
+    /** Which unsent sales the server already holds (none when it cannot say). */
+    private readonly _held: () => Promise<ReadonlySet<string>> = async () => NONE_HELD,
   ) {
     super(new DashboardLoading());
   }
@@ -66,14 +77,16 @@ export class DashboardCubit extends Cubit<DashboardState> {
       this.emit(new DashboardLoading());
     }
     try {
+      // Asked before the figures, so every key it names is already in them.
+      const held = await this._held().catch(() => NONE_HELD);
       const summary = await this._repo.summary();
-      this._last.keep(summary, this._now());
-      this.emit(new DashboardLoaded(summary));
+      this._last.keep(summary, this._now(), held);
+      this.emit(new DashboardLoaded(summary, null, held));
     } catch (e) {
       const last = this._last.value;
       if (unreachable(e) && last !== null) {
         // The server is away: its last figures, with their time, rather than an error in their place.
-        this.emit(new DashboardLoaded(last.summary, last.at));
+        this.emit(new DashboardLoaded(last.summary, last.at, last.held));
         return;
       }
       this.emit(

@@ -115,7 +115,7 @@ function DashboardBody({
     >
       <ProfileCard />
       <FiguresArea state={state} />
-      <OutboxFigures />
+      <OutboxFigures held={state.kind === 'DashboardLoaded' ? state.held : undefined} />
       <AppText size={18} weight="700" color={theme.colors.onSurface}>
         {s.dashboardActions}
       </AppText>

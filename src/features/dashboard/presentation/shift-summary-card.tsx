@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import { shortDateTime } from '@/core/format/date-time';
-import { groupedAmount, sumText } from '@/core/format/number';
+import { exactAmount, exactSumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
@@ -62,16 +62,16 @@ export function ShiftSummaryCard({
           />
           <Kpi
             title={s.dashboardRevenue}
-            value={groupedAmount(summary.totalRevenue)}
+            value={exactAmount(summary.totalRevenue)}
             icon="cash-multiple"
             highlighted
           />
         </View>
         <View style={styles.tiles}>
-          <Kpi title={s.dashboardCashSales} value={groupedAmount(summary.cashSales)} icon="cash" />
+          <Kpi title={s.dashboardCashSales} value={exactAmount(summary.cashSales)} icon="cash" />
           <Kpi
             title={s.dashboardExpectedCash}
-            value={groupedAmount(summary.expectedCash)}
+            value={exactAmount(summary.expectedCash)}
             icon="wallet-outline"
           />
         </View>
@@ -87,7 +87,7 @@ export function ShiftSummaryCard({
                   {dashboardPaymentLabel(key)}
                 </AppText>
                 <AppText size={14} weight="700" color={text}>
-                  {sumText(amount)}
+                  {exactSumText(amount)}
                 </AppText>
               </View>
             ))}

@@ -281,6 +281,21 @@ describe('the unsent figures', () => {
         ['credit', 9500],
       ],
       attention: 1,
+      heldByServer: 0,
+    });
+  });
+
+  it('leaves out a waiting sale the server holds (its answer was lost); a refused one stays apart', () => {
+    const sales = [
+      rec('a', 'cash', 4000, 'waiting'),
+      rec('b', 'cash', 3000, 'waiting'),
+      rec('e', 'cash', 7000, 'attention'),
+    ];
+    expect(unsentFigures(sales, new Set(['a', 'e', 'gone']))).toEqual({
+      waiting: 1,
+      byMethod: [['cash', 3000]],
+      attention: 1,
+      heldByServer: 1,
     });
   });
 });

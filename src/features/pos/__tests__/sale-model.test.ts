@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodeJson, encodeJson, isFloat, numValue, type Num } from '@/core/json/json';
+import { decodeJson, encodeJson, float, isFloat, numValue, type Num } from '@/core/json/json';
 import { CartItem } from '@/features/cart/domain/cart-item';
 import { decodeCartLines, encodeCartLines } from '@/features/cart/domain/cart-snapshot';
 import { makeProduct } from '@/features/products/testing/make-product';
@@ -13,6 +13,8 @@ import {
   cashPart,
   firstReturnRefund,
   readSaleBody,
+  type ReturnedLine,
+  returnRefund,
   type SalePart,
   saleBody,
   saleTotals,
@@ -31,6 +33,7 @@ interface Case {
     price: Num;
     discount?: number;
     discountReason?: string;
+    unit?: string;
   }[];
   saleDiscount?: number;
   discountReason?: string;
@@ -45,6 +48,7 @@ interface Case {
   allowed: boolean;
   returned?: Num[];
   refund?: Record<string, number>;
+  later?: { returned: Num[]; refund: number }[];
 }
 
 const text = readFileSync(join(__dirname, '../../../../server/test/sale-cases.json'), 'utf8');
@@ -57,7 +61,7 @@ function checkout(c: Case) {
   const items = c.lines.map(
     (l) =>
       new CartItem(
-        makeProduct({ id: l.productId, name: l.name, sellPrice: l.price }),
+        makeProduct({ id: l.productId, name: l.name, sellPrice: l.price, unit: l.unit ?? null }),
         numValue(l.qty),
         l.price,
         l.productId,
@@ -117,6 +121,32 @@ describe.each(table.cases.map((c, i) => [c.name, c, plain.cases[i]!] as const))(
         );
         expect(soM).toEqual(want.refund);
       });
+
+      it('shows for each return what the server refunds, earlier returns counted', () => {
+        const sale = readSaleBody(body)!;
+        let back: Num[] = sale.lines.map(() => 0);
+        const steps = [
+          { returned: c.returned!, refund: Object.values(want.refund!).reduce((a, b) => a + b, 0) },
+          ...(want.later ?? []),
+        ];
+        for (const step of steps) {
+          const lines: ReturnedLine[] = sale.lines.map((l, i) => ({
+            ...l,
+            variantId: null,
+            returned: back[i]!,
+          }));
+          const asked = sale.lines
+            .map((l, i) => ({
+              productId: l.productId,
+              variantId: null,
+              qty: step.returned[i] ?? 0,
+            }))
+            .filter((a) => numValue(a.qty) > 0);
+          const tiyin = returnRefund(lines, sale.discount, asked);
+          expect(tiyin === null ? null : Number(tiyin) / 100).toBe(step.refund);
+          back = back.map((b, i) => numValue(b) + numValue(step.returned[i] ?? 0));
+        }
+      });
     }
   },
 );
@@ -166,4 +196,39 @@ it("keeps a line's discount in the kept cart, and drops one that no longer fits"
   // Fewer pieces than the discount covers take it off; more keep it.
   expect(line.copyWith(2).discount).toBe(4500);
   expect(new CartItem(line.product, 2, 100, 5, 150, 'x').copyWith(1).discount).toBe(0);
+});
+
+describe('returnRefund', () => {
+  const line = (over: Partial<ReturnedLine>): ReturnedLine => ({
+    productId: 1,
+    variantId: null,
+    name: 'x',
+    qty: 1,
+    price: 1000,
+    returned: 0,
+    ...over,
+  });
+
+  it('rounds a weighed line’s half tiyin up, as the sandbox does (12 500.75 × 1.253 kg)', () => {
+    const weighed = line({ qty: float(1.253), price: 12500.75 });
+    expect(returnRefund([weighed], 0, [{ productId: 1, variantId: null, qty: float(1.253) }])).toBe(
+      1566344n,
+    );
+  });
+
+  it('takes a product’s quantity from its lines in order, as the sandbox matches them', () => {
+    // Two lines of one product at different prices: the first line goes back first.
+    const lines = [line({ qty: 1, price: 1000 }), line({ qty: 2, price: 3000 })];
+    const ask = (qty: number) => [{ productId: 1, variantId: null, qty }];
+    expect(returnRefund(lines, 0, ask(2))).toBe(400000n);
+    expect(returnRefund([{ ...lines[0]!, returned: 1 }, lines[1]!], 0, ask(1))).toBe(300000n);
+  });
+
+  it.each([
+    ['a product not on the sale', [{ productId: 9, variantId: null, qty: 1 }]],
+    ['another variant', [{ productId: 1, variantId: 4, qty: 1 }]],
+    ['more than is left', [{ productId: 1, variantId: null, qty: 2 }]],
+  ])('leaves it to the server for %s', (_, asked) => {
+    expect(returnRefund([line({})], 0, asked)).toBeNull();
+  });
 });

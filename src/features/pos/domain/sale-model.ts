@@ -285,6 +285,12 @@ export function refundByParts(
 const QTY_UNIT = 1000n;
 const toMilli = (n: Num): bigint => BigInt(Math.round(numValue(n) * 1000));
 
+/** Price × quantity in tiyin, the half tiyin rounded up (as the server rounds it). */
+function lineGrossTiyin(l: Pick<ModelLine, 'price' | 'qty'>): bigint {
+  const p = toTiyin(l.price) * toMilli(l.qty);
+  return (p + QTY_UNIT / 2n) / QTY_UNIT;
+}
+
 /**
  * Each line's share of what the sale was paid, in tiyin: its value after its own discount, less
  * its share of the sale's discount by that value. The tiyin left after the whole shares go one
@@ -292,7 +298,7 @@ const toMilli = (n: Num): bigint => BigInt(Math.round(numValue(n) * 1000));
  */
 export function lineShares(lines: readonly ModelLine[], saleDiscount = 0): bigint[] {
   const net = lines.map((l) => {
-    const v = (toTiyin(l.price) * toMilli(l.qty)) / QTY_UNIT - BigInt(discountOf(l)) * 100n;
+    const v = lineGrossTiyin(l) - BigInt(discountOf(l)) * 100n;
     return v > 0n ? v : 0n;
   });
   const subtotal = net.reduce((a, b) => a + b, 0n);
@@ -351,4 +357,68 @@ export function firstReturnRefund(
 export function bodyDiscount(body: string): number {
   const sale = readSaleBody(body);
   return sale === null ? 0 : saleTotals(sale.lines, sale.discount).discount;
+}
+
+/** A sale line as a return sees it: as sold, and how much of it has come back so far. */
+export interface ReturnedLine extends ModelLine {
+  readonly variantId: number | null;
+  readonly returned: Num;
+}
+
+/** One line a return asks for: a product (and variant) of the sale and how much of it. */
+export interface ReturnAsk {
+  readonly productId: number;
+  readonly variantId: number | null;
+  readonly qty: Num;
+}
+
+/**
+ * What a return refunds, in tiyin, as the server works it out: each asked quantity is taken from
+ * the sale's lines of that product (and variant), first line first, and each piece refunds its
+ * line's share in step with the quantity back, less what earlier returns refunded of it. Null
+ * when something asked is not on the sale or is more than is left: only the server can say then.
+ */
+export function returnRefund(
+  lines: readonly ReturnedLine[],
+  saleDiscount: number,
+  asked: readonly ReturnAsk[],
+): bigint | null {
+  const shares = lineShares(lines, saleDiscount);
+  const state = lines.map((l, i) => {
+    const sold = toMilli(l.qty);
+    const returned = toMilli(l.returned);
+    return {
+      l,
+      sold,
+      returned,
+      share: shares[i]!,
+      refunded: refundedAt(shares[i]!, returned, sold),
+    };
+  });
+  let total = 0n;
+  for (const ask of asked) {
+    let rest = toMilli(ask.qty);
+    if (rest <= 0n) return null;
+    for (const st of state) {
+      if (rest <= 0n) break;
+      if (st.l.productId !== ask.productId || st.l.variantId !== ask.variantId) continue;
+      const free = st.sold - st.returned;
+      if (free <= 0n) continue;
+      const piece = rest < free ? rest : free;
+      const target = refundedAt(st.share, st.returned + piece, st.sold);
+      if (target > st.refunded) {
+        total += target - st.refunded;
+        st.refunded = target;
+      }
+      st.returned += piece;
+      rest -= piece;
+    }
+    if (rest > 0n) return null;
+  }
+  return total;
+}
+
+/** Tiyin as so'm, an integer when whole. */
+export function somOfTiyin(tiyin: bigint): Num {
+  return fromTiyin(tiyin, false);
 }

@@ -81,12 +81,12 @@ export function OutboxStatus() {
  * Beside the server's figures: what the drawer holds that the server does not know of yet, so the
  * expected cash makes sense. Nothing when all is sent.
  */
-export function OutboxFigures() {
+export function OutboxFigures({ held }: { held?: ReadonlySet<string> } = {}) {
   const s = useS();
   const styles = useStyles();
   const { state } = useOutbox();
-  const { waiting, byMethod, attention } = unsentFigures(state.sales);
-  if (waiting === 0 && attention === 0) return null;
+  const { waiting, byMethod, attention, heldByServer } = unsentFigures(state.sales, held);
+  if (waiting === 0 && attention === 0 && heldByServer === 0) return null;
   const methods = byMethod
     .map(([method, sum]) => `${paymentLabelIn(method, s)} ${catalogSum(sum, s.commonSum)}`)
     .join(' · ');
@@ -95,6 +95,9 @@ export function OutboxFigures() {
       <AppText size={14} weight="600" color={palette.debtText} style={styles.text}>
         {waiting > 0 ? `${fillText(s.outboxDashboardCount, { n: waiting })}: ${methods}` : ''}
         {attention > 0 ? `${waiting > 0 ? '\n' : ''}${s.outboxNeedsAttention}: ${attention}` : ''}
+        {heldByServer > 0
+          ? `${waiting + attention > 0 ? '\n' : ''}${fillText(s.outboxHeldByServer, { n: heldByServer })}`
+          : ''}
       </AppText>
     </View>
   );
@@ -103,20 +106,31 @@ export function OutboxFigures() {
 /**
  * The unsent sales' figures as the drawer sees them: those still waiting, summed by method (a
  * card or credit sale puts no cash in the drawer), and apart from them those the server refused
- * (they are not sales until resent). Each record once, by its key.
+ * (they are not sales until resent). Each record once, by its key; a waiting one whose key the
+ * server said it holds (`held`: its answer was lost) is in the server's figures already and is
+ * only counted apart.
  */
-export function unsentFigures(sales: readonly OutboxSale[]): {
+export function unsentFigures(
+  sales: readonly OutboxSale[],
+  held: ReadonlySet<string> = new Set(),
+): {
   waiting: number;
   byMethod: [string, Num][];
   attention: number;
+  heldByServer: number;
 } {
   const seen = new Set<string>();
   const sums = new Map<string, Num>();
   let waiting = 0;
   let attention = 0;
+  let heldByServer = 0;
   for (const sale of sales) {
     if (seen.has(sale.key)) continue;
     seen.add(sale.key);
+    if (sale.status === 'waiting' && held.has(sale.key)) {
+      heldByServer += 1;
+      continue;
+    }
     if (sale.status !== 'waiting') {
       attention += 1;
       continue;
@@ -128,5 +142,5 @@ export function unsentFigures(sales: readonly OutboxSale[]): {
   const byMethod = [...sums].sort(
     ([a], [b]) => (order.indexOf(a) + 1 || 9) - (order.indexOf(b) + 1 || 9),
   );
-  return { waiting, byMethod, attention };
+  return { waiting, byMethod, attention, heldByServer };
 }

@@ -1,12 +1,12 @@
-import { float, type Num } from '@/core/json/json';
-import { ParseFailure } from '@/core/network/failures';
+import { float, type Num, numValue } from '@/core/json/json';
+import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush, KASSIR } from '@/test-utils/outbox-fixture';
 import { failuresAt } from '@/test-utils/failures';
 
 import { RETURN_KIND, ReturnableLine, type ReturnRequest } from '../domain/returns';
-import type { Sale } from '../domain/sale';
+import { type Sale, SaleItem } from '../domain/sale';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { FakeSalesHistoryRepository } from '../testing/fake-sales-history-repository';
 import { makeReturnableLine, makeSale } from '../testing/make-records';
@@ -214,6 +214,57 @@ describe('ReturnCubit quantities', () => {
     cubit.setQty(1, 2);
     cubit.setQty(2, 1);
     expect(state()).toMatchObject({ hasAny: true, totalReturn: 4500 });
+  });
+});
+
+describe('ReturnCubit refund by the sale', () => {
+  // 3 × 12 500.75 less 1 000 on the line, 1 × 12 500, 700 off the sale (1 700 in all).
+  const sold = makeSale({
+    id: 42,
+    total: 48302.25,
+    discount: 1700,
+    items: [
+      new SaleItem('Pista', 3, 12500.75, null, null, 1000, null, 7, 107, null),
+      new SaleItem('Sut', 1, 12500, null, null, 0, null, 8, 102, null),
+    ],
+  });
+  const lines = (pistaBack: number) => [
+    line(7, { productId: 107, price: 12500.75, returnedQty: pistaBack, remaining: 3 - pistaBack }),
+    line(8, { productId: 102, price: 12500, remaining: 1 }),
+  ];
+  async function open(lineSet: ReturnableLine[], getById: SalesHistoryRepository['getById']) {
+    const repo = new FakeSalesHistoryRepository({ returnableLines: async () => lineSet, getById });
+    const cubit = new ReturnCubit(repo, 42, () => 'k');
+    await cubit.loadLines();
+    return cubit;
+  }
+  const total = (c: ReturnCubit) => numValue((c.state as ReturnLinesLoaded).totalReturn);
+
+  it.each([
+    // The shares of the shared table's case: what the sandbox refunds, step by step.
+    ['a first unit of the discounted line', 0, [[7, 1]], 11993.6],
+    [
+      'the next unit and the other line',
+      1,
+      [
+        [7, 1],
+        [8, 1],
+      ],
+      24315.05,
+    ],
+    ['the last unit: the rest of its share', 2, [[7, 1]], 11993.6],
+  ] as const)('%s refunds what the server will', async (_, back, chosen, refund) => {
+    const cubit = await open(lines(back), async () => sold);
+    for (const [id, qty] of chosen) cubit.setQty(id, qty);
+    expect(total(cubit)).toBe(refund);
+    cubit.close();
+  });
+
+  it('without the sale (it could not be read) counts quantity × price, as before', async () => {
+    const cubit = await open(lines(0), () => Promise.reject(new Error('offline')));
+    cubit.setQty(7, 1);
+    expect(total(cubit)).toBe(12500.75);
+    cubit.close();
   });
 });
 

@@ -6,6 +6,7 @@ import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SaleItemRequest, SaleRequest } from '@/features/pos/domain/sale-request';
 import { type Sandbox, sandboxClient, startSandbox } from '@/test-utils/sandbox';
 
+import { KnownKeysLookup } from '../data/known-keys';
 import { SalesHistoryRepositoryImpl } from '../data/sales-history-repository-impl';
 import { ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import { ReturnCubit, ReturnLinesLoaded, ReturnSuccess } from '../presentation/return-cubit';
@@ -65,6 +66,24 @@ describe('SalesHistoryRepositoryImpl against the sandbox', () => {
       returnedQty: 2,
       remaining: 1,
     });
+  });
+
+  it('the sale detail reads its return documents; the key lookup names the recorded key only', async () => {
+    const sale = await repo.getById(saleId);
+    expect(sale.returns).toEqual([
+      expect.objectContaining({
+        docNumber: expect.stringMatching(/^R-\d{6}$/),
+        total: 8000,
+        refund: { kind: 'split', cash: 0, card: 8000, debt: 0 },
+        lines: [expect.objectContaining({ name: 'Non (oq)', qty: 2 })],
+      }),
+    ]);
+    const { client } = await sandboxClient(sandbox, {
+      username: 'kassir',
+      password: 'kassir123',
+    });
+    const known = await new KnownKeysLookup(client).known(['never-sent', 'history-sale']);
+    expect([...known]).toEqual(['history-sale']);
   });
 
   it('a return above what remains is refused with a server message', async () => {

@@ -123,6 +123,44 @@ describe('Sale.fromJson', () => {
   });
 });
 
+describe("a sale's return documents", () => {
+  const doc = (over: object = {}) => ({
+    id: 3,
+    docNumber: 'R-000003',
+    createdAt: '2024-03-05T10:00:00',
+    total: float(4000.5),
+    refund: { cash: 0, card: float(4000.5), debt: 0 },
+    lines: [{ id: 9, itemId: 1, productId: 101, name: 'Non', qty: 1, price: 4000 }],
+    ...over,
+  });
+
+  it('reads each document with its number, refund and lines', () => {
+    const [d] = Sale.fromJson(sale({ returns: [doc()] })).returns!;
+    expect(d).toMatchObject({
+      id: 3,
+      docNumber: 'R-000003',
+      total: float(4000.5),
+      refund: { kind: 'split', cash: 0, card: 4000.5, debt: 0 },
+      lines: [{ itemId: 1, name: 'Non', qty: 1, price: 4000 }],
+    });
+  });
+
+  it.each([
+    ['no returns key (an older server)', {}, null],
+    ['returns not a list', { returns: {} }, null],
+    ['a document without its time is left out', { returns: [doc({ createdAt: null }), doc()] }, 1],
+    ['a document that is no object is left out', { returns: [7, doc()] }, 1],
+    [
+      'a line without its quantity fails only its document',
+      { returns: [doc({ lines: [{ name: 'x' }] })] },
+      0,
+    ],
+  ])('%s: the sale still reads', (_, over, count) => {
+    const returns = Sale.fromJson(sale(over)).returns;
+    expect(returns === null ? null : returns.length).toBe(count);
+  });
+});
+
 const rline = (over: object = {}) =>
   ({
     itemId: 7,

@@ -19,6 +19,8 @@ import {
   type FiscalMark,
 } from '@/features/receipts/domain/fiscal';
 
+import { returnDocsOf, type SaleReturnDoc } from './sale-return-doc';
+
 export class SaleItem {
   constructor(
     readonly name: string,
@@ -30,6 +32,10 @@ export class SaleItem {
     /** Off the line in whole so'm (0 for none), and why. */
     readonly discount: number = 0,
     readonly discountReason: string | null = null,
+    /** The line's own id on the server (a returnable line's itemId), and its product. */
+    readonly id: number | null = null,
+    readonly productId: number | null = null,
+    readonly variantId: number | null = null,
   ) {}
 
   get lineTotal(): Num {
@@ -37,9 +43,9 @@ export class SaleItem {
   }
 
   static fromJson(o: JsonObject): SaleItem {
-    reqInt(o, 'id');
-    reqInt(o, 'productId');
-    optInt(o, 'variantId');
+    const id = reqInt(o, 'id');
+    const productId = reqInt(o, 'productId');
+    const variantId = optInt(o, 'variantId');
     const name = reqString(o, 'name');
     const qty = optNum(o, 'qty', 0);
     const price = optNum(o, 'price', 0);
@@ -54,6 +60,9 @@ export class SaleItem {
       vatPercentOf(o.vatPercent),
       discount,
       discount > 0 ? textOrNull(o.discountReason) : null,
+      id,
+      productId,
+      variantId,
     );
   }
 }
@@ -79,6 +88,8 @@ export class Sale {
     /** A split sale's parts, in the order paid. */
     readonly parts: readonly SalePart[] | null = null,
     readonly discountReason: string | null = null,
+    /** Its return documents as the server lists them; null when it sent none. */
+    readonly returns: readonly SaleReturnDoc[] | null = null,
     /** The server's object this sale was read from, as it came; null for one made on the device. */
     readonly json: JsonObject | null = null,
   ) {}
@@ -121,6 +132,7 @@ export class Sale {
       fiscalOfJson(o.fiscal),
       payment === 'mixed' ? partsOf(o.payments) : null,
       textOrNull(o.discountReason),
+      returnDocsOf(o.returns),
       o,
     );
   }

@@ -27,6 +27,8 @@ import {
   ReturnLineRequest,
   ReturnRequest,
 } from '../domain/returns';
+import type { Sale } from '../domain/sale';
+import { refundOfChoice } from '../domain/sale-returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
 import { returnKind } from '../data/return-journal-kind';
 
@@ -47,6 +49,8 @@ export class ReturnLinesLoaded {
      * the next submit sends it again with its key.
      */
     readonly pending: boolean = false,
+    /** The sale as the server has it, when read: the refund is worked out from its lines. */
+    readonly sale: Sale | null = null,
   ) {}
 
   get hasAny(): boolean {
@@ -54,8 +58,16 @@ export class ReturnLinesLoaded {
     return false;
   }
 
-  /** Chosen quantity × price of the first line with that itemId; unknown ids add 0. */
+  /**
+   * What the choice refunds: by the sale's model (discount shares, earlier returns) once the sale
+   * is read, as the server will; else chosen quantity × price of the first line with that itemId,
+   * unknown ids adding 0.
+   */
   get totalReturn(): Num {
+    if (this.sale !== null) {
+      const refund = refundOfChoice(this.sale, this.lines, (itemId) => this.qtyOf(itemId));
+      if (refund !== null) return refund;
+    }
     let total: Num = 0;
     for (const [itemId, qty] of this.quantities) {
       const line = this.lines.find((l) => l.itemId === itemId);
@@ -69,7 +81,7 @@ export class ReturnLinesLoaded {
   }
 
   copyWith(quantities: ReadonlyMap<number, Num>): ReturnLinesLoaded {
-    return new ReturnLinesLoaded(this.lines, quantities, this.pending);
+    return new ReturnLinesLoaded(this.lines, quantities, this.pending, this.sale);
   }
 }
 
@@ -144,6 +156,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
   private readonly _journal: ReturnJournal;
   private readonly _deps: ReturnDeps;
   private _payment: string | null = null;
+  private _sale: Sale | null = null;
   private _paymentRead: Promise<void> = Promise.resolve();
   /** The journal number of the attempt the screen shows as pending. */
   private _shownSeq: number | null = null;
@@ -163,6 +176,7 @@ export class ReturnCubit extends Cubit<ReturnState> {
       .getById(this._saleId)
       .then((sale) => {
         this._payment = sale.payment;
+        this._sale = sale;
       })
       .catch(() => undefined);
     return this._load(null);
@@ -170,7 +184,14 @@ export class ReturnCubit extends Cubit<ReturnState> {
 
   /** The sale's payment for the hand-back's words, waited for a moment at most. */
   private async _paymentOfSale(): Promise<string | null> {
-    await Promise.race([this._paymentRead, new Promise((r) => setTimeout(r, PAYMENT_WAIT_MS))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this._paymentRead,
+      new Promise((r) => {
+        timer = setTimeout(r, PAYMENT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
     return this._payment;
   }
 
@@ -295,7 +316,9 @@ export class ReturnCubit extends Cubit<ReturnState> {
       }
       // Refused while the cashier looks at it: the attempt is over, the choice free again.
       await this._journal.discard(still).catch(() => undefined);
-      const restored = rebound(new ReturnLinesLoaded(previous.lines, previous.quantities));
+      const restored = rebound(
+        new ReturnLinesLoaded(previous.lines, previous.quantities, false, this._sale),
+      );
       this._failThen(message, () => this.emit(restored));
       return;
     }
@@ -333,16 +356,27 @@ export class ReturnCubit extends Cubit<ReturnState> {
     const attempt = this._pendingRecord();
     this._shownSeq = attempt?.seq ?? null;
     try {
-      const lines = await this._repo.returnableLines(this._saleId);
+      const [lines] = await Promise.all([
+        this._repo.returnableLines(this._saleId),
+        // The refund is worked out from the sale: waited for a moment at most.
+        this._paymentOfSale(),
+      ]);
       const chosen = attempt ? choiceOf(attempt.body, lines) : null;
       const quantities = new Map<number, Num>();
       for (const l of lines) {
         if (!quantities.has(l.itemId)) quantities.set(l.itemId, chosen?.get(l.itemId) ?? 0);
       }
-      this.emit(new ReturnLinesLoaded(lines, quantities, attempt !== null));
+      this.emit(new ReturnLinesLoaded(lines, quantities, attempt !== null, this._sale));
     } catch (e) {
       if (attempt !== null && before !== null) {
-        this.emit(new ReturnLinesLoaded(before.lines, choiceOf(attempt.body, before.lines), true));
+        this.emit(
+          new ReturnLinesLoaded(
+            before.lines,
+            choiceOf(attempt.body, before.lines),
+            true,
+            before.sale,
+          ),
+        );
       } else {
         this.emit(new ReturnError(LOAD_ERROR_PREFIX + failureText(e)));
       }

@@ -6,7 +6,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { CurrentOwner } from '@/core/di/tokens';
 import { Journal } from '@/core/journal/journal';
-import { groupedAmount } from '@/core/format/number';
+import { exactAmount, groupedAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -215,7 +215,7 @@ function ReturnBar({ state, onSubmit }: { state: ReturnLinesLoaded; onSubmit: ()
           color={hasAny ? theme.colors.primary : theme.colors.outline}
           testID="return-amount"
         >
-          {`${groupedAmount(state.totalReturn)} ${s.commonSum}`}
+          {`${exactAmount(state.totalReturn)} ${s.commonSum}`}
         </AppText>
       </View>
       <Button

@@ -6,7 +6,7 @@ import { Button, Card, Divider } from 'react-native-paper';
 
 import { sl } from '@/core/di/registry';
 import { DateTime, fullDateTime } from '@/core/format/date-time';
-import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
+import { exactSumText, groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { mulNum, numValue } from '@/core/json/json';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -27,9 +27,10 @@ import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
 
-import { returnReceipt } from '../domain/return-receipt';
+import { returnDocReceipt, returnReceipt } from '../domain/return-receipt';
 import type { ReturnableLine } from '../domain/returns';
 import { type Sale, saleTitle } from '../domain/sale';
+import type { SaleReturnDoc } from '../domain/sale-return-doc';
 import { saleReceipt } from '../domain/sale-receipt';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
 import { paymentLook } from './payment-look';
@@ -189,8 +190,82 @@ function SaleDetail({ sale, lines }: { sale: Sale; lines: readonly ReturnableLin
   );
 }
 
-/** What has come back of the sale, line by line, and its return slip to print at any time. */
+/**
+ * What has come back of the sale: its return documents when the server lists them, each with its
+ * slip to print at any time; from an older server, the returned quantities line by line.
+ */
 function SaleReturns({ sale, lines }: { sale: Sale; lines: readonly ReturnableLine[] | null }) {
+  if (sale.returns !== null && sale.returns.length > 0) return <ReturnDocs docs={sale.returns} />;
+  return <ReturnedLines sale={sale} lines={lines} />;
+}
+
+function ReturnDocs({ docs }: { docs: readonly SaleReturnDoc[] }) {
+  const s = useS();
+  const styles = useStyles();
+  return (
+    <>
+      <AppText size={16} weight="700">
+        {s.saleReturnsTitle}
+      </AppText>
+      <Card style={styles.card} testID="sale-returns">
+        {docs.map((doc, i) => (
+          <Fragment key={doc.id}>
+            {i > 0 ? <Divider /> : null}
+            <ReturnDocRow doc={doc} index={i} />
+          </Fragment>
+        ))}
+      </Card>
+    </>
+  );
+}
+
+function ReturnDocRow({ doc, index }: { doc: SaleReturnDoc; index: number }) {
+  const s = useS();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const whoSells = useWhoSells();
+  const muted = mutedText(theme);
+  const { busy, print } = usePrint(async () =>
+    receiptPaper(returnDocReceipt(doc, await whoSells(), s), s),
+  );
+  return (
+    <View style={styles.cardBody} testID={`sale-return-${index}`}>
+      <View style={styles.totalRow}>
+        <View style={styles.shrink}>
+          <AppText size={15} weight="700">
+            {doc.docNumber ?? `№${doc.id}`}
+          </AppText>
+          <AppText size={13} color={muted}>
+            {fullDateTime(doc.createdAt)}
+          </AppText>
+        </View>
+        <AppText size={15} weight="700" color={palette.orange}>
+          {`-${exactSumText(doc.total)}`}
+        </AppText>
+      </View>
+      {doc.lines.map((line, i) => (
+        <AppText key={i} size={13} color={muted}>
+          {`${line.name} · ${s.saleReturnedQty.replace('{qty}', quantityText(line.qty, line.unit, s.unitKg))}`}
+        </AppText>
+      ))}
+      <Button
+        mode="outlined"
+        icon="printer"
+        compact
+        disabled={busy}
+        onPress={print}
+        style={styles.slip}
+        testID={`sale-return-slip-${index}`}
+        accessibilityLabel={`${s.saleReturnSlip} ${doc.docNumber ?? doc.id}`}
+      >
+        {s.saleReturnSlip}
+      </Button>
+    </View>
+  );
+}
+
+/** The returned quantities line by line, and one slip for all of them (a server without documents). */
+function ReturnedLines({ sale, lines }: { sale: Sale; lines: readonly ReturnableLine[] | null }) {
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
@@ -324,6 +399,7 @@ const useStyles = makeStyles((theme, s) => ({
   },
   shrink: { flexShrink: 1, flexGrow: 1 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  slip: { alignSelf: 'flex-start' },
   bottom: {
     position: 'absolute',
     left: 0,

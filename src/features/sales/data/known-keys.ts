@@ -1,0 +1,36 @@
+import { AppConstants } from '@/core/env/app-constants';
+import { isJsonObject } from '@/core/json/json';
+import type { DioClient } from '@/core/network/dio-client';
+
+/** The most keys one lookup names (the server's bound). */
+export const KNOWN_KEYS_MAX = 500;
+/** A lookup is a nicety: the figures do not wait longer than this for it. */
+const LOOKUP_MS = 3_000;
+
+/**
+ * Which of the cashier's unsent attempts the server already holds: their answer was lost and the
+ * resend has not had the replayed one yet. Used only to count them once beside the server's own
+ * figures; the journal still settles each record by its own resend. Anything but a plain answer
+ * (an older server, no network, an odd body) names none, and so changes nothing.
+ */
+export class KnownKeysLookup {
+  constructor(private readonly _client: DioClient) {}
+
+  async known(keys: readonly string[]): Promise<ReadonlySet<string>> {
+    const asked = [...new Set(keys)].slice(0, KNOWN_KEYS_MAX);
+    if (asked.length === 0) return new Set();
+    try {
+      const { body } = await this._client.post(
+        `${AppConstants.salesEndpoint}/known-keys`,
+        { keys: asked },
+        { timeoutMs: LOOKUP_MS },
+      );
+      const known = isJsonObject(body) ? body.known : undefined;
+      if (!Array.isArray(known)) return new Set();
+      // Only keys that were asked: the answer cannot add work of its own.
+      return new Set(asked.filter((k) => known.includes(k)));
+    } catch {
+      return new Set();
+    }
+  }
+}
