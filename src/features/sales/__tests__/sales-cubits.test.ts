@@ -1,5 +1,5 @@
 import { float, type Num, numValue } from '@/core/json/json';
-import { ParseFailure, RequestFailure } from '@/core/network/failures';
+import { ParseFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { flush, KASSIR } from '@/test-utils/outbox-fixture';
