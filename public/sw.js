@@ -17,6 +17,7 @@ const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const BUNDLE = /^\/_expo\/static\/js\//;
 // Files fetched at once while filling the cache: the page's own requests come first.
 const AT_ONCE = 4;
+const INSTALL_WAIT_MS = 60_000;
 
 /** The same-origin files a shell names in its src and href attributes. */
 function filesOf(html) {
@@ -136,8 +137,10 @@ async function keepShell(html) {
 }
 
 self.addEventListener('install', (event) => {
-  // The page is not held up: it loads from the network while the worker installs.
-  event.waitUntil(fillOnce().then(() => self.skipWaiting()));
+  // The page is not held up: it loads from the network while the worker installs. The install
+  // waits for the copy a while, not for ever: the next visit finishes what a slow network left.
+  const enough = new Promise((resolve) => setTimeout(resolve, INSTALL_WAIT_MS));
+  event.waitUntil(Promise.race([fillOnce(), enough]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

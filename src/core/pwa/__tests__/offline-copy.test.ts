@@ -91,7 +91,9 @@ function worker() {
     skipWaiting: async () => undefined,
     clients: { claim: async () => undefined },
   };
-  vm.runInNewContext(WORKER, { self, caches, fetch, Response, URL });
+  // The install's time limit never runs out here: each case waits for the copy itself.
+  const setTimeout = () => 0;
+  vm.runInNewContext(WORKER, { self, caches, fetch, Response, URL, setTimeout });
 
   /** Dispatches an event and waits for everything it was asked to wait for. */
   async function dispatch(type: string, extra: Record<string, unknown> = {}) {
