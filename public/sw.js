@@ -15,7 +15,7 @@ const STATIC = /^\/(_expo\/|assets\/|icons\/|fonts\/)|\.(js|css|wasm|ttf|otf|wof
 // A name that carries its content's hash: the same name is the same file in every build.
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const BUNDLE = /^\/_expo\/static\/js\//;
-// Files fetched at once while filling the cache: the page's own requests come first.
+// Files fetched at once while filling the cache, at low priority: the page's own requests first.
 const AT_ONCE = 4;
 const INSTALL_WAIT_MS = 60_000;
 
@@ -94,7 +94,10 @@ async function fill(html) {
   let failed = false;
   await eachAtOnce(missingOf(list, kept, cached), AT_ONCE, async (file) => {
     try {
-      const res = await fetch(file, { cache: HASHED.test(file) ? 'default' : 'no-cache' });
+      const res = await fetch(file, {
+        cache: HASHED.test(file) ? 'default' : 'no-cache',
+        priority: 'low',
+      });
       if (!res.ok || res.redirected) throw new Error(`${file}: ${res.status}`);
       await cache.put(file, res);
       cached.add(file);
