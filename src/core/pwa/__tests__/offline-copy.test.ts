@@ -80,7 +80,8 @@ function worker() {
     // A development server answers every path it has no file for with the page.
     if (!b) return ours(file.endsWith('.js') ? '// dev' : '<html>dev</html>');
     if (file === '/precache.json') return ours(JSON.stringify(b.list));
-    if (file in b.files) return ours(b.files[file]);
+    const body = b.files[file];
+    if (body !== undefined) return ours(body);
     // A single-page server answers every other path with the page.
     return ours(b.shell);
   };
@@ -99,7 +100,9 @@ function worker() {
   async function dispatch(type: string, extra: Record<string, unknown> = {}) {
     const waits: Promise<unknown>[] = [];
     let answer: Promise<Response> | undefined;
-    handlers[type]({
+    const handler = handlers[type];
+    if (!handler) throw new Error(`the worker does not listen to ${type}`);
+    handler({
       ...extra,
       waitUntil: (p: Promise<unknown>) => waits.push(p),
       respondWith: (p: Promise<Response>) => (answer = p),
