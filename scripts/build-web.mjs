@@ -1,6 +1,8 @@
 // Web export to dist/ (or OUT_DIR). ENV_FILE names another environment file for this build.
 import { spawnSync } from 'node:child_process';
 
+import { writePrecacheList } from './precache-list.mjs';
+
 // The barcode reader's wasm is served from the app's own public/ folder, never a CDN.
 const wasm = spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 if (wasm.status !== 0) process.exit(wasm.status ?? 1);
@@ -27,4 +29,6 @@ const r = spawnSync('npx', args, {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   },
 });
-process.exit(r.status ?? 1);
+if (r.status !== 0) process.exit(r.status ?? 1);
+// The service worker keeps every file of the build, not only the ones the page shell names.
+writePrecacheList(out);
