@@ -213,9 +213,9 @@ test('1.253 kg at 12 500.75 paid part cash, part card: the parts cover it to the
       sent.push(req.postData() ?? '');
   };
   page.on('request', onRequest);
-  // From the return's page back to the tabs.
-  const tabs = page.getByRole('tab', { name: 'Kassa', exact: true });
-  for (let n = 0; n < 3 && !(await tabs.isVisible()); n++) await button(page, 'Orqaga').click();
+  // The return done, the sale's detail is shown: back to the tabs.
+  await seeText(page, 'Sotuv detali');
+  await button(page, 'Orqaga').click();
   await openTill(page);
   await wedgeScan(page, TOMATOES_1253);
   const preview = page.getByTestId('product-preview');
