@@ -26,6 +26,8 @@ import { ean13, writeVideo } from '../lib/video.ts';
 const APPLES_1250 = ean13('200000101250');
 const APPLES_500 = ean13('210000100500');
 const UNKNOWN_LABEL = ean13('209999901000');
+// 1.253 kg of the tomatoes at 12 500.75 a kg: 15 663.43975, which is 15 663.44 to the tiyin.
+const TOMATOES_1253 = ean13('200000501253');
 // The 0.5 kg label with its last digit off by one: what a misread gives.
 const MISREAD = APPLES_500.slice(0, 12) + String((Number(APPLES_500[12]) + 1) % 10);
 
@@ -202,4 +204,54 @@ test('0.5 kg of the apples comes back by a typed weight, at most what is left', 
     await apiToken(),
   );
   assert.equal(apples.stockLevels[0]!.qty, 85.5 - 1.25 + 0.5);
+});
+
+test('1.253 kg at 12 500.75 paid part cash, part card: the parts cover it to the tiyin, and the server records what the till sold', async () => {
+  const sent: string[] = [];
+  const onRequest = (req: Request) => {
+    if (req.method() === 'POST' && /\/sales$/.test(new URL(req.url()).pathname))
+      sent.push(req.postData() ?? '');
+  };
+  page.on('request', onRequest);
+  // The return done, the sale's detail is shown: back to the tabs.
+  await seeText(page, 'Sotuv detali');
+  await button(page, 'Orqaga').click();
+  await openTill(page);
+  await wedgeScan(page, TOMATOES_1253);
+  const preview = page.getByTestId('product-preview');
+  await preview.getByText('1.253 kg × 12 500 = 15 663', { exact: true }).waitFor();
+  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
+  await button(page, "Sotish · 15 663 so'm").click();
+  const sheet = page.getByTestId('payment-sheet');
+  await sheet.waitFor();
+  await button(page, "Bo'lib to'lash").click();
+  await sheet.getByLabel('Naqd: Summa', { exact: true }).fill('10000');
+  await sheet.getByLabel('Qabul qilingan naqd', { exact: true }).fill('10000');
+  // The card takes the rest with its tiyin, and that covers the sale exactly.
+  await button(page, 'Karta: Qoldi').click();
+  assert.equal(await sheet.getByLabel('Karta: Summa', { exact: true }).inputValue(), '5663.44');
+  await sheet.getByTestId('split-remaining').getByText("To'liq qoplandi").waitFor();
+  await button(page, 'Sotuvni yakunlash').click();
+  await seeText(page, 'Sotuv muvaffaqiyatli');
+  page.off('request', onRequest);
+
+  assert.equal(sent.length, 1);
+  const body = JSON.parse(sent[0]!) as {
+    items: { qty: number; price: number }[];
+    payments: unknown;
+  };
+  assert.deepEqual(
+    [body.items[0]?.qty, body.items[0]?.price, body.payments],
+    [
+      1.253,
+      12500.75,
+      [
+        { method: 'cash', amount: 10000 },
+        { method: 'card', amount: 5663.44 },
+      ],
+    ],
+  );
+  const [sale] = await recordedSales();
+  assert.deepEqual([sale?.total, sale?.payment], [15663.44, 'mixed']);
+  await button(page, 'Yangi sotuv').click();
 });

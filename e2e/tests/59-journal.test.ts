@@ -234,3 +234,54 @@ test('a sale recorded whose answer is lost is counted once on the dashboard, bef
   assert.deepEqual(await tiles(), [orders + 1, revenue + 4000]);
   assert.equal((await recordedSales()).length, before + 1);
 });
+
+test('a sale recorded whose answer is lost is listed once on the Sales tab, as the server’s, before and after its resend', async () => {
+  const before = (await recordedSales()).length;
+  await page.reload();
+  await sandboxFault({ call: 'createSale', mode: 'drop-after-commit', times: 1 });
+  await breadIntoCart(page);
+  await button(page, "Sotish · 4 000 so'm").click();
+  await page.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
+  await button(page, 'Sotuvni yakunlash').click();
+  const receipt = page.getByTestId('receipt-unsent');
+  await receipt.waitFor({ timeout: 20_000 });
+  const local = /L-\d+/.exec(await receipt.innerText())?.[0];
+  assert.ok(local, 'the unsent receipt has its own number');
+  await button(page, 'Yangi sotuv').click();
+  const sales = await recordedSales();
+  assert.equal(sales.length, before + 1, 'the lost answer was committed');
+  const id = sales[0]!.id;
+
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  const row = page.getByTestId(`sale-row-${id}`).filter({ visible: true });
+  const waiting = row.getByText('Server javobi kutilmoqda', { exact: true });
+  await waiting.waitFor({ timeout: 20_000 });
+  assert.match(await row.innerText(), new RegExp(`${local}\\b`));
+  // Once: the server's row, not again among the unsent.
+  const unsentRows = page
+    .getByTestId('outbox-list')
+    .filter({ visible: true })
+    .getByText(`№ ${local}`, { exact: false });
+  assert.equal(await unsentRows.count(), 0);
+  await screenshot(page, 'sales-held-by-server');
+
+  // The resend gets the replayed answer: the record goes, and the row stays, unmarked, once.
+  await sandboxFault({ call: 'createSale', mode: 'off' });
+  await page.getByRole('tab', { name: 'Boshqaruv', exact: true }).click();
+  // The journal may resend it by itself first, the status line then gone before the tap.
+  await page
+    .getByTestId('outbox-status')
+    .filter({ visible: true })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="outbox-status"]'), null, {
+    timeout: 90_000,
+  });
+  await page.getByRole('tab', { name: 'Sotuvlar', exact: true }).click();
+  await page.waitForURL(/\/sales$/);
+  await waiting.waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal(await row.count(), 1);
+  assert.equal(await unsentRows.count(), 0);
+  assert.equal((await recordedSales()).length, before + 1);
+});

@@ -74,11 +74,16 @@ export function writeOnce(
 /** The most keys one lookup may name. */
 export const MAX_KNOWN_KEYS = 500;
 
+/** What a lookup of keys answers: the keys held, and the id each one's write created. */
+export type KnownKeys = { known: string[]; ids: Record<string, number> };
+
 /**
  * Which of the user's own keys the server holds (their write was recorded and its answer is kept),
- * in the order asked, each once. A key of another user, expired or never seen is not named.
+ * in the order asked, each once, with the id of what each created (from its kept answer's
+ * `data.id`, where it has one), so a device can tell which listed sale is its unanswered one. A key
+ * of another user, expired or never seen is not named.
  */
-export function knownKeys(ctx: Ctx, call: Call): string[] {
+export function knownKeys(ctx: Ctx, call: Call): KnownKeys {
   const b = bodyObject(call.body);
   const keys = b.keys;
   if (
@@ -91,19 +96,39 @@ export function knownKeys(ctx: Ctx, call: Call): string[] {
     );
   }
   const asked = [...new Set((keys as string[]).map((k) => k.trim()))];
-  if (asked.length === 0) return [];
+  if (asked.length === 0) return { known: [], ids: {} };
   const since = ctx.clock.now().getTime() - ctx.idempotencyTtlMs;
-  const held = new Set(
+  const held = new Map(
     ctx.store
-      .all<{ key: string }>(
-        `SELECT key FROM idempotency_keys WHERE tenant_id = ? AND user_id = ? AND created_at > ?
+      .all<{ key: string; body: string }>(
+        `SELECT key, body FROM idempotency_keys WHERE tenant_id = ? AND user_id = ? AND created_at > ?
          AND key IN (SELECT value FROM json_each(?))`,
         call.session.tenant.id,
         call.session.user.id,
         since,
         JSON.stringify(asked),
       )
-      .map((r) => r.key),
+      .map((r) => [r.key, createdId(r.body)] as const),
   );
-  return asked.filter((k) => held.has(k));
+  const known = asked.filter((k) => held.has(k));
+  const ids = Object.fromEntries(
+    known.flatMap((k) => {
+      const id = held.get(k);
+      return id === null || id === undefined ? [] : [[k, id] as const];
+    }),
+  );
+  return { known, ids };
+}
+
+/** The id in a kept answer `{"data": {"id": …}}`; null for any other answer. */
+function createdId(body: string): number | null {
+  try {
+    const o: unknown = JSON.parse(body);
+    const data = typeof o === 'object' && o !== null ? (o as { data?: unknown }).data : undefined;
+    const id =
+      typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
 }

@@ -4,7 +4,7 @@
 import type { Session } from './auth.ts';
 import type { Store } from './store.ts';
 import { absent, badRequest, HttpError, isInt, isNum, Problems } from './http.ts';
-import { add, isObject, money, mul, Num, sub, sum } from './json.ts';
+import { add, isObject, money, Num, sub, sum } from './json.ts';
 import type { Json, JsonObject } from './json.ts';
 import {
   checkText,
@@ -20,6 +20,7 @@ import {
   MAX_TEXT,
   moneyRule,
 } from './limits.ts';
+import { lineGross } from './line-total.ts';
 import {
   checkDiscountCap,
   checkPartsCover,
@@ -213,11 +214,12 @@ export function checkSale(
   const localNumber = localNumberOf(b.localNumber, problems);
   problems.throwIfAny();
 
-  const subtotal = money(sum(lines.map((l) => mul(l.qty, l.price))));
+  const gross = lines.map(lineGross);
+  const subtotal = money(sum(gross));
   if (subtotal.value > MAX_AMOUNT) throw badRequest(LIMIT_MSG.totalTooLarge);
   lines.forEach((l, i) => {
     const d = lineDiscounts[i]?.discount;
-    if (d && d.value > money(mul(l.qty, l.price)).value)
+    if (d && d.value > (gross[i] as Num).value)
       problems.add(`${i + 1}-qator: chegirma qator summasidan oshmasligi kerak`);
   });
   problems.throwIfAny();

@@ -1,6 +1,7 @@
 // A sale as the server answers it: its lines, parts, discounts, VAT and fiscal mark.
 import type { Store } from './store.ts';
-import { money, mul, Num, sub } from './json.ts';
+import { money, Num, sub } from './json.ts';
+import { lineGross } from './line-total.ts';
 import type { Json, JsonObject } from './json.ts';
 import { DEFAULT_VAT_PERCENT, fiscalView, lineCodes, vatIncluded } from './fiscal.ts';
 import { lineShares } from './refunds.ts';
@@ -53,7 +54,9 @@ export function saleView(store: Store, s: SaleRow): JsonObject {
       qty: Num.parse(i.qty),
       price: Num.parse(i.price),
       cost: Num.parseOrNull(i.cost),
-      total: money(sub(mul(Num.parse(i.qty), Num.parse(i.price)), Num.parse(i.discount))),
+      total: money(
+        sub(lineGross({ qty: Num.parse(i.qty), price: Num.parse(i.price) }), Num.parse(i.discount)),
+      ),
       ...unitField(store, i.product_id),
       ...lineCodes(i),
       ...lineDiscountFields(i),

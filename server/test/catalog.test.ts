@@ -21,7 +21,7 @@ describe('catalogue listing', () => {
     const bread = await c.get('/products/barcode/4780001000013');
     assert.deepEqual(first.json.data[0], bread.json);
     const rest = await c.get('/products', { query: { after: '105', limit: '1000' } });
-    assert.equal(rest.json.data.length, 12);
+    assert.equal(rest.json.data.length, 13);
     assert.equal(rest.json.nextAfter, null);
     // Another tenant's products never show.
     assert.ok(rest.json.data.every((p: { id: number }) => p.id < 300));
@@ -97,8 +97,8 @@ describe('catalogue listing', () => {
     }
     const edges: [Record<string, string>, number][] = [
       [{ after: '9007199254740991' }, 0],
-      [{ updatedSince: '' }, 17],
-      [{ limit: '', after: '' }, 17],
+      [{ updatedSince: '' }, 18],
+      [{ limit: '', after: '' }, 18],
     ];
     for (const [query, count] of edges) {
       const r = await c.get('/products', { query });
@@ -122,6 +122,6 @@ describe('catalogue listing', () => {
       if (page.json.nextAfter === null) break;
       after = page.json.nextAfter;
     }
-    assert.equal(seen, 17 + 2500);
+    assert.equal(seen, 18 + 2500);
   });
 });

@@ -355,7 +355,8 @@ describe('known keys', () => {
     const shop2 = await cashierWithShift(app, 0, 'shop-2');
     const sell = (c: Client, key: string, body = saleBody([milk], 'card')) =>
       c.post('/sales', body, { headers: { 'idempotency-key': key } });
-    assert.equal((await sell(kassir, 'sold')).status, 201);
+    const first = await sell(kassir, 'sold');
+    assert.equal(first.status, 201);
     assert.equal((await sell(kassir, 'refused', '{"items":[]}')).status, 400);
     assert.equal((await sell(admin, 'admins')).status, 201);
     assert.equal(
@@ -366,12 +367,15 @@ describe('known keys', () => {
     const ask = (c: Client, keys: unknown) => c.post('/sales/known-keys', { keys });
     const r = await ask(kassir, ['never', 'admins', 'sold', 'other-tenant', 'refused', 'sold']);
     assert.equal(r.status, 200);
-    assert.deepEqual(r.json, { known: ['sold'] });
-    assert.deepEqual((await ask(admin, ['sold', 'admins'])).json, { known: ['admins'] });
-    assert.deepEqual((await ask(kassir, [])).json, { known: [] });
+    // With the id of the sale each one made, so the device can tell which listed sale it is.
+    assert.deepEqual(r.json, { known: ['sold'], ids: { sold: first.json.data.id } });
+    const admins = (await ask(admin, ['sold', 'admins'])).json;
+    assert.deepEqual(admins.known, ['admins']);
+    assert.deepEqual(Object.keys(admins.ids), ['admins']);
+    assert.deepEqual((await ask(kassir, [])).json, { known: [], ids: {} });
     // Past the keys' retention the server no longer holds it.
     now = new Date(now.getTime() + 31 * DAY);
-    assert.deepEqual((await ask(kassir, ['sold'])).json, { known: [] });
+    assert.deepEqual((await ask(kassir, ['sold'])).json, { known: [], ids: {} });
   });
 
   it('refuses what is not a short list of keys, and anyone without a token', async (t) => {

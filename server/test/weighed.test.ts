@@ -33,7 +33,7 @@ describe('goods sold by weight', () => {
     const listed = (await c.get('/products')).json.data as { id: number; unit?: string }[];
     assert.deepEqual(
       listed.filter((p) => p.unit === 'kg').map((p) => p.id),
-      [114, 115, 116, 117],
+      [114, 115, 116, 117, 118],
     );
     assert.equal((await c.get('/products/barcode/SKU-0116')).json.scaleCode, '3');
     const bread = (await c.get('/products/barcode/4780001000013')).json;
@@ -125,6 +125,7 @@ describe('scale labels on the labels page', () => {
         [115, '2000002012504', '1.250'],
         [116, '2000003012503', '1.250'],
         [117, '2000004012502', '1.250'],
+        [118, '2000005012501', '1.250'],
       ],
     );
     assert.ok(sheet.scaleLabels.every((l) => l.svg.startsWith('<svg')));

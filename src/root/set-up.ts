@@ -55,7 +55,7 @@ import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-re
 import { RETURN_KIND } from '@/features/sales/domain/returns';
 import { returnKind } from '@/features/sales/data/return-journal-kind';
 import { SaleDetailCubit } from '@/features/sales/presentation/sale-detail-cubit';
-import { SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
+import { type HeldSale, SalesListCubit } from '@/features/sales/presentation/sales-list-cubit';
 import { ShiftRepositoryImpl } from '@/features/shift/data/shift-repository-impl';
 import { ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
@@ -224,6 +224,8 @@ export async function setUp(options: SetUpOptions = {}): Promise<void> {
       new SalesListCubit(
         r.get(SalesHistoryRepository),
         new SalesListCache(r.get(LocalDbToken), r.get(CurrentOwner)),
+        Date.now,
+        () => heldSales(r.get(Journal), new KnownKeysLookup(r.get(DioClient))),
       ),
   );
   r.registerFactory(SaleDetailCubit, () => new SaleDetailCubit(r.get(SalesHistoryRepository)));
@@ -316,4 +318,20 @@ function keyRetention(db: () => LocalDb): {
         .catch(() => undefined);
     },
   };
+}
+
+/**
+ * The waiting sales of the journal that the server already holds, each with the sale it made: the
+ * Sales tab lists those once. Only a lookup: each record still waits for its own resend's answer.
+ */
+async function heldSales(journal: Journal, lookup: KnownKeysLookup): Promise<HeldSale[]> {
+  await journal.start();
+  const waiting = journal.state.sales.filter((x) => x.status === 'waiting');
+  const ids = await lookup.held(waiting.map((x) => x.key));
+  return waiting.flatMap((x) => {
+    const saleId = ids.get(x.key);
+    return saleId === undefined || saleId === null
+      ? []
+      : [{ key: x.key, localNumber: x.localNumber, saleId }];
+  });
 }

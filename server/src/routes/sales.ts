@@ -109,9 +109,7 @@ export function registerSales(router: Router, ctx: Ctx, faults?: Faults): void {
 
   // Which of the cashier's attempts the server already holds: a device whose answer was lost
   // counts them once. Only a lookup: the attempt itself is settled by its own resend.
-  router.route('POST', `${paths.sales}/known-keys`, (call) => ({
-    body: { known: knownKeys(ctx, call) },
-  }));
+  router.route('POST', `${paths.sales}/known-keys`, (call) => ({ body: knownKeys(ctx, call) }));
 
   // List inside "data", newest first.
   router.route('GET', paths.sales, ({ session, query }) => {

@@ -26,16 +26,29 @@ describe('weighed lines in the cart', () => {
     expect(cart.state.total).toBe(60000 + 8000 + 24000);
   });
 
+  // Each line to the tiyin, the half tiyin up, as the server rounds it.
   it.each([
     [1.235, 48000, 59280],
     [0.001, 48000, 48],
-    [1.25, float(12500.75), float(15625.9375)],
+    [1.25, float(12500.75), float(15625.94)],
+    [1.253, float(12500.75), float(15663.44)],
+    [0.02, float(12500.75), float(250.02)],
+    [0.004, float(0.99), float(0)],
     [999.999, 89000, 88999911],
-  ])('%s kg × %s is exactly %s', (kg, price, total) => {
+  ])('%s kg × %s is %s', (kg, price, total) => {
     const cart = new CartCubit();
     cart.addWeighed(makeProduct({ id: 5, sellPrice: price, unit: 'kg' }), kg);
     expect(cart.state.items[0]!.lineTotal).toEqual(total);
     expect(cart.state.total).toEqual(total);
+  });
+
+  it('adds the lines as each shows: two labels of 250.015 come to 500.04, not 500.03', () => {
+    const cart = new CartCubit();
+    const tomatoes = makeProduct({ id: 7, sellPrice: float(12500.75), unit: 'kg' });
+    cart.addWeighed(tomatoes, 0.02);
+    cart.addWeighed(tomatoes, 0.02);
+    cart.addWeighed(tomatoes, 1.253);
+    expect(cart.state.total).toEqual(float(16163.48));
   });
 
   it('steps never change a weight; a typed one within 0.001…999.999 does', () => {

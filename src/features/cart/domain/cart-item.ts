@@ -33,7 +33,7 @@ export class CartItem {
     return this.product.weighed;
   }
 
-  /** Price × quantity, exact in decimal: 1.235 kg × 48 000 is 59 280. */
+  /** Price × quantity to the tiyin: 1.235 kg × 48 000 is 59 280. */
   get grossTotal(): Num {
     return lineGross(this);
   }

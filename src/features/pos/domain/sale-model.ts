@@ -67,9 +67,17 @@ export const MIXED = 'mixed';
 
 const discountOf = (line: Pick<ModelLine, 'discount'>): number => line.discount ?? 0;
 
-/** Price × quantity, exact in decimal. */
+/**
+ * Price × quantity to the tiyin, each line on its own, the half tiyin rounded up as the server
+ * rounds it: 1.253 kg × 12 500.75 is 15 663.44, never 15 663.43975, so the sale's total, the
+ * parts that must cover it and the server's figure are the same amount.
+ */
 export function lineGross(line: Pick<ModelLine, 'price' | 'qty'>): Num {
-  return mulNum(line.price, line.qty);
+  const exact = mulNum(line.price, line.qty);
+  const v = numValue(exact);
+  // Pieces and whole prices are within the tiyin already.
+  if (Math.round(v * 100) / 100 === v) return exact;
+  return fromTiyin(lineGrossTiyin(line), true);
 }
 
 /** What the line costs after its own discount. */

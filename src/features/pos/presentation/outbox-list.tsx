@@ -49,9 +49,16 @@ const useStyles = makeStyles((theme, { w, h }) => ({
 /**
  * The cashier's unsent sales above the server's list: each with its mark; one the server refused
  * with its message, "Qayta yuborish" and "Bekor qilish". `onSent` hears when queued sales went
- * out, so the server's list can show them with the server's numbers.
+ * out, so the server's list can show them with the server's numbers. `folded` names waiting
+ * records the server's list already shows (their answer was lost): not listed twice.
  */
-export function OutboxList({ onSent }: { onSent?: () => void }) {
+export function OutboxList({
+  onSent,
+  folded,
+}: {
+  onSent?: () => void;
+  folded?: ReadonlySet<string>;
+}) {
   const s = useS();
   const styles = useStyles();
   const { outbox, state } = useOutbox();
@@ -63,7 +70,6 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
     void sheet.open<void>((close) => (
       <QueuedReceipt sale={sale} doneLabel={s.outboxClose} onDone={() => close()} />
     ));
-  const count = state.records.length;
   // Only sales that waited in the queue: one answered on its first send shows at the next load.
   const sent = state.sentFromQueue;
   const last = useRef(sent);
@@ -74,9 +80,9 @@ export function OutboxList({ onSent }: { onSent?: () => void }) {
 
   // Every kind of unsent work, the server's refusals first.
   const attention = state.records.filter((x) => x.status === 'attention');
-  const waiting = state.records.filter((x) => x.status === 'waiting');
+  const waiting = state.records.filter((x) => x.status === 'waiting' && !folded?.has(x.key));
   const shown = waiting.slice(0, WAITING_ROWS);
-  if (count === 0 && state.damaged === 0) return null;
+  if (attention.length + waiting.length === 0 && state.damaged === 0) return null;
   return (
     <View style={styles.box} testID="outbox-list">
       {[...attention, ...shown].map((sale, i) => (

@@ -35,6 +35,7 @@ import {
 
 const aSale = (id: number) => makeSale({ id });
 const returns = failuresAt('/returns');
+const held = (saleId: number, localNumber: string) => ({ key: `k${saleId}`, localNumber, saleId });
 
 describe('SalesListCubit and SaleDetailCubit', () => {
   it('load passes through loading to the list, and to the error with the load prefix', async () => {
@@ -67,6 +68,61 @@ describe('SalesListCubit and SaleDetailCubit', () => {
     calls[0]!.resolve([aSale(1)]);
     await first;
     expect(cubit.state).toEqual(new SalesListLoaded([aSale(2)]));
+  });
+
+  // A sale whose answer was lost is in the server's list and still unsent here: it shows once.
+  it.each([
+    ['the server named the sale and it carries the number', [held(2, 'L-7')], [[2, 'k2']]],
+    ['another device’s sale under the id', [held(2, 'L-8')], []],
+    ['a sale the page does not show', [held(9, 'L-7')], []],
+    ['nothing held', [], []],
+  ])('folds a held unsent sale into its row: %s', async (_, named, want) => {
+    const sales = [aSale(1), makeSale({ id: 2, localNumber: 'L-7' })];
+    const cubit = new SalesListCubit(
+      new FakeSalesHistoryRepository({ list: async () => sales }),
+      null,
+      Date.now,
+      async () => named,
+    );
+    await cubit.load();
+    expect([...(cubit.state as SalesListLoaded).waiting]).toEqual(want);
+  });
+
+  it('a lookup that fails or hangs leaves the list as the server gave it', async () => {
+    const failing = new SalesListCubit(
+      new FakeSalesHistoryRepository({ list: async () => [aSale(1)] }),
+      null,
+      Date.now,
+      () => Promise.reject(new Error('offline')),
+    );
+    await failing.load();
+    expect(failing.state).toEqual(new SalesListLoaded([aSale(1)]));
+    jest.useFakeTimers();
+    try {
+      const hanging = new SalesListCubit(
+        new FakeSalesHistoryRepository({ list: async () => [aSale(1)] }),
+        null,
+        Date.now,
+        () => new Promise(() => undefined),
+      );
+      const done = hanging.load();
+      await jest.advanceTimersByTimeAsync(4_000);
+      await done;
+      expect(hanging.state).toEqual(new SalesListLoaded([aSale(1)]));
+    } finally {
+      jest.useRealTimers();
+    }
+    // The list itself failing still reports its own failure, the lookup's pending call unheard.
+    const down = new SalesListCubit(
+      new FakeSalesHistoryRepository({
+        list: () => Promise.reject(returns.answered(400, { message: 'server text' })),
+      }),
+      null,
+      Date.now,
+      () => new Promise(() => undefined),
+    );
+    await down.load();
+    expect(down.state).toEqual(new SalesListError('Yuklashda xato: server text'));
   });
 
   it('detail loads by id and reports failures with the load prefix', async () => {

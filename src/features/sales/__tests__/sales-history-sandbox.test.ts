@@ -82,8 +82,13 @@ describe('SalesHistoryRepositoryImpl against the sandbox', () => {
       username: 'kassir',
       password: 'kassir123',
     });
-    const known = await new KnownKeysLookup(client).known(['never-sent', 'history-sale']);
+    const lookup = new KnownKeysLookup(client);
+    const known = await lookup.known(['never-sent', 'history-sale']);
     expect([...known]).toEqual(['history-sale']);
+    // With the sale the key made.
+    expect([...(await lookup.held(['never-sent', 'history-sale']))]).toEqual([
+      ['history-sale', saleId],
+    ]);
   });
 
   it('a return above what remains is refused with a server message', async () => {

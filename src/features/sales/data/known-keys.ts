@@ -1,5 +1,5 @@
 import { AppConstants } from '@/core/env/app-constants';
-import { isJsonObject } from '@/core/json/json';
+import { isJsonInt, isJsonObject } from '@/core/json/json';
 import type { DioClient } from '@/core/network/dio-client';
 
 /** The most keys one lookup names (the server's bound). */
@@ -17,8 +17,16 @@ export class KnownKeysLookup {
   constructor(private readonly _client: DioClient) {}
 
   async known(keys: readonly string[]): Promise<ReadonlySet<string>> {
+    return new Set((await this.held(keys)).keys());
+  }
+
+  /**
+   * The keys the server holds, each with the id of the sale it made where the server names one
+   * (null where it does not): the Sales tab lists such a sale once, as the server's.
+   */
+  async held(keys: readonly string[]): Promise<ReadonlyMap<string, number | null>> {
     const asked = [...new Set(keys)].slice(0, KNOWN_KEYS_MAX);
-    if (asked.length === 0) return new Set();
+    if (asked.length === 0) return new Map();
     try {
       const { body } = await this._client.post(
         `${AppConstants.salesEndpoint}/known-keys`,
@@ -26,11 +34,19 @@ export class KnownKeysLookup {
         { timeoutMs: LOOKUP_MS },
       );
       const known = isJsonObject(body) ? body.known : undefined;
-      if (!Array.isArray(known)) return new Set();
+      if (!Array.isArray(known)) return new Map();
+      const ids = isJsonObject(body) && isJsonObject(body.ids) ? body.ids : {};
       // Only keys that were asked: the answer cannot add work of its own.
-      return new Set(asked.filter((k) => known.includes(k)));
+      return new Map(
+        asked
+          .filter((k) => known.includes(k))
+          .map((k) => {
+            const id = Object.prototype.hasOwnProperty.call(ids, k) ? ids[k] : undefined;
+            return [k, isJsonInt(id) && id > 0 ? id : null] as const;
+          }),
+      );
     } catch {
-      return new Set();
+      return new Map();
     }
   }
 }

@@ -1,5 +1,6 @@
-import { addNum, mulNum, numValue, type Num } from '@/core/json/json';
+import { addNum, numValue, type Num } from '@/core/json/json';
 import {
+  lineGross,
   type ReturnAsk,
   type ReturnedLine,
   returnRefund,
@@ -16,7 +17,10 @@ export function returnedLines(lines: readonly ReturnableLine[]): readonly Return
 
 /** What the returns so far are worth at the lines' prices, as the return screen counts a refund. */
 export function returnedValue(lines: readonly ReturnableLine[]): Num {
-  return lines.reduce<Num>((sum, l) => addNum(sum, mulNum(l.returnedQty, l.price)), 0);
+  return lines.reduce<Num>(
+    (sum, l) => addNum(sum, lineGross({ price: l.price, qty: l.returnedQty })),
+    0,
+  );
 }
 
 /**

@@ -4,7 +4,6 @@ import {
   encodeJson,
   isJsonObject,
   isNum,
-  mulNum,
   numValue,
   type Num,
 } from '@/core/json/json';
@@ -18,6 +17,7 @@ import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { FISCAL_PENDING, fiscalOfJson, type FiscalMark } from '@/features/receipts/domain/fiscal';
+import { lineGross } from '@/features/pos/domain/sale-model';
 
 import {
   type Refund,
@@ -71,7 +71,7 @@ export class ReturnLinesLoaded {
     let total: Num = 0;
     for (const [itemId, qty] of this.quantities) {
       const line = this.lines.find((l) => l.itemId === itemId);
-      if (line) total = addNum(total, mulNum(qty, line.price));
+      if (line) total = addNum(total, lineGross({ price: line.price, qty }));
     }
     return total;
   }

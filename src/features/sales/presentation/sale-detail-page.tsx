@@ -7,7 +7,8 @@ import { Button, Card, Divider } from 'react-native-paper';
 import { sl } from '@/core/di/registry';
 import { DateTime, fullDateTime } from '@/core/format/date-time';
 import { exactSumText, groupedAmount, plainNumberText, sumText } from '@/core/format/number';
-import { mulNum, numValue } from '@/core/json/json';
+import { numValue } from '@/core/json/json';
+import { lineGross } from '@/features/pos/domain/sale-model';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
@@ -309,7 +310,7 @@ function ReturnedLines({ sale, lines }: { sale: Sale; lines: readonly Returnable
                 </AppText>
               </View>
               <AppText size={15} weight="700" color={palette.orange}>
-                {`-${sumText(mulNum(line.returnedQty, line.price))}`}
+                {`-${sumText(lineGross({ price: line.price, qty: line.returnedQty }))}`}
               </AppText>
             </View>
           </Fragment>

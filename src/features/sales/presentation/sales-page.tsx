@@ -78,7 +78,7 @@ export function SalesPage() {
           />,
         ]}
       />
-      <OutboxList onSent={reload} />
+      <UnsentAbove cubit={cubit} onSent={reload} />
       <SalesBody cubit={cubit} query={query} onQuery={setQuery} />
       <Modal
         visible={scanning}
@@ -96,6 +96,14 @@ export function SalesPage() {
       </Modal>
     </View>
   );
+}
+
+/** The unsent work above the list, less the sales the list shows as waiting for their answer. */
+function UnsentAbove({ cubit, onSent }: { cubit: SalesListCubit; onSent: () => void }) {
+  const state = useCubitState(cubit);
+  const waiting = state.kind === 'SalesListLoaded' ? state.waiting : null;
+  const folded = useMemo(() => new Set(waiting?.values() ?? []), [waiting]);
+  return <OutboxList onSent={onSent} folded={folded} />;
 }
 
 function SearchField({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
@@ -160,9 +168,10 @@ function SalesBody({
   const styles = useStyles();
   const refreshControl = usePullToRefresh(useCallback(() => cubit.load(), [cubit]));
   const open = useCallback((id: number) => router.push(Routes.saleDetail(id)), [router]);
+  const waiting = state.kind === 'SalesListLoaded' ? state.waiting : null;
   const renderItem: ListRenderItem<Sale> = useCallback(
-    ({ item }) => <SaleRow sale={item} onOpen={open} />,
-    [open],
+    ({ item }) => <SaleRow sale={item} onOpen={open} waiting={waiting?.has(item.id) ?? false} />,
+    [open, waiting],
   );
   const all =
     state.kind === 'SalesListLoaded' || state.kind === 'SalesListOffline' ? state.sales : null;
@@ -227,10 +236,14 @@ function SalesBody({
 const SaleRow = memo(function SaleRow({
   sale,
   onOpen,
+  waiting,
 }: {
   sale: Sale;
   onOpen: (id: number) => void;
+  /** Still unsent here: the server has it, the resend's answer has not come yet. */
+  waiting: boolean;
 }) {
+  const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
   const look = paymentLook(sale.payment, theme);
@@ -273,6 +286,11 @@ const SaleRow = memo(function SaleRow({
         <AppText size={12} color={mutedText(theme)}>
           {subtitle.join('  ·  ')}
         </AppText>
+        {waiting ? (
+          <AppText size={12} color={palette.debtText} testID={`sale-waiting-${sale.id}`}>
+            {s.outboxAwaiting}
+          </AppText>
+        ) : null}
         {sale.fiscal.kind !== 'signed' ? (
           <NoFiscalMark testID={`sale-no-fiscal-${sale.id}`} />
         ) : null}

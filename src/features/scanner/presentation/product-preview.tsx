@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
-import { mulNum, type Num } from '@/core/json/json';
+import type { Num } from '@/core/json/json';
+import { lineGross } from '@/features/pos/domain/sale-model';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
@@ -97,7 +98,7 @@ export function ProductPreview({
               {weighedLineText(
                 weight,
                 product.sellPrice,
-                mulNum(product.sellPrice, weight),
+                lineGross({ price: product.sellPrice, qty: weight }),
                 s.unitKg,
               )}
             </Text>
