@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import type { ComponentType, ReactNode } from 'react';
 
-import { sl } from '@/core/di/registry';
+import { useRegistry } from '@/core/di/registry-context';
 import { redirect } from '@/core/router/redirect';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
@@ -17,7 +17,8 @@ export function Guarded({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const session = useCubitState(useSessionCubit());
   const shift = useCubitState(useShiftCubit());
-  const target = redirect(sl.get(HiveService).isTenantEnrolled, session.kind, shift.kind, pathname);
+  const hive = useRegistry().get(HiveService);
+  const target = redirect(hive.isTenantEnrolled, session.kind, shift.kind, pathname);
   return target === null || target === pathname ? children : null;
 }
 

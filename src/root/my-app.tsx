@@ -5,7 +5,8 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sl } from '@/core/di/registry';
+import type { Registry } from '@/core/di/registry';
+import { RegistryContext } from '@/core/di/registry-context';
 import { LanguageCubit, LanguageCubitContext, useLanguageCubit } from '@/core/l10n';
 import { appLocaleOf } from '@/core/l10n/language-cubit';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
@@ -16,9 +17,9 @@ import { paperSettings } from '@/core/ui/paper-icon';
 import { ScaleProvider, useScale } from '@/core/ui/scale';
 import { SheetProvider } from '@/core/ui/sheet';
 import { SnackbarProvider } from '@/core/ui/snackbar';
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
-import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
+import { AuthModule } from '@/features/auth/module';
+import { CartModule } from '@/features/cart/module';
+import { ShiftModule } from '@/features/shift/module';
 
 import { CartKeeper } from './cart-keeper';
 import { ErrorView } from './error-view';
@@ -30,11 +31,17 @@ import { RouteGuard } from './route-guard';
  * The root: the fonts, then scaling, the app-wide holders, theme, language, status bar and the
  * router. `onFirstFrame` runs once something can be shown: the app, or the failure in words.
  */
-export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
+export function MyApp({
+  registry,
+  onFirstFrame,
+}: {
+  registry: Registry;
+  onFirstFrame?: () => void;
+}) {
   const [attempt, setAttempt] = useState(0);
   return (
     <Fonts key={attempt} onSettled={onFirstFrame} retry={() => setAttempt((n) => n + 1)}>
-      <AppRoot />
+      <AppRoot registry={registry} />
     </Fonts>
   );
 }
@@ -59,49 +66,55 @@ function Fonts({
   return children;
 }
 
-function AppRoot() {
-  const themeCubit = useOwnedCubit(() => new ThemeCubit(sl.get(HiveService)));
-  const languageCubit = useOwnedCubit(() => new LanguageCubit(sl.get(HiveService)));
+function AppRoot({ registry }: { registry: Registry }) {
+  const themeCubit = useOwnedCubit(() => new ThemeCubit(registry.get(HiveService)));
+  const languageCubit = useOwnedCubit(() => new LanguageCubit(registry.get(HiveService)));
   const shared = useMemo(
-    () => ({ session: sl.get(SessionCubit), shift: sl.get(ShiftCubit), cart: sl.get(CartCubit) }),
-    [],
+    () => ({
+      session: registry.use(AuthModule).session,
+      shift: registry.use(ShiftModule).shift,
+      cart: registry.use(CartModule).cart,
+    }),
+    [registry],
   );
   // Each cashier's cart follows the session from the first frame, before it is restored.
-  useEffect(() => sl.get(CartKeeper).start(), []);
+  useEffect(() => registry.get(CartKeeper).start(), [registry]);
   return (
-    <ScaleProvider>
-      <ThemeCubitContext.Provider value={themeCubit}>
-        <LanguageCubitContext.Provider value={languageCubit}>
-          <SharedCubitsProvider value={shared}>
-            <Themed>
-              <RouteGuard />
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: 'transparent' },
-                }}
-              >
-                <Stack.Screen name="index" />
-                <Stack.Screen name="enrollment" />
-                <Stack.Screen name="login" />
-                <Stack.Screen name="shift/open" />
-                <Stack.Screen name="shift/close" />
-                <Stack.Screen name="shift/report" />
-                <Stack.Screen name="shift/interim" />
-                <Stack.Screen name="scanner" />
-                <Stack.Screen name="sales/[id]/index" />
-                <Stack.Screen name="sales/[id]/return" />
-                <Stack.Screen name="customers/new" />
-                <Stack.Screen name="customers/[id]/index" />
-                <Stack.Screen name="customers/[id]/edit" />
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="+not-found" />
-              </Stack>
-            </Themed>
-          </SharedCubitsProvider>
-        </LanguageCubitContext.Provider>
-      </ThemeCubitContext.Provider>
-    </ScaleProvider>
+    <RegistryContext.Provider value={registry}>
+      <ScaleProvider>
+        <ThemeCubitContext.Provider value={themeCubit}>
+          <LanguageCubitContext.Provider value={languageCubit}>
+            <SharedCubitsProvider value={shared}>
+              <Themed>
+                <RouteGuard />
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                >
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="enrollment" />
+                  <Stack.Screen name="login" />
+                  <Stack.Screen name="shift/open" />
+                  <Stack.Screen name="shift/close" />
+                  <Stack.Screen name="shift/report" />
+                  <Stack.Screen name="shift/interim" />
+                  <Stack.Screen name="scanner" />
+                  <Stack.Screen name="sales/[id]/index" />
+                  <Stack.Screen name="sales/[id]/return" />
+                  <Stack.Screen name="customers/new" />
+                  <Stack.Screen name="customers/[id]/index" />
+                  <Stack.Screen name="customers/[id]/edit" />
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="+not-found" />
+                </Stack>
+              </Themed>
+            </SharedCubitsProvider>
+          </LanguageCubitContext.Provider>
+        </ThemeCubitContext.Provider>
+      </ScaleProvider>
+    </RegistryContext.Provider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { sl } from '@/core/di/registry';
+import { useRegistry } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
@@ -17,6 +17,7 @@ import { CartKeeper } from './cart-keeper';
 export function SplashPage() {
   const session = useSessionCubit();
   const shift = useShiftCubit();
+  const registry = useRegistry();
   const s = useS();
   const theme = useAppTheme();
   // A slow server gets a word on screen, never a bare spinner.
@@ -25,7 +26,7 @@ export function SplashPage() {
     const id = setTimeout(async () => {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
-      await sl.get(CartKeeper).settled();
+      await registry.get(CartKeeper).settled();
       // Work left unsent when the app last ran goes again from the journal, in the background.
       await shift.refresh(START_TIMEOUT_MS);
     }, 0);
@@ -34,7 +35,7 @@ export function SplashPage() {
       clearTimeout(id);
       clearTimeout(slowId);
     };
-  }, [session, shift]);
+  }, [session, shift, registry]);
   return (
     <View style={styles.page}>
       <ActivityIndicator

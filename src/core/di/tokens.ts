@@ -1,3 +1,4 @@
+import type { TillContext } from '../journal/journal';
 import type { LocalDb } from '../storage/local-db';
 import type { SecureStore } from '../storage/secure-storage-service';
 import { token } from './registry';
@@ -17,3 +18,6 @@ export interface WorkOwner {
 
 /** The signed-in cashier of the bound tenant; null when nobody is signed in. */
 export const CurrentOwner = token<() => Promise<WorkOwner | null>>('CurrentOwner');
+
+/** The signed-in cashier and their open shift, as the till's money work needs them. */
+export const Till = token<TillContext>('Till');

@@ -6,9 +6,11 @@ import { Registry } from '@/core/di/registry';
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
 
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { AuthModule } from '@/features/auth/module';
 import { makeUser } from '@/features/auth/testing/make-user';
-import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { EnrollmentModule } from '@/features/enrollment/module';
+import { SalesModule } from '@/features/sales/module';
+import { ShiftModule } from '@/features/shift/module';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
 import { runStartup } from '../main';
@@ -109,8 +111,14 @@ describe('the registry after setUp', () => {
       persistence: new MapPersistence(),
       secureStore: () => new MemorySecureStore(),
     });
-    expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
-    expect(registry.get(ShiftCubit)).toBe(registry.get(ShiftCubit));
+    // A feature's module is registered by the first screen that needs it, not by set-up.
+    expect(registry.isRegistered(EnrollmentModule)).toBe(false);
+    expect(registry.isRegistered(SalesModule)).toBe(false);
+    const enrollment = registry.use(EnrollmentModule);
+    expect(enrollment.enrollmentCubit()).not.toBe(enrollment.enrollmentCubit());
+    expect(registry.use(EnrollmentModule)).toBe(enrollment);
+    expect(registry.use(ShiftModule).shift).toBe(registry.use(ShiftModule).shift);
+    expect(registry.use(ShiftModule).shift).toBeInstanceOf(ShiftCubit);
     Env.reset();
   });
 });
@@ -140,7 +148,7 @@ describe('a 401 after setUp', () => {
       DioClient,
       () => new DioClient(registry.get(SecureStorageService), { fetch: refusing(body) }),
     );
-    const session = registry.get(SessionCubit);
+    const session = registry.use(AuthModule).session;
     session.setUser(makeUser());
     await expect(registry.get(DioClient).get('/shifts/current')).rejects.toBeTruthy();
     expect(session.state.kind).toBe('SessionAnonymous');

@@ -7,7 +7,8 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
 import { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { AuthModule } from '../module';
 import { touchSide, touchSideOf } from '@/test-utils/touch-box';
 import { MIN_TOUCH } from '@/core/ui/touch';
 
@@ -59,8 +60,7 @@ async function renderPage(
   await renderWithApp(<LoginPage />, {
     shared: { session },
     register: (r) => {
-      r.registerFactory(LoginCubit, () => cubit);
-      r.registerSingleton(EnrollmentRepository, enrollment);
+      withParts(r, AuthModule, { loginCubit: () => cubit, enrollment });
     },
   });
   return {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
@@ -29,7 +29,7 @@ import {
   phoneFieldText,
   saveCustomerForm,
 } from '../domain/customer-form';
-import { CustomersRepository } from '../domain/customers-repository';
+import { CustomersModule } from '../module';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
@@ -51,6 +51,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
   const finish = useScreenResult<boolean>(editing ? Routes.customerEdit(id) : Routes.customerNew);
   const snack = useSnackbar();
   const styles = useStyles();
+  const { repo } = useModule(CustomersModule);
   const [texts, setTexts] = useState<CustomerFormTexts>(EMPTY_CUSTOMER_FORM);
   // The number fields as saved, sent as they are until the cashier edits them.
   const [kept, setKept] = useState<CustomerFormKept>({});
@@ -67,23 +68,21 @@ export function CustomerFormPage({ id }: { id?: number }) {
   useEffect(() => {
     if (id === undefined) return;
     let live = true;
-    sl.get(CustomersRepository)
-      .get(id)
-      .then(
-        (customer) => {
-          if (!live) return;
-          setTexts(customerFormTexts(customer));
-          setKept(customerFormKept(customer));
-          setPrefill({ kind: 'ready' });
-        },
-        (e: unknown) => {
-          if (live) setPrefill({ kind: 'error', message: LOAD_ERROR_PREFIX + failureText(e) });
-        },
-      );
+    repo.get(id).then(
+      (customer) => {
+        if (!live) return;
+        setTexts(customerFormTexts(customer));
+        setKept(customerFormKept(customer));
+        setPrefill({ kind: 'ready' });
+      },
+      (e: unknown) => {
+        if (live) setPrefill({ kind: 'error', message: LOAD_ERROR_PREFIX + failureText(e) });
+      },
+    );
     return () => {
       live = false;
     };
-  }, [id, attempt]);
+  }, [id, attempt, repo]);
   const retry = () => {
     setPrefill({ kind: 'loading' });
     setAttempt((n) => n + 1);
@@ -98,13 +97,13 @@ export function CustomerFormPage({ id }: { id?: number }) {
     }
     inFlight.current = true;
     setSaving(true);
-    const outcome = await saveCustomerForm(sl.get(CustomersRepository), id ?? null, values);
+    const outcome = await saveCustomerForm(repo, id ?? null, values);
     inFlight.current = false;
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.ok) finish(true);
     else snack.show(outcome.message, { tone: 'error' });
-  }, [mounted, finish, id, snack, texts, kept]);
+  }, [mounted, finish, id, snack, texts, kept, repo]);
 
   const set = (key: keyof CustomerFormTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
@@ -26,9 +26,10 @@ import { DashboardCubit } from './dashboard-cubit';
 import { FiguresArea } from './figures-area';
 import { LanguageSheet } from './language-sheet';
 import { ProfileCard } from './profile-card';
+import { DashboardModule } from '../module';
 
 export function DashboardPage() {
-  const cubit = useOwnedCubit(() => sl.get(DashboardCubit));
+  const cubit = useOwnedCubit(useModule(DashboardModule).dashboardCubit);
   const s = useS();
   const sheet = useSheet();
   const snack = useSnackbar();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mockRouter } from '@/test-utils/expo-router-mock';
 import { Env } from '@/core/env/env';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { EnrollmentModule } from '../module';
 
 import type { EnrollmentRepository } from '../domain/enrollment-repository';
 import type { TenantBinding } from '../domain/tenant-binding';
@@ -78,7 +79,7 @@ async function renderPage() {
   const cubit = new EnrollmentCubit(repo);
   const submit = jest.spyOn(cubit, 'submit');
   await renderWithApp(<EnrollmentPage />, {
-    register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),
+    register: (r) => withParts(r, EnrollmentModule, { enrollmentCubit: () => cubit }),
   });
   return { repo, cubit, submit, field: screen.getByLabelText('Kompaniya kodi') };
 }
@@ -154,7 +155,7 @@ describe('EnrollmentPage', () => {
     };
     const cubit = new EnrollmentCubit(repo);
     await renderWithApp(<EnrollmentPage />, {
-      register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),
+      register: (r) => withParts(r, EnrollmentModule, { enrollmentCubit: () => cubit }),
     });
     await fireEvent.changeText(screen.getByLabelText('Kompaniya kodi'), 'demo');
     await fireEvent.press(screen.getByLabelText('Kodni tasdiqlash'));

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sl } from '@/core/di/registry';
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import type { Product } from '@/features/products/domain/product';
 import { makeProduct } from '@/features/products/testing/make-product';
+import { AttachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
+import { PosModule } from '../module';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { MemoryLocalDb } from '@/core/storage/local-db';
@@ -78,22 +79,30 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
             },
           }),
       );
-      r.registerFactory(
-        SaleCubit,
-        () =>
+      r.registerSingleton(PosModule, {
+        saleCubit: () =>
           (sale = new SaleCubit({
             outbox: r.get(OutboxCubit),
             owner: async () => KASSIR,
             newKey: () => `key-${++n}`,
           })),
-      );
+        offline: () => false,
+        attached: new AttachedCustomerCubit(),
+      });
     },
   });
   const stored = async () =>
     (await db.getAll('outbox'))
       .filter((e) => e.key !== '~seq')
       .map((e) => OutboxSale.fromText(e.value)!);
-  return { ...view, cart, sales, sale: () => sale!, stored, outbox: () => sl.get(OutboxCubit) };
+  return {
+    ...view,
+    cart,
+    sales,
+    sale: () => sale!,
+    stored,
+    outbox: () => view.registry.get(OutboxCubit),
+  };
 }
 
 const sellButton = () => screen.getByRole('button', { name: /^Sotish · / });

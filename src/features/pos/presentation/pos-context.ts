@@ -2,4 +2,4 @@
 export { OutboxList } from './outbox-list';
 export { OutboxFigures, OutboxStatus } from './outbox-status';
 export { useUnsentGuard } from './unsent-guard';
-export { useOutbox } from './use-outbox';
+export { useOutbox, useOutboxStarted } from './use-outbox';

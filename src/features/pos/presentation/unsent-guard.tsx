@@ -1,12 +1,11 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { Button, Portal, Text } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useJournal } from '@/core/journal/use-journal';
 import { useS } from '@/core/l10n';
 import { Dialog } from '@/core/ui/dialog';
 import { useSnackbar } from '@/core/ui/snackbar';
 
-import { OutboxCubit } from './outbox-cubit';
 import { fillText } from './outbox-status-text';
 
 /**
@@ -21,10 +20,10 @@ export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
   dialog: ReactNode;
 } {
   const s = useS();
+  const outbox = useJournal();
   const [blocking, setBlocking] = useState(0);
   const guard = useCallback(
     (step: () => void, options: { whenPaused?: boolean } = {}) => {
-      const outbox = sl.get(OutboxCubit);
       // Read the stored outbox first: before that, nothing may pass for all sent.
       void outbox.start().then(() => {
         const n = scope === 'device' ? outbox.unsentOnDevice : outbox.unsent;
@@ -32,14 +31,13 @@ export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
         else step();
       });
     },
-    [scope],
+    [scope, outbox],
   );
   const snack = useSnackbar();
   // "Hozir yuborish" says what came of it: how many went, or why not.
   const sendNow = () => {
     setBlocking(0);
-    void sl
-      .get(OutboxCubit)
+    void outbox
       .sendNow()
       .then(({ sent, left, paused }) => {
         if (sent > 0) snack.show(fillText(s.outboxSentNow, { n: sent }), { tone: 'success' });

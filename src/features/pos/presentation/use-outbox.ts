@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { sl } from '@/core/di/registry';
+import { useJournal } from '@/core/journal/use-journal';
 import { useCubitState } from '@/core/state/hooks';
 
-import { OutboxCubit, type OutboxState } from './outbox-cubit';
+import type { OutboxCubit, OutboxState } from './outbox-cubit';
 
 /** The app's outbox, started on first use, and its current state. */
 export function useOutbox(): { outbox: OutboxCubit; state: OutboxState } {
-  const outbox = sl.get(OutboxCubit);
+  const outbox = useJournal();
   useEffect(() => {
     void outbox.start();
   }, [outbox]);
@@ -16,7 +16,8 @@ export function useOutbox(): { outbox: OutboxCubit; state: OutboxState } {
 
 /** Starts the outbox's sender once the cashier is at work (the tab shell is on screen). */
 export function useOutboxStarted(): void {
+  const outbox = useJournal();
   useEffect(() => {
-    void sl.get(OutboxCubit).start();
-  }, []);
+    void outbox.start();
+  }, [outbox]);
 }

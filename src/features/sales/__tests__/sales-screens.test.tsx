@@ -10,7 +10,8 @@ import { journalFixture } from '@/test-utils/journal-fixture';
 import { KASSIR } from '@/test-utils/outbox-fixture';
 import { RETURN_KIND } from '../domain/returns';
 import { returnKind } from '../presentation/return-cubit';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { SalesModule } from '../module';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
 import { SalesListCache } from '../data/sales-list-cache';
@@ -64,10 +65,9 @@ describe('SalesPage rows', () => {
     const s = sale({ id: 7, docNumber: null, ...over });
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => [s] })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () => new SalesListCubit(repo({ list: async () => [s] })),
+        }),
     });
     await screen.findByTestId('sale-row-7');
     const customer = s.customerName === null ? '' : `  ·  ${s.customerName}`;
@@ -93,10 +93,9 @@ describe('SalesPage rows', () => {
     const list = [sale({ id: 7, fiscal }), sale({ id: 8 })];
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => list })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () => new SalesListCubit(repo({ list: async () => list })),
+        }),
     });
     await screen.findByTestId('sale-row-7');
     expect(within(screen.getByTestId('sale-row-7')).getByText('Fiskal belgisiz')).toBeOnTheScreen();
@@ -106,10 +105,10 @@ describe('SalesPage rows', () => {
   it('tapping a row opens its detail', async () => {
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => [sale({ id: 9, docNumber: 'S-9' })] })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
+            new SalesListCubit(repo({ list: async () => [sale({ id: 9, docNumber: 'S-9' })] })),
+        }),
     });
     await fireEvent.press(await screen.findByTestId('sale-row-9'));
     expect(mockRouter.push).toHaveBeenCalledWith('/sales/9');
@@ -128,10 +127,10 @@ describe('SalesPage without the server', () => {
     );
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: () => Promise.reject(offline()) }), cache),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
+            new SalesListCubit(repo({ list: () => Promise.reject(offline()) }), cache),
+        }),
     });
     const note = await screen.findByTestId('sales-offline-note');
     // The device's own clock at the load (the matcher folds the double space of the date).
@@ -150,14 +149,13 @@ describe('SalesPage without the server', () => {
   it('with nothing kept says so, with no error view', async () => {
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () =>
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
             new SalesListCubit(
               repo({ list: () => Promise.reject(offline()) }),
               new SalesListCache(new MemoryLocalDb(), async () => null),
             ),
-        ),
+        }),
     });
     await screen.findByText("Server bilan aloqa yo'q · ro'yxat hali yuklanmagan");
     expect(screen.queryByTestId('error-view')).toBeNull();

@@ -4,7 +4,7 @@ import { Fragment, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime, fullDateTime } from '@/core/format/date-time';
 import { groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { mulNum, numValue } from '@/core/json/json';
@@ -34,11 +34,11 @@ import { saleReceipt } from '../domain/sale-receipt';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
 import { paymentLook } from './payment-look';
 import { paymentLabel } from '@/core/payment/payment-method';
-import { SaleDetailCubit } from './sale-detail-cubit';
+import { SalesModule } from '../module';
 
 /** One sale with its lines and totals; the way into its return. */
 export function SaleDetailPage({ id }: { id: number }) {
-  const cubit = useOwnedCubit(() => sl.get(SaleDetailCubit));
+  const cubit = useOwnedCubit(useModule(SalesModule).saleDetailCubit);
   const state = useCubitState(cubit);
   const router = useRouter();
   const styles = useStyles();

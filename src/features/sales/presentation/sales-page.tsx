@@ -4,7 +4,7 @@ import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 
 import { FlatList, type ListRenderItem, Modal, Pressable, View } from 'react-native';
 import { Appbar, Divider, IconButton } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime, shortDateTime } from '@/core/format/date-time';
 import { sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -27,6 +27,7 @@ import { receiptCodeOf, searchSales } from '../domain/sale-search';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
 import { NoFiscalMark } from '@/features/receipts/presentation/receipts-context';
+import { SalesModule } from '../module';
 
 const ReceiptScanPage = lazy(() =>
   import('./receipt-scan-page').then((m) => ({ default: m.ReceiptScanPage })),
@@ -43,7 +44,7 @@ const fill = (text: string, values: Record<string, string>) =>
  * receipt number or amount, typed or scanned from the receipt.
  */
 export function SalesPage() {
-  const cubit = useOwnedCubit(() => sl.get(SalesListCubit));
+  const cubit = useOwnedCubit(useModule(SalesModule).salesListCubit);
   const s = useS();
   const styles = useStyles();
   const [query, setQuery] = useState('');

@@ -11,7 +11,7 @@ import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
-import { deviceTimeText } from '@/features/catalog/product-lookup';
+import { deviceTimeText } from '@/features/catalog/public';
 import { weighedLineText } from '@/core/format/weight';
 import type { Product } from '@/features/products/domain/product';
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/core/network/failures';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { ShiftModule } from '../module';
 import {} from '@/test-utils/expo-router-mock';
 
 import { Shift } from '../domain/shift';
@@ -38,7 +39,7 @@ async function renderInterim(answers: (() => Promise<ShiftSummary | null>)[]) {
     cashMove: async () => undefined,
   };
   await renderWithApp(<InterimReportPage />, {
-    register: (r) => r.registerSingleton(ShiftRepository, repo),
+    register: (r) => withParts(r, ShiftModule, { repo }),
   });
   return { summaryCalls };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime } from '@/core/format/date-time';
 import { amountFieldText, readAmountField } from '@/core/format/amount-field';
 import { subNum } from '@/core/json/json';
@@ -18,7 +18,7 @@ import { TopBar } from '@/core/ui/top-bar';
 import { useMountedRef } from '@/core/state/use-mounted';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
-import { ShiftRepository } from '../domain/shift-repository';
+import { ShiftModule } from '../module';
 import type { ShiftSummary } from '../domain/shift-summary';
 import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
@@ -28,7 +28,6 @@ import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
 import { CloseConfirmDialog } from './close-confirm-dialog';
 import { ShiftReport } from '../domain/shift-report';
-import { ShiftReportKeeper } from './shift-report-keeper';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: palette.green,
@@ -41,6 +40,7 @@ export function ShiftClosePage() {
   // Unsent sales belong to this shift's cash: the close waits until they are sent.
   const unsent = useUnsentGuard();
   const cubit = useShiftCubit();
+  const parts = useModule(ShiftModule);
   const snack = useSnackbar();
   const theme = useAppTheme();
   const styles = useStyles();
@@ -60,7 +60,7 @@ export function ShiftClosePage() {
     // The loading flag starts set, so the first frame already shows the progress circle.
     (async () => {
       try {
-        const loaded = await sl.get(ShiftRepository).summary();
+        const loaded = await parts.repo.summary();
         if (!shown.current) return;
         setSummary(loaded);
         if (loaded !== null) setCounted(countedCashPrefill(loaded.expectedCash));
@@ -86,7 +86,7 @@ export function ShiftClosePage() {
     setSubmitting(true);
     const amount = readAmountField(counted);
     // The report is ready before the guard moves on to it, once the shift is closed.
-    const keeper = sl.get(ShiftReportKeeper);
+    const keeper = parts.reports;
     keeper.hold(new ShiftReport(summary, amount, null));
     await cubit.closeShift(amount);
     // The snack bars live at the root and still show after the guard has left this screen.

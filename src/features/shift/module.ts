@@ -1,0 +1,28 @@
+import { defineModule } from '@/core/di/registry';
+import { DioClient } from '@/core/network/dio-client';
+import { AuthModule } from '@/features/auth/module';
+import { signedInUserOf } from '@/features/auth/presentation/session-context';
+
+import { ShiftRepositoryImpl } from './data/shift-repository-impl';
+import type { ShiftRepository } from './domain/shift-repository';
+import { ShiftCubit } from './presentation/shift-cubit';
+import { ShiftReportKeeper } from './presentation/shift-report-keeper';
+
+export interface ShiftParts {
+  readonly repo: ShiftRepository;
+  /** The app's one shift, shared by every screen. */
+  readonly shift: ShiftCubit;
+  /** The last closed shift's report, held from the close to the report screen. */
+  readonly reports: ShiftReportKeeper;
+}
+
+/** The cashier's shift. */
+export const ShiftModule = defineModule<ShiftParts>('ShiftModule', (r) => {
+  const auth = r.use(AuthModule);
+  const repo = new ShiftRepositoryImpl(r.get(DioClient));
+  return {
+    repo,
+    shift: new ShiftCubit(repo, auth.lastSession, signedInUserOf(auth.session)),
+    reports: new ShiftReportKeeper(),
+  };
+});
