@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useCatalogSync } from '@/features/catalog/public';
-import { useOutboxStarted } from '@/features/pos/presentation/pos-context';
+import { useOutboxStarted } from '@/core/journal/use-outbox';
 import { AppShellBar } from '@/root/app-shell';
 
 export default function TabsLayout() {

@@ -26,7 +26,7 @@ import { OutboxStore } from '@/features/pos/data/outbox-store';
 import { SALE_KIND, saleKind } from '@/features/pos/data/sale-journal-kind';
 import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
-import { returnKind } from '@/features/sales/data/return-journal-kind';
+import { returnKind } from '@/features/sales/domain/return-journal-kind';
 import { SalesHistoryRepositoryImpl } from '@/features/sales/data/sales-history-repository-impl';
 import { RETURN_KIND } from '@/features/sales/domain/returns';
 import { SalesHistoryRepository } from '@/features/sales/domain/sales-history-repository';

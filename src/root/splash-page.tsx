@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useRegistry } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
-import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
+import { START_TIMEOUT_MS } from '@/features/auth/domain/start-timeout';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 

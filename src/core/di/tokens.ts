@@ -1,4 +1,5 @@
 import type { TillContext } from '../journal/journal';
+import type { WorkOwner } from '../journal/work-owner';
 import type { LocalDb } from '../storage/local-db';
 import type { SecureStore } from '../storage/secure-storage-service';
 import { token } from './registry';
@@ -9,12 +10,7 @@ export const PlatformSecureStore = token<SecureStore>('PlatformSecureStore');
 /** The device's transactional store (IndexedDB on the web, SQLite on phones). */
 export const LocalDbToken = token<LocalDb>('LocalDb');
 
-/** Whose work something is: the bound tenant and the signed-in cashier. */
-export interface WorkOwner {
-  /** The tenant's company code. */
-  readonly tenant: string;
-  readonly userId: number;
-}
+export type { WorkOwner };
 
 /** The signed-in cashier of the bound tenant; null when nobody is signed in. */
 export const CurrentOwner = token<() => Promise<WorkOwner | null>>('CurrentOwner');

@@ -4,6 +4,7 @@ import { AuthModule } from '@/features/auth/module';
 import { signedInUserOf } from '@/features/auth/presentation/session-context';
 
 import { ShiftRepositoryImpl } from './data/shift-repository-impl';
+import { keptShift } from './domain/kept-shift';
 import type { ShiftRepository } from './domain/shift-repository';
 import { ShiftCubit } from './presentation/shift-cubit';
 import { ShiftReportKeeper } from './presentation/shift-report-keeper';
@@ -22,7 +23,7 @@ export const ShiftModule = defineModule<ShiftParts>('ShiftModule', (r) => {
   const repo = new ShiftRepositoryImpl(r.get(DioClient));
   return {
     repo,
-    shift: new ShiftCubit(repo, auth.lastSession, signedInUserOf(auth.session)),
+    shift: new ShiftCubit(repo, keptShift(auth.lastSession), signedInUserOf(auth.session)),
     reports: new ShiftReportKeeper(),
   };
 });

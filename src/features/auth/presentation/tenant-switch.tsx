@@ -15,7 +15,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useCover } from '@/core/ui/cover';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
 import { AuthModule } from '../module';

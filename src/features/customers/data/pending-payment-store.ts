@@ -5,8 +5,9 @@ import type { CustomersRepository } from '../domain/customers-repository';
 
 import { PendingPayment } from '../domain/pending-payment';
 
-/** The journal's kind for a debt payment; its `ref` is the customer's id. */
-export const DEBT_PAYMENT = 'debtPayment';
+import { DEBT_PAYMENT } from '../domain/pending-payment';
+
+export { DEBT_PAYMENT };
 
 /** Where earlier versions kept pending debt payments (the settings box). */
 export interface LegacyPendingPayments {

@@ -1,4 +1,4 @@
 // What other features use of customers: the customer attached at the till, debt payments' kind.
-export { DEBT_PAYMENT } from '../data/pending-payment-store';
+export { DEBT_PAYMENT } from '../domain/pending-payment';
 export type { AttachedCustomerCubit } from './attached-customer-cubit';
 export { AttachedCustomerStrip, TillCustomerAction } from './till-customer';

@@ -15,7 +15,8 @@ import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxFigures, OutboxStatus, useOutbox } from '@/features/pos/presentation/pos-context';
+import { useOutbox } from '@/core/journal/use-outbox';
+import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/pos-context';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 

@@ -9,7 +9,7 @@ import { Tooltip } from '@/core/ui/tooltip';
 import { makeStyles } from '@/core/ui/make-styles';
 import { touchTarget } from '@/core/ui/touch';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 
 /** The signed-in user: avatar, name, role and login, and the sign-out button. */
 export function ProfileCard() {

@@ -20,7 +20,7 @@ import type { OutboxSale } from '../domain/outbox-sale';
 import { ConfirmDialog } from './confirm-dialog';
 import { localResult, QueuedReceipt } from './outbox-receipt';
 import { fillText } from './outbox-status-text';
-import { useOutbox } from './use-outbox';
+import { useOutbox } from '@/core/journal/use-outbox';
 
 /** Rows drawn for waiting sales; the rest are counted. Every sale needing attention is drawn. */
 const WAITING_ROWS = 20;

@@ -10,7 +10,7 @@ import {
 } from '@/core/json/json';
 import { Journal, TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { JournalStore } from '@/core/journal/journal-store';
-import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
+import type { WorkOwner, JournalRecord } from '@/core/journal/journal-record';
 import { withTimeAndShift } from '@/core/journal/stamp';
 import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
@@ -28,7 +28,7 @@ import {
   ReturnRequest,
 } from '../domain/returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
-import { returnKind } from '../data/return-journal-kind';
+import { returnKind } from '../domain/return-journal-kind';
 
 export { returnKind };
 
@@ -123,7 +123,7 @@ export type ReturnJournal = Pick<
 
 export interface ReturnDeps {
   journal?: ReturnJournal;
-  owner?: () => Promise<JournalOwner | null>;
+  owner?: () => Promise<WorkOwner | null>;
   shiftId?: () => number | null;
   newKey?: () => string;
   now?: () => number;

@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { FlatList, type ListRenderItem, Modal, Pressable, View } from 'react-native';
 import { Appbar, Divider, IconButton } from 'react-native-paper';
 
@@ -20,7 +29,6 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxList } from '@/features/pos/presentation/pos-context';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { receiptCodeOf, searchSales } from '../domain/sale-search';
@@ -41,9 +49,10 @@ const fill = (text: string, values: Record<string, string>) =>
 
 /**
  * The sales tab: the server's most recent sales, newest as the server orders them, found by
- * receipt number or amount, typed or scanned from the receipt.
+ * receipt number or amount, typed or scanned from the receipt; `outbox` draws the work still
+ * unsent above them (the till's list, handed in by the route).
  */
-export function SalesPage() {
+export function SalesPage({ outbox: Outbox }: { outbox?: ComponentType<{ onSent: () => void }> }) {
   const cubit = useOwnedCubit(useModule(SalesModule).salesListCubit);
   const s = useS();
   const styles = useStyles();
@@ -79,7 +88,7 @@ export function SalesPage() {
           />,
         ]}
       />
-      <OutboxList onSent={reload} />
+      {Outbox ? <Outbox onSent={reload} /> : null}
       <SalesBody cubit={cubit} query={query} onQuery={setQuery} />
       <Modal
         visible={scanning}

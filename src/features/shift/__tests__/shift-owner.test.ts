@@ -2,6 +2,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { LastSession } from '@/features/auth/data/last-session';
+import { keptShift } from '../domain/kept-shift';
 import type { AppUser } from '@/features/auth/domain/app-user';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { AuthTokens } from '@/features/auth/domain/auth-tokens';
@@ -59,7 +60,7 @@ async function device(tenant = { code: 'demo' as string | null }) {
   const auth = new FakeAuth();
   const session = new SessionCubit(auth, secure, last);
   const repo = new FakeShifts();
-  const shift = new ShiftCubit(repo, last, signedInUserOf(session));
+  const shift = new ShiftCubit(repo, keptShift(last), signedInUserOf(session));
   return { hive, last, auth, session, repo, shift, tenant };
 }
 
@@ -118,7 +119,7 @@ describe('the shift on screen is the signed-in cashier’s own', () => {
     // The same user id in another company: neither the user nor the shift is read there.
     d.tenant.code = 'shop-2';
     await expect(d.last.user()).resolves.toBeNull();
-    await expect(d.last.shift()).resolves.toBeNull();
+    await expect(keptShift(d.last).shift()).resolves.toBeNull();
     d.session.setUser(makeUser({ id: 1, companyId: 2 }));
     await d.shift.refresh();
     expect(d.shift.state.kind).toBe('ShiftError');

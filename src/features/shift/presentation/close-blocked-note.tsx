@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Journal } from '@/core/journal/journal';
-import { useJournal } from '@/core/journal/use-journal';
+import { useJournal } from '@/core/journal/use-outbox';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';

@@ -22,7 +22,7 @@ import { ShiftModule } from '../module';
 import type { ShiftSummary } from '../domain/shift-summary';
 import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';

@@ -1,12 +1,17 @@
 import { useEffect } from 'react';
 
-import { useJournal } from '@/core/journal/use-journal';
+import { useRegistry } from '@/core/di/registry-context';
 import { useCubitState } from '@/core/state/hooks';
 
-import type { OutboxCubit, OutboxState } from './outbox-cubit';
+import { Journal, type OutboxState } from './journal';
+
+/** The app's one journal of unsent money work, as the root registered it. */
+export function useJournal(): Journal {
+  return useRegistry().get(Journal);
+}
 
 /** The app's outbox, started on first use, and its current state. */
-export function useOutbox(): { outbox: OutboxCubit; state: OutboxState } {
+export function useOutbox(): { outbox: Journal; state: OutboxState } {
   const outbox = useJournal();
   useEffect(() => {
     void outbox.start();

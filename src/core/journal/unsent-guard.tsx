@@ -1,12 +1,13 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { Button, Portal, Text } from 'react-native-paper';
 
-import { useJournal } from '@/core/journal/use-journal';
 import { useS } from '@/core/l10n';
 import { Dialog } from '@/core/ui/dialog';
 import { useSnackbar } from '@/core/ui/snackbar';
 
-import { fillText } from './outbox-status-text';
+import { fillText } from '@/core/format/fill-text';
+
+import { useJournal } from './use-outbox';
 
 /**
  * Closing the shift, signing out and changing the company lose sight of unsent work (sales, debt
