@@ -55,18 +55,18 @@ function importsOf(file) {
       const typeOnly = ts.isImportDeclaration(node)
         ? Boolean(
             node.importClause?.isTypeOnly ||
-              (node.importClause &&
-                !node.importClause.name &&
-                node.importClause.namedBindings &&
-                ts.isNamedImports(node.importClause.namedBindings) &&
-                node.importClause.namedBindings.elements.length > 0 &&
-                node.importClause.namedBindings.elements.every((e) => e.isTypeOnly)),
+            (node.importClause &&
+              !node.importClause.name &&
+              node.importClause.namedBindings &&
+              ts.isNamedImports(node.importClause.namedBindings) &&
+              node.importClause.namedBindings.elements.length > 0 &&
+              node.importClause.namedBindings.elements.every((e) => e.isTypeOnly)),
           )
         : Boolean(
             node.isTypeOnly ||
-              (node.exportClause &&
-                ts.isNamedExports(node.exportClause) &&
-                node.exportClause.elements.every((e) => e.isTypeOnly)),
+            (node.exportClause &&
+              ts.isNamedExports(node.exportClause) &&
+              node.exportClause.elements.every((e) => e.isTypeOnly)),
           );
       found.push({
         spec: node.moduleSpecifier.text,
@@ -152,7 +152,9 @@ export function checkBoundaries() {
 
 /** The strongly connected groups of more than one feature, each as one cycle through it. */
 function cyclesOf(arrows) {
-  const nodes = [...new Set([...arrows.keys(), ...[...arrows.values()].flatMap((m) => [...m.keys()])])];
+  const nodes = [
+    ...new Set([...arrows.keys(), ...[...arrows.values()].flatMap((m) => [...m.keys()])]),
+  ];
   const index = new Map();
   const low = new Map();
   const stack = [];

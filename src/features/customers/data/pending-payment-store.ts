@@ -3,9 +3,7 @@ import type { JournalDraft, JournalMigration } from '@/core/journal/journal-stor
 
 import type { CustomersRepository } from '../domain/customers-repository';
 
-import { PendingPayment } from '../domain/pending-payment';
-
-import { DEBT_PAYMENT } from '../domain/pending-payment';
+import { DEBT_PAYMENT, PendingPayment } from '../domain/pending-payment';
 
 export { DEBT_PAYMENT };
 
