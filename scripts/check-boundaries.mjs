@@ -129,6 +129,9 @@ export function checkBoundaries() {
         }
         continue;
       }
+      if (inside[0] === 'public.ts' && toLayer === 'data') {
+        problems.push(`${at}: the front door re-exports data/ (${imp.spec})`);
+      }
       if (isTest) continue; // a test may build any feature's parts
       if (!arrows.has(feature)) arrows.set(feature, new Map());
       if (!arrows.get(feature).has(toFeature)) arrows.get(feature).set(toFeature, at);

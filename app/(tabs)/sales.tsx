@@ -1,5 +1,5 @@
 import { guarded } from '@/root/guarded';
-import { OutboxList } from '@/features/pos/presentation/pos-context';
+import { OutboxList } from '@/features/pos/public';
 import { SalesPage } from '@/features/sales/presentation/sales-page';
 
 /** The recent sales, with the work still unsent above them (the till's list). */

@@ -16,7 +16,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { Tooltip } from '@/core/ui/tooltip';
 
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -5,7 +5,7 @@ import { ConnectivityCubit } from '@/core/network/connectivity';
 import { HiveService } from '@/core/storage/hive-service';
 import { CartModule } from '@/features/cart/module';
 import { CustomersModule } from '@/features/customers/module';
-import type { AttachedCustomerCubit } from '@/features/customers/presentation/customers-context';
+import type { AttachedCustomerCubit } from '@/features/customers/public';
 
 import { SaleCubit } from './presentation/sale-cubit';
 

@@ -1,7 +1,7 @@
 import { defineModule } from '@/core/di/registry';
 import { DioClient } from '@/core/network/dio-client';
 import { AuthModule } from '@/features/auth/module';
-import { signedInUserOf } from '@/features/auth/presentation/session-context';
+import { signedInUserOf } from '@/features/auth/public';
 
 import { ShiftRepositoryImpl } from './data/shift-repository-impl';
 import { keptShift } from './domain/kept-shift';

@@ -29,7 +29,7 @@ import { TopBar } from '@/core/ui/top-bar';
 
 import type { Customer } from '../domain/customer';
 import { debtStanding, type PayDebtResult } from '../domain/pay-debt';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import {
   debtPaymentPaper,
   type DebtPaymentSlip,

@@ -16,7 +16,7 @@ import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { type Sale, saleTitle } from '@/features/sales/domain/sale';
-import { paymentLook } from '@/features/sales/presentation/sales-context';
+import { paymentLook } from '@/features/sales/public';
 
 import type { DebtPayment } from '../domain/customer-history';
 import { type HistoryPart } from './customer-history-cubit';

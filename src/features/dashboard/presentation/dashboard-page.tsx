@@ -16,7 +16,7 @@ import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
 import { useOutbox } from '@/core/journal/use-outbox';
-import { OutboxFigures, OutboxStatus } from '@/features/pos/presentation/pos-context';
+import { OutboxFigures, OutboxStatus } from '@/features/pos/public';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 

@@ -13,7 +13,7 @@ import { useSheet } from '@/core/ui/sheet';
 
 import { TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { SALE_KIND } from '@/core/journal/journal-record';
-import { DEBT_PAYMENT } from '@/features/customers/presentation/customers-context';
+import { DEBT_PAYMENT } from '@/features/customers/public';
 import { RETURN_KIND } from '@/features/sales/domain/returns';
 
 import type { OutboxSale } from '../domain/outbox-sale';

@@ -9,16 +9,9 @@ import { useCubitSelect, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
-import {
-  ParkCartAction,
-  ParkedCartsStrip,
-  useCartCubit,
-} from '@/features/cart/presentation/cart-context';
-import {
-  AttachedCustomerStrip,
-  TillCustomerAction,
-} from '@/features/customers/presentation/customers-context';
-import { WedgeLookup } from '@/features/scanner/presentation/scanner-context';
+import { ParkCartAction, ParkedCartsStrip, useCartCubit } from '@/features/cart/public';
+import { AttachedCustomerStrip, TillCustomerAction } from '@/features/customers/public';
+import { WedgeLookup } from '@/features/scanner/public';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';

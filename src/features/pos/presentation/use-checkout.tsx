@@ -13,7 +13,7 @@ import { assertNever } from '@/core/state/assert-never';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import type { CartState } from '@/features/cart/domain/cart-state';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 import type { Customer } from '@/features/customers/domain/customer';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
@@ -21,7 +21,7 @@ import { receiptCustomerOf } from '../domain/receipt-customer';
 import { type Sold, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
 import { discountCapOf } from './use-discount-cap';
-import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useSessionCubit } from '@/features/auth/public';
 import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleRequest } from '../domain/sale-request';

@@ -23,7 +23,7 @@ import { TopBar } from '@/core/ui/top-bar';
 
 import { DateTime } from '@/core/format/date-time';
 import { usePrint } from '@/core/print/print-button';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import type { FiscalMark } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
 

@@ -22,10 +22,10 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction, usePrint } from '@/core/print/print-button';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
+import { FiscalBlock } from '@/features/receipts/public';
 
 import { returnReceipt } from '../domain/return-receipt';
 import type { ReturnableLine } from '../domain/returns';

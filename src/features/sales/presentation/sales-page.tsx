@@ -34,7 +34,7 @@ import { type Sale, saleTitle } from '../domain/sale';
 import { receiptCodeOf, searchSales } from '../domain/sale-search';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
-import { NoFiscalMark } from '@/features/receipts/presentation/receipts-context';
+import { NoFiscalMark } from '@/features/receipts/public';
 import { SalesModule } from '../module';
 
 const ReceiptScanPage = lazy(() =>

@@ -24,7 +24,7 @@ import { touchTarget } from '@/core/ui/touch';
 import { useOwnedSheet } from '@/core/ui/sheet';
 import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 
 import { type CameraView, cameraViewOf } from '../domain/camera-view';
 import { ScannerModule } from '../module';

@@ -10,7 +10,7 @@ import { scanFeedback } from '@/core/feedback/scan-feedback';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { type useSheet, useOwnedSheet } from '@/core/ui/sheet';
 import { type useSnackbar, useOwnedSnackbar } from '@/core/ui/snackbar';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 import {
   type CodeLookup,
   lookUpCodeQuickly,

@@ -16,7 +16,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 
 import type { ShiftRepository } from '../domain/shift-repository';
 import { ShiftModule } from '../module';

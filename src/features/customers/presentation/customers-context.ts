@@ -1,4 +1,0 @@
-// What other features use of customers: the customer attached at the till, debt payments' kind.
-export { DEBT_PAYMENT } from '../domain/pending-payment';
-export type { AttachedCustomerCubit } from './attached-customer-cubit';
-export { AttachedCustomerStrip, TillCustomerAction } from './till-customer';
