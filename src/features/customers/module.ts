@@ -8,6 +8,7 @@ import { CustomerHistoryRepositoryImpl } from './data/customer-history-repositor
 import { KeptCustomers } from './data/kept-customers';
 import { CustomersRepository } from './domain/customers-repository';
 import { AttachedCustomerCubit } from './presentation/attached-customer-cubit';
+import { CustomerFormCubit } from './presentation/customer-form-cubit';
 import { CustomerDetailCubit } from './presentation/customer-detail-cubit';
 import { CustomerHistoryCubit } from './presentation/customer-history-cubit';
 import { CustomersListCubit } from './presentation/customers-list-cubit';
@@ -20,6 +21,8 @@ export interface CustomersParts {
   customersListCubit(): CustomersListCubit;
   customerDetailCubit(): CustomerDetailCubit;
   customerHistoryCubit(): CustomerHistoryCubit;
+  /** A new customer (null) or the one to overwrite. */
+  customerFormCubit(id: number | null): CustomerFormCubit;
 }
 
 /** The customer list, detail, form and debt payments, and the customer attached at the till. */
@@ -41,5 +44,6 @@ export const CustomersModule = defineModule<CustomersParts>('CustomersModule', (
         shiftId: () => till.shiftId(),
       }),
     customerHistoryCubit: () => new CustomerHistoryCubit(history),
+    customerFormCubit: (id) => new CustomerFormCubit(repo, id),
   };
 });
