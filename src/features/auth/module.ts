@@ -3,7 +3,7 @@ import { DioClient } from '@/core/network/dio-client';
 import { serverMessageOf } from '@/core/network/messages';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import { CatalogModule } from '@/features/catalog/public';
+import { CatalogModule } from '@/features/catalog/module';
 import { EnrollmentModule } from '@/features/enrollment/module';
 
 import { AuthRepositoryImpl } from './data/auth-repository-impl';

@@ -1,6 +1,5 @@
 // What other features use of the catalogue: its module, the search sheet, lookups that fall back
 // on the device, and how a device time is told.
-export { CatalogModule } from './module';
 export { openCatalogSearch } from './presentation/open-catalog-search';
 export {
   type CatalogLoader,

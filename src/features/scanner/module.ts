@@ -1,6 +1,7 @@
 import { defineModule } from '@/core/di/registry';
 import { HiveService } from '@/core/storage/hive-service';
-import { CatalogModule, scaleLayoutOf } from '@/features/catalog/public';
+import { CatalogModule } from '@/features/catalog/module';
+import { scaleLayoutOf } from '@/features/catalog/public';
 import type { ScaleLayout } from '@/features/products/domain/scale-label';
 import type { ProductsRepository } from '@/features/products/domain/products-repository';
 import { ProductsModule } from '@/features/products/module';

@@ -4,7 +4,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { ConnectivityCubit } from '@/core/network/connectivity';
-import { CatalogModule } from '@/features/catalog/public';
+import { CatalogModule } from '@/features/catalog/module';
 import { CatalogService } from '@/features/catalog/presentation/catalog-service';
 import { ProductsModule } from '@/features/products/module';
 import { CatalogStore } from '@/features/catalog/data/catalog-store';
