@@ -31,8 +31,7 @@ import { AuthModule } from '@/features/auth/module';
 import { CartModule } from '@/features/cart/module';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { CartPersistence } from '@/features/cart/presentation/cart-persistence';
-import { ShiftModule } from '@/features/shift/module';
-import { ShiftReportKeeper } from '@/features/shift/presentation/shift-report-keeper';
+import { ShiftModule, shiftParts } from '@/features/shift/module';
 import type { ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { type SharedCubits, SharedCubitsProvider } from '@/root/providers';
@@ -140,11 +139,10 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     forgetCatalog: () => undefined,
     loginCubit: () => unused<LoginCubit>('LoginCubit'),
   });
-  registry.registerSingleton(ShiftModule, {
-    repo: unused<ShiftRepository>('ShiftRepository'),
-    shift: shared.shift,
-    reports: new ShiftReportKeeper(),
-  });
+  registry.registerSingleton(
+    ShiftModule,
+    shiftParts(unused<ShiftRepository>('ShiftRepository'), shared.shift),
+  );
   registry.registerSingleton(CartModule, {
     cart: shared.cart,
     persistence: new CartPersistence(shared.cart, hive),

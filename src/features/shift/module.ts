@@ -6,6 +6,7 @@ import { signedInUserOf } from '@/features/auth/public';
 import { ShiftRepositoryImpl } from './data/shift-repository-impl';
 import { keptShift } from './domain/kept-shift';
 import type { ShiftRepository } from './domain/shift-repository';
+import { ShiftCloseCubit } from './presentation/shift-close-cubit';
 import { ShiftCubit } from './presentation/shift-cubit';
 import { ShiftReportKeeper } from './presentation/shift-report-keeper';
 
@@ -15,15 +16,25 @@ export interface ShiftParts {
   readonly shift: ShiftCubit;
   /** The last closed shift's report, held from the close to the report screen. */
   readonly reports: ShiftReportKeeper;
+  /** New for each close screen, closed with it. */
+  shiftCloseCubit(): ShiftCloseCubit;
+}
+
+/** The shift's parts over its repository and the app's one shift (a test's fakes, too). */
+export function shiftParts(
+  repo: ShiftRepository,
+  shift: ShiftCubit,
+  reports: ShiftReportKeeper = new ShiftReportKeeper(),
+): ShiftParts {
+  return { repo, shift, reports, shiftCloseCubit: () => new ShiftCloseCubit(repo, shift, reports) };
 }
 
 /** The cashier's shift. */
 export const ShiftModule = defineModule<ShiftParts>('ShiftModule', (r) => {
   const auth = r.use(AuthModule);
   const repo = new ShiftRepositoryImpl(r.get(DioClient));
-  return {
+  return shiftParts(
     repo,
-    shift: new ShiftCubit(repo, keptShift(auth.lastSession), signedInUserOf(auth.session)),
-    reports: new ShiftReportKeeper(),
-  };
+    new ShiftCubit(repo, keptShift(auth.lastSession), signedInUserOf(auth.session)),
+  );
 });

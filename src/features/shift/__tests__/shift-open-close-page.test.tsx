@@ -26,7 +26,7 @@ import {
 import { ShiftClosePage } from '../presentation/shift-close-page';
 import { ShiftCubit } from '../presentation/shift-cubit';
 import { ShiftOpenPage } from '../presentation/shift-open-page';
-import { ShiftModule } from '../module';
+import { ShiftModule, shiftParts } from '../module';
 import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
 
 const texts = uz as Required<typeof uz> & DifferenceTexts;
@@ -223,7 +223,7 @@ describe('ShiftClosePage', () => {
     const reports = new ShiftReportKeeper();
     await renderWithApp(<ShiftClosePage />, {
       shared: { shift: cubit },
-      register: (r) => r.registerSingleton(ShiftModule, { repo, shift: cubit, reports }),
+      register: (r) => r.registerSingleton(ShiftModule, shiftParts(repo, cubit, reports)),
     });
     return { cubit, reports };
   }
@@ -372,8 +372,7 @@ describe('ShiftClosePage', () => {
     }
     await renderWithApp(<GuardLike />, {
       shared: { shift: cubit },
-      register: (r) =>
-        r.registerSingleton(ShiftModule, { repo, shift: cubit, reports: new ShiftReportKeeper() }),
+      register: (r) => r.registerSingleton(ShiftModule, shiftParts(repo, cubit)),
     });
     await confirmClose();
     expect(screen.getByText('shift open screen')).toBeTruthy();
