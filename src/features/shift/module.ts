@@ -6,7 +6,6 @@ import { signedInUserOf } from '@/features/auth/public';
 import { ShiftRepositoryImpl } from './data/shift-repository-impl';
 import { keptShift } from './domain/kept-shift';
 import type { ShiftRepository } from './domain/shift-repository';
-import { ShiftCloseCubit } from './presentation/shift-close-cubit';
 import { ShiftCubit } from './presentation/shift-cubit';
 import { ShiftReportKeeper } from './presentation/shift-report-keeper';
 
@@ -16,8 +15,6 @@ export interface ShiftParts {
   readonly shift: ShiftCubit;
   /** The last closed shift's report, held from the close to the report screen. */
   readonly reports: ShiftReportKeeper;
-  /** New for each close screen, closed with it. */
-  shiftCloseCubit(): ShiftCloseCubit;
 }
 
 /** The shift's parts over its repository and the app's one shift (a test's fakes, too). */
@@ -26,7 +23,7 @@ export function shiftParts(
   shift: ShiftCubit,
   reports: ShiftReportKeeper = new ShiftReportKeeper(),
 ): ShiftParts {
-  return { repo, shift, reports, shiftCloseCubit: () => new ShiftCloseCubit(repo, shift, reports) };
+  return { repo, shift, reports };
 }
 
 /** The cashier's shift. */

@@ -16,6 +16,7 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
 
 import { ShiftModule } from '../module';
+import { ShiftCloseCubit } from './shift-close-cubit';
 import { type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
 import { useUnsentGuard } from '@/core/journal/unsent-guard';
@@ -35,7 +36,8 @@ export function ShiftClosePage() {
   // Unsent sales belong to this shift's cash: the close waits until they are sent.
   const unsent = useUnsentGuard();
   const parts = useModule(ShiftModule);
-  const cubit = useOwnedCubit(parts.shiftCloseCubit);
+  // The close screen's holder is built here, so its code stays with its route.
+  const cubit = useOwnedCubit(() => new ShiftCloseCubit(parts.repo, parts.shift, parts.reports));
   const { loading, summary, counted, submitting } = useCubitState(cubit);
   const snack = useSnackbar();
   const theme = useAppTheme();
