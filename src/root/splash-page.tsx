@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useRegistry } from '@/core/di/registry-context';
+import { LoadJournal } from '@/core/di/tokens';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
 import { START_TIMEOUT_MS } from '@/features/auth/domain/start-timeout';
@@ -26,6 +27,10 @@ export function SplashPage() {
     const id = setTimeout(async () => {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
+      // The till comes next: its journal's code is fetched meanwhile.
+      registry
+        .get(LoadJournal)()
+        .catch(() => undefined);
       await registry.get(CartKeeper).settled();
       // Work left unsent when the app last ran goes again from the journal, in the background.
       await shift.refresh(START_TIMEOUT_MS);

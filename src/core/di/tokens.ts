@@ -1,4 +1,4 @@
-import type { TillContext } from '../journal/journal';
+import type { Journal, TillContext } from '../journal/journal';
 import type { WorkOwner } from '../journal/work-owner';
 import type { LocalDb } from '../storage/local-db';
 import type { SecureStore } from '../storage/secure-storage-service';
@@ -17,3 +17,9 @@ export const CurrentOwner = token<() => Promise<WorkOwner | null>>('CurrentOwner
 
 /** The signed-in cashier and their open shift, as the till's money work needs them. */
 export const Till = token<TillContext>('Till');
+
+/**
+ * The app's journal of unsent money work, its code loaded on first use (the same journal every
+ * time); once it has answered, the journal is in the registry as `Journal`.
+ */
+export const LoadJournal = token<() => Promise<Journal>>('LoadJournal');

@@ -3,6 +3,10 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import { Registry } from '@/core/di/registry';
+import { LoadJournal } from '@/core/di/tokens';
+import { Journal } from '@/core/journal/journal';
+import { journalFixture } from '@/test-utils/journal-fixture';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
 
@@ -104,12 +108,22 @@ describe('setUp', () => {
 
 describe('the registry after setUp', () => {
   it('makes per-screen holders anew and keeps shared ones', async () => {
+    let loads = 0;
+    const quietJournal = journalFixture({}).journal;
     Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
     const registry = new Registry();
     await setUp({
       registry,
       persistence: new MapPersistence(),
       secureStore: () => new MemorySecureStore(),
+      localDb: () => new MemoryLocalDb(),
+      journalParts: async () => ({
+        registerJournal: (r) => {
+          loads += 1;
+          r.registerSingleton(Journal, quietJournal);
+          return quietJournal;
+        },
+      }),
     });
     // A feature's module is registered by the first screen that needs it, not by set-up.
     expect(registry.isRegistered(EnrollmentModule)).toBe(false);
@@ -119,6 +133,12 @@ describe('the registry after setUp', () => {
     expect(registry.use(EnrollmentModule)).toBe(enrollment);
     expect(registry.use(ShiftModule).shift).toBe(registry.use(ShiftModule).shift);
     expect(registry.use(ShiftModule).shift).toBeInstanceOf(ShiftCubit);
+    // The journal's code comes with the first screen that works with money: one journal.
+    expect(registry.isRegistered(Journal)).toBe(false);
+    const journal = await registry.get(LoadJournal)();
+    await expect(registry.get(LoadJournal)()).resolves.toBe(journal);
+    expect(registry.get(Journal)).toBe(journal);
+    expect(loads).toBe(1);
     Env.reset();
   });
 });
