@@ -1,5 +1,5 @@
 import type { Registry } from '@/core/di/registry';
-import { LocalDbToken } from '@/core/di/tokens';
+import { JournalToken, LocalDbToken } from '@/core/di/tokens';
 import { Journal, type TillContext } from '@/core/journal/journal';
 import { browserOutboxChannel, browserSendLock } from '@/core/journal/tabs';
 import { ConnectivityCubit } from '@/core/network/connectivity';
@@ -34,7 +34,7 @@ const PROBE_TIMEOUT_MS = 5_000;
  * ones) and starts nothing: the tab shell starts the sender. Answers the journal.
  */
 export function registerJournal(r: Registry, till: TillContext): Journal {
-  if (!r.isRegistered(Journal)) {
+  if (!r.isRegistered(JournalToken)) {
     // The repositories the journal sends each kind of money work by; their features use them too.
     r.registerLazySingleton(SalesRepository, () => new SalesRepositoryImpl(r.get(DioClient)));
     r.registerLazySingleton(
@@ -48,7 +48,7 @@ export function registerJournal(r: Registry, till: TillContext): Journal {
     // The journal of unsent money work (sales, debt payments, returns) and its one sender: one for
     // the app, started by the tab shell. Each kind is sent by its own feature's rules.
     const retention = keyRetention(() => r.get(LocalDbToken));
-    r.registerLazySingleton(Journal, () => {
+    r.registerLazySingleton(JournalToken, () => {
       const hive = r.get(HiveService);
       const reach = r.get(ConnectivityCubit);
       const db = r.get(LocalDbToken);
@@ -87,7 +87,7 @@ export function registerJournal(r: Registry, till: TillContext): Journal {
       return journal;
     });
   }
-  return r.get(Journal);
+  return r.get(JournalToken);
 }
 
 /**

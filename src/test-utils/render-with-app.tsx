@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { OutboxStore } from '@/features/pos/data/outbox-store';
 import { SalesRepository } from '@/features/pos/domain/sales-repository';
-import { CurrentOwner, LoadJournal, LocalDbToken, Till } from '@/core/di/tokens';
+import { CurrentOwner, JournalToken, LoadJournal, LocalDbToken, Till } from '@/core/di/tokens';
 import type { TillContext } from '@/core/journal/journal';
 import { DioClient } from '@/core/network/dio-client';
 import { CustomersRepository } from '@/features/customers/domain/customers-repository';
@@ -83,9 +83,9 @@ const QUIET_TILL: TillContext = {
 
 /** An empty outbox nobody sends from, for screens that show its status. */
 export function registerQuietOutbox(registry: Registry): void {
-  registry.registerSingleton(LoadJournal, async () => registry.get(OutboxCubit));
+  registry.registerSingleton(LoadJournal, async () => registry.get(JournalToken));
   registry.registerLazySingleton(
-    OutboxCubit,
+    JournalToken,
     () =>
       new OutboxCubit({
         store: new OutboxStore(new MemoryLocalDb()),

@@ -18,8 +18,11 @@ export const CurrentOwner = token<() => Promise<WorkOwner | null>>('CurrentOwner
 /** The signed-in cashier and their open shift, as the till's money work needs them. */
 export const Till = token<TillContext>('Till');
 
+/** The app's one journal of unsent money work, once its code is loaded (see `LoadJournal`). */
+export const JournalToken = token<Journal>('Journal');
+
 /**
  * The app's journal of unsent money work, its code loaded on first use (the same journal every
- * time); once it has answered, the journal is in the registry as `Journal`.
+ * time); once it has answered, the journal is in the registry as `JournalToken`.
  */
 export const LoadJournal = token<() => Promise<Journal>>('LoadJournal');

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 
 import { useRegistry } from '@/core/di/registry-context';
-import { LoadJournal } from '@/core/di/tokens';
+import { JournalToken, LoadJournal } from '@/core/di/tokens';
 import { useCubitState } from '@/core/state/hooks';
 
-import { Journal, type OutboxState } from './journal';
+import type { Journal, OutboxState } from './journal';
 
 /**
  * The app's one journal of unsent money work. Only below a screen that waited for it
  * (`useJournalReady`): the guarded screens do.
  */
 export function useJournal(): Journal {
-  return useRegistry().get(Journal);
+  return useRegistry().get(JournalToken);
 }
 
 /** The journal, its code loaded on first use. */
@@ -27,10 +27,14 @@ export function useJournalReady(): JournalReadiness {
   const registry = useRegistry();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<JournalReadiness>(() =>
-    registry.isRegistered(Journal) ? { kind: 'ready' } : { kind: 'loading' },
+    registry.isRegistered(JournalToken) ? { kind: 'ready' } : { kind: 'loading' },
   );
   useEffect(() => {
-    if (registry.isRegistered(Journal)) return;
+    // It may have come in between this screen's drawing and this effect.
+    if (registry.isRegistered(JournalToken)) {
+      setState((now) => (now.kind === 'ready' ? now : { kind: 'ready' }));
+      return;
+    }
     let live = true;
     registry
       .get(LoadJournal)()

@@ -1,6 +1,5 @@
 import { defineModule } from '@/core/di/registry';
-import { CurrentOwner, LocalDbToken, Till } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { CurrentOwner, JournalToken, LocalDbToken, Till } from '@/core/di/tokens';
 import { DioClient } from '@/core/network/dio-client';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 
@@ -39,7 +38,7 @@ export const CustomersModule = defineModule<CustomersParts>('CustomersModule', (
     customersListCubit: () => new CustomersListCubit(repo, kept),
     customerDetailCubit: () =>
       new CustomerDetailCubit(repo, {
-        journal: r.get(Journal),
+        journal: r.get(JournalToken),
         owner: r.get(CurrentOwner),
         shiftId: () => till.shiftId(),
       }),

@@ -1,6 +1,5 @@
 import { defineModule } from '@/core/di/registry';
-import { Till } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { JournalToken, Till } from '@/core/di/tokens';
 import { ConnectivityCubit } from '@/core/network/connectivity';
 import { HiveService } from '@/core/storage/hive-service';
 import { CartModule } from '@/features/cart/module';
@@ -30,7 +29,7 @@ export const PosModule = defineModule<PosParts>('PosModule', (r) => {
     offline: () => reach.isOffline,
     saleCubit: () =>
       new SaleCubit({
-        outbox: r.get(Journal),
+        outbox: r.get(JournalToken),
         owner: () => till.owner(),
         cart: {
           take: () => {

@@ -1,6 +1,5 @@
 import { defineModule } from '@/core/di/registry';
-import { CurrentOwner, LocalDbToken } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { CurrentOwner, JournalToken, LocalDbToken } from '@/core/di/tokens';
 import { ShiftModule } from '@/features/shift/module';
 
 import { SalesListCache } from './data/sales-list-cache';
@@ -27,7 +26,7 @@ export const SalesModule = defineModule<SalesParts>('SalesModule', (r) => {
     saleDetailCubit: () => new SaleDetailCubit(history),
     returnCubit: (saleId) =>
       new ReturnCubit(history, saleId, {
-        journal: r.get(Journal),
+        journal: r.get(JournalToken),
         owner: r.get(CurrentOwner),
         shiftId: () => (shift.state.kind === 'ShiftActive' ? shift.state.shift.id : null),
       }),

@@ -3,8 +3,7 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import { Registry } from '@/core/di/registry';
-import { LoadJournal } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { JournalToken, LoadJournal } from '@/core/di/tokens';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { Env } from '@/core/env/env';
@@ -120,7 +119,7 @@ describe('the registry after setUp', () => {
       journalParts: async () => ({
         registerJournal: (r) => {
           loads += 1;
-          r.registerSingleton(Journal, quietJournal);
+          r.registerSingleton(JournalToken, quietJournal);
           return quietJournal;
         },
       }),
@@ -134,10 +133,10 @@ describe('the registry after setUp', () => {
     expect(registry.use(ShiftModule).shift).toBe(registry.use(ShiftModule).shift);
     expect(registry.use(ShiftModule).shift).toBeInstanceOf(ShiftCubit);
     // The journal's code comes with the first screen that works with money: one journal.
-    expect(registry.isRegistered(Journal)).toBe(false);
+    expect(registry.isRegistered(JournalToken)).toBe(false);
     const journal = await registry.get(LoadJournal)();
     await expect(registry.get(LoadJournal)()).resolves.toBe(journal);
-    expect(registry.get(Journal)).toBe(journal);
+    expect(registry.get(JournalToken)).toBe(journal);
     expect(loads).toBe(1);
     Env.reset();
   });

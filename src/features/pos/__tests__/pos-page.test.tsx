@@ -16,6 +16,7 @@ import { mockRouter, setFocused } from '@/test-utils/expo-router-mock';
 import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
 import { PendingSale } from '../domain/pending-sale';
+import { JournalToken } from '@/core/di/tokens';
 import { OutboxCubit } from '../presentation/outbox-cubit';
 import { SaleResult } from '../domain/sale-result';
 import { SalesRepository } from '../domain/sales-repository';
@@ -67,7 +68,7 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
     settings,
     register: (r) => {
       r.registerLazySingleton(
-        OutboxCubit,
+        JournalToken,
         () =>
           new OutboxCubit({
             store: new OutboxStore(db, r.get(HiveService)),
@@ -82,7 +83,7 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
       r.registerSingleton(PosModule, {
         saleCubit: () =>
           (sale = new SaleCubit({
-            outbox: r.get(OutboxCubit),
+            outbox: r.get(JournalToken),
             owner: async () => KASSIR,
             newKey: () => `key-${++n}`,
           })),
@@ -101,7 +102,7 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
     sales,
     sale: () => sale!,
     stored,
-    outbox: () => view.registry.get(OutboxCubit),
+    outbox: () => view.registry.get(JournalToken),
   };
 }
 

@@ -4,8 +4,7 @@ import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import type { Registry } from '@/core/di/registry';
-import { CurrentOwner } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { CurrentOwner, JournalToken } from '@/core/di/tokens';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { KASSIR } from '@/test-utils/outbox-fixture';
 import { RETURN_KIND } from '../domain/returns';
@@ -193,7 +192,7 @@ describe('SaleTotals', () => {
 /** The history repository and a journal that sends returns through it, as the cashier's. */
 function registerReturns(r: Registry, history: SalesHistoryRepository) {
   r.registerSingleton(SalesHistoryRepository, history);
-  r.registerSingleton(Journal, journalFixture({ [RETURN_KIND]: returnKind(history) }).journal);
+  r.registerSingleton(JournalToken, journalFixture({ [RETURN_KIND]: returnKind(history) }).journal);
   r.registerSingleton(CurrentOwner, async () => KASSIR);
 }
 
