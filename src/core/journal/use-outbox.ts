@@ -26,16 +26,10 @@ export type JournalReadiness =
 export function useJournalReady(): JournalReadiness {
   const registry = useRegistry();
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<JournalReadiness>(() =>
-    registry.isRegistered(JournalToken) ? { kind: 'ready' } : { kind: 'loading' },
-  );
+  const [state, setState] = useState<JournalReadiness>({ kind: 'loading' });
   useEffect(() => {
-    // It may have come in between this screen's drawing and this effect.
-    if (registry.isRegistered(JournalToken)) {
-      setState((now) => (now.kind === 'ready' ? now : { kind: 'ready' }));
-      return;
-    }
     let live = true;
+    // Asked even when it is in: it may have come between this screen's drawing and this effect.
     registry
       .get(LoadJournal)()
       .then(
@@ -55,8 +49,10 @@ export function useJournalReady(): JournalReadiness {
       live = false;
     };
   }, [registry, attempt]);
-  return state;
+  return state.kind === 'loading' && registry.isRegistered(JournalToken) ? READY : state;
 }
+
+const READY: JournalReadiness = { kind: 'ready' };
 
 /** The app's outbox, started on first use, and its current state. */
 export function useOutbox(): { outbox: Journal; state: OutboxState } {
