@@ -1,6 +1,7 @@
 // Expo's flat config plus prettier; no console (the app keeps no log, so no token reaches one);
 // import boundaries: no import cycles; features never reach into the app root, core never into a
-// feature, and a feature reaches another only through its domain/ or its presentation's context file.
+// feature, and a feature reaches another only through its front door (public.ts) or its domain/;
+// the folder-level rules (no cycles between features, layers) are scripts/check-boundaries.mjs.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -18,18 +19,17 @@ const rootImports = {
   message: 'Features do not import the app root; put shared pieces in src/core or the feature.',
 };
 
-/** Another feature's data/, presentation/ (but for its context file) and testing/ are its own. */
+/** Another feature's data/, presentation/, testing/ and module are its own. */
 function frontDoorOnly(feature) {
   return {
     group: [
       '@/features/*/data/*',
       '@/features/*/presentation/*',
-      '!@/features/*/presentation/*-context',
+      '@/features/*/testing/*',
       `!@/features/${feature}/*`,
       `!@/features/${feature}/**`,
     ],
-    message:
-      'Use another feature through its domain/ or its context file, not its data or screens.',
+    message: 'Use another feature through its public.ts or its domain/, not its data or screens.',
   };
 }
 
@@ -61,13 +61,13 @@ module.exports = defineConfig([
   },
   ...features.map((feature) => ({
     files: [`src/features/${feature}/**`],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', '**/testing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [rootImports, frontDoorOnly(feature)] }],
     },
   })),
   {
-    files: ['src/features/**/__tests__/**'],
+    files: ['src/features/**/__tests__/**', 'src/features/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rootImports] }] },
   },
   {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import type { Registry } from '@/core/di/registry';
+
 import { hideLaunchScreen, main } from '@/root/main';
 import { fetchFirstScreen } from '@/root/first-screen';
 import { paintLaunchBackground } from '@/root/launch-background';
@@ -16,15 +18,15 @@ installWebApp();
 main().catch(() => undefined);
 
 export default function RootLayout() {
-  const [state, setState] = useState<{ ready: boolean; failure?: unknown }>({ ready: false });
+  const [state, setState] = useState<{ registry?: Registry; failure?: unknown }>({});
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     main().then(
-      () => setState({ ready: true }),
+      (registry) => setState({ registry }),
       // A failed precondition (no .env, no settings box): say so instead of a blank page.
       (failure: unknown) => {
         hideLaunchScreen();
-        setState({ ready: false, failure });
+        setState({ failure });
       },
     );
   }, [attempt]);
@@ -33,6 +35,6 @@ export default function RootLayout() {
       <ErrorView error={state.failure as Error} retry={async () => setAttempt((n) => n + 1)} />
     );
   }
-  if (!state.ready) return null;
-  return <MyApp onFirstFrame={hideLaunchScreen} />;
+  if (state.registry === undefined) return null;
+  return <MyApp registry={state.registry} onFirstFrame={hideLaunchScreen} />;
 }

@@ -3,9 +3,15 @@ import { Tabs } from 'expo-router/tabs';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useCatalogSync } from '@/features/catalog/public';
+import { useOutboxStarted } from '@/core/journal/use-outbox';
 import { AppShellBar } from '@/root/app-shell';
 
 export default function TabsLayout() {
+  // While the cashier is at work, whichever tab is on screen: unsent work goes out and the
+  // catalogue is kept fresh.
+  useOutboxStarted();
+  useCatalogSync();
   return (
     <Tabs
       tabBar={(props) => <AppShellBar {...props} />}

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import type { Registry } from '@/core/di/registry';
 import { Env } from '@/core/env/env';
 
 import { setUp } from './set-up';
@@ -11,8 +12,9 @@ function packagedEnvText(): string | null {
 }
 
 export const AppInit = {
-  async init(): Promise<void> {
+  /** Loads the environment file, then fills a registry for the app. */
+  async init(): Promise<Registry> {
     Env.load(packagedEnvText());
-    await setUp();
+    return setUp();
   },
 };

@@ -16,9 +16,7 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { Tooltip } from '@/core/ui/tooltip';
 
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
-import { useCatalogSync } from '@/features/catalog/use-catalog-sync';
-import { useOutboxStarted } from '@/features/pos/presentation/use-outbox';
+import { useCartCubit } from '@/features/cart/public';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -56,14 +54,11 @@ const NOTCH_MARGIN = 8;
 
 /** The bottom bar of the four tabs with the scan button docked in its notch. */
 export function AppShellBar({ state, navigateToTab }: BottomTabBarProps) {
-  useCatalogSync();
   const s = useS();
   const theme = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { w, h, sp } = useScale();
-  // Unsent sales go out while the cashier is at work, whichever tab is on screen.
-  useOutboxStarted();
   const current = state.index;
   const fab = w(FAB);
   const ring = fab + w(NOTCH_MARGIN) * 2;

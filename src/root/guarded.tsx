@@ -1,12 +1,15 @@
 import { usePathname } from 'expo-router';
 import type { ComponentType, ReactNode } from 'react';
 
-import { sl } from '@/core/di/registry';
+import { useRegistry } from '@/core/di/registry-context';
+import { useJournalReady } from '@/core/journal/use-outbox';
 import { redirect } from '@/core/router/redirect';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
+
+import { ErrorView } from './error-view';
 
 /**
  * Draws a guarded screen only where the guard lets the current location through. The router
@@ -17,8 +20,15 @@ export function Guarded({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const session = useCubitState(useSessionCubit());
   const shift = useCubitState(useShiftCubit());
-  const target = redirect(sl.get(HiveService).isTenantEnrolled, session.kind, shift.kind, pathname);
-  return target === null || target === pathname ? children : null;
+  const hive = useRegistry().get(HiveService);
+  const target = redirect(hive.isTenantEnrolled, session.kind, shift.kind, pathname);
+  // The guarded screens work with money: the journal's code comes with the first of them.
+  const journal = useJournalReady();
+  if (target !== null && target !== pathname) return null;
+  if (journal.kind === 'failed') {
+    return <ErrorView error={journal.error as Error} retry={async () => journal.retry()} />;
+  }
+  return journal.kind === 'ready' ? children : null;
 }
 
 /** A route's screen behind the guard. */

@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
-import { sl } from '@/core/di/registry';
+import type { Registry } from '@/core/di/registry';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 
@@ -37,22 +37,25 @@ async function lockPortrait(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(ignore);
 }
 
-let started: Promise<void> | null = null;
+let started: Promise<Registry> | null = null;
 
-/** Runs start-up once per process; the root renders when it resolves. */
-export function main(): Promise<void> {
+/** Runs start-up once per process; the root renders with the registry it resolves to. */
+export function main(): Promise<Registry> {
   started ??= (async () => {
     await SplashScreen.preventAutoHideAsync().catch(ignore);
+    let registry: Registry | null = null;
     await runStartup({
-      init: AppInit.init,
-      hive: () => sl.get(HiveService),
-      secure: () => sl.get(SecureStorageService),
+      init: async () => {
+        registry = await AppInit.init();
+      },
+      hive: () => registry!.get(HiveService),
+      secure: () => registry!.get(SecureStorageService),
       lockPortrait,
     });
+    return registry!;
   })().catch((e: unknown) => {
     // A later attempt starts over, with a registry filled afresh.
     started = null;
-    sl.reset();
     throw e;
   });
   return started;

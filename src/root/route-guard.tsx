@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { sl } from '@/core/di/registry';
+import { useRegistry } from '@/core/di/registry-context';
 import { redirect } from '@/core/router/redirect';
 import { useCubitState } from '@/core/state/hooks';
 import { HiveService } from '@/core/storage/hive-service';
@@ -20,13 +20,8 @@ export function RouteGuard() {
   const session = useCubitState(useSessionCubit());
   const shift = useCubitState(useShiftCubit());
   const cartHasLines = useCartHasLines();
-  const target = redirect(
-    sl.get(HiveService).isTenantEnrolled,
-    session.kind,
-    shift.kind,
-    pathname,
-    cartHasLines,
-  );
+  const hive = useRegistry().get(HiveService);
+  const target = redirect(hive.isTenantEnrolled, session.kind, shift.kind, pathname, cartHasLines);
   useEffect(() => {
     if (target === null || target === pathname) return;
     // A redirect replaces the whole stack, so nothing of the previous stage stays beneath.

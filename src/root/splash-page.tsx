@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { sl } from '@/core/di/registry';
+import { useRegistry } from '@/core/di/registry-context';
+import { LoadJournal } from '@/core/di/tokens';
 import { useS } from '@/core/l10n';
 import { useAppTheme } from '@/core/theme';
-import { START_TIMEOUT_MS } from '@/features/auth/data/last-session';
+import { START_TIMEOUT_MS } from '@/features/auth/domain/start-timeout';
 import { useSessionCubit } from '@/features/auth/presentation/session-context';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
@@ -17,6 +18,7 @@ import { CartKeeper } from './cart-keeper';
 export function SplashPage() {
   const session = useSessionCubit();
   const shift = useShiftCubit();
+  const registry = useRegistry();
   const s = useS();
   const theme = useAppTheme();
   // A slow server gets a word on screen, never a bare spinner.
@@ -25,7 +27,11 @@ export function SplashPage() {
     const id = setTimeout(async () => {
       await session.hydrate();
       if (session.state.kind !== 'SessionAuthenticated') return;
-      await sl.get(CartKeeper).settled();
+      // The till comes next: its journal's code is fetched meanwhile.
+      registry
+        .get(LoadJournal)()
+        .catch(() => undefined);
+      await registry.get(CartKeeper).settled();
       // Work left unsent when the app last ran goes again from the journal, in the background.
       await shift.refresh(START_TIMEOUT_MS);
     }, 0);
@@ -34,7 +40,7 @@ export function SplashPage() {
       clearTimeout(id);
       clearTimeout(slowId);
     };
-  }, [session, shift]);
+  }, [session, shift, registry]);
   return (
     <View style={styles.page}>
       <ActivityIndicator

@@ -1,5 +1,5 @@
 import { Journal, type JournalKind } from '@/core/journal/journal';
-import type { JournalOwner } from '@/core/journal/journal-record';
+import type { WorkOwner } from '@/core/journal/journal-record';
 import { type JournalMigration, JournalStore } from '@/core/journal/journal-store';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 
@@ -11,7 +11,7 @@ export function journalFixture(
   options: {
     db?: MemoryLocalDb;
     migrations?: JournalMigration[];
-    owner?: JournalOwner | null;
+    owner?: WorkOwner | null;
     keyRetentionS?: number | null;
     clock?: FakeClock;
   } = {},
@@ -40,7 +40,7 @@ export function journalFixture(
     db,
     clock,
     store,
-    signIn(next: JournalOwner | null) {
+    signIn(next: WorkOwner | null) {
       owner = next;
       for (const l of listeners) l();
     },

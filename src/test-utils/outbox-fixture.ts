@@ -2,12 +2,12 @@ import { DateTime } from '@/core/format/date-time';
 import type { Reach } from '@/core/network/connectivity';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { OutboxStore, type LegacyPendingSales } from '@/features/pos/data/outbox-store';
-import type { SaleOwner } from '@/features/pos/domain/pending-sale';
+import type { WorkOwner } from '@/core/journal/work-owner';
 import { SaleResult } from '@/features/pos/domain/sale-result';
 import type { SalesRepository } from '@/features/pos/domain/sales-repository';
 import { OutboxCubit, type OutboxClock } from '@/features/pos/presentation/outbox-cubit';
 
-export const KASSIR: SaleOwner = { tenant: 'demo', userId: 1 };
+export const KASSIR: WorkOwner = { tenant: 'demo', userId: 1 };
 export const T0 = Date.UTC(2024, 2, 5, 9, 7);
 
 export const resultOf = (n: number) =>
@@ -65,7 +65,7 @@ export function outboxFixture(
   options: {
     db?: MemoryLocalDb;
     legacy?: LegacyPendingSales | null;
-    owner?: SaleOwner | null;
+    owner?: WorkOwner | null;
     reach?: Reach;
   } = {},
 ) {
@@ -108,7 +108,7 @@ export function outboxFixture(
     db,
     calls,
     clock,
-    signIn(next: SaleOwner | null) {
+    signIn(next: WorkOwner | null) {
       owner = next;
       for (const l of ownerListeners) l();
     },
@@ -119,7 +119,7 @@ export function outboxFixture(
   };
 }
 
-export const draft = (n: number, owner: SaleOwner = KASSIR) => ({
+export const draft = (n: number, owner: WorkOwner = KASSIR) => ({
   key: `key-${n}`,
   body: `{"items":[{"productId":1,"name":"Non","qty":${n},"price":4000}],"payment":"card"}`,
   total: 4000 * n,

@@ -5,10 +5,24 @@ export interface Token<T> {
   readonly __type?: T;
 }
 
-export type Key<T> = Token<T> | (abstract new (...args: any[]) => T);
+/**
+ * A feature's parts, built from the registry the first time anything asks for them (lazy shared):
+ * a module's repositories and shared holders are one instance per registry, its per-screen holders
+ * are functions that build a new one on every call.
+ */
+export interface Module<T> {
+  readonly name: string;
+  readonly build: (registry: Registry) => T;
+}
+
+export type Key<T> = Token<T> | Module<T> | (abstract new (...args: any[]) => T);
 
 export function token<T>(name: string): Token<T> {
   return { name };
+}
+
+export function defineModule<T>(name: string, build: (registry: Registry) => T): Module<T> {
+  return { name, build };
 }
 
 type Entry =
@@ -36,6 +50,16 @@ export class Registry {
     return this._entries.has(key);
   }
 
+  /**
+   * A module's parts: registered and built on first use, so a feature's code is loaded only with
+   * the first route (or feature) that needs it. A module registered beforehand (a test's fakes)
+   * is used as given.
+   */
+  use<T>(module: Module<T>): T {
+    if (!this._entries.has(module)) this.registerLazySingleton(module, () => module.build(this));
+    return this.get(module);
+  }
+
   get<T>(key: Key<T>): T {
     const entry = this._entries.get(key);
     if (!entry) throw new Error(`${key.name} is not registered`);
@@ -52,12 +76,4 @@ export class Registry {
         return entry.factory() as T;
     }
   }
-
-  /** Tests only. */
-  reset(): void {
-    this._entries.clear();
-  }
 }
-
-/** The process-wide registry the app fills once at start-up. */
-export const sl = new Registry();

@@ -1,3 +1,5 @@
+import type { WorkOwner } from './work-owner';
+
 /**
  * The kind of the till's sales: the first records (of a version that kept only sales) carry no
  * kind and are read as these.
@@ -5,11 +7,7 @@
 export const SALE_KIND = 'checkout';
 
 /** Who a record belongs to: it is only ever sent under the same sign-in. */
-export interface JournalOwner {
-  /** The tenant's company code. */
-  readonly tenant: string;
-  readonly userId: number;
-}
+export type { WorkOwner };
 
 /**
  * 'waiting': not sent yet, or its outcome is unknown; it is only ever resent, as it is.
@@ -67,7 +65,7 @@ export class JournalRecord {
     return localNumberOf(this.seq);
   }
 
-  belongsTo(owner: JournalOwner | null): boolean {
+  belongsTo(owner: WorkOwner | null): boolean {
     return owner !== null && owner.tenant === this.tenant && owner.userId === this.userId;
   }
 

@@ -3,17 +3,12 @@ import type { Reach } from '@/core/network/connectivity';
 import { Cubit } from '@/core/state/cubit';
 
 import { backoffMs, classifyFailure, FIRST_RETRY_MS } from './classify';
-import {
-  type DamagedEntry,
-  type JournalOwner,
-  type JournalRecord,
-  SALE_KIND,
-} from './journal-record';
+import { type DamagedEntry, type WorkOwner, type JournalRecord, SALE_KIND } from './journal-record';
 import type { JournalDraft, JournalStore } from './journal-store';
 
 /** Who is working: the journal sends only the records of the signed-in cashier of the bound tenant. */
 export interface TillContext {
-  owner(): Promise<JournalOwner | null>;
+  owner(): Promise<WorkOwner | null>;
   /** The open shift's id, when known. */
   shiftId(): number | null;
   /** Called whenever the sign-in may have changed. Returns the unsubscribe function. */
@@ -154,7 +149,7 @@ export class Journal extends Cubit<JournalState> {
 
   private _all: JournalRecord[] = [];
   private _damaged: DamagedEntry[] = [];
-  private _owner: JournalOwner | null = null;
+  private _owner: WorkOwner | null = null;
   private _ready: Promise<void> | null = null;
   private _loaded = false;
   private _storeError = false;

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { Registry } from '@/core/di/registry';
+
 import { ErrorView } from '../error-view';
 import { MyApp } from '../my-app';
 
@@ -29,7 +31,7 @@ describe('a failure before the first screen', () => {
   it('fonts that fail to load show the error view, and retry loads them again', async () => {
     mockFonts = [false, new Error('font download failed')];
     const onFirstFrame = jest.fn();
-    await render(<MyApp onFirstFrame={onFirstFrame} />);
+    await render(<MyApp registry={new Registry()} onFirstFrame={onFirstFrame} />);
     expect(onFirstFrame).toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
     expect(screen.getByText('Xato: Ilovada kutilmagan xato')).toBeTruthy();

@@ -4,12 +4,17 @@ import { MemoryPersistence } from '@/test-utils/memory-persistence';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
 import { Registry } from '@/core/di/registry';
+import { JournalToken, LoadJournal } from '@/core/di/tokens';
+import { journalFixture } from '@/test-utils/journal-fixture';
+import { MemoryLocalDb } from '@/core/storage/local-db';
 import { Env } from '@/core/env/env';
 import { DioClient } from '@/core/network/dio-client';
 
-import { SessionCubit } from '@/features/auth/presentation/session-cubit';
+import { AuthModule } from '@/features/auth/module';
 import { makeUser } from '@/features/auth/testing/make-user';
-import { EnrollmentCubit } from '@/features/enrollment/presentation/enrollment-cubit';
+import { EnrollmentModule } from '@/features/enrollment/module';
+import { SalesModule } from '@/features/sales/module';
+import { ShiftModule } from '@/features/shift/module';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 
 import { runStartup } from '../main';
@@ -93,15 +98,37 @@ describe('setUp', () => {
 
 describe('the registry after setUp', () => {
   it('makes per-screen holders anew and keeps shared ones', async () => {
+    let loads = 0;
+    const quietJournal = journalFixture({}).journal;
     Env.load('BASE_URL=http://x\nAPI_VERSION=/v1');
     const registry = new Registry();
     await setUp({
       registry,
       persistence: new MemoryPersistence(),
       secureStore: () => new MemorySecureStore(),
+      localDb: () => new MemoryLocalDb(),
+      journalParts: async () => ({
+        registerJournal: (r) => {
+          loads += 1;
+          r.registerSingleton(JournalToken, quietJournal);
+          return quietJournal;
+        },
+      }),
     });
-    expect(registry.get(EnrollmentCubit)).not.toBe(registry.get(EnrollmentCubit));
-    expect(registry.get(ShiftCubit)).toBe(registry.get(ShiftCubit));
+    // A feature's module is registered by the first screen that needs it, not by set-up.
+    expect(registry.isRegistered(EnrollmentModule)).toBe(false);
+    expect(registry.isRegistered(SalesModule)).toBe(false);
+    const enrollment = registry.use(EnrollmentModule);
+    expect(enrollment.enrollmentCubit()).not.toBe(enrollment.enrollmentCubit());
+    expect(registry.use(EnrollmentModule)).toBe(enrollment);
+    expect(registry.use(ShiftModule).shift).toBe(registry.use(ShiftModule).shift);
+    expect(registry.use(ShiftModule).shift).toBeInstanceOf(ShiftCubit);
+    // The journal's code comes with the first screen that works with money: one journal.
+    expect(registry.isRegistered(JournalToken)).toBe(false);
+    const journal = await registry.get(LoadJournal)();
+    await expect(registry.get(LoadJournal)()).resolves.toBe(journal);
+    expect(registry.get(JournalToken)).toBe(journal);
+    expect(loads).toBe(1);
     Env.reset();
   });
 });
@@ -131,7 +158,7 @@ describe('a 401 after setUp', () => {
       DioClient,
       () => new DioClient(registry.get(SecureStorageService), { fetch: refusing(body) }),
     );
-    const session = registry.get(SessionCubit);
+    const session = registry.use(AuthModule).session;
     session.setUser(makeUser());
     await expect(registry.get(DioClient).get('/shifts/current')).rejects.toBeTruthy();
     expect(session.state.kind).toBe('SessionAnonymous');

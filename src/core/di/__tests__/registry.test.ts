@@ -1,4 +1,4 @@
-import { Registry, token } from '../registry';
+import { defineModule, Registry, token } from '../registry';
 
 class Service {}
 
@@ -42,5 +42,19 @@ describe('Registry', () => {
     expect(() => r.get(Service)).toThrow('no config');
     fail = false;
     expect(r.get(Service)).toBeInstanceOf(Service);
+  });
+
+  it('builds a module on first use, once, and uses one registered beforehand as given', () => {
+    let built = 0;
+    const Feature = defineModule('Feature', (r) => ({ n: ++built, service: r.get(Service) }));
+    const r = new Registry();
+    r.registerSingleton(Service, new Service());
+    expect(r.isRegistered(Feature)).toBe(false);
+    expect(r.use(Feature)).toBe(r.use(Feature));
+    expect(built).toBe(1);
+    const given = new Registry();
+    given.registerSingleton(Feature, { n: 0, service: new Service() });
+    expect(given.use(Feature).n).toBe(0);
+    expect(built).toBe(1);
   });
 });

@@ -8,7 +8,8 @@ import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-re
 import { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 import { FakeEnrollmentRepository } from '@/features/enrollment/testing/fake-enrollment-repository';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { AuthModule } from '../module';
 import { touchSide, touchSideOf } from '@/test-utils/touch-box';
 import { MIN_TOUCH } from '@/core/ui/touch';
 
@@ -53,8 +54,7 @@ async function renderPage(
   await renderWithApp(<LoginPage />, {
     shared: { session },
     register: (r) => {
-      r.registerFactory(LoginCubit, () => cubit);
-      r.registerSingleton(EnrollmentRepository, enrollment);
+      withParts(r, AuthModule, { loginCubit: () => cubit, enrollment });
     },
   });
   return {

@@ -1,11 +1,9 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '@/core/json/json';
 import type { HiveService } from '@/core/storage/hive-service';
-import { Shift } from '@/features/shift/domain/shift';
 
 import { AppUser } from '../domain/app-user';
 
-/** How long the start-up calls may take before the till starts from what the device knows. */
-export const START_TIMEOUT_MS = 4000;
+export { START_TIMEOUT_MS } from '../domain/start-timeout';
 
 interface Stored {
   /** The company the user belongs to: another company's user is never started as. */
@@ -24,21 +22,10 @@ function read<T>(text: string | null, parse: (o: JsonObject) => T): T | null {
   }
 }
 
-function shiftJson(shift: Shift): JsonObject {
-  return {
-    id: shift.id,
-    openedAt: shift.openedAt.toString(),
-    closedAt: null,
-    openingCash: shift.openingCash,
-    cashierId: shift.cashierId,
-    whId: shift.whId,
-  };
-}
-
 /**
  * The last signed-in user and that user's open shift, in the settings box, kept per company: a
  * start without the network opens the till from them. Tokens are never kept here (they live in
- * the secure store).
+ * the secure store). The shift is kept as its feature writes it (a record with its `cashierId`).
  */
 export class LastSession {
   /** Writes in the order asked: a sign-out is never overtaken by the sign-in before it. */
@@ -65,10 +52,10 @@ export class LastSession {
   }
 
   /** The open shift of the last user, if it was open when last heard of. */
-  async shift(): Promise<Shift | null> {
+  async shiftRecord(): Promise<JsonObject | null> {
     const stored = await this._stored();
     const user = read(stored?.user ?? null, (o) => AppUser.fromJson(o));
-    const shift = read(stored?.shift ?? null, (o) => Shift.fromJson(o));
+    const shift = read(stored?.shift ?? null, (o) => o);
     return shift !== null && user !== null && shift.cashierId === user.id ? shift : null;
   }
 
@@ -83,11 +70,11 @@ export class LastSession {
     });
   }
 
-  saveShift(shift: Shift | null): void {
+  saveShiftRecord(shift: JsonObject | null): void {
     this._queue(async () => {
       const stored = this._storedNow(await this._tenant());
       if (stored === null) return undefined;
-      return { ...stored, shift: shift === null ? null : encodeJson(shiftJson(shift)) };
+      return { ...stored, shift: shift === null ? null : encodeJson(shift) };
     });
   }
 

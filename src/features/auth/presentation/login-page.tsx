@@ -2,7 +2,7 @@ import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -18,14 +18,14 @@ import { touchTarget } from '@/core/ui/touch';
 
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
 
-import { LoginCubit } from './login-cubit';
 import { useSessionCubit } from './session-context';
 import { stripWhitespace } from './login-filter';
 import { TenantLine, TenantSwitch, useTenantBinding } from './tenant-switch';
+import { AuthModule } from '../module';
 
 /** The sign-in screen; the guard moves on once the session is authenticated. */
 export function LoginPage() {
-  const cubit = useOwnedCubit(() => sl.get(LoginCubit));
+  const cubit = useOwnedCubit(useModule(AuthModule).loginCubit);
   const state = useCubitState(cubit);
   const snack = useSnackbar();
   const [login, setLogin] = useState('');

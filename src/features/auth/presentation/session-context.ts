@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext } from 'react';
 
-import { sl } from '@/core/di/registry';
-import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { useModule } from '@/core/di/registry-context';
 
+import { AuthModule } from '../module';
 import type { SessionCubit } from './session-cubit';
 
 /** The app's one SessionCubit, handed to every screen by the root. */
@@ -20,6 +20,7 @@ export function useSessionCubit(): SessionCubit {
  */
 export function useWhoSells(): () => Promise<{ company: string | null; cashier: string | null }> {
   const session = useSessionCubit();
+  const { company: boundCompany } = useModule(AuthModule);
   return useCallback(async () => {
     const state = session.state;
     const cashier = state.kind === 'SessionAuthenticated' ? state.user.name : null;
@@ -27,10 +28,13 @@ export function useWhoSells(): () => Promise<{ company: string | null; cashier: 
     if (shop !== null) return { company: shop, cashier };
     let company: string | null = null;
     try {
-      company = await sl.get(SecureStorageService).getTenantSubdomain();
+      company = await boundCompany();
     } catch {
       // The receipt still prints without the company's code.
     }
     return { company, cashier };
-  }, [session]);
+  }, [session, boundCompany]);
 }
+
+/** Who is signed in, as the shift needs it. */
+export { signedInUserOf } from './session-cubit';

@@ -2,7 +2,8 @@ import { isUnreachable } from '@/core/network/reach';
 import { Cubit } from '@/core/state/cubit';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 
-import { type LastSession, START_TIMEOUT_MS } from '../data/last-session';
+import type { LastSession } from '../data/last-session';
+import { START_TIMEOUT_MS } from '../domain/start-timeout';
 import type { AppUser } from '../domain/app-user';
 import type { AuthRepository } from '../domain/auth-repository';
 

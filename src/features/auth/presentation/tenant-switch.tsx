@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Portal, Text } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { Env } from '@/core/env/env';
 import { useAppLocale } from '@/core/l10n';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
@@ -15,10 +15,10 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { MIN_TOUCH } from '@/core/ui/touch';
 import { useCover } from '@/core/ui/cover';
-import { forgetCatalog } from '@/features/catalog/load-catalog';
-import { EnrollmentRepository } from '@/features/enrollment/domain/enrollment-repository';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 import type { TenantBinding } from '@/features/enrollment/domain/tenant-binding';
+
+import { AuthModule } from '../module';
 
 const TEXTS = {
   uz: {
@@ -59,11 +59,12 @@ function defaultBase(): string {
 
 /** The stored binding, read once when the screen comes. */
 export function useTenantBinding(): TenantBinding | null {
+  const { enrollment } = useModule(AuthModule);
   const [binding, setBinding] = useState<TenantBinding | null>(null);
   useEffect(() => {
     let shown = true;
     Promise.resolve()
-      .then(() => sl.get(EnrollmentRepository).current())
+      .then(() => enrollment.current())
       .then(
         (b) => shown && setBinding(b),
         () => undefined, // without it the screen simply names no company
@@ -71,7 +72,7 @@ export function useTenantBinding(): TenantBinding | null {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [enrollment]);
   return binding;
 }
 
@@ -110,6 +111,7 @@ export function TenantSwitch({
   const router = useRouter();
   const snack = useSnackbar();
   const { h, sp } = useScale();
+  const auth = useModule(AuthModule);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   useCover(asking);
@@ -119,8 +121,8 @@ export function TenantSwitch({
   const unbind = async () => {
     setBusy(true);
     try {
-      await sl.get(EnrollmentRepository).clear();
-      forgetCatalog();
+      await auth.enrollment.clear();
+      auth.forgetCatalog();
       setAsking(false);
       router.replace(Routes.enrollment);
     } catch (e) {

@@ -1,5 +1,5 @@
 import { numValue, type Num } from '@/core/json/json';
-import { lineGross, lineNet } from '@/features/pos/domain/sale-model';
+import { lineGross, lineNet } from './sale-model';
 import type { Product } from '@/features/products/domain/product';
 
 let lastPackage = 0;

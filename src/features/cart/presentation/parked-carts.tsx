@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime } from '@/core/format/date-time';
 import { groupedAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -15,7 +15,8 @@ import { Tooltip } from '@/core/ui/tooltip';
 import { touchTarget } from '@/core/ui/touch';
 
 import { MAX_PARKED, type ParkedCart } from '../domain/parked-cart';
-import { CartPersistence, ParkedCarts } from './cart-persistence';
+import { CartModule } from '../module';
+import { type CartPersistence, ParkedCarts } from './cart-persistence';
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) =>
@@ -24,9 +25,9 @@ const fill = (text: string, values: Record<string, string | number>) =>
 
 const NO_PARKING = new ParkedCarts();
 
-/** The till's keeper of parked baskets; null where the app has none (a screen under test). */
+/** The till's keeper of parked baskets. */
 function useParking(): CartPersistence | null {
-  return sl.isRegistered(CartPersistence) ? sl.get(CartPersistence) : null;
+  return useModule(CartModule).persistence;
 }
 
 function hhmm(at: number): string {

@@ -4,7 +4,7 @@ import { MemoryLocalDb } from '@/core/storage/local-db';
 import { searchKey } from '@/core/text/search-text';
 import { makeProduct } from '@/features/products/testing/make-product';
 
-import { CatalogService } from '../catalog-service';
+import { CatalogService } from '../presentation/catalog-service';
 import type { CatalogPage, CatalogSource } from '../data/catalog-remote';
 import { parsePage } from '../data/catalog-remote';
 import { CatalogStore } from '../data/catalog-store';

@@ -5,7 +5,7 @@ import type { ProductsRepository } from '@/features/products/domain/products-rep
 import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { makeProduct } from '@/features/products/testing/make-product';
 
-import { CatalogService } from '../catalog-service';
+import { CatalogService } from '../presentation/catalog-service';
 import { CatalogStore } from '../data/catalog-store';
 import { CatalogProduct } from '../domain/catalog-product';
 import {
@@ -13,7 +13,7 @@ import {
   lookUpCode,
   lookUpCodeQuickly,
   SERVER_PATIENCE_MS,
-} from '../product-lookup';
+} from '../presentation/product-lookup';
 
 const mockCatalog = new CatalogService({
   store: new CatalogStore(new MemoryLocalDb()),
@@ -30,11 +30,12 @@ const mockCatalog = new CatalogService({
   now: () => 7000,
 });
 
-jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
-
 /** A server that answers every lookup with `answer`. */
 const repo = (answer: () => Promise<Product | null>) =>
   new FakeProductsRepository().otherwise(answer);
+
+/** The catalogue the lookups fall back on. */
+const catalog = async () => mockCatalog;
 
 describe('lookUpCode', () => {
   beforeAll(() => mockCatalog.sync());
@@ -45,6 +46,7 @@ describe('lookUpCode', () => {
       lookUpCode(
         repo(async () => bread),
         '111',
+        catalog,
       ),
     ).resolves.toEqual({
       kind: 'found',
@@ -60,12 +62,12 @@ describe('lookUpCode', () => {
     ['a 503', RequestFailure.badResponse('/p', { status: 503, body: undefined })],
   ])('%s: the catalogue answers, with its time; a code never seen is told apart', async (_, e) => {
     const down = repo(() => Promise.reject(e));
-    await expect(lookUpCode(down, '222')).resolves.toMatchObject({
+    await expect(lookUpCode(down, '222', catalog)).resolves.toMatchObject({
       kind: 'found',
       product: { id: 2 },
       at: 7000,
     });
-    await expect(lookUpCode(down, '999')).resolves.toEqual({ kind: 'unknownOffline' });
+    await expect(lookUpCode(down, '999', catalog)).resolves.toEqual({ kind: 'unknownOffline' });
   });
 
   it("a refusal or a 404 is the server's word, not the device's", async () => {
@@ -74,12 +76,14 @@ describe('lookUpCode', () => {
       lookUpCode(
         repo(() => Promise.reject(refused)),
         '222',
+        catalog,
       ),
     ).rejects.toBe(refused);
     await expect(
       lookUpCode(
         repo(async () => null),
         '222',
+        catalog,
       ),
     ).resolves.toEqual({ kind: 'missing' });
   });
@@ -103,7 +107,7 @@ describe('lookUpCode', () => {
     async function timed(r: ProductsRepository, code: string) {
       let settledAt: number | null = null;
       const start = Date.now();
-      const pending = lookUpCodeQuickly(r, code).then((q) => {
+      const pending = lookUpCodeQuickly(r, code, catalog).then((q) => {
         settledAt = Date.now() - start;
         return q;
       });

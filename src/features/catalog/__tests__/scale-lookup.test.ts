@@ -6,10 +6,10 @@ import { FakeProductsRepository } from '@/features/products/testing/fake-product
 import { DEFAULT_LAYOUT, scaleLabelCode } from '@/features/products/domain/scale-label';
 import { makeProduct } from '@/features/products/testing/make-product';
 
-import { CatalogService } from '../catalog-service';
+import { CatalogService } from '../presentation/catalog-service';
 import { CatalogStore } from '../data/catalog-store';
 import { CatalogProduct } from '../domain/catalog-product';
-import { lookUpScaleLabel, scaleLayoutOf } from '../scale-lookup';
+import { lookUpScaleLabel, scaleLayoutOf } from '../presentation/scale-lookup';
 
 const apples = makeProduct({ id: 114, name: 'Olma', sellPrice: 48000, unit: 'kg', scaleCode: '1' });
 const beef = makeProduct({ id: 116, name: "Go'sht", sellPrice: 89000, unit: 'kg', scaleCode: '3' });
@@ -28,8 +28,6 @@ const mockCatalog = new CatalogService({
   tenant: async () => 'demo',
 });
 
-jest.mock('../load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
-
 function server(answer: (code: string) => Promise<Product | null>) {
   const asked: string[] = [];
   const repo = new FakeProductsRepository({
@@ -42,13 +40,16 @@ function server(answer: (code: string) => Promise<Product | null>) {
   return { repo, asked };
 }
 
+/** The catalogue the lookups fall back on. */
+const catalog = async () => mockCatalog;
+
 describe('lookUpScaleLabel', () => {
   beforeAll(() => mockCatalog.sync());
 
   it('finds a label in the catalogue on the device without asking the server', async () => {
     const { repo, asked } = server(async () => null);
     await expect(
-      lookUpScaleLabel(repo, scaleLabelCode('22', '00001', 1235), DEFAULT_LAYOUT),
+      lookUpScaleLabel(repo, scaleLabelCode('22', '00001', 1235), DEFAULT_LAYOUT, catalog),
     ).resolves.toEqual({ kind: 'found', product: apples, weight: 1.235 });
     expect(asked).toEqual([]);
   });
@@ -56,10 +57,10 @@ describe('lookUpScaleLabel', () => {
   it('asks the server for a code the device does not have', async () => {
     const { repo, asked } = server(async (code) => (code === '00003' ? beef : null));
     await expect(
-      lookUpScaleLabel(repo, scaleLabelCode('20', '3', 500), DEFAULT_LAYOUT),
+      lookUpScaleLabel(repo, scaleLabelCode('20', '3', 500), DEFAULT_LAYOUT, catalog),
     ).resolves.toEqual({ kind: 'found', product: beef, weight: 0.5 });
     await expect(
-      lookUpScaleLabel(repo, scaleLabelCode('20', '9', 500), DEFAULT_LAYOUT),
+      lookUpScaleLabel(repo, scaleLabelCode('20', '9', 500), DEFAULT_LAYOUT, catalog),
     ).resolves.toEqual({ kind: 'unknown', scaleCode: '00009' });
     expect(asked).toEqual(['00003', '00009']);
   });
@@ -67,17 +68,17 @@ describe('lookUpScaleLabel', () => {
   it('a product sold in pieces is no match, an unreachable server is told apart', async () => {
     const pieces = server(async () => makeProduct({ id: 5, scaleCode: '7' }));
     await expect(
-      lookUpScaleLabel(pieces.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT),
+      lookUpScaleLabel(pieces.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT, catalog),
     ).resolves.toEqual({ kind: 'unknown', scaleCode: '00007' });
     const down = server(() => Promise.reject(RequestFailure.connectionError('/p', new Error('x'))));
     await expect(
-      lookUpScaleLabel(down.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT),
+      lookUpScaleLabel(down.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT, catalog),
     ).resolves.toEqual({ kind: 'unknownOffline' });
     const refused = server(() =>
       Promise.reject(RequestFailure.badResponse('/p', { status: 400, body: undefined })),
     );
     await expect(
-      lookUpScaleLabel(refused.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT),
+      lookUpScaleLabel(refused.repo, scaleLabelCode('20', '7', 500), DEFAULT_LAYOUT, catalog),
     ).rejects.toBeInstanceOf(RequestFailure);
   });
 
@@ -85,12 +86,14 @@ describe('lookUpScaleLabel', () => {
     const { repo, asked } = server(async () => apples);
     const good = scaleLabelCode('20', '1', 1250);
     const bad = good.slice(0, 12) + String((Number(good[12]) + 5) % 10);
-    await expect(lookUpScaleLabel(repo, bad, DEFAULT_LAYOUT)).resolves.toEqual({
+    await expect(lookUpScaleLabel(repo, bad, DEFAULT_LAYOUT, catalog)).resolves.toEqual({
       kind: 'misread',
     });
-    await expect(lookUpScaleLabel(repo, '4780001000013', DEFAULT_LAYOUT)).resolves.toEqual({
-      kind: 'notScale',
-    });
+    await expect(lookUpScaleLabel(repo, '4780001000013', DEFAULT_LAYOUT, catalog)).resolves.toEqual(
+      {
+        kind: 'notScale',
+      },
+    );
     expect(asked).toEqual([]);
   });
 });

@@ -17,10 +17,12 @@ import { interFamilies, useAppTheme } from '@/core/theme';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHeader } from '@/core/ui/sheet-handle';
 
-import type { CatalogService } from '../catalog-service';
+import type { CatalogService } from './catalog-service';
 import type { CatalogProduct } from '../domain/catalog-product';
-import { loadCatalog } from '../load-catalog';
-import { deviceTimeText } from '../product-lookup';
+import { useModule } from '@/core/di/registry-context';
+
+import { CatalogModule } from '../module';
+import { deviceTimeText } from './product-lookup';
 
 const MAX_QUERY_LENGTH = 64;
 /** Rows drawn for a query: a phone screen shows fewer; more is typing on. */
@@ -43,16 +45,17 @@ export function CatalogSearchSheet({
   const styles = useStyles();
   const [catalog, setCatalog] = useState<CatalogService | null>(null);
   const [query, setQuery] = useState(initialQuery);
+  const { load } = useModule(CatalogModule);
   useEffect(() => {
     let live = true;
-    void loadCatalog().then(async (c) => {
+    void load().then(async (c) => {
       await c.load();
       if (live) setCatalog(c);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [load]);
   return (
     <View style={styles.body} testID="catalog-search-sheet">
       <SheetHeader title={s.posSearchProduct} />

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/core/network/failures';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { CustomersModule } from '../module';
 
 import type { Customer } from '../domain/customer';
 import { CustomersRepository } from '../domain/customers-repository';
@@ -24,7 +25,7 @@ async function renderPicker(save: CustomersRepository['save']) {
   await renderWithApp(<CustomerPickerSheet onDone={onDone} />, {
     register: (r) => {
       r.registerSingleton(CustomersRepository, repo);
-      r.registerFactory(CustomersListCubit, () => new CustomersListCubit(repo));
+      withParts(r, CustomersModule, { customersListCubit: () => new CustomersListCubit(repo) });
     },
   });
   await screen.findByText('Aziz Rahimov');

@@ -1,10 +1,17 @@
-import { TypeFailure } from '@/core/network/failures';
+import { float } from '@/core/json/json';
+import { RequestFailure, TypeFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { record } from '@/test-utils/cubit-testing';
 
 import { KeptCustomers } from '../data/kept-customers';
 
-import { customerFormValues, saveCustomerForm } from '../domain/customer-form';
+import { customerFormValues, NAME_REQUIRED, saveCustomerForm } from '../domain/customer-form';
+import {
+  CustomerFormCubit,
+  CustomerFormEditing,
+  CustomerFormLoading,
+} from '../presentation/customer-form-cubit';
+import type { Customer } from '../domain/customer';
 import {
   CustomerDetailCubit,
   type CustomerDetailState,
@@ -408,5 +415,65 @@ describe('saveCustomerForm', () => {
       customer: aziz,
     });
     expect(save).toHaveBeenCalledWith(7, 'Aziz', null, 0, null);
+  });
+});
+
+describe('CustomerFormCubit', () => {
+  it('edits from the customer as saved: an untouched fraction is sent as it came', async () => {
+    const saved = makeCustomer({ id: 7, name: 'Aziz', creditLimit: float(1500.5) });
+    const save = jest.fn(async () => saved);
+    const cubit = new CustomerFormCubit(
+      new FakeCustomersRepository({ get: async () => saved, save }),
+      7,
+    );
+    expect(cubit.state).toEqual(new CustomerFormLoading());
+    await cubit.load();
+    cubit.setName('Aziz R.');
+    await expect(cubit.submit()).resolves.toEqual({ ok: true, customer: saved });
+    expect(save).toHaveBeenCalledWith(7, 'Aziz R.', null, float(1500.5), null);
+    cubit.setNumber('creditLimit', '2000', 12);
+    await cubit.submit();
+    expect(save).toHaveBeenLastCalledWith(7, 'Aziz R.', null, 2000, null);
+  });
+
+  it('one save per tap; a missing name or a refusal comes back as its message', async () => {
+    let answer: (c: Customer) => void = () => undefined;
+    const save = jest.fn(() => new Promise<Customer>((resolve) => (answer = resolve)));
+    const cubit = new CustomerFormCubit(new FakeCustomersRepository({ save }), null);
+    await expect(cubit.submit()).resolves.toEqual({ ok: false, message: NAME_REQUIRED });
+    cubit.setName('Olga');
+    const first = cubit.submit();
+    await expect(cubit.submit()).resolves.toBeNull();
+    cubit.setName('edited while saving');
+    expect(save).toHaveBeenCalledTimes(1);
+    answer(makeCustomer({ name: 'Olga' }));
+    await expect(first).resolves.toMatchObject({ ok: true });
+    expect(cubit.state).toEqual(new CustomerFormEditing(expect.objectContaining({ name: 'Olga' })));
+    const refusing = new CustomerFormCubit(
+      new FakeCustomersRepository({
+        save: () =>
+          Promise.reject(
+            RequestFailure.badResponse('/customers', {
+              status: 422,
+              body: { message: 'Telefon band' },
+            }),
+          ),
+      }),
+      null,
+    );
+    refusing.setName('X');
+    await expect(refusing.submit()).resolves.toEqual({ ok: false, message: 'Telefon band' });
+  });
+
+  it('a failed fetch of the customer is an error view; load again tries again', async () => {
+    const get = jest
+      .fn()
+      .mockRejectedValueOnce(RequestFailure.connectionError('/customers/7', new Error('down')))
+      .mockResolvedValueOnce(makeCustomer({ id: 7 }));
+    const cubit = new CustomerFormCubit(new FakeCustomersRepository({ get }), 7);
+    await cubit.load();
+    expect(cubit.state.kind).toBe('CustomerFormLoadError');
+    await cubit.load();
+    expect(cubit.state.kind).toBe('CustomerFormEditing');
   });
 });

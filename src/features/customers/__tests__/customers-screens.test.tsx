@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { float, type Num } from '@/core/json/json';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { CustomersModule } from '../module';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
 import type { Customer } from '../domain/customer';
@@ -36,7 +37,8 @@ describe('CustomersPage', () => {
   async function renderList(list: () => Promise<Customer[]>) {
     const repo = fakeRepo({ list: jest.fn(list) });
     await renderWithApp(<CustomersPage />, {
-      register: (r) => r.registerFactory(CustomersListCubit, () => new CustomersListCubit(repo)),
+      register: (r) =>
+        withParts(r, CustomersModule, { customersListCubit: () => new CustomersListCubit(repo) }),
     });
     return repo;
   }

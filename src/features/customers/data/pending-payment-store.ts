@@ -3,10 +3,9 @@ import type { JournalDraft, JournalMigration } from '@/core/journal/journal-stor
 
 import type { CustomersRepository } from '../domain/customers-repository';
 
-import { PendingPayment } from '../domain/pending-payment';
+import { DEBT_PAYMENT, PendingPayment } from '../domain/pending-payment';
 
-/** The journal's kind for a debt payment; its `ref` is the customer's id. */
-export const DEBT_PAYMENT = 'debtPayment';
+export { DEBT_PAYMENT };
 
 /** Where earlier versions kept pending debt payments (the settings box). */
 export interface LegacyPendingPayments {

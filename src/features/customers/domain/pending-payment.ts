@@ -1,4 +1,7 @@
-import type { SaleOwner } from '@/features/pos/domain/pending-sale';
+import type { WorkOwner } from '@/core/journal/work-owner';
+
+/** The journal's kind for a debt payment; its `ref` is the customer's id. */
+export const DEBT_PAYMENT = 'debtPayment';
 
 /**
  * A debt payment that went out (or is about to) and whose outcome is not known yet. It keeps the
@@ -19,7 +22,7 @@ export class PendingPayment {
     readonly userId: number,
   ) {}
 
-  belongsTo(owner: SaleOwner | null): boolean {
+  belongsTo(owner: WorkOwner | null): boolean {
     return owner !== null && owner.tenant === this.tenant && owner.userId === this.userId;
   }
 

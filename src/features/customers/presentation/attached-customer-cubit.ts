@@ -1,4 +1,3 @@
-import { sl } from '@/core/di/registry';
 import { Cubit } from '@/core/state/cubit';
 
 import type { Customer } from '../domain/customer';
@@ -19,9 +18,4 @@ export class AttachedCustomerCubit extends Cubit<Customer | null> {
   detach(): void {
     this.emit(null);
   }
-}
-
-/** The app's attached-customer holder; null where the registry has none (a screen under test). */
-export function attachedCustomerCubit(): AttachedCustomerCubit | null {
-  return sl.isRegistered(AttachedCustomerCubit) ? sl.get(AttachedCustomerCubit) : null;
 }

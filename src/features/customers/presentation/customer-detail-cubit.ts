@@ -1,6 +1,6 @@
 import { numValue, type Num } from '@/core/json/json';
 import type { Journal } from '@/core/journal/journal';
-import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
+import type { WorkOwner, JournalRecord } from '@/core/journal/journal-record';
 import { withTimeAndShift } from '@/core/journal/stamp';
 import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
@@ -8,7 +8,7 @@ import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { LatestCall } from '@/core/state/latest-call';
 
-import { DEBT_PAYMENT } from '../data/pending-payment-store';
+import { DEBT_PAYMENT } from '../domain/pending-payment';
 import type { Customer } from '../domain/customer';
 import type { CustomersRepository } from '../domain/customers-repository';
 import { payDebtBody } from '../domain/pay-debt';
@@ -46,7 +46,7 @@ export type PaymentJournal = Pick<
 export interface CustomerDetailDeps {
   journal: PaymentJournal;
   /** The signed-in cashier of the bound tenant. */
-  owner: () => Promise<JournalOwner | null>;
+  owner: () => Promise<WorkOwner | null>;
   /** The open shift's id, when known. */
   shiftId?: () => number | null;
   newKey?: () => string;

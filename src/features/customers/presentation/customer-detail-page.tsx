@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime } from '@/core/format/date-time';
 import { exactSumText, sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -29,20 +29,17 @@ import { TopBar } from '@/core/ui/top-bar';
 
 import type { Customer } from '../domain/customer';
 import { debtStanding, type PayDebtResult } from '../domain/pay-debt';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import {
   debtPaymentPaper,
   type DebtPaymentSlip,
 } from '@/features/receipts/domain/debt-payment-slip';
 import { CustomerAvatar } from './customer-avatar';
 import { CustomerHistory } from './customer-history';
-import {
-  CustomerDetailCubit,
-  type CustomerDetailState,
-  type CustomerLoaded,
-} from './customer-detail-cubit';
+import { type CustomerDetailState, type CustomerLoaded } from './customer-detail-cubit';
 import { PendingPaymentPanel } from './pending-payment-panel';
 import { PayDebtSheet } from './pay-debt-sheet';
+import { CustomersModule } from '../module';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
@@ -88,7 +85,7 @@ const useStyles = makeStyles((theme, s) => ({
 }));
 
 export function CustomerDetailPage({ id }: { id: number }) {
-  const cubit = useOwnedCubit(() => sl.get(CustomerDetailCubit));
+  const cubit = useOwnedCubit(useModule(CustomersModule).customerDetailCubit);
   const router = useRouter();
   const sheet = useSheet();
   const snack = useSnackbar();

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
-import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
+import { useModule } from '@/core/di/registry-context';
 import { Routes } from '@/core/router/routes';
 import { useScreenResult } from '@/core/router/screen-result';
-import { useMountedRef } from '@/core/state/use-mounted';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
 import type { IconName } from '@/core/ui/icon';
@@ -18,18 +17,9 @@ import { TopBar } from '@/core/ui/top-bar';
 import {
   CREDIT_DAYS_MAX_DIGITS,
   CREDIT_LIMIT_MAX_DIGITS,
-  customerFormKept,
-  type CustomerFormKept,
-  customerFormTexts,
-  type CustomerFormTexts,
-  customerFormValues,
   EMPTY_CUSTOMER_FORM,
-  NAME_REQUIRED,
-  numberFieldText,
-  phoneFieldText,
-  saveCustomerForm,
 } from '../domain/customer-form';
-import { CustomersRepository } from '../domain/customers-repository';
+import { CustomersModule } from '../module';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
@@ -42,91 +32,45 @@ const useStyles = makeStyles((theme, s) => ({
   savingLabel: { color: palette.white },
 }));
 
-/** The edit form's customer: being fetched, failed, or its texts. */
-type Prefill = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
 /** Creates a customer (no id) or overwrites one; answers true after a successful save. */
 export function CustomerFormPage({ id }: { id?: number }) {
   const editing = id !== undefined;
   const finish = useScreenResult<boolean>(editing ? Routes.customerEdit(id) : Routes.customerNew);
   const snack = useSnackbar();
   const styles = useStyles();
-  const [texts, setTexts] = useState<CustomerFormTexts>(EMPTY_CUSTOMER_FORM);
-  // The number fields as saved, sent as they are until the cashier edits them.
-  const [kept, setKept] = useState<CustomerFormKept>({});
-  const [prefill, setPrefill] = useState<Prefill>(() =>
-    editing ? { kind: 'loading' } : { kind: 'ready' },
-  );
-  const [saving, setSaving] = useState(false);
-  // Set at once on the first tap, before a re-render could disable the button.
-  const inFlight = useRef(false);
-  const mounted = useMountedRef();
+  const customers = useModule(CustomersModule);
+  const cubit = useOwnedCubit(() => customers.customerFormCubit(id ?? null));
+  const state = useCubitState(cubit);
 
   // Editing starts from the customer as saved, so a save changes only what was edited.
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (id === undefined) return;
-    let live = true;
-    sl.get(CustomersRepository)
-      .get(id)
-      .then(
-        (customer) => {
-          if (!live) return;
-          setTexts(customerFormTexts(customer));
-          setKept(customerFormKept(customer));
-          setPrefill({ kind: 'ready' });
-        },
-        (e: unknown) => {
-          if (live) setPrefill({ kind: 'error', message: LOAD_ERROR_PREFIX + failureText(e) });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [id, attempt]);
-  const retry = () => {
-    setPrefill({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  };
+    void cubit.load();
+  }, [cubit]);
 
   const submit = useCallback(async () => {
-    if (inFlight.current) return;
-    const values = customerFormValues(texts, kept);
-    if (values === null) {
-      snack.show(NAME_REQUIRED, { tone: 'error' });
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    const outcome = await saveCustomerForm(sl.get(CustomersRepository), id ?? null, values);
-    inFlight.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
+    const outcome = await cubit.submit();
+    if (outcome === null || cubit.isClosed) return;
     if (outcome.ok) finish(true);
     else snack.show(outcome.message, { tone: 'error' });
-  }, [mounted, finish, id, snack, texts, kept]);
+  }, [cubit, finish, snack]);
 
-  const set = (key: keyof CustomerFormTexts) => (text: string) =>
-    setTexts((t) => ({ ...t, [key]: text }));
-  const setNumber = (key: 'creditLimit' | 'defaultCreditDays', max: number) => (text: string) => {
-    setKept(({ [key]: _edited, ...rest }) => rest);
-    setTexts((v) => ({ ...v, [key]: numberFieldText(text, v[key], max) }));
-  };
+  const saving = state.kind === 'CustomerFormEditing' && state.saving;
+  const texts = state.kind === 'CustomerFormEditing' ? state.texts : EMPTY_CUSTOMER_FORM;
 
   return (
     <View style={styles.fill}>
       <TopBar title={editing ? 'Tahrirlash' : 'Yangi mijoz'} back />
-      {prefill.kind === 'loading' ? (
+      {state.kind === 'CustomerFormLoading' ? (
         <LoadingView />
-      ) : prefill.kind === 'error' ? (
-        <ErrorView message={prefill.message} onRetry={retry} />
+      ) : state.kind === 'CustomerFormLoadError' ? (
+        <ErrorView message={state.message} onRetry={() => void cubit.load()} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormField
             label="Ism *"
             icon="account-outline"
             value={texts.name}
-            onChangeText={set('name')}
+            onChangeText={(t) => cubit.setName(t)}
             disabled={saving}
             autoCapitalize="words"
             autoFocus
@@ -136,7 +80,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
             placeholder="+998 90 123 45 67"
             icon="phone-outline"
             value={texts.phone}
-            onChangeText={(t) => setTexts((v) => ({ ...v, phone: phoneFieldText(t, v.phone) }))}
+            onChangeText={(t) => cubit.setPhone(t)}
             disabled={saving}
             keyboardType="phone-pad"
             inputMode="tel"
@@ -149,7 +93,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
             placeholder="0 = cheklovsiz"
             icon="credit-card-outline"
             value={texts.creditLimit}
-            onChangeText={setNumber('creditLimit', CREDIT_LIMIT_MAX_DIGITS)}
+            onChangeText={(t) => cubit.setNumber('creditLimit', t, CREDIT_LIMIT_MAX_DIGITS)}
             disabled={saving}
             keyboardType="number-pad"
             inputMode="numeric"
@@ -159,7 +103,7 @@ export function CustomerFormPage({ id }: { id?: number }) {
             placeholder="0 = muddat qo'yilmaydi"
             icon="clock-outline"
             value={texts.defaultCreditDays}
-            onChangeText={setNumber('defaultCreditDays', CREDIT_DAYS_MAX_DIGITS)}
+            onChangeText={(t) => cubit.setNumber('defaultCreditDays', t, CREDIT_DAYS_MAX_DIGITS)}
             disabled={saving}
             keyboardType="number-pad"
             inputMode="numeric"

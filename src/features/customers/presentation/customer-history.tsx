@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { shortDateTime } from '@/core/format/date-time';
 import { exactSumText, sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -16,10 +16,11 @@ import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { type Sale, saleTitle } from '@/features/sales/domain/sale';
-import { paymentLook } from '@/features/sales/presentation/sales-context';
+import { paymentLook } from '@/features/sales/public';
 
 import type { DebtPayment } from '../domain/customer-history';
-import { CustomerHistoryCubit, type HistoryPart } from './customer-history-cubit';
+import { type HistoryPart } from './customer-history-cubit';
+import { CustomersModule } from '../module';
 
 const useStyles = makeStyles((theme, s) => ({
   section: { gap: s.h(8), marginTop: s.h(8) },
@@ -62,7 +63,7 @@ const PAY_METHOD_LABELS: Readonly<Record<string, string>> = {
 export function CustomerHistory({ customerId, loaded }: { customerId: number; loaded: object }) {
   const s = useS();
   const router = useRouter();
-  const cubit = useOwnedCubit(() => sl.get(CustomerHistoryCubit));
+  const cubit = useOwnedCubit(useModule(CustomersModule).customerHistoryCubit);
   const state = useCubitState(cubit);
 
   useEffect(() => {

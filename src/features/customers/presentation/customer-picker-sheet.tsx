@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { exactAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { assertNever } from '@/core/state/assert-never';
@@ -26,9 +26,8 @@ import {
   phoneFieldText,
   saveCustomerForm,
 } from '../domain/customer-form';
-import { CustomersRepository } from '../domain/customers-repository';
+import { CustomersModule } from '../module';
 import { CustomerAvatar } from './customer-avatar';
-import { CustomersListCubit } from './customers-list-cubit';
 import { CustomerSearchField } from './customer-search-field';
 
 const useStyles = makeStyles((theme, s) => ({
@@ -93,7 +92,7 @@ function CustomerChoice({ onPick }: { onPick: (customer: Customer) => void }) {
   const s = useS();
   const theme = useAppTheme();
   const styles = useStyles();
-  const cubit = useOwnedCubit(() => sl.get(CustomersListCubit));
+  const cubit = useOwnedCubit(useModule(CustomersModule).customersListCubit);
   const state = useCubitState(cubit);
   const [query, setQuery] = useState('');
 
@@ -192,6 +191,7 @@ function NewCustomerForm({
   const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  const { repo } = useModule(CustomersModule);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -203,7 +203,7 @@ function NewCustomerForm({
     }
     setSaving(true);
     setError(null);
-    const outcome = await saveCustomerForm(sl.get(CustomersRepository), null, values);
+    const outcome = await saveCustomerForm(repo, null, values);
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.ok) onSaved(outcome.customer);

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { Appbar, Chip, Divider, FAB } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { exactAmount } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
@@ -24,8 +24,9 @@ import { TopBar } from '@/core/ui/top-bar';
 import type { Customer } from '../domain/customer';
 import { CustomerAvatar } from './customer-avatar';
 import { KeptListNote } from './kept-list-note';
-import { type CustomersListCubit as ListCubit, CustomersListCubit } from './customers-list-cubit';
+import type { CustomersListCubit as ListCubit } from './customers-list-cubit';
 import { CustomerSearchField } from './customer-search-field';
+import { CustomersModule } from '../module';
 
 const useStyles = makeStyles((theme, s) => ({
   fill: { flex: 1, backgroundColor: theme.components.scaffold.backgroundColor },
@@ -63,7 +64,7 @@ const useStyles = makeStyles((theme, s) => ({
 }));
 
 export function CustomersPage() {
-  const cubit = useOwnedCubit(() => sl.get(CustomersListCubit));
+  const cubit = useOwnedCubit(useModule(CustomersModule).customersListCubit);
   const s = useS();
   const router = useRouter();
   const styles = useStyles();

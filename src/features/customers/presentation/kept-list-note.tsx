@@ -3,7 +3,7 @@ import { useAppTheme } from '@/core/theme';
 import { mutedText } from '@/core/theme/muted-text';
 import { AppText } from '@/core/ui/app-text';
 import { useScale } from '@/core/ui/scale';
-import { deviceTimeText } from '@/features/catalog/product-lookup';
+import { deviceTimeText } from '@/features/catalog/public';
 
 /** Under a list kept on the device: the time it was loaded, so nobody takes it for today's. */
 export function KeptListNote({ at }: { at: number | null }) {

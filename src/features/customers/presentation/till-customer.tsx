@@ -11,7 +11,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useSheet } from '@/core/ui/sheet';
 import { Tooltip } from '@/core/ui/tooltip';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 
 import type { Customer } from '../domain/customer';
 import { creditLeft, debtStanding } from '../domain/pay-debt';

@@ -1,7 +1,7 @@
 import { HiveService, type KeyValuePersistence } from '@/core/storage/hive-service';
-import type { SaleOwner } from '@/features/pos/domain/pending-sale';
+import type { WorkOwner } from '@/core/journal/work-owner';
 
-export const KASSIR: SaleOwner = { tenant: 'demo', userId: 1 };
+export const KASSIR: WorkOwner = { tenant: 'demo', userId: 1 };
 
 /** A settings box kept in memory; `saved` is what reached disk of its pending payments. */
 export async function memorySettings(): Promise<{ hive: HiveService; saved: () => unknown }> {

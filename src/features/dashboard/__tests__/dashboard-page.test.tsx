@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sl } from '@/core/di/registry';
+import { Registry } from '@/core/di/registry';
+import { RegistryContext } from '@/core/di/registry-context';
+import { DashboardModule } from '../module';
 import type { Num } from '@/core/json/json';
 import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
 import { HiveService } from '@/core/storage/hive-service';
@@ -62,9 +64,9 @@ async function renderPage(
 ) {
   const repo = opts.repo ?? fakeShifts();
   const auth = opts.auth ?? fakeAuth();
-  sl.reset();
-  registerQuietOutbox(sl);
-  sl.registerFactory(DashboardCubit, () => new DashboardCubit(repo));
+  const registry = new Registry();
+  registerQuietOutbox(registry);
+  registry.registerSingleton(DashboardModule, { dashboardCubit: () => new DashboardCubit(repo) });
   const hive = new HiveService({ getItem: async () => null, setItem: async () => undefined });
   await hive.init();
   const session = new SessionCubit(auth, new SecureStorageService(new MemorySecureStore()));
@@ -72,19 +74,21 @@ async function renderPage(
   if (appUser) session.setUser(appUser);
   const shared = { session, shift: new ShiftCubit(repo), cart: new CartCubit() };
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <LanguageCubitContext.Provider value={new LanguageCubit(hive)}>
-          <SharedCubitsProvider value={shared}>
-            <SnackbarProvider>
-              <SheetProvider>
-                <DashboardPage />
-              </SheetProvider>
-            </SnackbarProvider>
-          </SharedCubitsProvider>
-        </LanguageCubitContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RegistryContext.Provider value={registry}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <LanguageCubitContext.Provider value={new LanguageCubit(hive)}>
+            <SharedCubitsProvider value={shared}>
+              <SnackbarProvider>
+                <SheetProvider>
+                  <DashboardPage />
+                </SheetProvider>
+              </SnackbarProvider>
+            </SharedCubitsProvider>
+          </LanguageCubitContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RegistryContext.Provider>,
   );
   return { repo, auth, session };
 }

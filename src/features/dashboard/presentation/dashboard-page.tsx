@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
@@ -15,7 +15,8 @@ import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxFigures, OutboxStatus, useOutbox } from '@/features/pos/presentation/pos-context';
+import { useOutbox } from '@/core/journal/use-outbox';
+import { OutboxFigures, OutboxStatus } from '@/features/pos/public';
 import { Tooltip } from '@/core/ui/tooltip';
 import type { CashMoveType } from '@/features/shift/domain/shift-repository';
 
@@ -26,9 +27,10 @@ import { DashboardCubit } from './dashboard-cubit';
 import { FiguresArea } from './figures-area';
 import { LanguageSheet } from './language-sheet';
 import { ProfileCard } from './profile-card';
+import { DashboardModule } from '../module';
 
 export function DashboardPage() {
-  const cubit = useOwnedCubit(() => sl.get(DashboardCubit));
+  const cubit = useOwnedCubit(useModule(DashboardModule).dashboardCubit);
   const s = useS();
   const sheet = useSheet();
   const snack = useSnackbar();

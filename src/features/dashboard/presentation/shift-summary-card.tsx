@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
-import { deviceTimeText } from '@/features/catalog/product-lookup';
+import { deviceTimeText } from '@/features/catalog/public';
 import { dashboardPaymentLabel } from '@/features/sales/domain/sale';
 import type { ShiftSummary } from '@/features/shift/domain/shift-summary';
 

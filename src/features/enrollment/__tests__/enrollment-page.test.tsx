@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mockRouter } from '@/test-utils/expo-router-mock';
 import { Env } from '@/core/env/env';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { EnrollmentModule } from '../module';
 
 import { filterCompanyCode } from '../presentation/code-filter';
 import { EnrollmentCubit, INVALID_CODE_MESSAGE } from '../presentation/enrollment-cubit';
@@ -68,7 +69,7 @@ async function renderPage() {
   const cubit = new EnrollmentCubit(repo);
   const submit = jest.spyOn(cubit, 'submit');
   await renderWithApp(<EnrollmentPage />, {
-    register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),
+    register: (r) => withParts(r, EnrollmentModule, { enrollmentCubit: () => cubit }),
   });
   return { repo, cubit, submit, field: screen.getByLabelText('Kompaniya kodi') };
 }
@@ -140,7 +141,7 @@ describe('EnrollmentPage', () => {
     const repo = new FakeEnrollmentRepository({ save: () => new Promise(() => undefined) });
     const cubit = new EnrollmentCubit(repo);
     await renderWithApp(<EnrollmentPage />, {
-      register: (r) => r.registerFactory(EnrollmentCubit, () => cubit),
+      register: (r) => withParts(r, EnrollmentModule, { enrollmentCubit: () => cubit }),
     });
     await fireEvent.changeText(screen.getByLabelText('Kompaniya kodi'), 'demo');
     await fireEvent.press(screen.getByLabelText('Kodni tasdiqlash'));

@@ -3,7 +3,7 @@ import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { useCubitListener, useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
@@ -17,15 +17,15 @@ import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 
 import { filterCompanyCode } from './code-filter';
-import { EnrollmentCubit } from './enrollment-cubit';
 import { loadQrScanPage } from './load-qr-scan-page';
+import { EnrollmentModule } from '../module';
 
 // The camera and its detector load only when the scan screen first opens.
 const QrScanPage = lazy(loadQrScanPage);
 
 /** The first screen of a device not yet bound to a tenant: scan the QR code or type the code. */
 export function EnrollmentPage() {
-  const cubit = useOwnedCubit(() => sl.get(EnrollmentCubit));
+  const cubit = useOwnedCubit(useModule(EnrollmentModule).enrollmentCubit);
   const state = useCubitState(cubit);
   const router = useRouter();
   const snack = useSnackbar();

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sl } from '@/core/di/registry';
 import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { HiveService } from '@/core/storage/hive-service';
@@ -8,6 +7,8 @@ import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import type { Product } from '@/features/products/domain/product';
 import { makeProduct } from '@/features/products/testing/make-product';
 import { failuresAt } from '@/test-utils/failures';
+import { AttachedCustomerCubit } from '@/features/customers/presentation/attached-customer-cubit';
+import { PosModule } from '../module';
 import { renderWithApp } from '@/test-utils/render-with-app';
 
 import { MemoryLocalDb } from '@/core/storage/local-db';
@@ -16,6 +17,7 @@ import { mockRouter, setFocused } from '@/test-utils/expo-router-mock';
 import { OutboxStore } from '../data/outbox-store';
 import { OutboxSale } from '../domain/outbox-sale';
 import { PendingSale } from '../domain/pending-sale';
+import { JournalToken } from '@/core/di/tokens';
 import { OutboxCubit } from '../presentation/outbox-cubit';
 import { SaleResult } from '../domain/sale-result';
 import { SalesRepository } from '../domain/sales-repository';
@@ -67,7 +69,7 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
     settings,
     register: (r) => {
       r.registerLazySingleton(
-        OutboxCubit,
+        JournalToken,
         () =>
           new OutboxCubit({
             store: new OutboxStore(db, r.get(HiveService)),
@@ -79,22 +81,30 @@ async function renderPos(lines: [Product, number][] = [], settings: Record<strin
             },
           }),
       );
-      r.registerFactory(
-        SaleCubit,
-        () =>
+      r.registerSingleton(PosModule, {
+        saleCubit: () =>
           (sale = new SaleCubit({
-            outbox: r.get(OutboxCubit),
+            outbox: r.get(JournalToken),
             owner: async () => KASSIR,
             newKey: () => `key-${++n}`,
           })),
-      );
+        offline: () => false,
+        attached: new AttachedCustomerCubit(),
+      });
     },
   });
   const stored = async () =>
     (await db.getAll('outbox'))
       .filter((e) => e.key !== '~seq')
       .map((e) => OutboxSale.fromText(e.value)!);
-  return { ...view, cart, sales, sale: () => sale!, stored, outbox: () => sl.get(OutboxCubit) };
+  return {
+    ...view,
+    cart,
+    sales,
+    sale: () => sale!,
+    stored,
+    outbox: () => view.registry.get(JournalToken),
+  };
 }
 
 const sellButton = () => screen.getByRole('button', { name: /^Sotish · / });

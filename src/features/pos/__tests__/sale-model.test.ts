@@ -20,7 +20,7 @@ import {
   saleTotals,
   splitRefund,
   withinCap,
-} from '../domain/sale-model';
+} from '@/features/cart/domain/sale-model';
 import { soldOfBody } from '../domain/sold';
 
 // The same table the sandbox's tests run against its own rules.

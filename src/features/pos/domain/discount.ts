@@ -1,6 +1,6 @@
 import { numValue, type Num } from '@/core/json/json';
 
-import { percentOff } from './sale-model';
+import { percentOff } from '@/features/cart/domain/sale-model';
 
 /** How the cashier types a discount: a percent of the amount, or so'm. */
 export type DiscountMode = 'pct' | 'som';

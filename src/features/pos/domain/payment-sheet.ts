@@ -4,7 +4,7 @@ import { KG } from '@/features/products/domain/product';
 
 import type { PaymentMethod } from '@/core/payment/payment-method';
 import { SaleItemRequest, SaleRequest } from './sale-request';
-import { cashChange, partsRemaining, type SalePart } from './sale-model';
+import { cashChange, partsRemaining, type SalePart } from '@/features/cart/domain/sale-model';
 
 /**
  * What the payment sheet closes with; tendered and change only for cash (or the cash part of a

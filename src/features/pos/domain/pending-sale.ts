@@ -1,14 +1,8 @@
+import type { WorkOwner } from '@/core/journal/work-owner';
 import { numValue } from '@/core/json/json';
 
-import { saleTotals } from './sale-model';
+import { saleTotals } from '@/features/cart/domain/sale-model';
 import type { SaleRequest } from './sale-request';
-
-/** Who a pending sale belongs to: it is only ever sent again under the same sign-in. */
-export interface SaleOwner {
-  /** The tenant's company code. */
-  readonly tenant: string;
-  readonly userId: number;
-}
 
 /**
  * A sale that went out (or is about to) and whose outcome is not known yet. It keeps the key and
@@ -26,7 +20,7 @@ export class PendingSale {
     readonly userId: number,
   ) {}
 
-  belongsTo(owner: SaleOwner | null): boolean {
+  belongsTo(owner: WorkOwner | null): boolean {
     return owner !== null && owner.tenant === this.tenant && owner.userId === this.userId;
   }
 

@@ -1,7 +1,12 @@
 import type { JsonObject, Num } from '@/core/json/json';
 
 import type { PaymentMethod } from '@/core/payment/payment-method';
-import { type ModelLine, lineBody, type SalePart, saleBody } from './sale-model';
+import {
+  type ModelLine,
+  lineBody,
+  type SalePart,
+  saleBody,
+} from '@/features/cart/domain/sale-model';
 
 export class SaleItemRequest implements ModelLine {
   constructor(

@@ -7,7 +7,7 @@ import {
   readSaleBody,
   type SaleModel,
   type SalePart,
-} from './sale-model';
+} from '@/features/cart/domain/sale-model';
 import type { SaleRequest } from './sale-request';
 import type { JournalRecord } from '@/core/journal/journal-record';
 

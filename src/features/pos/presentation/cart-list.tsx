@@ -11,7 +11,7 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { SwipeToDelete } from '@/core/ui/swipe-to-delete';
-import type { CartCubit } from '@/features/cart/presentation/cart-context';
+import type { CartCubit } from '@/features/cart/public';
 
 import { weighedLineText, weightText } from '@/core/format/weight';
 

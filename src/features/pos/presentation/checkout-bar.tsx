@@ -12,7 +12,7 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { useCubitState } from '@/core/state/hooks';
 import { useS } from '@/core/l10n';
 import type { CartState } from '@/features/cart/domain/cart-state';
-import type { CartCubit } from '@/features/cart/presentation/cart-context';
+import type { CartCubit } from '@/features/cart/public';
 
 import { ProgressRing } from './progress-ring';
 import { FAB_CLEARANCE } from './till-layout';

@@ -13,14 +13,14 @@ import { useSheet } from '@/core/ui/sheet';
 
 import { TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { SALE_KIND } from '@/core/journal/journal-record';
-import { DEBT_PAYMENT } from '@/features/customers/presentation/customers-context';
+import { DEBT_PAYMENT } from '@/features/customers/public';
 import { RETURN_KIND } from '@/features/sales/domain/returns';
 
 import type { OutboxSale } from '../domain/outbox-sale';
 import { ConfirmDialog } from './confirm-dialog';
 import { localResult, QueuedReceipt } from './outbox-receipt';
 import { fillText } from './outbox-status-text';
-import { useOutbox } from './use-outbox';
+import { useOutbox } from '@/core/journal/use-outbox';
 
 /** Rows drawn for waiting sales; the rest are counted. Every sale needing attention is drawn. */
 const WAITING_ROWS = 20;

@@ -5,7 +5,7 @@ import { receiptCustomerOf } from '../domain/receipt-customer';
 import { localResult, soldOfBody } from '../domain/sold';
 import type { SaleResult } from '../domain/sale-result';
 import { ReceiptSheet } from './receipt-sheet';
-import { useOutbox } from './use-outbox';
+import { useOutbox } from '@/core/journal/use-outbox';
 
 export { localResult };
 

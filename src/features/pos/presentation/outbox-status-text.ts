@@ -1,13 +1,9 @@
+import { fillText } from '@/core/format/fill-text';
 import type { S } from '@/core/l10n/s';
 
 import type { OutboxState } from './outbox-cubit';
 
-/** Puts the values into a catalog text's {name} places. */
-export function fillText(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
-}
+export { fillText };
 
 /**
  * The screens' one line about unsent work (sales, debt payments, returns, and entries the device

@@ -11,7 +11,7 @@ import { useScale } from '@/core/ui/scale';
 
 import { fillText, outboxStatusText } from './outbox-status-text';
 import { catalogSum } from '@/core/format/number';
-import { useOutbox } from './use-outbox';
+import { useOutbox } from '@/core/journal/use-outbox';
 import type { OutboxSale } from '../domain/outbox-sale';
 import { storagePersisted } from '@/core/storage/persistence';
 import { paymentLabelIn } from '@/core/payment/payment-method';

@@ -17,7 +17,7 @@ import { useSheetTitle } from '@/core/ui/sheet';
 
 import { paymentMethodLabel, type PaymentMethod } from '@/core/payment/payment-method';
 import { capAmount } from '../domain/discount';
-import { partsRemaining, withinCap } from '../domain/sale-model';
+import { partsRemaining, withinCap } from '@/features/cart/domain/sale-model';
 import {
   canSubmitPayment,
   canSubmitSplit,

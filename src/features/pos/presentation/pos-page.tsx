@@ -3,23 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { useCubitSelect, useOwnedCubit } from '@/core/state/hooks';
 import { useAppTheme } from '@/core/theme';
 import { Tooltip } from '@/core/ui/tooltip';
 import { TopBar } from '@/core/ui/top-bar';
-import {
-  ParkCartAction,
-  ParkedCartsStrip,
-  useCartCubit,
-} from '@/features/cart/presentation/cart-context';
-import {
-  attachedCustomerCubit,
-  AttachedCustomerStrip,
-  TillCustomerAction,
-} from '@/features/customers/presentation/customers-context';
-import { WedgeLookup } from '@/features/scanner/presentation/scanner-context';
+import { ParkCartAction, ParkedCartsStrip, useCartCubit } from '@/features/cart/public';
+import { AttachedCustomerStrip, TillCustomerAction } from '@/features/customers/public';
+import { WedgeLookup } from '@/features/scanner/public';
 
 import { CartList } from './cart-list';
 import { CheckoutBar } from './checkout-bar';
@@ -32,13 +24,15 @@ import { ScanButtonGuard } from './scan-button-guard';
 import { TouchTarget } from '@/core/ui/touch-target';
 import { slopFor } from '@/core/ui/touch';
 import { saleView, useCheckout } from './use-checkout';
+import { PosModule } from '../module';
 
 /** An app bar action: a 24-point icon with 8 points around it. */
 const ACTION_SIZE = 24 + 2 * 8;
 
 /** The till: the cart with its steppers, the totals and the checkout. */
 export function PosPage() {
-  const sale = useOwnedCubit(() => sl.get(SaleCubit));
+  const pos = useModule(PosModule);
+  const sale = useOwnedCubit(pos.saleCubit);
   return <PosBody sale={sale} />;
 }
 
@@ -55,7 +49,7 @@ function PosBody({ sale }: { sale: SaleCubit }) {
   const focused = useIsFocused();
   const { submitting } = saleView(saleState);
   const askClear = () => setConfirmingClear(true);
-  const [attached] = useState(attachedCustomerCubit);
+  const attached = useModule(PosModule).attached;
 
   const answerClear = (yes: boolean) => {
     setConfirmingClear(false);

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n';
 import { makeStyles } from '@/core/ui/make-styles';
-import { useOwnedCodeLookup } from '@/features/scanner/presentation/scanner-context';
+import { useOwnedCodeLookup } from '@/features/scanner/public';
 
 /**
  * "Find a product" on the till: the catalogue searched on the device, for goods without a barcode.

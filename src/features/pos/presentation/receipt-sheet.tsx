@@ -18,10 +18,10 @@ import { paymentLabel } from '@/core/payment/payment-method';
 import { customerRows, type ReceiptCustomer } from '../domain/receipt-customer';
 import type { SaleResult } from '../domain/sale-result';
 import { PrintButton } from '@/core/print/print-button';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import { FISCAL_UNSENT } from '@/features/receipts/domain/fiscal';
 import { discountText, receiptPaper } from '@/features/receipts/domain/receipt';
-import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
+import { FiscalBlock } from '@/features/receipts/public';
 
 import { checkoutReceipt, type Sold } from '../domain/sold';
 import { catalogSum } from '@/core/format/number';

@@ -7,8 +7,9 @@ import { Cubit } from '@/core/state/cubit';
 
 import type { OutboxDraft } from '../data/outbox-store';
 import type { OutboxSale } from '../domain/outbox-sale';
-import { requestTotal, type SaleOwner } from '../domain/pending-sale';
-import { needsServer } from '../domain/sale-model';
+import type { WorkOwner } from '@/core/journal/work-owner';
+import { requestTotal } from '../domain/pending-sale';
+import { needsServer } from '@/features/cart/domain/sale-model';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleResult } from '../domain/sale-result';
 import { localResult } from '../domain/sold';
@@ -82,7 +83,7 @@ export interface SaleCart {
 export interface SaleCubitDeps {
   outbox: SaleOutbox;
   /** The signed-in cashier of the bound tenant. */
-  owner: () => Promise<SaleOwner | null>;
+  owner: () => Promise<WorkOwner | null>;
   shiftId?: () => number | null;
   /** True while the server is known to be unreachable. */
   offline?: () => boolean;

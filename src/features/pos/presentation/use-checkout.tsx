@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useModule } from '@/core/di/registry-context';
 import { useS } from '@/core/l10n';
 import { AppText } from '@/core/ui/app-text';
 
@@ -12,21 +13,20 @@ import { assertNever } from '@/core/state/assert-never';
 import { useSheet } from '@/core/ui/sheet';
 import { useSnackbar } from '@/core/ui/snackbar';
 import type { CartState } from '@/features/cart/domain/cart-state';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 import type { Customer } from '@/features/customers/domain/customer';
-import { attachedCustomerCubit } from '@/features/customers/presentation/customers-context';
 
 import { type PaymentSheetResult, saleRequestFromCart } from '../domain/payment-sheet';
 import { receiptCustomerOf } from '../domain/receipt-customer';
 import { type Sold, soldOfRequest } from '../domain/sold';
 import { PaymentSheet } from './payment-sheet';
 import { discountCapOf } from './use-discount-cap';
-import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useSessionCubit } from '@/features/auth/public';
 import { QueuedReceipt } from './outbox-receipt';
 import { ReceiptSheet } from './receipt-sheet';
 import type { SaleRequest } from '../domain/sale-request';
 import type { SaleCubit, SaleQueued, SaleState, SaleSuccess } from './sale-cubit';
-import { serverOffline } from './server-reach';
+import { PosModule } from '../module';
 
 /**
  * The sale flow of the till: payment sheet → submit → receipt, the server's or, for a sale not
@@ -36,6 +36,7 @@ export function useCheckout(sale: SaleCubit) {
   const sheet = useSheet();
   const snack = useSnackbar();
   const cartCubit = useCartCubit();
+  const pos = useModule(PosModule);
   const saleState = useCubitState(sale);
   const focused = useIsFocused();
   const mounted = useMountedRef();
@@ -56,7 +57,7 @@ export function useCheckout(sale: SaleCubit) {
     async (state: CartState) => {
       if (state.isEmpty || checkoutOpen.current) return;
       checkoutOpen.current = true;
-      const customer = attachedCustomerCubit()?.state ?? null;
+      const customer = pos.attached.state;
       let result: PaymentSheetResult | undefined;
       try {
         result = await sheet.open<PaymentSheetResult>((close) => (
@@ -67,7 +68,7 @@ export function useCheckout(sale: SaleCubit) {
             maxDiscountPercent={discountCapOf(session.state)}
             hasCustomer={customer !== null}
             customer={customer}
-            offline={serverOffline()}
+            offline={pos.offline()}
             onDone={close}
           />
         ));
@@ -81,7 +82,7 @@ export function useCheckout(sale: SaleCubit) {
       lastRequest.current = request;
       await sale.submit(request);
     },
-    [sheet, sale, mounted, session],
+    [sheet, sale, mounted, session, pos],
   );
 
   const closeSending = useCallback(() => {

@@ -1,5 +1,5 @@
 import { useCubitSelect } from '@/core/state/hooks';
-import { useSessionCubit } from '@/features/auth/presentation/session-context';
+import { useSessionCubit } from '@/features/auth/public';
 
 /** The signed-in cashier's discount cap, in percent; 0 (no discounts) when nobody is signed in. */
 export function discountCapOf(state: ReturnType<typeof useSessionCubit>['state']): number {

@@ -5,7 +5,7 @@ import type { S } from '@/core/l10n/s';
 import { paymentLabelIn } from '@/core/payment/payment-method';
 import type { PaperDoc, PaperRow } from '@/core/print/paper';
 import { quantityText } from '@/core/format/weight';
-import { lineNet, type SalePart } from '@/features/pos/domain/sale-model';
+import { lineNet, type SalePart } from '@/features/cart/domain/sale-model';
 
 import { fiscalPaper, type FiscalMark } from './fiscal';
 

@@ -6,7 +6,7 @@ import { SalesRepositoryImpl } from '@/features/pos/data/sales-repository-impl';
 import { SaleItemRequest, SaleRequest } from '@/features/pos/domain/sale-request';
 import { type Sandbox, sandboxClient, startSandbox } from '@/test-utils/sandbox';
 
-import { KnownKeysLookup } from '../data/known-keys';
+import { KnownKeysLookup } from '@/core/journal/known-keys';
 import { SalesHistoryRepositoryImpl } from '../data/sales-history-repository-impl';
 import { ReturnLineRequest, ReturnRequest } from '../domain/returns';
 import { ReturnCubit, ReturnLinesLoaded, ReturnSuccess } from '../presentation/return-cubit';

@@ -4,14 +4,14 @@ import { float, type JsonObject, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import type { Registry } from '@/core/di/registry';
-import { CurrentOwner } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { CurrentOwner, JournalToken } from '@/core/di/tokens';
 import { journalFixture } from '@/test-utils/journal-fixture';
 import { KASSIR } from '@/test-utils/outbox-fixture';
 import { RETURN_KIND } from '../domain/returns';
 import { returnKind } from '../presentation/return-cubit';
 import { failuresAt } from '@/test-utils/failures';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { SalesModule } from '../module';
 import { mockRouter } from '@/test-utils/expo-router-mock';
 
 import { SalesListCache } from '../data/sales-list-cache';
@@ -65,10 +65,9 @@ describe('SalesPage rows', () => {
     const s = sale({ id: 7, docNumber: null, ...over });
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => [s] })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () => new SalesListCubit(repo({ list: async () => [s] })),
+        }),
     });
     await screen.findByTestId('sale-row-7');
     const customer = s.customerName === null ? '' : `  ·  ${s.customerName}`;
@@ -94,10 +93,9 @@ describe('SalesPage rows', () => {
     const list = [sale({ id: 7, fiscal }), sale({ id: 8 })];
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => list })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () => new SalesListCubit(repo({ list: async () => list })),
+        }),
     });
     await screen.findByTestId('sale-row-7');
     expect(within(screen.getByTestId('sale-row-7')).getByText('Fiskal belgisiz')).toBeOnTheScreen();
@@ -107,10 +105,10 @@ describe('SalesPage rows', () => {
   it('tapping a row opens its detail', async () => {
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: async () => [sale({ id: 9, docNumber: 'S-9' })] })),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
+            new SalesListCubit(repo({ list: async () => [sale({ id: 9, docNumber: 'S-9' })] })),
+        }),
     });
     await fireEvent.press(await screen.findByTestId('sale-row-9'));
     expect(mockRouter.push).toHaveBeenCalledWith('/sales/9');
@@ -129,10 +127,10 @@ describe('SalesPage without the server', () => {
     );
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () => new SalesListCubit(repo({ list: () => Promise.reject(offline()) }), cache),
-        ),
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
+            new SalesListCubit(repo({ list: () => Promise.reject(offline()) }), cache),
+        }),
     });
     const note = await screen.findByTestId('sales-offline-note');
     // The device's own clock at the load (the matcher folds the double space of the date).
@@ -151,14 +149,13 @@ describe('SalesPage without the server', () => {
   it('with nothing kept says so, with no error view', async () => {
     await renderWithApp(<SalesPage />, {
       register: (r) =>
-        r.registerFactory(
-          SalesListCubit,
-          () =>
+        withParts(r, SalesModule, {
+          salesListCubit: () =>
             new SalesListCubit(
               repo({ list: () => Promise.reject(offline()) }),
               new SalesListCache(new MemoryLocalDb(), async () => null),
             ),
-        ),
+        }),
     });
     await screen.findByText("Server bilan aloqa yo'q · ro'yxat hali yuklanmagan");
     expect(screen.queryByTestId('error-view')).toBeNull();
@@ -196,7 +193,7 @@ describe('SaleTotals', () => {
 /** The history repository and a journal that sends returns through it, as the cashier's. */
 function registerReturns(r: Registry, history: SalesHistoryRepository) {
   r.registerSingleton(SalesHistoryRepository, history);
-  r.registerSingleton(Journal, journalFixture({ [RETURN_KIND]: returnKind(history) }).journal);
+  r.registerSingleton(JournalToken, journalFixture({ [RETURN_KIND]: returnKind(history) }).journal);
   r.registerSingleton(CurrentOwner, async () => KASSIR);
 }
 

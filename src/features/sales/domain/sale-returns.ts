@@ -5,7 +5,7 @@ import {
   type ReturnedLine,
   returnRefund,
   somOfTiyin,
-} from '@/features/pos/domain/sale-model';
+} from '@/features/cart/domain/sale-model';
 
 import type { ReturnableLine } from './returns';
 import type { Sale } from './sale';

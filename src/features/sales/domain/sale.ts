@@ -1,5 +1,5 @@
 import { isJsonInt, isJsonObject, isNum, type JsonObject, type Num } from '@/core/json/json';
-import { lineNet, type PartMethod, type SalePart } from '@/features/pos/domain/sale-model';
+import { lineNet, type PartMethod, type SalePart } from '@/features/cart/domain/sale-model';
 import {
   nested,
   objectList,

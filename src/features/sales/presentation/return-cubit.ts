@@ -9,7 +9,7 @@ import {
 } from '@/core/json/json';
 import { Journal, TOO_OLD_MESSAGE } from '@/core/journal/journal';
 import { JournalStore } from '@/core/journal/journal-store';
-import type { JournalOwner, JournalRecord } from '@/core/journal/journal-record';
+import type { WorkOwner, JournalRecord } from '@/core/journal/journal-record';
 import { withTimeAndShift } from '@/core/journal/stamp';
 import { newAttempt } from '@/core/network/attempt';
 import { newIdempotencyKey } from '@/core/network/idempotency-key';
@@ -17,7 +17,7 @@ import { failureText, LOAD_ERROR_PREFIX } from '@/core/network/messages';
 import { Cubit } from '@/core/state/cubit';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { FISCAL_PENDING, fiscalOfJson, type FiscalMark } from '@/features/receipts/domain/fiscal';
-import { lineGross } from '@/features/pos/domain/sale-model';
+import { lineGross } from '@/features/cart/domain/sale-model';
 
 import {
   type Refund,
@@ -30,7 +30,7 @@ import {
 import type { Sale } from '../domain/sale';
 import { refundOfChoice } from '../domain/sale-returns';
 import type { SalesHistoryRepository } from '../domain/sales-history-repository';
-import { returnKind } from '../data/return-journal-kind';
+import { returnKind } from '../domain/return-journal-kind';
 
 export { returnKind };
 
@@ -135,7 +135,7 @@ export type ReturnJournal = Pick<
 
 export interface ReturnDeps {
   journal?: ReturnJournal;
-  owner?: () => Promise<JournalOwner | null>;
+  owner?: () => Promise<WorkOwner | null>;
   shiftId?: () => number | null;
   newKey?: () => string;
   now?: () => number;

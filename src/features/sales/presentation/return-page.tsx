@@ -3,9 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
-import { CurrentOwner } from '@/core/di/tokens';
-import { Journal } from '@/core/journal/journal';
+import { useModule } from '@/core/di/registry-context';
 import { exactAmount, groupedAmount } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { useS } from '@/core/l10n';
@@ -25,14 +23,13 @@ import { TopBar } from '@/core/ui/top-bar';
 
 import { DateTime } from '@/core/format/date-time';
 import { usePrint } from '@/core/print/print-button';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import type { FiscalMark } from '@/features/receipts/domain/fiscal';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { returnReceipt } from '../domain/return-receipt';
 import type { Refund } from '../domain/returns';
-import { SalesHistoryRepository } from '../domain/sales-history-repository';
+import { SalesModule } from '../module';
 import { ReturnCubit, type ReturnLinesLoaded } from './return-cubit';
 import { LineCard } from './return-line-card';
 
@@ -44,15 +41,8 @@ export const REASON_MAX_LENGTH = 500;
 
 /** Picks how much of each line of one sale comes back, and records it as one return. */
 export function ReturnPage({ id }: { id: number }) {
-  const shift = useShiftCubit();
-  const cubit = useOwnedCubit(
-    () =>
-      new ReturnCubit(sl.get(SalesHistoryRepository), id, {
-        journal: sl.get(Journal),
-        owner: sl.get(CurrentOwner),
-        shiftId: () => (shift.state.kind === 'ShiftActive' ? shift.state.shift.id : null),
-      }),
-  );
+  const sales = useModule(SalesModule);
+  const cubit = useOwnedCubit(() => sales.returnCubit(id));
   return <ReturnBody cubit={cubit} id={id} />;
 }
 

@@ -4,11 +4,11 @@ import { Fragment, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime, fullDateTime } from '@/core/format/date-time';
 import { exactSumText, groupedAmount, plainNumberText, sumText } from '@/core/format/number';
 import { numValue } from '@/core/json/json';
-import { lineGross } from '@/features/pos/domain/sale-model';
+import { lineGross } from '@/features/cart/domain/sale-model';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen-result';
@@ -23,10 +23,10 @@ import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
 import { LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
 import { PrintAction, usePrint } from '@/core/print/print-button';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 import { quantityText } from '@/core/format/weight';
 import { receiptPaper } from '@/features/receipts/domain/receipt';
-import { FiscalBlock } from '@/features/receipts/presentation/receipts-context';
+import { FiscalBlock } from '@/features/receipts/public';
 
 import { returnDocReceipt, returnReceipt } from '../domain/return-receipt';
 import type { ReturnableLine } from '../domain/returns';
@@ -36,11 +36,11 @@ import { saleReceipt } from '../domain/sale-receipt';
 import { returnedLines, returnedValue } from '../domain/sale-returns';
 import { paymentLook } from './payment-look';
 import { paymentLabel } from '@/core/payment/payment-method';
-import { SaleDetailCubit } from './sale-detail-cubit';
+import { SalesModule } from '../module';
 
 /** One sale with its lines and totals; the way into its return. */
 export function SaleDetailPage({ id }: { id: number }) {
-  const cubit = useOwnedCubit(() => sl.get(SaleDetailCubit));
+  const cubit = useOwnedCubit(useModule(SalesModule).saleDetailCubit);
   const state = useCubitState(cubit);
   const router = useRouter();
   const styles = useStyles();

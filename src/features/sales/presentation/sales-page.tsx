@@ -1,10 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { FlatList, type ListRenderItem, Modal, Pressable, View } from 'react-native';
 import { Appbar, Divider, IconButton } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime, shortDateTime } from '@/core/format/date-time';
 import { sumText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
@@ -20,13 +29,13 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { usePullToRefresh } from '@/core/ui/pull-to-refresh';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { OutboxList } from '@/features/pos/presentation/pos-context';
 
 import { type Sale, saleTitle } from '../domain/sale';
 import { receiptCodeOf, searchSales } from '../domain/sale-search';
 import { paymentLook } from './payment-look';
 import { SalesListCubit } from './sales-list-cubit';
-import { NoFiscalMark } from '@/features/receipts/presentation/receipts-context';
+import { NoFiscalMark } from '@/features/receipts/public';
+import { SalesModule } from '../module';
 
 const ReceiptScanPage = lazy(() =>
   import('./receipt-scan-page').then((m) => ({ default: m.ReceiptScanPage })),
@@ -40,10 +49,14 @@ const fill = (text: string, values: Record<string, string>) =>
 
 /**
  * The sales tab: the server's most recent sales, newest as the server orders them, found by
- * receipt number or amount, typed or scanned from the receipt.
+ * receipt number or amount, typed or scanned from the receipt; `outbox` draws the work still
+ * unsent above them (the till's list, handed in by the route).
  */
-export function SalesPage() {
-  const cubit = useOwnedCubit(() => sl.get(SalesListCubit));
+/** The till's list of unsent work, drawn above the sales; `folded` are keys the list shows. */
+export type UnsentList = ComponentType<{ onSent: () => void; folded?: ReadonlySet<string> }>;
+
+export function SalesPage({ outbox: Outbox }: { outbox?: UnsentList }) {
+  const cubit = useOwnedCubit(useModule(SalesModule).salesListCubit);
   const s = useS();
   const styles = useStyles();
   const [query, setQuery] = useState('');
@@ -78,7 +91,7 @@ export function SalesPage() {
           />,
         ]}
       />
-      <UnsentAbove cubit={cubit} onSent={reload} />
+      {Outbox ? <UnsentAbove cubit={cubit} onSent={reload} outbox={Outbox} /> : null}
       <SalesBody cubit={cubit} query={query} onQuery={setQuery} />
       <Modal
         visible={scanning}
@@ -99,7 +112,15 @@ export function SalesPage() {
 }
 
 /** The unsent work above the list, less the sales the list shows as waiting for their answer. */
-function UnsentAbove({ cubit, onSent }: { cubit: SalesListCubit; onSent: () => void }) {
+function UnsentAbove({
+  cubit,
+  onSent,
+  outbox: OutboxList,
+}: {
+  cubit: SalesListCubit;
+  onSent: () => void;
+  outbox: UnsentList;
+}) {
   const state = useCubitState(cubit);
   const waiting = state.kind === 'SalesListLoaded' ? state.waiting : null;
   const folded = useMemo(() => new Set(waiting?.values() ?? []), [waiting]);

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { sl } from '@/core/di/registry';
-import { HiveService } from '@/core/storage/hive-service';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
 import { Product } from '@/features/products/domain/product';
-import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
+import { ProductsModule } from '@/features/products/module';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import {} from '@/test-utils/expo-router-mock';
 
@@ -59,7 +57,7 @@ async function renderScanner(settings?: Record<string, unknown>) {
   const view = await renderWithApp(<BarcodeScannerPage />, {
     settings,
     shared: { cart },
-    register: (r) => r.registerSingleton(ProductsRepository, products.repo),
+    register: (r) => r.registerSingleton(ProductsModule, { repo: products.repo }),
   });
   await act(async () => undefined); // the detector promise
   return { ...view, cart, products };
@@ -265,14 +263,14 @@ describe('BarcodeScannerPage', () => {
   });
 
   it('keeps the continuous-scan choice in the settings box', async () => {
-    await renderScanner();
+    const { hive } = await renderScanner();
     expect(screen.queryByTestId('scanner-cart')).toBeNull();
     const toggle = screen.getByRole('switch', { name: 'Uzluksiz skanerlash' });
     expect(toggle).not.toBeChecked();
     await fireEvent.press(toggle);
-    expect(sl.get(HiveService).continuousScan).toBe(true);
+    expect(hive.continuousScan).toBe(true);
     expect(screen.getByText('Savatda: 0')).toBeOnTheScreen();
     await fireEvent.press(toggle);
-    expect(sl.get(HiveService).continuousScan).toBe(false);
+    expect(hive.continuousScan).toBe(false);
   });
 });

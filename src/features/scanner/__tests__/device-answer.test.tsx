@@ -3,11 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestFailure } from '@/core/network/failures';
 import { MemoryLocalDb } from '@/core/storage/local-db';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
-import { CatalogService } from '@/features/catalog/catalog-service';
+import { ConnectivityCubit } from '@/core/network/connectivity';
+import { CatalogModule } from '@/features/catalog/module';
+import { CatalogService } from '@/features/catalog/presentation/catalog-service';
+import { ProductsModule } from '@/features/products/module';
 import { CatalogStore } from '@/features/catalog/data/catalog-store';
 import { CatalogProduct } from '@/features/catalog/domain/catalog-product';
 import { Product } from '@/features/products/domain/product';
-import { ProductsRepository } from '@/features/products/domain/products-repository';
 import { FakeProductsRepository } from '@/features/products/testing/fake-products-repository';
 import { renderWithApp } from '@/test-utils/render-with-app';
 import {} from '@/test-utils/expo-router-mock';
@@ -51,7 +53,6 @@ const mockCatalog = new CatalogService({
   tenant: async () => 'demo',
   now: () => REFRESHED,
 });
-jest.mock('@/features/catalog/load-catalog', () => ({ loadCatalog: async () => mockCatalog }));
 
 /** A server the test answers by hand, one lookup at a time. */
 function server() {
@@ -78,7 +79,14 @@ async function renderScanner(settings?: Record<string, unknown>) {
   await renderWithApp(<BarcodeScannerPage />, {
     settings,
     shared: { cart },
-    register: (r) => r.registerSingleton(ProductsRepository, products.repo),
+    register: (r) => {
+      r.registerSingleton(ProductsModule, { repo: products.repo });
+      r.registerSingleton(CatalogModule, {
+        load: async () => mockCatalog,
+        forget: () => undefined,
+        reach: new ConnectivityCubit(),
+      });
+    },
   });
   await act(async () => undefined);
   return { cart, products };

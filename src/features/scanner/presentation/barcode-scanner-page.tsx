@@ -7,7 +7,7 @@ import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { ensureBarcodeDetector } from '@/core/camera/barcode-detector';
 import { ScanCamera } from '@/core/camera/scan-camera';
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { sumText } from '@/core/format/number';
 import { WedgeScanner } from '@/core/input/wedge-scanner';
 import { useS } from '@/core/l10n';
@@ -15,7 +15,6 @@ import { failureText } from '@/core/network/messages';
 import { Routes } from '@/core/router/routes';
 import { assertNever } from '@/core/state/assert-never';
 import { useCubitState } from '@/core/state/hooks';
-import { HiveService } from '@/core/storage/hive-service';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
@@ -25,9 +24,10 @@ import { touchTarget } from '@/core/ui/touch';
 import { useOwnedSheet } from '@/core/ui/sheet';
 import { useOwnedSnackbar } from '@/core/ui/snackbar';
 import { useSnackbarDockedView } from '@/core/ui/snackbar-dock';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
+import { useCartCubit } from '@/features/cart/public';
 
 import { type CameraView, cameraViewOf } from '../domain/camera-view';
+import { ScannerModule } from '../module';
 import { TypedCodeSheet } from './typed-code-sheet';
 import { useCodeLookup } from './use-code-lookup';
 import { useScanQueue } from './use-scan-queue';
@@ -63,7 +63,8 @@ export function BarcodeScannerPage() {
   const [detectorReady, setDetectorReady] = useState(Platform.OS !== 'web');
   const [mountError, setMountError] = useState<string | null>(null);
   const [permission, requestPermission] = useCameraPermissions();
-  const [continuous, setContinuous] = useState(() => sl.get(HiveService).continuousScan);
+  const scanner = useModule(ScannerModule);
+  const [continuous, setContinuous] = useState(() => scanner.continuousScan());
   // Read when a code comes: the camera may hold on to the callback it was first given.
   const continuousNow = useRef(continuous);
   const alive = useCallback(() => mounted.current, []);
@@ -97,8 +98,8 @@ export function BarcodeScannerPage() {
     const on = !continuousNow.current;
     continuousNow.current = on;
     setContinuous(on);
-    void sl.get(HiveService).setContinuousScan(on);
-  }, []);
+    void scanner.setContinuousScan(on);
+  }, [scanner]);
 
   // Straight into the cart, the camera keeps running: the queue drops what it sees meanwhile.
   const queue = useScanQueue(lookUp, alive, {

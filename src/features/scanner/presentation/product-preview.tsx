@@ -7,12 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
 import type { Num } from '@/core/json/json';
-import { lineGross } from '@/features/pos/domain/sale-model';
+import { lineGross } from '@/features/cart/domain/sale-model';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { useScale } from '@/core/ui/scale';
 import { useSheetTitle } from '@/core/ui/sheet';
 import { SheetHandle } from '@/core/ui/sheet-handle';
-import { deviceTimeText } from '@/features/catalog/product-lookup';
+import { deviceTimeText } from '@/features/catalog/public';
 import { weighedLineText } from '@/core/format/weight';
 import type { Product } from '@/features/products/domain/product';
 

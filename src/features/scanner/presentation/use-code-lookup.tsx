@@ -5,21 +5,22 @@ import { useS } from '@/core/l10n';
 import { numValue } from '@/core/json/json';
 import { useCubitState } from '@/core/state/hooks';
 import { palette } from '@/core/theme/palette';
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { scanFeedback } from '@/core/feedback/scan-feedback';
 import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { type useSheet, useOwnedSheet } from '@/core/ui/sheet';
 import { type useSnackbar, useOwnedSnackbar } from '@/core/ui/snackbar';
-import { useCartCubit } from '@/features/cart/presentation/cart-context';
-import { loadCatalog } from '@/features/catalog/load-catalog';
-import { openCatalogSearch } from '@/features/catalog/presentation/catalog-context';
-import { type CodeLookup, lookUpCodeQuickly } from '@/features/catalog/product-lookup';
-import { lookUpScaleLabel, scaleLayoutOf } from '@/features/catalog/scale-lookup';
-import { HiveService } from '@/core/storage/hive-service';
+import { useCartCubit } from '@/features/cart/public';
+import {
+  type CodeLookup,
+  lookUpCodeQuickly,
+  lookUpScaleLabel,
+  openCatalogSearch,
+} from '@/features/catalog/public';
 import { WeightSheet } from '@/core/ui/weight-dialog';
 import type { Product } from '@/features/products/domain/product';
-import { ProductsRepository } from '@/features/products/domain/products-repository';
 
+import { ScannerModule } from '../module';
 import { formatMoney, ProductPreview } from './product-preview';
 import { Watched } from './watched';
 
@@ -115,6 +116,7 @@ type Snacks = ReturnType<typeof useSnackbar>;
  */
 export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean) {
   const cart = useCartCubit();
+  const scanner = useModule(ScannerModule);
   const s = useS();
 
   const showSnack = useCallback(
@@ -202,13 +204,14 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           const pickedCode = picked.product.barcode ?? picked.sku;
           // Looked up again by its code: the server's price, unless it cannot be reached.
           if (pickedCode !== null) return await run(pickedCode, straightIn, hooks, 'scan');
-          const refreshedAt = (await loadCatalog()).state.refreshedAt;
+          const refreshedAt = (await scanner.catalog()).state.refreshedAt;
           return await show(new Watched(shown(picked.product, refreshedAt)), [code]);
         }
         const label = await lookUpScaleLabel(
-          sl.get(ProductsRepository),
+          scanner.products,
           code,
-          scaleLayoutOf(sl.get(HiveService)),
+          scanner.scaleLayout(),
+          scanner.catalog,
         );
         // A scale's prefix is also a shop's own numbering: a label of no known scale code may
         // still be a product's barcode, so it is looked up as one before it is called unknown.
@@ -234,12 +237,12 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
           first: found,
           later,
           current,
-        } = await lookUpCodeQuickly(sl.get(ProductsRepository), code);
+        } = await lookUpCodeQuickly(scanner.products, code, scanner.catalog);
         answered();
         if (!alive()) return;
         if (found.kind !== 'found') {
           // A typed name rather than a code: the catalogue's search, with it as the query.
-          if (source === 'typed' && (await loadCatalog()).search(code).length > 0) {
+          if (source === 'typed' && (await scanner.catalog()).search(code).length > 0) {
             if (alive()) await run(code, straightIn, hooks, 'search');
             return;
           }
@@ -288,7 +291,7 @@ export function useCodeLookup(sheet: Sheets, snack: Snacks, alive: () => boolean
         if (add === true && last.canAdd && alive()) await added(last.product, last.weight);
       }
     },
-    [sheet, snack, s, alive, added, showSnack, serverSaid],
+    [sheet, snack, s, alive, added, showSnack, serverSaid, scanner],
   );
 }
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/core/network/failures';
-import { renderWithApp } from '@/test-utils/render-with-app';
+import { renderWithApp, withParts } from '@/test-utils/render-with-app';
+import { ShiftModule } from '../module';
 import {} from '@/test-utils/expo-router-mock';
 
 import { Shift } from '../domain/shift';
-import { ShiftRepository } from '../domain/shift-repository';
 import { ShiftSummary } from '../domain/shift-summary';
 import { InterimReportPage } from '../presentation/shift-report-page';
 import { FakeShiftRepository } from '../testing/fake-shift-repository';
@@ -36,7 +36,7 @@ async function renderInterim(answers: (() => Promise<ShiftSummary | null>)[]) {
     cashMove: async () => undefined,
   });
   await renderWithApp(<InterimReportPage />, {
-    register: (r) => r.registerSingleton(ShiftRepository, repo),
+    register: (r) => withParts(r, ShiftModule, { repo }),
   });
   return { summaryCalls };
 }

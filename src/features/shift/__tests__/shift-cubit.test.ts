@@ -1,10 +1,13 @@
 import { DateTime } from '@/core/format/date-time';
-import { ParseFailure } from '@/core/network/failures';
+import { ParseFailure, RequestFailure } from '@/core/network/failures';
 import { deferred, record } from '@/test-utils/cubit-testing';
 import { failuresAt } from '@/test-utils/failures';
 
 import type { Shift } from '../domain/shift';
 import { FakeShiftRepository } from '../testing/fake-shift-repository';
+import { ShiftSummary } from '../domain/shift-summary';
+import { ShiftCloseCubit } from '../presentation/shift-close-cubit';
+import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
 import { makeShift } from '../testing/make-shift';
 import {
   ShiftActive,
@@ -156,5 +159,60 @@ describe('ShiftCubit, a start without the network', () => {
     repo.otherwise(async () => closedShift);
     await cubit.refresh();
     expect(store.shift()).toBeNull();
+  });
+});
+
+describe('ShiftCloseCubit', () => {
+  /** An open shift whose close answers when the test says; its summary expects 350 000. */
+  async function closing() {
+    const repo = new FakeShiftRepository();
+    const close = deferred();
+    repo.otherwise(async () => openShift);
+    const shift = new ShiftCubit(repo);
+    await shift.refresh();
+    const summary = new ShiftSummary(openShift, 350000, 250000, 0, 0, new Map(), 3, null);
+    repo.otherwise(() => Promise.resolve(summary));
+    const reports = new ShiftReportKeeper();
+    const cubit = new ShiftCloseCubit(repo, shift, reports, () => new Date(2024, 2, 5, 18, 0));
+    await cubit.load();
+    repo.otherwise(() => close.promise);
+    return { repo, cubit, reports, close };
+  }
+
+  it('prefills the expected cash and closes once however many taps land while it is out', async () => {
+    const { repo, cubit, reports, close } = await closing();
+    expect(cubit.state.counted).toBe('350000');
+    cubit.setCounted('345000');
+    const first = cubit.closeShift();
+    await expect(cubit.closeShift()).resolves.toEqual({ kind: 'ignored' });
+    expect(cubit.state.submitting).toBe(true);
+    close.resolve();
+    await expect(first).resolves.toEqual({ kind: 'closed' });
+    expect(repo.calls.filter((c) => c.startsWith('close'))).toEqual(['close 345000']);
+    expect(reports.state?.counted).toBe(345000);
+    expect(reports.state?.closedAt).not.toBeNull();
+    // Closed: a tap that lands while the screen leaves sends nothing.
+    await expect(cubit.closeShift()).resolves.toEqual({ kind: 'ignored' });
+  });
+
+  it('a refused check sends nothing; a failed close says why, drops the report and may be tried again', async () => {
+    const { repo, cubit, reports, close } = await closing();
+    await expect(cubit.closeShift(async () => false)).resolves.toEqual({ kind: 'ignored' });
+    expect(repo.calls.some((c) => c.startsWith('close'))).toBe(false);
+    const out = cubit.closeShift();
+    close.reject(RequestFailure.connectionError('/shifts/close', new Error('down')));
+    await expect(out).resolves.toEqual({ kind: 'failed', message: "Serverga ulanib bo'lmadi" });
+    expect(reports.state).toBeNull();
+    expect(cubit.state.submitting).toBe(false);
+    repo.otherwise(async () => undefined);
+    await expect(cubit.closeShift()).resolves.toEqual({ kind: 'closed' });
+  });
+
+  it('figures that cannot be read leave the form as it was, with the failure to show', async () => {
+    const repo = new FakeShiftRepository();
+    repo.otherwise(() => Promise.reject(new Error('boom')));
+    const cubit = new ShiftCloseCubit(repo, new ShiftCubit(repo), new ShiftReportKeeper());
+    await expect(cubit.load()).resolves.toBe('Xato: Ilovada kutilmagan xato');
+    expect(cubit.state).toEqual({ loading: false, summary: null, counted: '0', submitting: false });
   });
 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { sl } from '@/core/di/registry';
 import { float, type Num } from '@/core/json/json';
 import { RequestFailure } from '@/core/network/failures';
 import { uz } from '@/core/l10n';
@@ -27,6 +26,7 @@ import {
 import { ShiftClosePage } from '../presentation/shift-close-page';
 import { ShiftCubit } from '../presentation/shift-cubit';
 import { ShiftOpenPage } from '../presentation/shift-open-page';
+import { ShiftModule, shiftParts } from '../module';
 import { ShiftReportKeeper } from '../presentation/shift-report-keeper';
 import { FakeShiftRepository } from '../testing/fake-shift-repository';
 
@@ -221,14 +221,12 @@ describe('ShiftClosePage', () => {
   async function renderClose(repo = fakeRepository()) {
     const cubit = new ShiftCubit(repo);
     jest.spyOn(cubit, 'closeShift');
+    const reports = new ShiftReportKeeper();
     await renderWithApp(<ShiftClosePage />, {
       shared: { shift: cubit },
-      register: (r) => {
-        r.registerSingleton(ShiftRepository, repo);
-        r.registerSingleton(ShiftReportKeeper, new ShiftReportKeeper());
-      },
+      register: (r) => r.registerSingleton(ShiftModule, shiftParts(repo, cubit, reports)),
     });
-    return { cubit };
+    return { cubit, reports };
   }
 
   /** The close button, then "Yopish" in its confirmation. */
@@ -238,7 +236,7 @@ describe('ShiftClosePage', () => {
   }
 
   it('asks first, with counted, expected and the difference; "Bekor" closes nothing', async () => {
-    const { cubit } = await renderClose();
+    const { cubit, reports } = await renderClose();
     await fireEvent.changeText(await screen.findByLabelText(texts.shiftCloseCounted), '345000');
     await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
     const dialog = within(screen.getByTestId('close-confirm'));
@@ -250,7 +248,7 @@ describe('ShiftClosePage', () => {
     await fireEvent.press(screen.getByLabelText(texts.shiftCloseAction));
     await fireEvent.press(screen.getByLabelText(texts.shiftCloseConfirmAction));
     expect(cubit.closeShift).toHaveBeenCalledWith(345000);
-    const report = sl.get(ShiftReportKeeper).state;
+    const report = reports.state;
     expect(report?.counted).toBe(345000);
     expect(report?.summary?.expectedCash).toBe(350000);
     expect(report?.closedAt).not.toBeNull();
@@ -375,10 +373,7 @@ describe('ShiftClosePage', () => {
     }
     await renderWithApp(<GuardLike />, {
       shared: { shift: cubit },
-      register: (r) => {
-        r.registerSingleton(ShiftRepository, repo);
-        r.registerSingleton(ShiftReportKeeper, new ShiftReportKeeper());
-      },
+      register: (r) => r.registerSingleton(ShiftModule, shiftParts(repo, cubit)),
     });
     await confirmClose();
     expect(screen.getByText('shift open screen')).toBeTruthy();
@@ -387,13 +382,15 @@ describe('ShiftClosePage', () => {
 
   it('shows no confirmation after a failed close', async () => {
     const failure = RequestFailure.connectionError('/shifts/close', new Error('down'));
-    const { cubit } = await renderClose(fakeRepository({ close: () => Promise.reject(failure) }));
+    const { cubit, reports } = await renderClose(
+      fakeRepository({ close: () => Promise.reject(failure) }),
+    );
     await confirmClose();
     expect(cubit.state.kind).toBe('ShiftError');
     expect(screen.queryByText('Smena yopildi')).toBeNull();
     // The close screen says why, as the guard takes the cashier away from it.
     expect(screen.getByText("Serverga ulanib bo'lmadi")).toBeTruthy();
-    expect(sl.get(ShiftReportKeeper).state).toBeNull();
+    expect(reports.state).toBeNull();
     expect(
       screen.getByLabelText(texts.shiftCloseAction).props.accessibilityState?.disabled,
     ).toBeFalsy();

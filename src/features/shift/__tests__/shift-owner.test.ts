@@ -2,6 +2,7 @@ import { RequestFailure } from '@/core/network/failures';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { LastSession } from '@/features/auth/data/last-session';
+import { keptShift } from '../domain/kept-shift';
 import { SessionCubit, signedInUserOf } from '@/features/auth/presentation/session-cubit';
 import { FakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { makeUser } from '@/features/auth/testing/make-user';
@@ -28,7 +29,7 @@ async function device(tenant = { code: 'demo' as string | null }) {
   const session = new SessionCubit(auth, secure, last);
   // The server's current shift of whoever asks: set by the test.
   const repo = new FakeShiftRepository().on('current', async () => kassirShift);
-  const shift = new ShiftCubit(repo, last, signedInUserOf(session));
+  const shift = new ShiftCubit(repo, keptShift(last), signedInUserOf(session));
   return { hive, last, auth, session, repo, shift, tenant };
 }
 
@@ -87,7 +88,7 @@ describe('the shift on screen is the signed-in cashier’s own', () => {
     // The same user id in another company: neither the user nor the shift is read there.
     d.tenant.code = 'shop-2';
     await expect(d.last.user()).resolves.toBeNull();
-    await expect(d.last.shift()).resolves.toBeNull();
+    await expect(keptShift(d.last).shift()).resolves.toBeNull();
     d.session.setUser(makeUser({ id: 1, companyId: 2 }));
     await d.shift.refresh();
     expect(d.shift.state.kind).toBe('ShiftError');

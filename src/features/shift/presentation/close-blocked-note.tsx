@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
-import { Journal } from '@/core/journal/journal';
+import type { Journal } from '@/core/journal/journal';
+import { useJournal } from '@/core/journal/use-outbox';
 import { useS } from '@/core/l10n';
 import { Routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
@@ -15,16 +15,15 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { type CloseBlocker, closeBlockers } from '../domain/close-blockers';
 
 /** The cashier's blockers as the journal holds them now (read again first). */
-export async function readCloseBlockers(): Promise<CloseBlocker[]> {
-  const journal = sl.get(Journal);
+export async function readCloseBlockers(journal: Journal): Promise<CloseBlocker[]> {
   await journal.start();
   await journal.refresh();
   return closeBlockers(journal.state.records, journal.state.damaged);
 }
 
 /** A journal that cannot be read blocks the close too: nothing may pass for all sent. */
-const readBlockers = () =>
-  readCloseBlockers().catch((): CloseBlocker[] => [{ kind: 'unreadable', count: 1 }]);
+const readBlockers = (journal: Journal) =>
+  readCloseBlockers(journal).catch((): CloseBlocker[] => [{ kind: 'unreadable', count: 1 }]);
 
 /** The blockers, read when the screen comes into view; `recheck` reads them again. */
 export function useCloseBlockers(): {
@@ -32,22 +31,23 @@ export function useCloseBlockers(): {
   recheck: () => Promise<CloseBlocker[]>;
 } {
   const focused = useIsFocused();
+  const journal = useJournal();
   const [blockers, setBlockers] = useState<CloseBlocker[] | null>(null);
   const recheck = useCallback(async () => {
-    const found = await readBlockers();
+    const found = await readBlockers(journal);
     setBlockers(found);
     return found;
-  }, []);
+  }, [journal]);
   useEffect(() => {
     if (!focused) return;
     let live = true;
-    void readBlockers().then((found) => {
+    void readBlockers(journal).then((found) => {
       if (live) setBlockers(found);
     });
     return () => {
       live = false;
     };
-  }, [focused]);
+  }, [focused, journal]);
   return { blockers, recheck };
 }
 

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
-import { DateTime } from '@/core/format/date-time';
-import { amountFieldText, readAmountField } from '@/core/format/amount-field';
+import { useModule } from '@/core/di/registry-context';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
+import { readAmountField } from '@/core/format/amount-field';
 import { subNum } from '@/core/json/json';
 import { useS } from '@/core/l10n';
-import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/ui/app-text';
@@ -15,20 +14,16 @@ import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
-import { useMountedRef } from '@/core/state/use-mounted';
-import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
-import { ShiftRepository } from '../domain/shift-repository';
-import type { ShiftSummary } from '../domain/shift-summary';
-import { countedCashPrefill, type DifferenceTone, differenceLine } from './amount-filter';
+import { ShiftModule } from '../module';
+import { ShiftCloseCubit } from './shift-close-cubit';
+import { type DifferenceTone, differenceLine } from './amount-filter';
 import { AmountField } from './amount-field';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 
 import { CloseBlockedNote, useCloseBlockers } from './close-blocked-note';
 import { SummaryCard } from './summary-card';
 import { CloseConfirmDialog } from './close-confirm-dialog';
-import { ShiftReport } from '../domain/shift-report';
-import { ShiftReportKeeper } from './shift-report-keeper';
 
 const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
   even: palette.green,
@@ -40,67 +35,36 @@ const DIFFERENCE_COLOURS: Record<DifferenceTone, string> = {
 export function ShiftClosePage() {
   // Unsent sales belong to this shift's cash: the close waits until they are sent.
   const unsent = useUnsentGuard();
-  const cubit = useShiftCubit();
+  const parts = useModule(ShiftModule);
+  // The close screen's holder is built here, so its code stays with its route.
+  const cubit = useOwnedCubit(() => new ShiftCloseCubit(parts.repo, parts.shift, parts.reports));
+  const { loading, summary, counted, submitting } = useCubitState(cubit);
   const snack = useSnackbar();
   const theme = useAppTheme();
   const styles = useStyles();
   const s = useS();
   const { sp } = useScale();
-  const shown = useMountedRef();
-  const [counted, setCounted] = useState('0');
-  const [summary, setSummary] = useState<ShiftSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   // Money taken whose record may not be on the server yet keeps the shift open.
   const { blockers, recheck } = useCloseBlockers();
   const blocked = blockers === null || blockers.length > 0;
   const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
-    // The loading flag starts set, so the first frame already shows the progress circle.
-    (async () => {
-      try {
-        const loaded = await sl.get(ShiftRepository).summary();
-        if (!shown.current) return;
-        setSummary(loaded);
-        if (loaded !== null) setCounted(countedCashPrefill(loaded.expectedCash));
-      } catch (e) {
-        if (shown.current) snack.show(ERROR_PREFIX + failureText(e));
-      }
-      if (shown.current) setLoading(false);
-    })();
+    void cubit.load().then((failure: string | null) => {
+      if (failure !== null && !cubit.isClosed) snack.show(failure);
+    });
     // Loads once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cubit]);
 
-  // One close per tap: set before the first await, and kept once the shift is closed, so a tap
-  // that lands while the screen is leaving sends nothing.
-  const closing = useRef(false);
   const close = async () => {
-    if (closing.current) return;
-    closing.current = true;
-    if ((await recheck()).length > 0) {
-      closing.current = false;
-      return;
-    }
-    setSubmitting(true);
-    const amount = readAmountField(counted);
-    // The report is ready before the guard moves on to it, once the shift is closed.
-    const keeper = sl.get(ShiftReportKeeper);
-    keeper.hold(new ShiftReport(summary, amount, null));
-    await cubit.closeShift(amount);
+    const outcome = await cubit.closeShift(async () => (await recheck()).length === 0);
     // The snack bars live at the root and still show after the guard has left this screen.
-    if (cubit.state.kind === 'ShiftClosed') {
-      // The server's answer is not read: the till's clock says when, as the shop's servers do.
-      keeper.hold(keeper.state?.withClosedAt(DateTime.local(new Date())) ?? null);
+    if (outcome.kind === 'closed') {
       snack.show('Smena yopildi', { tone: 'success', duration: 4000 });
-      return;
-    } else if (cubit.state.kind === 'ShiftError') {
-      keeper.hold(null);
-      snack.show(cubit.state.message, { tone: 'error' });
+    } else if (outcome.kind === 'failed') {
+      snack.show(outcome.message, { tone: 'error' });
     }
-    closing.current = false;
-    if (shown.current) setSubmitting(false);
   };
   const answer = (yes: boolean) => {
     setConfirming(false);
@@ -133,9 +97,7 @@ export function ShiftClosePage() {
           <AmountField
             weight="800"
             value={counted}
-            onChangeText={(text) =>
-              setCounted((previous) => amountFieldText(text, previous, 'refuse'))
-            }
+            onChangeText={(text) => cubit.setCounted(text)}
             accessibilityLabel={s.shiftCloseCounted}
             disabled={submitting}
           />

@@ -16,8 +16,8 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { TopBar } from '@/core/ui/top-bar';
 import { Tooltip } from '@/core/ui/tooltip';
 import { MIN_TOUCH } from '@/core/ui/touch';
-import { useSessionCubit } from '@/features/auth/presentation/session-context';
-import { useUnsentGuard } from '@/features/pos/presentation/pos-context';
+import { useSessionCubit } from '@/features/auth/public';
+import { useUnsentGuard } from '@/core/journal/unsent-guard';
 import { useShiftCubit } from '@/features/shift/presentation/shift-context';
 
 import { AmountField } from './amount-field';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
+import { useModule } from '@/core/di/registry-context';
 import { DateTime } from '@/core/format/date-time';
 import { useS } from '@/core/l10n';
 import { LOAD_ERROR_PREFIX, messageFor } from '@/core/network/messages';
@@ -16,18 +16,18 @@ import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { ErrorView, LoadingView } from '@/core/ui/state-views';
 import { TopBar } from '@/core/ui/top-bar';
-import { useWhoSells } from '@/features/auth/presentation/session-context';
+import { useWhoSells } from '@/features/auth/public';
 
-import { ShiftRepository } from '../domain/shift-repository';
+import type { ShiftRepository } from '../domain/shift-repository';
+import { ShiftModule } from '../module';
 import { reportPaper, type ReportRow, reportRows, ShiftReport } from '../domain/shift-report';
-import { ShiftReportKeeper } from './shift-report-keeper';
 
 /** The closed shift's figures, to print; "Yopish" goes on to opening the next shift. */
 export function ShiftReportPage() {
   const s = useS();
   const styles = useStyles();
   const router = useRouter();
-  const keeper = sl.get(ShiftReportKeeper);
+  const keeper = useModule(ShiftModule).reports;
   const report = useCubitState(keeper);
 
   const done = () => {
@@ -73,6 +73,7 @@ export function InterimReportPage() {
   const s = useS();
   const styles = useStyles();
   const shown = useMountedRef();
+  const { repo } = useModule(ShiftModule);
   const [state, setState] = useState<InterimState>({ kind: 'loading' });
 
   const show = (next: InterimState) => {
@@ -80,12 +81,12 @@ export function InterimReportPage() {
   };
   const load = () => {
     setState({ kind: 'loading' });
-    void readInterim(s.shiftInterimNoShift).then(show);
+    void readInterim(repo, s.shiftInterimNoShift).then(show);
   };
 
   useEffect(() => {
     // The state starts as loading: the first read needs no loading state of its own.
-    void readInterim(s.shiftInterimNoShift).then(show);
+    void readInterim(repo, s.shiftInterimNoShift).then(show);
     // Read once when opened; the refresh action reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -119,9 +120,9 @@ export function InterimReportPage() {
 }
 
 /** The open shift's figures as the server has them now; a failure as its message. */
-async function readInterim(noShift: string): Promise<InterimState> {
+async function readInterim(repo: ShiftRepository, noShift: string): Promise<InterimState> {
   try {
-    const summary = await sl.get(ShiftRepository).summary();
+    const summary = await repo.summary();
     if (summary === null) return { kind: 'error', message: noShift };
     return { kind: 'loaded', report: ShiftReport.interim(summary, DateTime.local(new Date())) };
   } catch (e) {

@@ -1,2 +1,2 @@
 // What other features use of the sales history: how a sale's payment is drawn.
-export { paymentLook } from './payment-look';
+export { paymentLook } from './presentation/payment-look';

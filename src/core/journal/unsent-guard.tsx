@@ -1,13 +1,14 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { Button, Portal, Text } from 'react-native-paper';
 
-import { sl } from '@/core/di/registry';
 import { useS } from '@/core/l10n';
+import { ERROR_PREFIX, failureText } from '@/core/network/messages';
 import { Dialog } from '@/core/ui/dialog';
 import { useSnackbar } from '@/core/ui/snackbar';
 
-import { OutboxCubit } from './outbox-cubit';
-import { fillText } from './outbox-status-text';
+import { fillText } from '@/core/format/fill-text';
+
+import { useLoadJournal } from './use-outbox';
 
 /**
  * Closing the shift, signing out and changing the company lose sight of unsent work (sales, debt
@@ -21,26 +22,30 @@ export function useUnsentGuard(scope: 'cashier' | 'device' = 'cashier'): {
   dialog: ReactNode;
 } {
   const s = useS();
+  const load = useLoadJournal();
   const [blocking, setBlocking] = useState(0);
+  const snack = useSnackbar();
   const guard = useCallback(
     (step: () => void, options: { whenPaused?: boolean } = {}) => {
-      const outbox = sl.get(OutboxCubit);
       // Read the stored outbox first: before that, nothing may pass for all sent.
-      void outbox.start().then(() => {
-        const n = scope === 'device' ? outbox.unsentOnDevice : outbox.unsent;
-        if (n > 0 && !(options.whenPaused && outbox.state.paused)) setBlocking(n);
-        else step();
-      });
+      void load().then(
+        (outbox) =>
+          outbox.start().then(() => {
+            const n = scope === 'device' ? outbox.unsentOnDevice : outbox.unsent;
+            if (n > 0 && !(options.whenPaused && outbox.state.paused)) setBlocking(n);
+            else step();
+          }),
+        // Its code could not be fetched: the step waits, as it would for unsent work.
+        (e: unknown) => snack.show(ERROR_PREFIX + failureText(e), { tone: 'error' }),
+      );
     },
-    [scope],
+    [scope, load, snack],
   );
-  const snack = useSnackbar();
   // "Hozir yuborish" says what came of it: how many went, or why not.
   const sendNow = () => {
     setBlocking(0);
-    void sl
-      .get(OutboxCubit)
-      .sendNow()
+    void load()
+      .then((outbox) => outbox.sendNow())
       .then(({ sent, left, paused }) => {
         if (sent > 0) snack.show(fillText(s.outboxSentNow, { n: sent }), { tone: 'success' });
         if (left === 0 && sent === 0) snack.show(s.outboxNothingToSend);

@@ -2,7 +2,10 @@ import { isUnreachable } from '@/core/network/reach';
 import type { Product } from '@/features/products/domain/product';
 import type { ProductsRepository } from '@/features/products/domain/products-repository';
 
-import { loadCatalog } from './load-catalog';
+import type { CatalogService } from './catalog-service';
+
+/** The catalogue, its code loaded on first use. */
+export type CatalogLoader = () => Promise<CatalogService>;
 
 export type CodeLookup =
   /** For a product the device answered, when its price was last heard from the server. */
@@ -16,7 +19,11 @@ export type CodeLookup =
  * the catalogue or the product last looked up by this code. Every product the server answers is
  * kept for that. Other failures reach the caller.
  */
-export async function lookUpCode(repo: ProductsRepository, code: string): Promise<CodeLookup> {
+export async function lookUpCode(
+  repo: ProductsRepository,
+  code: string,
+  loadCatalog: CatalogLoader,
+): Promise<CodeLookup> {
   let product: Product | null;
   try {
     product = await repo.byBarcode(code);
@@ -58,9 +65,10 @@ export interface QuickLookup {
 export async function lookUpCodeQuickly(
   repo: ProductsRepository,
   code: string,
+  loadCatalog: CatalogLoader,
   patienceMs: number = SERVER_PATIENCE_MS,
 ): Promise<QuickLookup> {
-  const asked = lookUpCode(repo, code);
+  const asked = lookUpCode(repo, code, loadCatalog);
   const device = loadCatalog()
     .then(async (c) => ({ kept: await c.offline(code), refreshedAt: c.state.refreshedAt }))
     .catch(() => null);

@@ -11,7 +11,7 @@ import {
   type ScaleLayout,
 } from '@/features/products/domain/scale-label';
 
-import { loadCatalog } from './load-catalog';
+import type { CatalogLoader } from './product-lookup';
 
 export type ScaleLookup =
   /** Not a scale's label: the code is looked up as any other. */
@@ -44,6 +44,7 @@ export async function lookUpScaleLabel(
   repo: ProductsRepository,
   code: string,
   layout: ScaleLayout,
+  loadCatalog: CatalogLoader,
 ): Promise<ScaleLookup> {
   const label = decodeScaleLabel(code, layout);
   if (label.kind !== 'weighed') return label;

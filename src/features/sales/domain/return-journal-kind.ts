@@ -7,8 +7,8 @@ import {
   returnAnswerNews,
   ReturnLineRequest,
   ReturnRequest,
-} from '../domain/returns';
-import type { SalesHistoryRepository } from '../domain/sales-history-repository';
+} from './returns';
+import type { SalesHistoryRepository } from './sales-history-repository';
 
 /** How the journal sends a return: its stored body under its key; the answer's refund read. */
 export function returnKind(repo: SalesHistoryRepository) {

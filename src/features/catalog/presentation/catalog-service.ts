@@ -2,10 +2,10 @@ import { isUnreachable } from '@/core/network/reach';
 import { Cubit } from '@/core/state/cubit';
 import type { Product } from '@/features/products/domain/product';
 
-import type { CatalogSource } from './data/catalog-remote';
-import type { CatalogStore } from './data/catalog-store';
-import { CatalogIndex } from './domain/catalog-index';
-import type { CatalogProduct } from './domain/catalog-product';
+import type { CatalogSource } from '../data/catalog-remote';
+import type { CatalogStore } from '../data/catalog-store';
+import { CatalogIndex } from '../domain/catalog-index';
+import type { CatalogProduct } from '../domain/catalog-product';
 
 /**
  * - `empty`: nothing on the device yet;

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 
-import { sl } from '@/core/di/registry';
-import { ConnectivityCubit } from '@/core/network/connectivity';
+import { useModule } from '@/core/di/registry-context';
 
-import { loadCatalog } from './load-catalog';
+import { CatalogModule } from '../module';
 
 /** How often the catalogue is refreshed while the till is open and online. */
 export const REFRESH_EVERY_MS = 15 * 60 * 1000;
@@ -13,20 +12,21 @@ export const REFRESH_EVERY_MS = 15 * 60 * 1000;
  * when they appear, every 15 minutes, and when the server can be reached again.
  */
 export function useCatalogSync(): void {
+  const catalog = useModule(CatalogModule);
   useEffect(() => {
+    const reach = catalog.reach;
     let stopped = false;
     const kick = () => {
       if (stopped) return;
-      loadCatalog().then(
+      catalog.load().then(
         (c) => (stopped ? undefined : c.sync()),
         () => undefined, // the code could not be loaded: the till works from lookups, as before
       );
     };
     kick();
     const timer = setInterval(() => {
-      if (!sl.get(ConnectivityCubit).isOffline) kick();
+      if (!reach.isOffline) kick();
     }, REFRESH_EVERY_MS);
-    const reach = sl.get(ConnectivityCubit);
     let last = reach.state.reach;
     const unsubscribe = reach.subscribe((s) => {
       if (s.reach === 'online' && last === 'offline') kick();
@@ -37,5 +37,5 @@ export function useCatalogSync(): void {
       clearInterval(timer);
       unsubscribe();
     };
-  }, []);
+  }, [catalog]);
 }

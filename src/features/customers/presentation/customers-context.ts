@@ -1,4 +1,0 @@
-// What other features use of customers: the customer attached at the till, debt payments' kind.
-export { DEBT_PAYMENT } from '../data/pending-payment-store';
-export { attachedCustomerCubit } from './attached-customer-cubit';
-export { AttachedCustomerStrip, TillCustomerAction } from './till-customer';
