@@ -75,7 +75,7 @@ test('the catalogue arrives at shift open and finds goods by name in either scri
   await search(page, 'non');
   await rowOf(page, 101).waitFor();
   assert.ok(listings().length >= 1, 'the listing was asked for');
-  await page.getByText(/^Katalog: 17 ta, \d\d:\d\d holatiga$/).waitFor();
+  await page.getByText(/^Katalog: 18 ta, \d\d:\d\d holatiga$/).waitFor();
   // Cyrillic typed for a Latin name; a whole SKU typed.
   await page.getByLabel('Nomi, barkod yoki SKU', { exact: true }).fill('сут');
   await rowOf(page, 102).waitFor();
