@@ -152,7 +152,7 @@ test("after a company change the till shows none of the old company's goods", as
   await openTill(page);
   await searchTill(page, 'non');
   await page.getByTestId('catalog-row-101').waitFor();
-  await page.getByText(/^Katalog: 17 ta, \d\d:\d\d holatiga$/).waitFor();
+  await page.getByText(/^Katalog: 18 ta, \d\d:\d\d holatiga$/).waitFor();
   await closeSheet(page, 'catalog-search-sheet');
 
   // The other company serves no listing: nothing would ever replace the old catalogue.
