@@ -254,6 +254,17 @@ if (memory) {
     '≤ 1.1 ×',
     memory.long.heapBytes / memory.short.heapBytes <= 1.1,
   );
+  if (memory.day) {
+    const n = (v) => v.toLocaleString('en').replace(/,/g, ' ');
+    row(
+      `JS heap after ${n(memory.day.sales)} sales and ${n(memory.day.searches)} catalogue searches (Chromium)`,
+      MB(memory.day.heapBytes),
+      `after ${memory.short.sales}: ${MB(memory.short.heapBytes)}`,
+      x(memory.day.heapBytes, memory.short.heapBytes),
+      '≤ 1.1 ×',
+      memory.day.heapBytes / memory.short.heapBytes <= 1.1,
+    );
+  }
 }
 
 const catalog = read('catalog');
