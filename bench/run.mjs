@@ -205,6 +205,16 @@ if (outbox?.webConfirmMedianMs !== undefined) {
     '≤ 100 ms',
     outbox.webConfirmMedianMs <= 100,
   );
+  if (outbox.webConfirmBusyMedianMs !== undefined) {
+    row(
+      `    the same on a busy machine (${outbox.webConfirmBusyHogThreads} threads spinning beside it)`,
+      `${ms(outbox.webConfirmBusyMedianMs)} / ${ms(outbox.webConfirmBusyP95Ms)}`,
+      `quiet ${ms(outbox.webConfirmMedianMs)}`,
+      x(outbox.webConfirmBusyMedianMs, outbox.webConfirmMedianMs),
+      '≤ 100 ms',
+      outbox.webConfirmBusyMedianMs <= 100,
+    );
+  }
 }
 if (outbox?.drainMs !== undefined) {
   row(
