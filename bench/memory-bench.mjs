@@ -17,8 +17,10 @@ const work = path.join(root, 'bench/.build');
 const QUICK = Boolean(process.env.BENCH_QUICK);
 const SHORT = QUICK ? 3 : 20;
 const LONG = QUICK ? 8 : 200;
-const DAY = QUICK ? 12 : 2000;
-const SEARCHES = QUICK ? 200 : 20_000;
+// A day at about 1.5 s a sale here is the longest run of the bench: BENCH_DAY_SALES and
+// BENCH_DAY_SEARCHES make it shorter.
+const DAY = Math.max(LONG + 1, Number(process.env.BENCH_DAY_SALES ?? (QUICK ? 12 : 2000)));
+const SEARCHES = Number(process.env.BENCH_DAY_SEARCHES ?? (QUICK ? 200 : 20_000));
 /** Queries typed letter by letter, as a cashier looks for goods without a barcode. */
 const QUERIES = ['non', 'sut 1 l', 'qatiq', 'хлеб', 'молоко', 'choy', 'olma', 'шакар'];
 // Two products in turn: the same code again within two seconds counts as the same scan.
