@@ -17,7 +17,7 @@ const work = path.join(root, 'bench/.build');
 const QUICK = Boolean(process.env.BENCH_QUICK);
 const SHORT = QUICK ? 3 : 20;
 const LONG = QUICK ? 8 : 200;
-// A day at about 1.5 s a sale here is the longest run of the bench: BENCH_DAY_SALES and
+// A day at about 2 s a sale here is the longest run of the bench: BENCH_DAY_SALES and
 // BENCH_DAY_SEARCHES make it shorter.
 const DAY = Math.max(LONG + 1, Number(process.env.BENCH_DAY_SALES ?? (QUICK ? 12 : 2000)));
 const SEARCHES = Number(process.env.BENCH_DAY_SEARCHES ?? (QUICK ? 200 : 20_000));
