@@ -1,6 +1,7 @@
 // Metro: Expo's defaults, with the icon set served from the subset the app draws (see
-// scripts/build-icons.mjs). Should the subset lack a name used in the code, the build falls back
-// to the whole set and says so, rather than drawing a missing glyph.
+// scripts/build-icons.mjs), and libraries' development-only modules left out of release builds.
+// Should the subset lack a name used in the code, the build falls back to the whole set and says
+// so, rather than drawing a missing glyph.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -29,15 +30,23 @@ function subsetIsComplete() {
   return false;
 }
 
-if (subsetIsComplete()) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolve = upstream ?? context.resolveRequest;
-    if (ICONS.has(moduleName) && !context.originModulePath.startsWith(subsetDir + path.sep)) {
-      return resolve(context, subsetModule, platform);
-    }
-    return resolve(context, moduleName, platform);
-  };
-}
+// Libraries' development-only paths: behind __DEV__, so a release never runs them, but the bundler
+// cannot see that and would carry them (expo-sqlite's dev-tools client: 15 kB of Hermes bytecode).
+const DEV_ONLY = new Set(['expo/devtools']);
+
+const useSubset = subsetIsComplete();
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  if (
+    useSubset &&
+    ICONS.has(moduleName) &&
+    !context.originModulePath.startsWith(subsetDir + path.sep)
+  ) {
+    return resolve(context, subsetModule, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 
 module.exports = config;

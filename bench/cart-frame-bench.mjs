@@ -1,7 +1,9 @@
 // A stepper press on a cart of 1,000 lines in Chromium at 4x CPU throttle: the app's point-of-sale
 // page (bench/cart-web: the same page and providers, built as a production web export) with its
 // quantity "+" pressed on one row after another; from the press to the next frame painted after
-// the row shows its new quantity. Median and p95; writes bench/results/cart-frame.json.
+// the row shows its new quantity. Median and p95, and how much of it the press's events take
+// (their handlers with React's render and commit, which run inside them); writes
+// bench/results/cart-frame.json.
 // BENCH_SKIP_BUILD=1 reuses the last export; BENCH_QUICK=1 presses 10 times.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -82,10 +84,11 @@ try {
         const plus = el?.querySelector('[aria-label="+"]');
         if (!el || !plus) throw new Error(`row ${row} or its + is not on screen`);
         const before = el.textContent;
+        let eventsMs = 0;
         const afterPaint = (t0) =>
           requestAnimationFrame(() => {
             const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - t0);
+            ch.port1.onmessage = () => resolve([performance.now() - t0, eventsMs]);
             ch.port2.postMessage(0);
           });
         const t0 = performance.now();
@@ -101,12 +104,20 @@ try {
             new MouseEvent(type, { bubbles: true, cancelable: true, view: window }),
           );
         }
+        // React renders and commits in a microtask queued by the handlers: this one runs after it.
+        queueMicrotask(() => {
+          eventsMs = performance.now() - t0;
+        });
       });
   });
   const times = [];
+  const events = [];
   for (let i = 0; i < 5 + PRESSES; i++) {
-    const ms = await page.evaluate((row) => window.__pressNext(row), (i % 5) + 1);
-    if (i >= 5) times.push(ms);
+    const [ms, eventsMs] = await page.evaluate((row) => window.__pressNext(row), (i % 5) + 1);
+    if (i >= 5) {
+      times.push(ms);
+      events.push(eventsMs);
+    }
   }
   result = {
     lines: 1000,
@@ -114,13 +125,15 @@ try {
     cpuThrottle: 4,
     medianMs: Number(quantile(times, 0.5).toFixed(2)),
     p95Ms: Number(quantile(times, 0.95).toFixed(2)),
+    eventsMedianMs: Number(quantile(events, 0.5).toFixed(2)),
   };
 } finally {
   await browser.close();
   await site.close();
 }
 console.log(
-  `stepper press, 1,000 lines, Chromium 4x: next frame median ${result.medianMs} ms, p95 ${result.p95Ms} ms`,
+  `stepper press, 1,000 lines, Chromium 4x: next frame median ${result.medianMs} ms, p95 ${result.p95Ms} ms ` +
+    `(aim ≤ 16 / 33; the press's events with React's work ${result.eventsMedianMs} ms median)`,
 );
 fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 fs.writeFileSync(

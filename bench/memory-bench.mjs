@@ -1,8 +1,10 @@
 // Whether anything grows with the day: one cashier sells bread and milk in turn in Chromium (the
 // code typed by a hardware scanner on the till, sell, cash, complete, next customer), and the JS
-// heap is taken after a full garbage collection once SHORT sales are done and once LONG are.
-// Uses the app export and sandbox port of web-bench.mjs (run it first). Writes
-// bench/results/memory.json. BENCH_QUICK=1 compares 8 sales with 3.
+// heap is taken after a full garbage collection once SHORT sales are done and once LONG are; then
+// a day: DAY sales in all, with SEARCHES keystrokes in the till's catalogue search between them
+// (a batch every tenth of the day), and the heap again. Uses the app export and sandbox port of
+// web-bench.mjs (run it first). Writes bench/results/memory.json. BENCH_QUICK=1 compares 8 sales
+// with 3, and a day of 12 sales and 200 searches.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,12 @@ const work = path.join(root, 'bench/.build');
 const QUICK = Boolean(process.env.BENCH_QUICK);
 const SHORT = QUICK ? 3 : 20;
 const LONG = QUICK ? 8 : 200;
+// A day at about 2 s a sale here is the longest run of the bench: BENCH_DAY_SALES and
+// BENCH_DAY_SEARCHES make it shorter.
+const DAY = Math.max(LONG + 1, Number(process.env.BENCH_DAY_SALES ?? (QUICK ? 12 : 2000)));
+const SEARCHES = Number(process.env.BENCH_DAY_SEARCHES ?? (QUICK ? 200 : 20_000));
+/** Queries typed letter by letter, as a cashier looks for goods without a barcode. */
+const QUERIES = ['non', 'sut 1 l', 'qatiq', 'хлеб', 'молоко', 'choy', 'olma', 'шакар'];
 // Two products in turn: the same code again within two seconds counts as the same scan.
 const CODES = ['4780001000013', '4780001000020'];
 
@@ -90,14 +98,51 @@ try {
   };
   // One sale first: what the first checkout loads (its routes' code, fonts) is not growth.
   await sell();
+  // A batch of keystrokes in the search sheet: each one's rows drawn before the next.
+  const search = async (count) => {
+    await h.button(page, 'Mahsulot qidirish').click();
+    const field = page.getByLabel('Nomi, barkod yoki SKU', { exact: true });
+    await field.focus();
+    await page.evaluate(
+      async ({ count, queries }) => {
+        const input = document.activeElement;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const texts = queries.flatMap((q) => [...q].map((_, k) => q.slice(0, k + 1)));
+        for (let i = 0; i < count; i++) {
+          setValue.call(input, texts[i % texts.length]);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      },
+      { count, queries: QUERIES },
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('catalog-search-sheet').waitFor({ state: 'detached' });
+  };
   const samples = [];
   for (let n = 1; n <= LONG; n++) {
     await sell();
     if (n === SHORT || n === LONG) samples.push({ sales: n, heapBytes: await heap() });
   }
+  // Ten batches of searches spread over the rest of the day's sales.
+  const batches = Math.min(10, DAY - LONG);
+  let searched = 0;
+  for (let b = 1, n = LONG; b <= batches; b++) {
+    for (; n < LONG + Math.round((b * (DAY - LONG)) / batches); n++) await sell();
+    const count = Math.round((b * SEARCHES) / batches) - searched;
+    await search(count);
+    searched += count;
+  }
+  const day = { sales: DAY, searches: searched, heapBytes: await heap() };
   await context.close();
   const [short, long] = samples;
-  result = { short, long, ratio: Number((long.heapBytes / short.heapBytes).toFixed(3)) };
+  result = {
+    short,
+    long,
+    ratio: Number((long.heapBytes / short.heapBytes).toFixed(3)),
+    day,
+    dayRatio: Number((day.heapBytes / short.heapBytes).toFixed(3)),
+  };
 } finally {
   await browser.close();
   await sandbox.stop();
@@ -105,7 +150,10 @@ try {
 }
 const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 console.log(
-  `JS heap after ${result.long.sales} sales ${mb(result.long.heapBytes)}, after ${result.short.sales} ${mb(result.short.heapBytes)} = ${result.ratio} x`,
+  `JS heap after ${result.long.sales} sales ${mb(result.long.heapBytes)}, after ${result.short.sales} ${mb(result.short.heapBytes)} = ${result.ratio} x (aim ≤ 1.1)`,
+);
+console.log(
+  `JS heap after a day of ${result.day.sales} sales and ${result.day.searches} catalogue searches ${mb(result.day.heapBytes)} = ${result.dayRatio} x the heap after ${result.short.sales} (aim ≤ 1.1)`,
 );
 fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 fs.writeFileSync(

@@ -205,6 +205,16 @@ if (outbox?.webConfirmMedianMs !== undefined) {
     '≤ 100 ms',
     outbox.webConfirmMedianMs <= 100,
   );
+  if (outbox.webConfirmBusyMedianMs !== undefined) {
+    row(
+      `    the same on a busy machine (${outbox.webConfirmBusyHogThreads} threads spinning beside it)`,
+      `${ms(outbox.webConfirmBusyMedianMs)} / ${ms(outbox.webConfirmBusyP95Ms)}`,
+      `quiet ${ms(outbox.webConfirmMedianMs)}`,
+      x(outbox.webConfirmBusyMedianMs, outbox.webConfirmMedianMs),
+      '≤ 100 ms',
+      outbox.webConfirmBusyMedianMs <= 100,
+    );
+  }
 }
 if (outbox?.drainMs !== undefined) {
   row(
@@ -254,6 +264,17 @@ if (memory) {
     '≤ 1.1 ×',
     memory.long.heapBytes / memory.short.heapBytes <= 1.1,
   );
+  if (memory.day) {
+    const n = (v) => v.toLocaleString('en').replace(/,/g, ' ');
+    row(
+      `JS heap after ${n(memory.day.sales)} sales and ${n(memory.day.searches)} catalogue searches (Chromium)`,
+      MB(memory.day.heapBytes),
+      `after ${memory.short.sales}: ${MB(memory.short.heapBytes)}`,
+      x(memory.day.heapBytes, memory.short.heapBytes),
+      '≤ 1.1 ×',
+      memory.day.heapBytes / memory.short.heapBytes <= 1.1,
+    );
+  }
 }
 
 const catalog = read('catalog');

@@ -1,11 +1,14 @@
 // An offline sale's confirm → receipt in Chromium at 4× CPU with 500 sales queued in the app's
 // IndexedDB outbox: from the press on "Sotuvni yakunlash" until the receipt marked not sent is in
 // the page. The sales' requests are aborted by the browser (a dropped connection), so the queue
-// stays as it is. Run through the browser suite's runner by bench/outbox-bench.mjs; merges its
-// figures into bench/results/outbox.json.
+// stays as it is. Then the same on a busy machine: a thread spinning on every core beside the
+// browser (BENCH_HOG threads to change it). Run through the browser suite's runner by
+// bench/outbox-bench.mjs; merges its figures into bench/results/outbox.json.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -17,6 +20,18 @@ import { writeVideo } from '../../e2e/lib/video.ts';
 const QUEUED = Number(process.env.BENCH_QUEUED ?? 500);
 const SALES = 8;
 const WARMUP = 2;
+const HOG = Number(process.env.BENCH_HOG ?? os.availableParallelism());
+
+/** Spins `n` threads until the returned stop is called. */
+function cpuHog(n: number): () => Promise<void> {
+  const workers = Array.from(
+    { length: n },
+    () => new Worker('for (;;) Math.sqrt(Math.random());', { eval: true }),
+  );
+  return async () => {
+    await Promise.all(workers.map((w) => w.terminate()));
+  };
+}
 
 let sandbox: SandboxProcess;
 let browser: Browser;
@@ -162,12 +177,23 @@ test('offline confirm → receipt with 500 queued, Chromium 4×', async () => {
     .first()
     .waitFor({ timeout: 60_000 });
   const times = await measure();
+  const stopHog = cpuHog(HOG);
+  let busy: number[];
+  try {
+    busy = await measure();
+  } finally {
+    await stopHog();
+  }
   const result = {
     webQueued: QUEUED,
     webConfirmMedianMs: quantile(times, 0.5),
     webConfirmP95Ms: quantile(times, 0.95),
     webConfirmSamples: times.map((t) => Math.round(t)),
     webConfirmEmptyMedianMs: quantile(empty, 0.5),
+    webConfirmBusyHogThreads: HOG,
+    webConfirmBusyMedianMs: quantile(busy, 0.5),
+    webConfirmBusyP95Ms: quantile(busy, 0.95),
+    webConfirmBusySamples: busy.map((t) => Math.round(t)),
   };
   console.log(JSON.stringify(result, null, 2));
   const file = path.join(import.meta.dirname, '..', 'results', 'outbox.json');

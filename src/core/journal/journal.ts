@@ -132,6 +132,9 @@ type Waiter = { settle: (o: SendOutcome) => void; untilKnown: boolean };
 
 const runNow: SendLock = { run: (task) => task() };
 
+/** How many of the latest answers the journal holds for what is still on screen. */
+export const SENT_KEPT = 100;
+
 /**
  * The journal of confirmed money writes and its one sender: oldest first per cashier, one request
  * at a time, the stored body under the stored key. An unknown outcome is retried with back-off
@@ -273,9 +276,21 @@ export class Journal extends Cubit<JournalState> {
     this._publish();
   }
 
-  /** The server's answer for a record sent since the app started (in any tab), for its receipt. */
+  /**
+   * The server's answer for a record sent lately (in any tab), for a receipt or page still showing
+   * it; only the latest SENT_KEPT are held, as a day's answers kept would grow without end.
+   */
   sentResult<R = unknown>(seq: number): R | null {
     return (this._sent.get(seq) as R | undefined) ?? null;
+  }
+
+  private _remember(seq: number, result: unknown): void {
+    this._sent.delete(seq);
+    this._sent.set(seq, result);
+    for (const oldest of this._sent.keys()) {
+      if (this._sent.size <= SENT_KEPT) break;
+      this._sent.delete(oldest);
+    }
   }
 
   /** Unsent records of the signed-in cashier (every kind), with the entries nobody can read. */
@@ -463,7 +478,7 @@ export class Journal extends Cubit<JournalState> {
       const record = this._all.find((r) => r.seq === rec.seq && r.key === rec.key);
       const kind = record ? this._kinds[record.kind] : undefined;
       const result = kind?.fromNews ? kind.fromNews(rec.answer) : null;
-      if (result !== null) this._sent.set(rec.seq, result);
+      if (result !== null) this._remember(rec.seq, result);
       this._waiters.get(rec.key)?.settle({ kind: 'sent', result });
     }
     void this.refresh().catch(() => undefined);
@@ -587,7 +602,7 @@ export class Journal extends Cubit<JournalState> {
           return 'unknown';
       }
     }
-    if (result !== null) this._sent.set(record.seq, result);
+    if (result !== null) this._remember(record.seq, result);
     this._all = this._all.filter((s) => s.storeKey !== record.storeKey);
     try {
       await this._store.remove(record.storeKey);

@@ -19,6 +19,8 @@ export interface AppButtonProps {
   mode: 'contained' | 'outlined';
   onPress?: () => void;
   disabled?: boolean;
+  /** Told to assistive technology while the press's work runs. */
+  busy?: boolean;
   accessibilityLabel?: string;
   /** An icon before the label, at the label's size. */
   icon?: IconName;
@@ -36,6 +38,7 @@ export function AppButton({
   mode,
   onPress,
   disabled = false,
+  busy,
   accessibilityLabel,
   icon,
   style,
@@ -75,7 +78,7 @@ export function AppButton({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+        accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
         style={({ pressed }) => [
           styles.touch,
           { borderRadius: radius },

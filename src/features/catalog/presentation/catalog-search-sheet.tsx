@@ -1,5 +1,16 @@
-import { memo, useEffect, useMemo, useState } from 'react';
 import {
+  type ComponentProps,
+  type ComponentRef,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  TextInput as NativeTextInput,
   Platform,
   Pressable,
   RefreshControl,
@@ -12,7 +23,8 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { groupedAmount, plainNumberText } from '@/core/format/number';
 import { useS } from '@/core/l10n';
-import { useCubitState } from '@/core/state/hooks';
+import { Cubit } from '@/core/state/cubit';
+import { useCubitState, useOwnedCubit } from '@/core/state/hooks';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { makeStyles } from '@/core/ui/make-styles';
 import { SheetHeader } from '@/core/ui/sheet-handle';
@@ -44,7 +56,7 @@ export function CatalogSearchSheet({
   const s = useS();
   const styles = useStyles();
   const [catalog, setCatalog] = useState<CatalogService | null>(null);
-  const [query, setQuery] = useState(initialQuery);
+  const query = useOwnedCubit(() => new QueryCubit(initialQuery));
   const { load } = useModule(CatalogModule);
   useEffect(() => {
     let live = true;
@@ -59,15 +71,28 @@ export function CatalogSearchSheet({
   return (
     <View style={styles.body} testID="catalog-search-sheet">
       <SheetHeader title={s.posSearchProduct} />
-      <SearchField initial={initialQuery} onChange={setQuery} />
+      <SearchField initial={initialQuery} onChange={query.set} />
       {catalog ? <Results catalog={catalog} query={query} onPick={onDone} /> : null}
     </View>
   );
 }
 
+/** The typed query: only the rows follow it, not the list and the note around them. */
+class QueryCubit extends Cubit<string> {
+  constructor(initial: string) {
+    super(initial, (a, b) => a === b);
+  }
+
+  readonly set = (text: string): void => this.emit(text);
+}
+
+type FieldInputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
 /**
  * The query field, uncontrolled and drawn once: a keystroke re-renders only the rows, not the
- * outlined field with its label.
+ * outlined field with its label. The outlined field redraws itself and replays its label's move
+ * on every change it hears of, so it hears only whether there is text (where its label sits);
+ * the input inside keeps its own text.
  */
 const SearchField = memo(function SearchField({
   initial,
@@ -78,8 +103,31 @@ const SearchField = memo(function SearchField({
 }) {
   const s = useS();
   const styles = useStyles();
+  const last = useRef(initial);
+  const renderInput = useCallback(
+    ({
+      value: _held,
+      onChangeText: tellField,
+      ref,
+      ...input
+    }: FieldInputProps & { value?: string }) => (
+      <NativeTextInput
+        {...input}
+        // The toolkit types its input's ref loosely; it focuses and blurs it.
+        ref={ref as Ref<ComponentRef<typeof NativeTextInput>>}
+        defaultValue={initial}
+        onChangeText={(text) => {
+          if ((text === '') !== (last.current === '')) tellField?.(text);
+          last.current = text;
+          onChange(text);
+        }}
+      />
+    ),
+    [initial, onChange],
+  );
   return (
     <TextInput
+      render={renderInput}
       mode="outlined"
       label={s.catalogSearchHint}
       accessibilityLabel={s.catalogSearchHint}
@@ -101,27 +149,12 @@ function Results({
   onPick,
 }: {
   catalog: CatalogService;
-  query: string;
+  query: QueryCubit;
   onPick: (product: CatalogProduct) => void;
 }) {
-  const s = useS();
   const styles = useStyles();
   const theme = useAppTheme();
   const state = useCubitState(catalog);
-  // The index changes with every page stored: search again when the count or time moves.
-  const found = useMemo(
-    () => catalog.search(query, ROWS_SHOWN),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog, query, state.count, state.refreshedAt],
-  );
-  const note =
-    state.status === 'unavailable'
-      ? s.catalogUnavailable
-      : state.refreshedAt === null
-        ? s.catalogNotLoaded
-        : s.catalogUpdated
-            .replace('{count}', String(state.count))
-            .replace('{time}', deviceTimeText(state.refreshedAt));
   return (
     <ScrollView
       style={styles.list}
@@ -134,27 +167,86 @@ function Results({
         />
       }
     >
-      <View style={styles.noteRow}>
-        <Text style={styles.note}>{note}</Text>
-        {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
-        <IconButton
-          icon="refresh"
-          size={18}
-          accessibilityLabel={s.catalogRefresh}
-          disabled={state.status === 'loading'}
-          onPress={() => void catalog.sync()}
-        />
-      </View>
-      {found.length === 0 && query.trim() !== '' ? (
+      <CatalogNote catalog={catalog} state={state} />
+      <FoundRows
+        catalog={catalog}
+        query={query}
+        count={state.count}
+        refreshedAt={state.refreshedAt}
+        onPick={onPick}
+      />
+    </ScrollView>
+  );
+}
+
+/** The rows for the latest keystroke: the one part of the sheet a keystroke draws again. */
+const FoundRows = memo(function FoundRows({
+  catalog,
+  query,
+  count,
+  refreshedAt,
+  onPick,
+}: {
+  catalog: CatalogService;
+  query: QueryCubit;
+  count: number;
+  refreshedAt: CatalogService['state']['refreshedAt'];
+  onPick: (product: CatalogProduct) => void;
+}) {
+  const s = useS();
+  const styles = useStyles();
+  const text = useCubitState(query);
+  // The index changes with every page stored: search again when the count or time moves.
+  const found = useMemo(
+    () => catalog.search(text, ROWS_SHOWN),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog, text, count, refreshedAt],
+  );
+  return (
+    <>
+      {found.length === 0 && text.trim() !== '' ? (
         <Text style={styles.empty}>{s.catalogNoResults}</Text>
       ) : null}
       {/* Keyed by place: a keystroke rewrites the rows' texts instead of building new rows. */}
       {found.map((item, place) => (
         <Row key={place} item={item} onPick={onPick} />
       ))}
-    </ScrollView>
+    </>
   );
-}
+});
+
+/** What the device holds, with a refresh; drawn again only when that changes, not per keystroke. */
+const CatalogNote = memo(function CatalogNote({
+  catalog,
+  state,
+}: {
+  catalog: CatalogService;
+  state: CatalogService['state'];
+}) {
+  const s = useS();
+  const styles = useStyles();
+  const note =
+    state.status === 'unavailable'
+      ? s.catalogUnavailable
+      : state.refreshedAt === null
+        ? s.catalogNotLoaded
+        : s.catalogUpdated
+            .replace('{count}', String(state.count))
+            .replace('{time}', deviceTimeText(state.refreshedAt));
+  return (
+    <View style={styles.noteRow}>
+      <Text style={styles.note}>{note}</Text>
+      {/* Pull-to-refresh has no gesture on the web: the same refresh, as a button. */}
+      <IconButton
+        icon="refresh"
+        size={18}
+        accessibilityLabel={s.catalogRefresh}
+        disabled={state.status === 'loading'}
+        onPress={() => void catalog.sync()}
+      />
+    </View>
+  );
+});
 
 const Row = memo(function Row({
   item,
@@ -204,12 +296,16 @@ const useStyles = makeStyles((theme, { w, h, sp }) => ({
     fontSize: sp(14),
     color: theme.colors.onSurfaceVariant,
   },
+  // A fixed height (the tile, its padding and the rule, as the row measured before), kept apart
+  // from the list's layout: a keystroke's new texts lay out only their own rows.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    height: 2 * h(8) + w(40) + 1,
     paddingVertical: h(8),
     borderBottomWidth: 1,
     borderBottomColor: theme.appColors.border,
+    ...(Platform.OS === 'web' ? CONTAINED : null),
   },
   tile: {
     width: w(40),

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { sumText } from '@/core/format/number';
 import type { Num } from '@/core/json/json';
 import { interFamilies, useAppTheme } from '@/core/theme';
 import { palette } from '@/core/theme/palette';
+import { AppButton } from '@/core/ui/app-button';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
@@ -67,14 +68,15 @@ export function CheckoutBar({
       {cart.discount > 0 ? <SumRow label={s.commonDiscount} amount={-cart.discount} /> : null}
       <Divider style={styles.divider} />
       <SumRow label="JAMI" amount={cart.total} strong />
-      <Button
+      {/* The app's own button: every stepper press draws this bar again, the toolkit's cost more. */}
+      <AppButton
         mode="contained"
         style={submitting ? styles.sellBusy : styles.sell}
         contentStyle={styles.sellContent}
         labelStyle={styles.sellLabel}
         disabled={submitting || blocked}
+        busy={submitting}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: submitting || blocked, busy: submitting }}
         onPress={() => void onSell(cart)}
       >
         {submitting ? (
@@ -82,7 +84,7 @@ export function CheckoutBar({
         ) : (
           label
         )}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app-button';
 import { AppText } from '@/core/ui/app-text';
 import { makeStyles } from '@/core/ui/make-styles';
 import { useScale } from '@/core/ui/scale';
 import { slopFor } from '@/core/ui/touch';
 import { TouchTarget } from '@/core/ui/touch-target';
 
-/** Paper's icon button draws its icon with this much room on every side. */
+/** The icon button draws its icon with this much room on every side. */
 const ICON_BUTTON_PADDING = 8;
 
 const useStyles = makeStyles((theme, { w }) => ({
@@ -86,25 +86,30 @@ const stepperBox = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 
 const outlineAt = (inset: number) =>
   ({ position: 'absolute', top: inset, bottom: inset, left: inset, right: inset }) as const;
 
-/** Drawn once: a new quantity changes only the number between the buttons. */
+/**
+ * Drawn once: a new quantity changes only the number between the buttons. A plain pressable with
+ * a tint while held: the toolkit's ripple cost a long cart's press more than its frame.
+ */
 const StepButton = memo(function StepButton({
   icon,
   label,
   slop,
   onPress,
 }: {
-  icon: string;
+  icon: 'minus' | 'plus';
   label: string;
   slop: number;
   onPress: () => void;
 }) {
   const styles = useStyles();
+  const theme = useAppTheme();
   const { sp } = useScale();
   return (
     <TouchTarget x={slop} y={slop} onPress={onPress}>
-      <IconButton
+      <AppIconButton
         icon={icon}
         size={sp(18)}
+        iconColor={theme.colors.onSurfaceVariant}
         style={styles.button}
         accessibilityLabel={label}
         onPress={onPress}
