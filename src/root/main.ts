@@ -1,12 +1,11 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { Platform } from 'react-native';
 
 import type { Registry } from '@/core/di/registry';
 import { HiveService } from '@/core/storage/hive-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 
 import { AppInit } from './app-init';
+import { lockPortrait } from './lock-portrait';
 
 export interface StartupSteps {
   init(): Promise<void>;
@@ -30,11 +29,6 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     hive.setHasClearedSecureStorage(true).catch(ignore);
   }
   await steps.lockPortrait();
-}
-
-async function lockPortrait(): Promise<void> {
-  if (Platform.OS === 'web') return; // browsers reject the lock outside full screen
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(ignore);
 }
 
 let started: Promise<Registry> | null = null;
