@@ -299,8 +299,9 @@ fs.writeFileSync(
 // A ceiling on the first load, against the blank app's. Its bytes do not wander from run to run,
 // so code that a feature adds to the path before the first screen (rather than to its own lazy
 // route) fails here, and CI runs this (npm run bench -- --quick). It sits just above the figure
-// (1.36 x, 412 kB): the holders the root registers for every feature are still on the path.
-const FIRST_LOAD_CEILING = 1.37;
+// (1.26 x, 383 kB in 33 files): the shared cart, shift and session holders the root hands down,
+// the Uzbek texts and the client are what the first screens carry beyond a blank app.
+const FIRST_LOAD_CEILING = 1.27;
 const firstLoad = t.app.jsGzipBytes / t.blank.jsGzipBytes;
 if (firstLoad > FIRST_LOAD_CEILING) {
   console.error(
