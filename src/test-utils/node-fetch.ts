@@ -9,6 +9,18 @@ import type { FetchLike } from '../core/network/dio-client';
 export const nodeFetch: FetchLike = (input, init) =>
   new Promise((resolve, reject) => {
     const url = new URL(input);
+    // One listener per call for both halves (Node's abort listeners are not cheap): before the
+    // headers it fails the call, after them the body.
+    let failBody: ((e: Error) => void) | null = null;
+    init.signal?.addEventListener(
+      'abort',
+      () => {
+        req.destroy(new Error('aborted'));
+        reject(new DOMException('aborted', 'AbortError'));
+        failBody?.(new Error('aborted'));
+      },
+      { once: true },
+    );
     const req = http.request(
       url,
       { method: init.method ?? 'GET', headers: init.headers as Record<string, string> },
@@ -19,7 +31,8 @@ export const nodeFetch: FetchLike = (input, init) =>
           res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
           res.on('error', fail);
           res.on('aborted', () => fail(new Error('aborted')));
-          init.signal?.addEventListener('abort', () => fail(new Error('aborted')));
+          failBody = fail;
+          if (init.signal?.aborted) fail(new Error('aborted'));
         });
         body.catch(() => undefined);
         const status = res.statusCode ?? 0;
@@ -33,10 +46,6 @@ export const nodeFetch: FetchLike = (input, init) =>
         } as unknown as Response);
       },
     );
-    init.signal?.addEventListener('abort', () => {
-      req.destroy(new Error('aborted'));
-      reject(new DOMException('aborted', 'AbortError'));
-    });
     req.on('error', reject);
     if (init.body != null) req.write(init.body as string);
     req.end();
