@@ -32,8 +32,14 @@ function measure(dir) {
   };
 }
 
-// The app: this checkout's phone build when a quick run finds one, otherwise a fresh export.
-const ready = (parent) => PLATFORMS.every((p) => bundlesIn(path.join(parent, p)).length > 0);
+// The app: this checkout's phone build when a quick run finds one, otherwise a fresh export. Only
+// an export with source maps compares with the blank app's: without them the bytecode keeps its
+// debug tables (0.7 MB more here), which a release build writes beside it.
+const ready = (parent) =>
+  PLATFORMS.every((p) => {
+    const bundles = bundlesIn(path.join(parent, p));
+    return bundles.length > 0 && bundles.every((f) => fs.existsSync(`${f}.map`));
+  });
 let appDir = path.join(work, 'native');
 if (QUICK && ready(path.join(root, 'dist-native'))) appDir = path.join(root, 'dist-native');
 else if (!(QUICK && ready(appDir))) {

@@ -1,9 +1,10 @@
 // Exports the Android and iOS bundles (Hermes) to dist-native/<platform> (OUT_DIR to change the
 // parent) and prints their sizes. Fails when either export fails: a phone-only import that does
 // not resolve, or a web-only module pulled into a phone build, stops here rather than on a device.
-// With --json FILE the sizes are also written there (the bench reads them); SOURCE_MAPS=1 writes
-// each bundle's source map beside it (what the bench reads the bundle's contents from). Built as
-// the web build is: with the bundler's tree shaking, so unused exports stay out of the phone too.
+// With --json FILE the sizes are also written there (the bench reads them). Each bundle's source
+// map is written beside it, as a release build does: the bytecode then carries no debug tables
+// (about 0.7 MB), and the bench reads the bundle's contents from the map. Built as the web build
+// is: with the bundler's tree shaking, so unused exports stay out of the phone too.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,16 +37,7 @@ for (const platform of ['android', 'ios']) {
   const started = Date.now();
   const r = spawnSync(
     'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      dir,
-      '--clear',
-      ...(process.env.SOURCE_MAPS ? ['--source-maps'] : []),
-    ],
+    ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear', '--source-maps'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
