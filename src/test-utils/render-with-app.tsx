@@ -1,15 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Module, type Registry } from '@/core/di/registry';
-import { RegistryContext } from '@/core/di/registry-context';
-import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
+import { LanguageCubit } from '@/core/l10n';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import { AppTheme } from '@/core/theme';
-import { SheetProvider } from '@/core/ui/sheet';
-import { SnackbarProvider } from '@/core/ui/snackbar';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
@@ -18,9 +12,15 @@ import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
 import { type SharedCubits, SharedCubitsProvider } from '@/root/providers';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
+import { AppProviders } from './app-providers';
 import { appRegistry, memoryHive, unused } from './app-registry';
 
 export { memoryHive, registerQuietOutbox, unused } from './app-registry';
+
+const TEST_SCREEN = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export interface RenderWithAppOptions {
   /** Shared holders; the missing ones are built over collaborators that must not be used. */
@@ -51,24 +51,9 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   options.register?.(registry);
   const language = new LanguageCubit(hive);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <RegistryContext.Provider value={registry}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 375, height: 812 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <LanguageCubitContext.Provider value={language}>
-          <SharedCubitsProvider value={shared}>
-            <PaperProvider theme={AppTheme.lightTheme}>
-              <SnackbarProvider>
-                <SheetProvider>{children}</SheetProvider>
-              </SnackbarProvider>
-            </PaperProvider>
-          </SharedCubitsProvider>
-        </LanguageCubitContext.Provider>
-      </SafeAreaProvider>
-    </RegistryContext.Provider>
+    <AppProviders registry={registry} language={language} shared={shared} metrics={TEST_SCREEN}>
+      {children}
+    </AppProviders>
   );
   const result = await render(ui, { wrapper });
   return { ...result, hive, shared, language, registry };

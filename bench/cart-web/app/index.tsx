@@ -1,17 +1,11 @@
 // The point-of-sale page over a cart of CART_LINES lines, inside the app root's providers: what
 // bench/cart-frame-bench.mjs presses the steppers of in Chromium.
-import { type ReactNode, useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
 import type { Registry } from '@/core/di/registry';
-import { RegistryContext } from '@/core/di/registry-context';
 import { JournalToken } from '@/core/di/tokens';
-import { LanguageCubit, LanguageCubitContext } from '@/core/l10n';
+import { LanguageCubit } from '@/core/l10n';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import { AppTheme } from '@/core/theme';
-import { SheetProvider } from '@/core/ui/sheet';
-import { SnackbarProvider } from '@/core/ui/snackbar';
 import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 import { SessionCubit } from '@/features/auth/presentation/session-cubit';
 import { CartCubit } from '@/features/cart/presentation/cart-cubit';
@@ -22,7 +16,8 @@ import { SaleCubit } from '@/features/pos/presentation/sale-cubit';
 import { Product } from '@/features/products/domain/product';
 import type { ShiftRepository } from '@/features/shift/domain/shift-repository';
 import { ShiftCubit } from '@/features/shift/presentation/shift-cubit';
-import { type SharedCubits, SharedCubitsProvider } from '@/root/providers';
+import type { SharedCubits } from '@/root/providers';
+import { AppProviders } from '@/test-utils/app-providers';
 import { appRegistry, memoryHive } from '@/test-utils/app-registry';
 import { MemorySecureStore } from '@/test-utils/memory-secure-store';
 
@@ -56,24 +51,6 @@ async function setUp(): Promise<BenchParts> {
   return { registry, shared, language: new LanguageCubit(hive) };
 }
 
-function Providers({ value, children }: { value: BenchParts; children: ReactNode }) {
-  return (
-    <RegistryContext.Provider value={value.registry}>
-      <SafeAreaProvider>
-        <LanguageCubitContext.Provider value={value.language}>
-          <SharedCubitsProvider value={value.shared}>
-            <PaperProvider theme={AppTheme.lightTheme}>
-              <SnackbarProvider>
-                <SheetProvider>{children}</SheetProvider>
-              </SnackbarProvider>
-            </PaperProvider>
-          </SharedCubitsProvider>
-        </LanguageCubitContext.Provider>
-      </SafeAreaProvider>
-    </RegistryContext.Provider>
-  );
-}
-
 export default function CartBench() {
   const [value, setValue] = useState<BenchParts>();
   useEffect(() => {
@@ -81,8 +58,8 @@ export default function CartBench() {
   }, []);
   if (!value) return null;
   return (
-    <Providers value={value}>
+    <AppProviders registry={value.registry} language={value.language} shared={value.shared}>
       <PosPage />
-    </Providers>
+    </AppProviders>
   );
 }
