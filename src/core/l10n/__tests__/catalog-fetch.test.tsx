@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HiveService } from '@/core/storage/hive-service';
+import { memoryHive } from '@/test-utils/app-registry';
 
 import { ru } from '../catalog-ru';
 import { LanguageCubit } from '../language-cubit';
@@ -80,9 +80,7 @@ function Probe() {
 }
 
 it('a screen switched to Russian before its texts came asks for them and redraws when they land', async () => {
-  const hive = new HiveService({ getItem: async () => null, setItem: async () => undefined });
-  await hive.init();
-  const cubit = new LanguageCubit(hive);
+  const cubit = new LanguageCubit(await memoryHive());
   await render(
     <LanguageCubitContext.Provider value={cubit}>
       <Probe />
