@@ -45,6 +45,21 @@ export async function breadInCart(page: Page): Promise<void> {
   await button(page, "Sotish · 4 000 so'm").waitFor();
 }
 
+/** A code typed on the scanner screen, its product added, back on the till. */
+export async function typedIntoCart(page: Page, code: string): Promise<void> {
+  await openTill(page);
+  await button(page, 'Scan').click();
+  await page.waitForURL(/\/scanner$/);
+  await button(page, "Kodni qo'lda kiritish").click();
+  await page.getByLabel('Barkod yoki SKU', { exact: true }).fill(code);
+  await button(page, 'Topish').click();
+  const preview = page.getByTestId('product-preview');
+  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
+  await preview.waitFor({ state: 'hidden' });
+  await button(page, 'Orqaga').click();
+  await page.waitForURL(/\/pos$/);
+}
+
 export async function openTill(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Kassa', exact: true }).click();
   await page.waitForURL(/\/pos$/);

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { button, reachDashboard, recordedSales } from '../lib/harness.ts';
 import { BREAD } from '../lib/products.ts';
 import { suite } from '../lib/suite.ts';
-import { openTill, sandboxFault } from '../lib/till.ts';
+import { openTill, sandboxFault, typedIntoCart } from '../lib/till.ts';
 import { catchPrints, printedText } from '../lib/till-input.ts';
 
 const phone = suite({ faults: { sandbox: true } });
@@ -24,17 +24,7 @@ before(async () => {
 
 /** A loaf typed in on the scanner screen, sold by card; returns the receipt's unsent line. */
 async function sellOffline(p: Page): Promise<string> {
-  await openTill(p);
-  await button(p, 'Scan').click();
-  await p.waitForURL(/\/scanner$/);
-  await button(p, "Kodni qo'lda kiritish").click();
-  await p.getByLabel('Barkod yoki SKU', { exact: true }).fill(BREAD.barcode);
-  await button(p, 'Topish').click();
-  const preview = p.getByTestId('product-preview');
-  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
-  await preview.waitFor({ state: 'hidden' });
-  await button(p, 'Orqaga').click();
-  await p.waitForURL(/\/pos$/);
+  await typedIntoCart(p, BREAD.barcode);
   await button(p, "Sotish · 4 000 so'm").click();
   await p.getByTestId('payment-sheet').getByText('Karta', { exact: true }).click();
   await button(p, 'Sotuvni yakunlash').click();

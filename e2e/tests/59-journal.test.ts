@@ -18,7 +18,7 @@ import {
 import { BREAD } from '../lib/products.ts';
 import { returnedQtys, saleViaApi } from '../lib/sales.ts';
 import { suite } from '../lib/suite.ts';
-import { openTill, sandboxFault } from '../lib/till.ts';
+import { sandboxFault, typedIntoCart } from '../lib/till.ts';
 
 const phone = suite({ faults: { sandbox: true } });
 let page: Page;
@@ -111,19 +111,7 @@ test('a debt payment and a return whose answers are lost, the page reloaded: eac
 });
 
 /** A loaf typed in on the scanner screen, back on the till. */
-async function breadIntoCart(p: Page): Promise<void> {
-  await openTill(p);
-  await button(p, 'Scan').click();
-  await p.waitForURL(/\/scanner$/);
-  await button(p, "Kodni qo'lda kiritish").click();
-  await p.getByLabel('Barkod yoki SKU', { exact: true }).fill(BREAD.barcode);
-  await button(p, 'Topish').click();
-  const preview = p.getByTestId('product-preview');
-  await preview.getByRole('button', { name: "Savatga qo'shish", exact: true }).click();
-  await preview.waitFor({ state: 'hidden' });
-  await button(p, 'Orqaga').click();
-  await p.waitForURL(/\/pos$/);
-}
+const breadIntoCart = (p: Page) => typedIntoCart(p, BREAD.barcode);
 
 test('a credit sale whose answer takes 10 s is shown as sold only then', async () => {
   const before = (await recordedSales()).length;
